@@ -1,0 +1,38 @@
+import { setupIonicReact } from '@ionic/react';
+import { type ComponentType, lazy, Suspense } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appInfo } from './native/appInfo';
+import { animationsOff } from './native/testFlags';
+import { config } from './shell/config';
+import { chooseFlavour, WINDOW_TITLES, ZOOM_ALLOWED } from './shell/flavour';
+import { SingerRoot } from './shell/SingerRoot';
+import { documentPalette } from './shell/theme';
+import { themeStore } from './shell/themeStore';
+import './shell/ionic.css';
+
+setupIonicReact({ mode: 'md', animated: !animationsOff() });
+
+const BarApp = lazy(() => import('./bar/BarApp'));
+const KioskApp = lazy(() => import('./kiosk/KioskApp'));
+
+function allowZoom() {
+  document.querySelector('meta[name="viewport"]')?.setAttribute('content', ZOOM_ALLOWED);
+}
+
+async function start() {
+  documentPalette()(true);
+  await themeStore.init();
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const flavour = await chooseFlavour(() => appInfo.getId(), { bar: config.barAppId, kiosk: config.kioskAppId });
+  const title = WINDOW_TITLES[flavour];
+  if (flavour !== 'kiosk') allowZoom();
+  if (title) document.title = title;
+  const Root: ComponentType = flavour === 'bar' ? BarApp : flavour === 'kiosk' ? KioskApp : SingerRoot;
+  root.render(
+    <Suspense fallback={null}>
+      <Root />
+    </Suspense>,
+  );
+}
+
+void start();

@@ -1,0 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+import { deviceHostInfo } from './deviceHost';
+
+/** "android", "ios" or "web"; an emulated device reports the platform it stands in for. */
+export function platformName(): string {
+  return deviceHostInfo()?.platform ?? Capacitor.getPlatform();
+}
+
+export function isNativePlatform(): boolean {
+  return platformName() !== 'web';
+}
+
+/** Whether the page runs under Capacitor's real native bridge (not emulated). */
+export function hasNativeBridge(): boolean {
+  return Capacitor.isNativePlatform();
+}

@@ -1,0 +1,24 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import { Announcer } from '../singer/session/Announcer';
+import { PushHost } from '../singer/session/PushHost';
+import { singerRoutes } from './singerRoutes';
+
+/** The singer app: the announcer outside the router, then the push host and the screens. */
+export function SingerRoot() {
+  return (
+    <IonApp>
+      <Announcer />
+      <IonReactRouter>
+        <PushHost />
+        <IonRouterOutlet>
+          {singerRoutes.map(({ path, element }) => (
+            <Route key={path} path={path} element={element} />
+          ))}
+          <Route path="/" element={<Navigate to="/scan" replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,15 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from './PendingScreen';
+
+/** The singer's screens; each path matches exactly and nothing else shows a screen. */
+export const singerRoutes: { path: string; element: ReactElement }[] = [
+  { path: '/scan', element: <PendingScreen title="Join a venue" /> },
+  { path: '/identify', element: <PendingScreen title="Who's singing?" /> },
+  { path: '/home', element: <PendingScreen title="Home" /> },
+  { path: '/search', element: <PendingScreen title="Find a song" /> },
+  { path: '/card', element: <PendingScreen title="My ZIB card" /> },
+  { path: '/change-song', element: <PendingScreen title="Change song" /> },
+  { path: '/bribe', element: <PendingScreen title="Move up" /> },
+  { path: '/photo', element: <PendingScreen title="Photo" /> },
+  { path: '/profile', element: <PendingScreen title="Profile" /> },
+];

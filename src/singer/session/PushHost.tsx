@@ -1,0 +1,4 @@
+/** Stays mounted under the router for the whole run; push notices arrive here. */
+export function PushHost() {
+  return null;
+}

@@ -1,0 +1,100 @@
+import type { PrefStore, SecureStoreJson } from '../../shell/prefStore';
+import { isRecord } from '../../shared/types';
+
+export interface Session {
+  sessionHash: string;
+  sessionSecret: string;
+  /** Kept with the JSON type the service sent; compared by exact equality. */
+  venueId: unknown;
+  venueName: string;
+  expiresAt: string;
+}
+
+export interface RememberedSignIn {
+  name: string;
+  pin: string;
+}
+
+function asSession(value: unknown): Session | null {
+  if (!isRecord(value)) return null;
+  const { sessionHash, sessionSecret, venueName, expiresAt } = value;
+  if (typeof sessionHash !== 'string' || typeof sessionSecret !== 'string') return null;
+  return {
+    sessionHash,
+    sessionSecret,
+    venueId: value.venueId,
+    venueName: typeof venueName === 'string' ? venueName : '',
+    expiresAt: typeof expiresAt === 'string' ? expiresAt : '',
+  };
+}
+
+/**
+ * Where the singer's session and remembered PIN live: in SecureStore where it
+ * works (also in a browser, encrypted at rest, so no secret is kept in the
+ * clear), else in the plain preferences store. Records left in the plain store
+ * by an earlier version move to SecureStore the first time they are read.
+ */
+export class SingerRecords {
+  constructor(
+    private readonly prefs: PrefStore,
+    private readonly secure: SecureStoreJson,
+    private readonly secureProvided: () => Promise<boolean>,
+  ) {}
+
+  async readSession(): Promise<Session | null> {
+    if (!(await this.secureProvided())) return asSession(await this.prefs.get('session'));
+    const plain = await this.prefs.get('session');
+    if (plain !== undefined) {
+      await this.secure.set('session', plain);
+      await this.prefs.remove('session');
+    }
+    return asSession(plain ?? (await this.secure.get('session')));
+  }
+
+  async writeSession(session: Session | null): Promise<void> {
+    const secure = await this.secureProvided();
+    if (session === null) {
+      if (secure) await this.secure.remove('session');
+      else await this.prefs.remove('session');
+    } else if (secure) await this.secure.set('session', session);
+    else await this.prefs.set('session', session);
+  }
+
+  /** The remembered name and PIN of the one-tap sign-in. */
+  async readSignIn(): Promise<RememberedSignIn | null> {
+    const plain = await this.prefs.get('identity');
+    const name = isRecord(plain) && typeof plain.name === 'string' ? plain.name : null;
+    if (!(await this.secureProvided())) {
+      return name !== null && isRecord(plain) && typeof plain.pin === 'string' ? { name, pin: plain.pin } : null;
+    }
+    if (isRecord(plain) && typeof plain.pin === 'string' && name !== null) {
+      await this.secure.set('identity', { name, pin: plain.pin });
+      await this.prefs.set('identity', { name });
+    }
+    const stored = await this.secure.get('identity');
+    if (isRecord(stored) && typeof stored.name === 'string' && typeof stored.pin === 'string') {
+      return { name: stored.name, pin: stored.pin };
+    }
+    return null;
+  }
+
+  /** The remembered name alone, for screens that show it. */
+  async readName(): Promise<string | null> {
+    const plain = await this.prefs.get('identity');
+    return isRecord(plain) && typeof plain.name === 'string' ? plain.name : null;
+  }
+
+  async writeSignIn(signIn: RememberedSignIn): Promise<void> {
+    if (await this.secureProvided()) {
+      await this.secure.set('identity', signIn);
+      await this.prefs.set('identity', { name: signIn.name });
+    } else {
+      await this.prefs.set('identity', signIn);
+    }
+  }
+
+  async clearSignIn(): Promise<void> {
+    await this.secure.remove('identity');
+    await this.prefs.remove('identity');
+  }
+}
