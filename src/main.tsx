@@ -23,7 +23,10 @@ async function start() {
   documentPalette()(true);
   await themeStore.init();
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  const flavour = await chooseFlavour(() => appInfo.getId(), { bar: config.barAppId, kiosk: config.kioskAppId });
+  const flavour = await chooseFlavour(() => appInfo.getId(), {
+    bar: config.barAppId,
+    kiosk: config.kioskAppId,
+  });
   const title = WINDOW_TITLES[flavour];
   if (flavour !== 'kiosk') allowZoom();
   if (title) document.title = title;

@@ -16,6 +16,7 @@ interface SealedEntry {
 interface Backend {
   db: IDBDatabase;
   key: CryptoKey;
+  subtle: SubtleCrypto;
 }
 
 export class SecureVault {
@@ -32,18 +33,24 @@ export class SecureVault {
   }
 
   async get(key: string): Promise<string | null> {
-    const { db, key: master } = await this.require();
-    const sealed = await request<SealedEntry | undefined>(db.transaction(ENTRIES).objectStore(ENTRIES).get(key));
+    const { db, key: master, subtle } = await this.require();
+    const sealed = await request<SealedEntry | undefined>(
+      db.transaction(ENTRIES).objectStore(ENTRIES).get(key),
+    );
     if (!sealed) return null;
-    const plain = await this.subtle!.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, master, sealed.data);
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+      master,
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async set(key: string, value: string): Promise<void> {
-    const { db, key: master } = await this.require();
+    const { db, key: master, subtle } = await this.require();
     const iv = new Uint8Array(12);
     this.random(iv);
-    const data = await this.subtle!.encrypt({ name: 'AES-GCM', iv }, master, new TextEncoder().encode(value));
+    const data = await subtle.encrypt({ name: 'AES-GCM', iv }, master, new TextEncoder().encode(value));
     await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put({ iv, data }, key));
   }
 
@@ -76,7 +83,7 @@ export class SecureVault {
       key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER));
     }
-    return { db, key };
+    return { db, key, subtle: this.subtle };
   }
 }
 

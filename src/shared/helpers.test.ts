@@ -32,7 +32,12 @@ describe('PIN masking', () => {
     { name: 'pasting into an empty field takes the paste', shown: '4321', real: '', result: '4321' },
     { name: 'clearing the field clears the value', shown: '', real: '1234', result: '' },
     { name: 'more dots than characters keeps only the real ones', shown: '•••', real: '1', result: '1' },
-    { name: 'typing between dots keeps the new text after the kept prefix', shown: '•9•', real: '12', result: '129' },
+    {
+      name: 'typing between dots keeps the new text after the kept prefix',
+      shown: '•9•',
+      real: '12',
+      result: '129',
+    },
   ])('$name', ({ shown, real, result }) => {
     expect(unmaskPin(shown, real)).toBe(result);
   });

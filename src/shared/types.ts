@@ -20,7 +20,8 @@ export interface EnginePairing {
   sha256: string;
 }
 
-export type EngineCredential = { kind: 'device'; id: string; secret: string } | { kind: 'code'; code: string };
+export type EngineCredential =
+  { kind: 'device'; id: string; secret: string } | { kind: 'code'; code: string };
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,6 @@
 import type { DeviceInfoService } from '../../native/deviceInfo';
-import type { PrefStore } from '../../shell/prefStore';
 import { isRecord } from '../../shared/types';
+import type { PrefStore } from '../../shell/prefStore';
 import { newUuid } from './uuid';
 
 export interface DeviceIdentity {
@@ -20,12 +20,20 @@ export interface IdentityDeps {
 }
 
 /** platform|model|osVersion|WxH|language, hashed with SHA-256; nothing when it cannot be made. */
-export async function deviceFingerprint(deps: Pick<IdentityDeps, 'device' | 'subtle' | 'warn'>): Promise<string | null> {
+export async function deviceFingerprint(
+  deps: Pick<IdentityDeps, 'device' | 'subtle' | 'warn'>,
+): Promise<string | null> {
   try {
     const info = await deps.device.getInfo();
     const screen = deps.device.screenSize();
     const language = await deps.device.getLanguageCode().catch(() => '');
-    const text = [info.platform, info.model, info.osVersion, screen ? `${screen.width}x${screen.height}` : '0x0', language].join('|');
+    const text = [
+      info.platform,
+      info.model,
+      info.osVersion,
+      screen ? `${screen.width}x${screen.height}` : '0x0',
+      language,
+    ].join('|');
     if (!deps.subtle) {
       deps.warn('[deviceIdentity] digest service unavailable; fingerprint is nothing');
       return null;

@@ -55,13 +55,22 @@ describe('deviceIdentitySource', () => {
   it('writes the device record once for concurrent first callers and caches the identity', async () => {
     const m = memory();
     const uuid = vi.fn(() => '11111111-1111-4111-8111-111111111111');
-    const get = deviceIdentitySource({ prefs: new PrefStore(m.kv), device, subtle: crypto.subtle, uuid, warn: () => {} });
+    const get = deviceIdentitySource({
+      prefs: new PrefStore(m.kv),
+      device,
+      subtle: crypto.subtle,
+      uuid,
+      warn: () => {},
+    });
     const all = await Promise.all([get(), get(), get()]);
     expect(new Set(all).size).toBe(1);
     expect(uuid).toHaveBeenCalledTimes(1);
     expect(m.writes()).toBe(1);
     expect(JSON.parse(m.data.get('zib.device') ?? '')).toEqual({ deviceId: all[0].deviceId });
-    expect(all[0]).toMatchObject({ vendorId: 'vendor-1', fingerprint: await sha256('android|Pixel 7|14|412x915|en') });
+    expect(all[0]).toMatchObject({
+      vendorId: 'vendor-1',
+      fingerprint: await sha256('android|Pixel 7|14|412x915|en'),
+    });
     await get();
     expect(m.writes()).toBe(1);
   });
@@ -86,7 +95,13 @@ describe('deviceIdentitySource', () => {
         return m.kv.get(k);
       },
     });
-    const get = deviceIdentitySource({ prefs, device, subtle: crypto.subtle, uuid: () => 'id', warn: () => {} });
+    const get = deviceIdentitySource({
+      prefs,
+      device,
+      subtle: crypto.subtle,
+      uuid: () => 'id',
+      warn: () => {},
+    });
     await expect(get()).rejects.toThrow('prefs down');
     fail = false;
     expect((await get()).deviceId).toBe('id');
@@ -104,7 +119,13 @@ describe('deviceIdentitySource', () => {
       getLanguageCode: async () => 'en',
       screenSize: () => null,
     };
-    const id = await deviceIdentitySource({ prefs: new PrefStore(memory().kv), device: broken, subtle: crypto.subtle, uuid: () => 'x', warn })();
+    const id = await deviceIdentitySource({
+      prefs: new PrefStore(memory().kv),
+      device: broken,
+      subtle: crypto.subtle,
+      uuid: () => 'x',
+      warn,
+    })();
     expect(id).toEqual({ deviceId: 'x', vendorId: null, fingerprint: null });
     expect(warn).toHaveBeenCalledWith('[deviceIdentity] fingerprint failed:', expect.any(Error));
   });
@@ -113,7 +134,11 @@ describe('deviceIdentitySource', () => {
 describe('deviceFingerprint', () => {
   it('uses 0x0 without screen information and an empty language when that call fails', async () => {
     const fp = await deviceFingerprint({
-      device: { ...device, screenSize: () => null, getLanguageCode: async () => Promise.reject(new Error('x')) },
+      device: {
+        ...device,
+        screenSize: () => null,
+        getLanguageCode: async () => Promise.reject(new Error('x')),
+      },
       subtle: crypto.subtle,
       warn: () => {},
     });
@@ -140,7 +165,14 @@ describe('CredentialStore', () => {
 
   function store(stored: Session | null) {
     const records = { readSession: vi.fn(async () => stored), writeSession: vi.fn(async () => {}) };
-    return { records, credentials: new CredentialStore(records, async () => ({ deviceId: 'd', vendorId: null, fingerprint: null }), () => NOW) };
+    return {
+      records,
+      credentials: new CredentialStore(
+        records,
+        async () => ({ deviceId: 'd', vendorId: null, fingerprint: null }),
+        () => NOW,
+      ),
+    };
   }
 
   it.each([
@@ -179,7 +211,11 @@ describe('SingerRecords', () => {
       },
       remove: async ({ key }) => void secret.delete(key),
     });
-    return { plain: plain.data, secret, records: new SingerRecords(new PrefStore(plain.kv), secure, async () => provided) };
+    return {
+      plain: plain.data,
+      secret,
+      records: new SingerRecords(new PrefStore(plain.kv), secure, async () => provided),
+    };
   }
 
   it('moves a plain session and PIN into SecureStore on first read', async () => {

@@ -1,5 +1,5 @@
-import type { PrefStore, SecureStoreJson } from '../../shell/prefStore';
 import { isRecord } from '../../shared/types';
+import type { PrefStore, SecureStoreJson } from '../../shell/prefStore';
 
 export interface Session {
   sessionHash: string;
@@ -65,7 +65,9 @@ export class SingerRecords {
     const plain = await this.prefs.get('identity');
     const name = isRecord(plain) && typeof plain.name === 'string' ? plain.name : null;
     if (!(await this.secureProvided())) {
-      return name !== null && isRecord(plain) && typeof plain.pin === 'string' ? { name, pin: plain.pin } : null;
+      return name !== null && isRecord(plain) && typeof plain.pin === 'string'
+        ? { name, pin: plain.pin }
+        : null;
     }
     if (isRecord(plain) && typeof plain.pin === 'string' && name !== null) {
       await this.secure.set('identity', { name, pin: plain.pin });

@@ -1,0 +1,146 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { engineCertificate } from '../sim/certificate';
+import { simModules } from '../sim/modules';
+import { Simulator } from '../sim/simulator';
+import { AppFiles } from './appFiles';
+import { type DeviceContext, serveBridge } from './bridge';
+import { bridgeHandlers } from './handlers';
+
+export interface HostOptions {
+  host?: string;
+  phonePort?: number;
+  barPort?: number;
+  kioskPort?: number;
+  enginePort?: number;
+  kjPort?: number;
+  dataDir?: string;
+  distDir?: string;
+  barAppId?: string;
+  kioskAppId?: string;
+  /** The build number the emulated devices report. */
+  build?: number;
+}
+
+export interface HostUrls {
+  phone: string;
+  bar: string;
+  kiosk: string;
+  engine: string;
+  kj: string;
+}
+
+export interface RunningHost {
+  urls: HostUrls;
+  sim: Simulator;
+  token: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_BUILD = 100;
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => ok((server.address() as AddressInfo).port));
+  });
+}
+
+/** The injected object must not close the script element it sits in. */
+function injection(info: object): string {
+  return `<script>window.__ZIB_DEVICE__=${JSON.stringify(info).replace(/</g, '\\u003c')};</script>`;
+}
+
+/** Starts the simulator and the emulated devices; everything listens on loopback. */
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir ?? '.zib-dev');
+  const files = new AppFiles(resolve(options.distDir ?? 'dist'));
+  const token = randomBytes(24).toString('hex');
+  const build = options.build ?? DEFAULT_BUILD;
+  const sim = new Simulator(simModules);
+  const handlers = bridgeHandlers(sim);
+  const cert = await engineCertificate(dataDir);
+
+  const servers: Server[] = [];
+  const urls = {} as HostUrls;
+
+  const kj = createServer((req, res) => void sim.handle('kj', req, res));
+  const engine = createHttpsServer(
+    { cert: cert.cert, key: cert.key },
+    (req, res) => void sim.handle('engine', req, res),
+  );
+  servers.push(kj, engine);
+  const kjPort = await listen(kj, options.kjPort ?? 5180, host);
+  urls.kj = `http://${host}:${kjPort}`;
+  const enginePort = await listen(engine, options.enginePort ?? 8443, host);
+  urls.engine = `https://${host}:${enginePort}`;
+  sim.engineInfo = { host, port: enginePort, sha256: cert.sha256 };
+
+  async function serveApp(req: IncomingMessage, res: ServerResponse, inject: string) {
+    const url = new URL(req.url ?? '/', 'http://device');
+    if (await files.serveFile(url.pathname, res)) return;
+    const page = (await files.index()).replace('<head>', `<head>${inject}`);
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.end(page);
+  }
+
+  function appServer(handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>) {
+    const server = createServer((req, res) => {
+      handle(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+    servers.push(server);
+    return server;
+  }
+
+  const phone = appServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://device').pathname;
+    if (path.startsWith('/api/')) return sim.handle('hosted', req, res);
+    return serveApp(req, res, '');
+  });
+  urls.phone = `http://${host}:${await listen(phone, options.phonePort ?? 5173, host)}`;
+
+  async function device(kind: DeviceContext['kind'], appId: string, port: number) {
+    const context: DeviceContext = { kind, origin: '' };
+    const server = appServer(async (req, res) => {
+      const path = new URL(req.url ?? '/', 'http://device').pathname;
+      if (path.startsWith('/__device/')) {
+        return serveBridge(req, res, path.slice('/__device/'.length), context, token, handlers);
+      }
+      return serveApp(
+        req,
+        res,
+        injection({ appId, platform: 'android', build, releaseSite: urls.kj, token }),
+      );
+    });
+    const url = `http://${host}:${await listen(server, port, host)}`;
+    context.origin = url;
+    return url;
+  }
+  urls.bar = await device('bar', options.barAppId ?? 'club.zib.bar', options.barPort ?? 5174);
+  urls.kiosk = await device('kiosk', options.kioskAppId ?? 'club.zib.kiosk', options.kioskPort ?? 5175);
+
+  return {
+    urls,
+    sim,
+    token,
+    async close() {
+      sim.close();
+      await Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((done) => {
+              s.close(() => done());
+              s.closeAllConnections();
+            }),
+        ),
+      );
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import { type RunningHost, startHost } from '../devhost/host';
+
+export interface Kj {
+  /** A KJ console call; fails the test on a non-2xx answer. */
+  call<T = Record<string, unknown>>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+  ): Promise<T>;
+  state(): Promise<Record<string, unknown>>;
+}
+
+interface WorkerFixtures {
+  host: RunningHost;
+}
+
+interface TestFixtures {
+  kj: Kj;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  host: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
+    async ({}, use) => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'zib-e2e-'));
+      const host = await startHost({
+        phonePort: 0,
+        barPort: 0,
+        kioskPort: 0,
+        enginePort: 0,
+        kjPort: 0,
+        dataDir,
+        distDir: resolve(process.env.ZIB_DIST_DIR || 'dist'),
+      });
+      await use(host);
+      await host.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  kj: async ({ host }, use) => {
+    host.sim.reset();
+    const call: Kj['call'] = async (method, path, body) => {
+      const response = await fetch(host.urls.kj + path, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const json = await response.json();
+      if (!response.ok)
+        throw new Error(`KJ ${method} ${path} answered ${response.status}: ${JSON.stringify(json)}`);
+      return json;
+    };
+    await use({ call, state: () => call('GET', '/sim/state') });
+  },
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      (window as Window & { __ZIB_NO_ANIMATIONS__?: boolean }).__ZIB_NO_ANIMATIONS__ = true;
+    });
+    await use(page);
+  },
+});
+
+/** Fails on serious or critical accessibility violations of what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    bad.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+export { expect };

@@ -1,0 +1,67 @@
+import { expect, expectAccessible, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('the phone opens "/" on the join screen as the singer app, without terminal code', async ({
+    page,
+    host,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.goto(`${host.urls.phone}/`);
+    await expect(page).toHaveURL(/\/scan$/);
+    await expect(page).toHaveTitle('ZIB Karaoke');
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toContain('user-scalable=no');
+    await page.waitForLoadState('networkidle');
+    expect(scripts.filter((u) => /BarApp|KioskApp/.test(u))).toEqual([]);
+    await expectAccessible(page);
+  });
+
+  test('a path in no row of the singer table shows no screen', async ({ page, host }) => {
+    await page.goto(`${host.urls.phone}/nowhere`);
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('ion-router-outlet')).toBeAttached();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(0);
+    await expect(page.getByRole('heading')).toHaveCount(0);
+  });
+
+  test('a persisted light theme still starts on a dark first frame', async ({ page, host }) => {
+    await page.goto(`${host.urls.phone}/scan`);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.zib.theme', '"light"'));
+    await page.route('**/assets/*.js', async (route) => {
+      // hold the app's code back so the first frame can be looked at
+      await new Promise((r) => setTimeout(r, 500));
+      await route.continue();
+    });
+    await page.goto(`${host.urls.phone}/scan`, { waitUntil: 'commit' });
+    await page.waitForSelector('html');
+    const first = await page.evaluate(() => ({
+      dark: document.documentElement.classList.contains('ion-palette-dark'),
+      background: getComputedStyle(document.documentElement).backgroundColor,
+    }));
+    expect(first).toEqual({ dark: true, background: 'rgb(18, 18, 18)' });
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  });
+
+  test('the bar device runs the bar terminal and lets the user zoom', async ({ page, host }) => {
+    await page.goto(`${host.urls.bar}/`);
+    await expect(page).toHaveTitle('ZIB Karaoke bar terminal');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toContain('user-scalable=no');
+    await expect(page.locator('.ion-page').first()).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('the kiosk device keeps its first title and stays zoom-locked', async ({ page, host }) => {
+    await page.goto(`${host.urls.kiosk}/`);
+    await expect(page.locator('.ion-page').first()).toBeVisible();
+    await expect(page).toHaveTitle('ZIB');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('user-scalable=no');
+    expect(viewport).toContain('maximum-scale=1.0');
+    await expectAccessible(page);
+  });
+});

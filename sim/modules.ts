@@ -1,0 +1,5 @@
+import { kjConsole } from './kj';
+import type { SimModule } from './simulator';
+
+/** Every part of the simulator, in the order it registers. */
+export const simModules: SimModule[] = [kjConsole];

@@ -1,0 +1,171 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Fault, FaultTable, type Target } from './faults';
+import { RequestLog } from './requestLog';
+import { type Handler, Routes, type Routes as RouteTable, type SimReply } from './router';
+import { Venue } from './venue';
+
+export interface EngineInfo {
+  host: string;
+  port: number;
+  sha256: string;
+}
+
+export interface SimContext {
+  sim: Simulator;
+  venue: Venue;
+}
+
+export type SimRoutes = RouteTable<SimContext>;
+export type SimHandler = Handler<SimContext>;
+
+/** A part of the simulator: registers its routes and keeps its own state, cleared on reset. */
+export type SimModule = (sim: Simulator) => void;
+
+const MAX_BODY = 4 * 1024 * 1024;
+
+class BodyError extends Error {}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new BodyError('body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (!text.trim()) return resolve(undefined);
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        reject(new BodyError('malformed JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The stand-in for the hosted venue service and the engine, over one venue. */
+export class Simulator {
+  readonly venue: Venue;
+  readonly faults = new FaultTable();
+  readonly log = new RequestLog();
+  readonly hosted: SimRoutes = new Routes();
+  readonly engine: SimRoutes = new Routes();
+  readonly kj: SimRoutes = new Routes();
+  engineInfo: EngineInfo = { host: '127.0.0.1', port: 0, sha256: '' };
+  private readonly resetHooks: (() => void)[] = [];
+  private readonly hanging = new Set<ServerResponse>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(modules: SimModule[], now: () => number = Date.now) {
+    this.venue = new Venue(now);
+    for (const module of modules) module(this);
+  }
+
+  now(): number {
+    return this.venue.now();
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.venue.reset();
+    this.faults.clear();
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Runs work later (a settling command, a download); stopped with the simulator. */
+  later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  close(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
+  }
+
+  async handle(target: Target | 'kj', req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://sim');
+    const method = req.method ?? 'GET';
+    let body: unknown;
+    try {
+      body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyError)
+        return send(res, { status: 400, json: { ok: false, error: error.message, code: 'bad_request' } });
+      return;
+    }
+    if (target !== 'kj') {
+      this.log.record(target, method, url.pathname, url.searchParams, body);
+      const fault = this.faults.take(target, url.pathname);
+      if (fault && (await this.applyFault(fault, res))) return;
+    }
+    const routes = target === 'hosted' ? this.hosted : target === 'engine' ? this.engine : this.kj;
+    const handler = routes.find(method, url.pathname);
+    if (!handler)
+      return send(res, { status: 404, json: { ok: false, error: 'no such endpoint', code: 'not_found' } });
+    try {
+      const reply = await handler(
+        { method, path: url.pathname, query: url.searchParams, body, headers: req.headers },
+        { sim: this, venue: this.venue },
+      );
+      send(res, reply);
+    } catch (error) {
+      console.error('[sim] handler failed:', error instanceof Error ? error.message : error);
+      send(res, { status: 500, json: { ok: false, error: 'simulator error', code: 'server_error' } });
+    }
+  }
+
+  /** True when the fault answered (or will never answer) in place of the endpoint. */
+  private async applyFault(fault: Fault, res: ServerResponse): Promise<boolean> {
+    switch (fault.kind) {
+      case 'delay':
+        await sleep(fault.ms ?? 1000);
+        return false;
+      case 'no_answer':
+        this.hanging.add(res);
+        res.on('close', () => this.hanging.delete(res));
+        return true;
+      case 'html_500':
+        send(res, {
+          status: 500,
+          html: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>',
+        });
+        return true;
+      case 'status':
+        send(
+          res,
+          fault.body === 'html' || fault.body === undefined
+            ? { status: fault.status ?? 500, html: '<!doctype html><html><body><h1>Error</h1></body></html>' }
+            : { status: fault.status ?? 500, json: fault.body },
+        );
+        return true;
+    }
+  }
+}
+
+export function send(res: ServerResponse, reply: SimReply): void {
+  if (res.headersSent || res.destroyed) return;
+  const isHtml = reply.html !== undefined;
+  const payload = isHtml ? (reply.html as string) : JSON.stringify(reply.json ?? {});
+  res.writeHead(reply.status, {
+    'Content-Type': isHtml ? 'text/html; charset=utf-8' : 'application/json',
+    'Cache-Control': 'no-store',
+  });
+  res.end(payload);
+}

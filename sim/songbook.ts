@@ -1,0 +1,142 @@
+import { createHash } from 'node:crypto';
+
+export interface Song {
+  songHash: string;
+  title: string;
+  artist: string;
+  /** Songs that came from the online catalog rather than the venue's own library. */
+  fromCatalog: boolean;
+}
+
+export interface StoreSong {
+  songId: string;
+  title: string;
+  artist: string;
+  priceCents: number;
+}
+
+const ARTISTS = [
+  'The Velvet Owls',
+  'Nora Quill',
+  'Midnight Arcade',
+  'Sunny Ortega',
+  'The Paper Kites Club',
+  'Jasper Vane',
+  'Lola Brightwater',
+  'Static Harbor',
+  'Marcus Bell',
+  'The Hollow Pines',
+  'Ivy Castellan',
+  'Neon Tide',
+  'Rosa Delgado',
+  'The Quiet Engines',
+  'Felix Marlow',
+  'Amber Skyline',
+  'Devon Ashe',
+  'The Lantern Folk',
+  'Kit Rivera',
+  'Golden Hour Band',
+  'Priya Sol',
+  'The Brass Foxes',
+  'Otis Greene',
+  'Willow & Wren',
+];
+
+const WORDS = [
+  'Love',
+  'Midnight',
+  'Summer',
+  'Heart',
+  'Fire',
+  'Dancing',
+  'River',
+  'Stars',
+  'Rain',
+  'Highway',
+  'Golden',
+  'Blue',
+  'Wild',
+  'Electric',
+  'Paper',
+  'Moon',
+  'Ocean',
+  'Silver',
+  'Broken',
+  'Sweet',
+  'Crazy',
+  'Lonely',
+  'City',
+  'Shadow',
+  'Thunder',
+  'Velvet',
+  'Echo',
+  'Dream',
+  'Karaoke',
+  'Neon',
+];
+
+const NOUNS = [
+  'Nights',
+  'Song',
+  'Road',
+  'Girl',
+  'Boy',
+  'Skies',
+  'Lights',
+  'Heart',
+  'Town',
+  'Waves',
+  'Days',
+  'Kiss',
+];
+
+const hash = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 32);
+
+/** A songbook large enough to search for real, the same on every run. */
+export function seedSongbook(): Song[] {
+  const songs: Song[] = [];
+  let n = 0;
+  for (const word of WORDS) {
+    for (const noun of NOUNS) {
+      const artist = ARTISTS[n % ARTISTS.length];
+      const title = `${word} ${noun}`;
+      songs.push({ songHash: hash(`${title}|${artist}`), title, artist, fromCatalog: n % 7 === 3 });
+      n++;
+    }
+  }
+  return songs;
+}
+
+/** Songs the engine's store sells that the venue does not own yet. */
+export function seedStore(): StoreSong[] {
+  const titles = [
+    'Starlight Motel',
+    'Ferris Wheel',
+    'Copper Sky',
+    'Northbound',
+    'Satellite Heart',
+    'Lemonade Sun',
+    'Marble Halls',
+    'Tin Roof Rain',
+    'Firefly Summer',
+    'Queen of Tuesday',
+    'Static Love',
+    'Harbor Lights',
+    'Paper Crown',
+    'Glass Garden',
+    'Wildflower Road',
+    'Neon Prayer',
+    'Silver Lining',
+    'Rooftop Radio',
+    'Ocean Avenue',
+    'Last Dance Again',
+    'Velvet Thunder',
+    'Gravel & Gold',
+  ];
+  return titles.map((title, i) => ({
+    songId: `st${String(i + 1).padStart(4, '0')}`,
+    title,
+    artist: ARTISTS[(i * 5) % ARTISTS.length],
+    priceCents: 199 + (i % 3) * 50,
+  }));
+}
