@@ -70,5 +70,10 @@ export const kjConsole: SimModule = (sim) => {
       sim.faults.clear();
       return ok();
     })
+    .add('POST', '/sim/sessions/revoke', () => {
+      sim.singerSessions.revokeAll();
+      sim.engineSessions.revokeAll();
+      return ok();
+    })
     .add('GET', '/sim/requests', () => ({ status: 200, json: { requests: sim.log.list() } }));
 };

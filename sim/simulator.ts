@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Fault, FaultTable, type Target } from './faults';
 import { RequestLog } from './requestLog';
 import { type Handler, Routes, type Routes as RouteTable, type SimReply } from './router';
+import { SessionTable } from './sessions';
 import { Venue } from './venue';
 
 export interface EngineInfo {
@@ -14,6 +15,20 @@ export interface SimContext {
   sim: Simulator;
   venue: Venue;
 }
+
+/** A singer's venue session on the hosted service; signed in once identify succeeds. */
+export interface SingerSession {
+  singerId: number | null;
+}
+
+/** A terminal's engine session; a kiosk session may carry the patron signed in for this visit. */
+export interface EngineSession {
+  kind: 'bar' | 'kiosk';
+  deviceId: string;
+  patronId: number | null;
+}
+
+const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 export type SimRoutes = RouteTable<SimContext>;
 export type SimHandler = Handler<SimContext>;
@@ -59,6 +74,8 @@ export class Simulator {
   readonly hosted: SimRoutes = new Routes();
   readonly engine: SimRoutes = new Routes();
   readonly kj: SimRoutes = new Routes();
+  readonly singerSessions: SessionTable<SingerSession>;
+  readonly engineSessions: SessionTable<EngineSession>;
   engineInfo: EngineInfo = { host: '127.0.0.1', port: 0, sha256: '' };
   private readonly resetHooks: (() => void)[] = [];
   private readonly hanging = new Set<ServerResponse>();
@@ -66,6 +83,8 @@ export class Simulator {
 
   constructor(modules: SimModule[], now: () => number = Date.now) {
     this.venue = new Venue(now);
+    this.singerSessions = new SessionTable(now, SESSION_LIFETIME_MS);
+    this.engineSessions = new SessionTable(now, SESSION_LIFETIME_MS);
     for (const module of modules) module(this);
   }
 
@@ -80,6 +99,8 @@ export class Simulator {
   reset(): void {
     this.venue.reset();
     this.faults.clear();
+    this.singerSessions.revokeAll();
+    this.engineSessions.revokeAll();
     for (const hook of this.resetHooks) hook();
   }
 
