@@ -80,6 +80,16 @@ export interface Device {
   forgotten: boolean;
 }
 
+/** A phone-card key registered with a singer's sign-in: `kid` and raw key `k` as base64url texts. */
+export interface PhoneCardKey {
+  kid: string;
+  k: string;
+  singerId: number;
+  /** "pending" right after sign-in, "ready" shortly after. */
+  state: 'pending' | 'ready';
+  registeredAt: number;
+}
+
 export const PAIRING_CODE_LIFETIME_MS = 10 * 60 * 1000;
 
 function defaultSettings(venueCodeText: string): Settings {
@@ -146,6 +156,7 @@ export class Venue {
   /** Index in `rotation` of the entry singing now, or -1. */
   singing = -1;
   devices: Device[] = [];
+  phoneCardKeys: PhoneCardKey[] = [];
   private nextId = 1;
 
   constructor(readonly now: () => number = Date.now) {
@@ -169,6 +180,7 @@ export class Venue {
     this.submissions = [];
     this.rotation = [];
     this.singing = -1;
+    this.phoneCardKeys = [];
   }
 
   newId(): number {
