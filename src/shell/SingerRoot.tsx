@@ -3,22 +3,25 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { Announcer } from '../singer/session/Announcer';
 import { PushHost } from '../singer/session/PushHost';
+import { SingerProvider } from '../singer/session/SingerContext';
 import { singerRoutes } from './singerRoutes';
 
 /** The singer app: the announcer outside the router, then the push host and the screens. */
 export function SingerRoot() {
   return (
-    <IonApp>
-      <Announcer />
-      <IonReactRouter>
-        <PushHost />
-        <IonRouterOutlet>
-          {singerRoutes.map(({ path, element }) => (
-            <Route key={path} path={path} element={element} />
-          ))}
-          <Route path="/" element={<Navigate to="/scan" replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
+    <SingerProvider>
+      <IonApp>
+        <Announcer />
+        <IonReactRouter>
+          <PushHost />
+          <IonRouterOutlet>
+            {singerRoutes.map(({ path, element }) => (
+              <Route key={path} path={path} element={element} />
+            ))}
+            <Route path="/" element={<Navigate to="/scan" replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </SingerProvider>
   );
 }

@@ -1,0 +1,87 @@
+import { type ApiResult, isRecord } from '../../shared/types';
+import type { CredentialStore } from './credentialStore';
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export type QueryParams = Record<string, string | number | boolean>;
+
+/** The singer app's only door to the hosted venue service. Every outcome is an ApiResult. */
+export class ServiceClient {
+  private readonly base: string;
+
+  constructor(
+    base: string,
+    readonly credentials: CredentialStore,
+    private readonly onInvalidSession: (status: 401 | 410) => void,
+    private readonly fetcher: Fetch = (url, init) => fetch(url, init),
+  ) {
+    this.base = base.endsWith('/') ? base.slice(0, -1) : base;
+  }
+
+  get<T extends object = Record<string, unknown>>(path: string, params?: QueryParams): Promise<ApiResult<T>> {
+    const query = params
+      ? `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()}`
+      : '';
+    return this.request<T>('GET', path + query);
+  }
+
+  post<T extends object = Record<string, unknown>>(path: string, body?: object): Promise<ApiResult<T>> {
+    return this.request<T>('POST', path, JSON.stringify(body ?? {}));
+  }
+
+  private async headers(withBody: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
+    if (withBody) headers['Content-Type'] = 'application/json';
+    const session = await this.credentials.getSession();
+    if (session) headers.Authorization = `Bearer ${session.sessionHash}:${session.sessionSecret}`;
+    const device = await this.credentials.getDevice();
+    headers['X-ZIB-Device-ID'] = device.deviceId;
+    if (device.vendorId !== null) headers['X-ZIB-Vendor-ID'] = device.vendorId;
+    if (device.fingerprint !== null) headers['X-ZIB-Fingerprint'] = device.fingerprint;
+    return headers;
+  }
+
+  private async request<T extends object>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: string,
+  ): Promise<ApiResult<T>> {
+    const headers = await this.headers(body !== undefined);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await this.fetcher(this.base + path, {
+        method,
+        headers,
+        body,
+        cache: 'no-store',
+        signal: abort.signal,
+      });
+    } catch {
+      return { ok: false, status: 0, error: 'network error' };
+    } finally {
+      clearTimeout(timer);
+    }
+    const status = response.status;
+    const invalid = status === 401 || status === 410;
+    let reply: unknown;
+    try {
+      reply = await response.json();
+    } catch {
+      if (invalid) this.onInvalidSession(status);
+      return { ok: false, status, error: `HTTP ${status}` };
+    }
+    if (invalid) this.onInvalidSession(status);
+    if (isRecord(reply) && reply.ok === true) return reply as ApiResult<T>;
+    const refusal = isRecord(reply) ? reply : {};
+    return {
+      ok: false,
+      status,
+      error: typeof refusal.error === 'string' ? refusal.error : `HTTP ${status}`,
+      ...(typeof refusal.code === 'string' ? { code: refusal.code } : {}),
+    };
+  }
+}
