@@ -42,6 +42,27 @@ export interface RunningHost {
 
 export const DEFAULT_BUILD = 100;
 
+/**
+ * What the app needs and nothing more: its own scripts (plus the one injected
+ * object, by nonce), its own origin for the API and the bridge, inline styles
+ * (Ionic's components set them) and data/blob images (photos, icons).
+ */
+export function contentSecurityPolicy(nonce: string | null): string {
+  return [
+    "default-src 'none'",
+    `script-src 'self'${nonce ? ` 'nonce-${nonce}'` : ''}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self' data:",
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((ok, fail) => {
     server.once('error', fail);
@@ -50,8 +71,8 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 /** The injected object must not close the script element it sits in. */
-function injection(info: object): string {
-  return `<script>window.__ZIB_DEVICE__=${JSON.stringify(info).replace(/</g, '\\u003c')};</script>`;
+function injection(info: object, nonce: string): string {
+  return `<script nonce="${nonce}">window.__ZIB_DEVICE__=${JSON.stringify(info).replace(/</g, '\\u003c')};</script>`;
 }
 
 /** Starts the simulator and the emulated devices; everything listens on loopback. */
@@ -80,11 +101,19 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   urls.engine = `https://${host}:${enginePort}`;
   sim.engineInfo = { host, port: enginePort, sha256: cert.sha256 };
 
-  async function serveApp(req: IncomingMessage, res: ServerResponse, inject: string) {
+  async function serveApp(req: IncomingMessage, res: ServerResponse, device: object | null) {
     const url = new URL(req.url ?? '/', 'http://device');
     if (await files.serveFile(url.pathname, res)) return;
+    const nonce = randomBytes(16).toString('base64');
+    const inject = device ? injection(device, nonce) : '';
     const page = (await files.index()).replace('<head>', `<head>${inject}`);
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': contentSecurityPolicy(device ? nonce : null),
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    });
     res.end(page);
   }
 
@@ -102,7 +131,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const phone = appServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://device').pathname;
     if (path.startsWith('/api/')) return sim.handle('hosted', req, res);
-    return serveApp(req, res, '');
+    return serveApp(req, res, null);
   });
   urls.phone = `http://${host}:${await listen(phone, options.phonePort ?? 5173, host)}`;
 
@@ -113,11 +142,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       if (path.startsWith('/__device/')) {
         return serveBridge(req, res, path.slice('/__device/'.length), context, token, handlers);
       }
-      return serveApp(
-        req,
-        res,
-        injection({ appId, platform: 'android', build, releaseSite: urls.kj, token }),
-      );
+      return serveApp(req, res, { appId, platform: 'android', build, releaseSite: urls.kj, token });
     });
     const url = `http://${host}:${await listen(server, port, host)}`;
     context.origin = url;

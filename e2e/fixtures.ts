@@ -62,7 +62,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await page.addInitScript(() => {
       (window as Window & { __ZIB_NO_ANIMATIONS__?: boolean }).__ZIB_NO_ANIMATIONS__ = true;
     });
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) blocked.push(message.text());
+    });
     await use(page);
+    // whatever the test did, the app never needed something its policy forbids
+    expect(blocked).toEqual([]);
   },
 });
 

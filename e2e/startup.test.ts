@@ -65,3 +65,13 @@ test.describe('start-up', () => {
     await expectAccessible(page);
   });
 });
+
+test('every device page is served with a content security policy', async ({ host }) => {
+  for (const url of [host.urls.phone, host.urls.bar, host.urls.kiosk]) {
+    const response = await fetch(`${url}/`);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toMatch(/script-src 'self'( 'nonce-[^']+')?;/);
+    expect(policy).not.toContain('unsafe-eval');
+  }
+});
