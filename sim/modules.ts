@@ -1,5 +1,6 @@
 import { kjConsole } from './kj';
+import { releaseSite } from './releases';
 import type { SimModule } from './simulator';
 
 /** Every part of the simulator, in the order it registers. */
-export const simModules: SimModule[] = [kjConsole];
+export const simModules: SimModule[] = [kjConsole, releaseSite];
