@@ -1,4 +1,49 @@
+import { IonToast, useIonRouter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import type { PushNotice } from '../../native/pushNotifications';
+import { useSinger } from './SingerContext';
+
+export const BANNER_MS = 4000;
+
+export type ForegroundAction = { kind: 'refreshHome' } | { kind: 'banner'; header: string; message: string };
+
+/** A notice while the app is open: the home screen refreshes itself; elsewhere a banner says it. */
+export function foregroundAction(path: string, notice: PushNotice): ForegroundAction {
+  if (path === '/home') return { kind: 'refreshHome' };
+  return { kind: 'banner', header: notice.title || 'ZIB', message: notice.body ?? '' };
+}
+
 /** Stays mounted under the router for the whole run; push notices arrive here. */
 export function PushHost() {
-  return null;
+  const { push, events } = useSinger();
+  const router = useIonRouter();
+  const location = useLocation();
+  // read when a notice arrives, not when the listeners were attached
+  const path = useRef(location.pathname);
+  path.current = location.pathname;
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const [banner, setBanner] = useState<{ header: string; message: string } | null>(null);
+
+  useEffect(() => {
+    const onForeground = (notice: PushNotice) => {
+      const action = foregroundAction(path.current, notice);
+      if (action.kind === 'refreshHome') events.dispatchEvent(new Event('zib:push-on-home'));
+      else setBanner({ header: action.header, message: action.message });
+    };
+    const onTap = () => routerRef.current.push('/home', 'forward', 'push');
+    void push.attachPushListeners(onForeground, onTap).then(() => push.refreshPushRegistration());
+  }, [push, events]);
+
+  return (
+    <IonToast
+      isOpen={banner !== null}
+      position="top"
+      duration={BANNER_MS}
+      header={banner?.header}
+      message={banner?.message}
+      onDidDismiss={() => setBanner(null)}
+    />
+  );
 }

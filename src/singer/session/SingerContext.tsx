@@ -3,8 +3,15 @@ import { createSingerServices, type SingerServices } from './singerServices';
 
 const SingerContext = createContext<SingerServices | null>(null);
 
-export function SingerProvider({ children }: { children: ReactNode }) {
-  const [services] = useState(createSingerServices);
+/** The singer root's services, built once; a test may hand in its own. */
+export function SingerProvider({
+  children,
+  services: given,
+}: {
+  children: ReactNode;
+  services?: SingerServices;
+}) {
+  const [services] = useState(() => given ?? createSingerServices());
   return <SingerContext.Provider value={services}>{children}</SingerContext.Provider>;
 }
 

@@ -1,12 +1,23 @@
+import { webCardDatabase } from '../../native/cardDatabase';
 import { deviceInfo } from '../../native/deviceInfo';
+import { platformName } from '../../native/platform';
+import { PushEnvironment } from '../../native/pushEnvironment';
+import { pushService } from '../../native/pushNotifications';
+import { scanQrCode } from '../../native/scanner';
 import { secureStoreProvided } from '../../native/secureStore';
+import { vibrate } from '../../native/vibrate';
 import { config } from '../../shell/config';
 import type { PrefStore, SecureStoreJson } from '../../shell/prefStore';
 import { prefStore, secureStoreJson } from '../../shell/stores';
 import type { ThemeStore } from '../../shell/theme';
 import { themeStore } from '../../shell/themeStore';
+import { type Announce, Announcements } from './announcer';
+import { PhoneCard } from './cardKey';
+import { chooseCardStore } from './cardStores';
 import { CredentialStore } from './credentialStore';
 import { deviceIdentitySource, type Warn } from './deviceIdentity';
+import { type HomeGreeting, type HomeGreetingSlot, type JoinNoticeSlot, OneShotSlot } from './homeGreeting';
+import { SingerPush } from './push';
 import { ServiceClient } from './serviceClient';
 import { SingerRecords } from './singerRecords';
 
@@ -23,6 +34,21 @@ export interface SingerServices {
   theme: ThemeStore;
   events: SessionEvents;
   warn: Warn;
+  /** "ios", "android" or "web"; registration and push run only where it is not "web". */
+  platform: () => string;
+  /** Speaks a text through the Announcer's live regions (default "polite"). */
+  announce: Announce;
+  announcements: Announcements;
+  /** Filled just before going to "/home"; the home screen takes it and shows it once. */
+  homeGreeting: HomeGreetingSlot;
+  /** Filled when the session expires; the join screen takes it as its error line. */
+  joinNotice: JoinNoticeSlot;
+  /** The phone-card key: createCardKey, loadCard, clearCard. */
+  card: PhoneCard;
+  push: SingerPush;
+  vibrate: (pattern?: number[]) => void;
+  /** Scans one QR code (native platforms); an empty text when cancelled, a rejection when it fails. */
+  scanQrCode: (instruction: string) => Promise<string>;
 }
 
 /** Background work reports only as one warning line; never a secret. */
@@ -44,6 +70,15 @@ export function createSingerServices(): SingerServices {
   const client = new ServiceClient(config.serviceBase, credentials, (status) =>
     events.dispatchEvent(new CustomEvent('session-invalid', { detail: { status } })),
   );
+  const announcements = new Announcements();
+  const card = new PhoneCard(async () =>
+    chooseCardStore({
+      subtle: globalThis.crypto?.subtle,
+      platform: platformName(),
+      secure: secureStoreJson,
+      database: webCardDatabase(),
+    }),
+  );
   return {
     client,
     credentials,
@@ -53,5 +88,20 @@ export function createSingerServices(): SingerServices {
     theme: themeStore,
     events,
     warn,
+    platform: platformName,
+    announce: announcements.announce,
+    announcements,
+    homeGreeting: new OneShotSlot<HomeGreeting>(),
+    joinNotice: new OneShotSlot<string>(),
+    card,
+    push: new SingerPush({
+      platform: platformName,
+      push: pushService,
+      environment: PushEnvironment,
+      client,
+      warn,
+    }),
+    vibrate,
+    scanQrCode,
   };
 }

@@ -1,0 +1,8 @@
+import { registerPlugin } from '@capacitor/core';
+
+/** The app's own iOS plugin: which push environment the build was signed for. */
+export interface PushEnvironmentPlugin {
+  getEnvironment(): Promise<{ value: string }>;
+}
+
+export const PushEnvironment = registerPlugin<PushEnvironmentPlugin>('PushEnvironment');

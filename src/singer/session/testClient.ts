@@ -1,0 +1,45 @@
+import { CredentialStore } from './credentialStore';
+import type { DeviceIdentity } from './deviceIdentity';
+import { ServiceClient } from './serviceClient';
+import type { Session } from './singerRecords';
+
+export interface SentRequest {
+  path: string;
+  body: Record<string, unknown>;
+  authorization: string | undefined;
+}
+
+/**
+ * A ServiceClient over a scripted service: each request is answered by
+ * `answer` (status and JSON body) and kept in `sent`.
+ */
+export function scriptedClient(
+  answer: (path: string, body: Record<string, unknown>) => { status?: number; body: unknown } | 'network',
+  options: { session?: Session | null; device?: DeviceIdentity } = {},
+) {
+  const sent: SentRequest[] = [];
+  let stored: Session | null = options.session ?? null;
+  const records = {
+    readSession: async () => stored,
+    writeSession: async (s: Session | null) => {
+      stored = s;
+    },
+  };
+  const device = options.device ?? { deviceId: 'dev-1', vendorId: 'vendor-1', fingerprint: null };
+  const credentials = new CredentialStore(records, async () => device);
+  const client = new ServiceClient(
+    'https://svc.example',
+    credentials,
+    () => {},
+    async (url, init) => {
+      const path = new URL(url).pathname;
+      const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>;
+      const headers = init.headers as Record<string, string>;
+      sent.push({ path, body, authorization: headers.Authorization });
+      const reply = answer(path, body);
+      if (reply === 'network') throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
+    },
+  );
+  return { client, credentials, sent, stored: () => stored };
+}
