@@ -1,9 +1,43 @@
+import { barCards } from './bar/cards';
+import { barClaims } from './bar/claims';
+import { barNight } from './bar/night';
+import { barPairing } from './bar/pairing';
+import { barPhoneCards } from './bar/phoneCards';
+import { barRecall } from './bar/recall';
 import { hostedDevices } from './hosted/devices';
 import { hostedIdentify } from './hosted/identify';
 import { hostedJoin } from './hosted/join';
+import { kioskAccount } from './kiosk/account';
+import { kioskClaims } from './kiosk/claims';
+import { kioskConfig } from './kiosk/config';
+import { kioskIdentify } from './kiosk/identify';
+import { kioskPairing } from './kiosk/pairing';
+import { kioskPatronAccounts } from './kiosk/patron';
+import { kioskQueue } from './kiosk/queue';
+import { kioskStore } from './kiosk/store';
 import { kjConsole } from './kj';
 import { releaseSite } from './releases';
 import type { SimModule } from './simulator';
 
 /** Every part of the simulator, in the order it registers. */
-export const simModules: SimModule[] = [kjConsole, releaseSite, hostedJoin, hostedIdentify, hostedDevices];
+export const simModules: SimModule[] = [
+  kjConsole,
+  kioskPairing,
+  kioskClaims,
+  kioskConfig,
+  kioskIdentify,
+  kioskPatronAccounts,
+  kioskQueue,
+  kioskStore,
+  kioskAccount,
+  releaseSite,
+  hostedJoin,
+  hostedIdentify,
+  hostedDevices,
+  barPairing,
+  barClaims,
+  barCards,
+  barPhoneCards,
+  barRecall,
+  barNight,
+];

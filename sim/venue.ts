@@ -47,6 +47,9 @@ export interface Singer {
   email: string;
   phone: string;
   photoJpeg: string | null;
+  /** Account details a patron may fill in at the kiosk. */
+  firstName?: string;
+  lastName?: string;
 }
 
 export interface Submission {
@@ -211,7 +214,7 @@ export class Venue {
   summary(engine: { host: string; port: number; sha256: string }) {
     const code = this.currentPairingCode();
     const pairingQr = (scheme: string) =>
-      `${scheme}://pair?host=${encodeURIComponent(engine.host)}&port=${engine.port}&sha256=${engine.sha256}&code=${code}`;
+      `${scheme}://pair?h=${encodeURIComponent(engine.host)}&p=${engine.port}&fp=${engine.sha256}&c=${code}`;
     return {
       venue_name: this.venueName,
       venue_id: this.venueId,

@@ -1,0 +1,127 @@
+import { barState, pairBar, swipeCard } from './bar';
+import { expect, expectAccessible, test } from './fixtures';
+
+const danaBalance = async (kj: Parameters<typeof barState>[0]) =>
+  (await barState(kj)).cards.find((c) => c.id_card === '100200300')?.credit_balance_cents;
+
+test.describe('bar card accounts', () => {
+  test('a swiped card shows its account; +$5 and SAVE confirm the balance and save it', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairBar(page, host, kj);
+    await swipeCard(page, '100200300');
+    await expect(page.getByRole('heading', { name: 'Dana', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Balance $12.50' })).toBeVisible();
+    await expect(page.getByText('Last activity: Never')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: '+$5' }).click();
+    await expect(page.getByText('Change: +$5.00')).toBeVisible();
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page.getByRole('heading', { name: 'Add $5.00 to Dana?' })).toBeFocused();
+    await expect(page.getByText('Balance $12.50 → $17.50')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('status').getByText('SAVED. Balance $17.50.', { exact: true })).toBeVisible();
+    expect(await danaBalance(kj)).toBe(1750);
+  });
+
+  test('with a bartender PIN set, SAVE asks for it; a wrong one is refused, the right one saves', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairBar(page, host, kj);
+    await kj.call('POST', '/sim/settings', { operator_pin: '2468' });
+    await swipeCard(page, '100200300');
+    await page.getByRole('button', { name: '−$1' }).click();
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+
+    const prompt = page.getByRole('dialog', { name: 'Bartender PIN' });
+    await expect(prompt).toBeVisible();
+    // Escape closes the prompt and leaves the confirmation as it was
+    await page.keyboard.press('Escape');
+    await expect(prompt).toBeHidden();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(prompt).toBeVisible();
+    const field = prompt.getByLabel('Bartender PIN');
+    await expect(field).toBeFocused();
+    await expectAccessible(page);
+    await field.pressSequentially('11a11');
+    await expect(field).toHaveValue('••••');
+    await field.press('Enter');
+    await expect(prompt).toBeHidden();
+    await expect(
+      page.getByRole('status').getByText("NOT DONE: that bartender PIN isn't right.", { exact: true }),
+    ).toBeVisible();
+    // the sheet closed; the account and its change stay
+    await expect(page.getByText('Change: -$1.00')).toBeVisible();
+    expect(await danaBalance(kj)).toBe(1250);
+
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    // the engine has said a PIN is needed, so this time the prompt comes before any request
+    await expect(prompt).toBeVisible();
+    await prompt.getByLabel('Bartender PIN').fill('2468');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('status').getByText('SAVED. Balance $11.50.', { exact: true })).toBeVisible();
+    expect(await danaBalance(kj)).toBe(1150);
+    const requests = await kj.call<{ requests: { path: string; body: unknown }[] }>('GET', '/sim/requests');
+    const updates = requests.requests.filter((r) => r.path === '/api/bar_account_update.php');
+    expect(updates).toHaveLength(3);
+    expect(JSON.stringify(requests)).not.toContain('2468');
+  });
+
+  test('an unknown card offers to set it up as a new account', async ({ page, host, kj }) => {
+    await pairBar(page, host, kj);
+    await page.getByLabel('Card number').fill('5550001');
+    await page.getByRole('button', { name: 'Look up' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText("Card 5550001 isn't set up. Set it up as a new account?");
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(
+      page.getByRole('status').getByText('New card set up. Add credit and SAVE.', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: '(no name yet) (new card)' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'INACTIVE' })).toHaveAttribute('aria-selected', 'true');
+    expect((await barState(kj)).cards.map((c) => c.id_card)).toContain('5550001');
+  });
+
+  test('DELETE asks twice; "No" on the second keeps the account', async ({ page, host, kj }) => {
+    await pairBar(page, host, kj);
+    await swipeCard(page, '100200301');
+    await expect(page.getByRole('heading', { name: 'Eli', exact: true })).toBeVisible();
+    const dialog = page.getByRole('alertdialog');
+    await page.getByRole('button', { name: 'DELETE' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(dialog).toContainText('Really delete it?');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Eli', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'DELETE' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(dialog).toContainText('Really delete it?');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('status').getByText('Card deleted.', { exact: true })).toBeVisible();
+    expect((await barState(kj)).cards.map((c) => c.id_card)).not.toContain('100200301');
+  });
+
+  test('a terminal forgotten on the engine stops and offers to set up again', async ({ page, host, kj }) => {
+    await page.clock.install();
+    await pairBar(page, host, kj);
+    const [device] = (await barState(kj)).devices;
+    await kj.call('POST', `/sim/devices/${device.device_id}/forget`);
+    await page.clock.runFor(15_000);
+    await expect(page.getByRole('alert')).toContainText(
+      'This terminal was forgotten on the engine. Forget this engine here and set up again.',
+    );
+    await expect(page.getByLabel('Card number')).toBeDisabled();
+    await page.getByRole('button', { name: 'Set up again' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Forget' }).click();
+    await expect(page).toHaveURL(/\/bar\/setup$/);
+  });
+});

@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test';
+import type { RunningHost } from '../devhost/host';
+import { expect, type Kj } from './fixtures';
+
+/** Presses digits on the kiosk's on-screen PIN pad. */
+export async function pressPin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/**
+ * Pairs the kiosk tablet through its setup screen (the scanner is a prompt on
+ * the emulated device) and chooses a staff PIN; ends on the attract view.
+ */
+export async function pairKiosk(page: Page, host: RunningHost, kj: Kj): Promise<void> {
+  const { kiosk_pairing_qr } = (await kj.state()) as { kiosk_pairing_qr: string };
+  await page.goto(`${host.urls.kiosk}/kiosk`);
+  await expect(page).toHaveURL(/\/kiosk\/setup$/);
+  page.once('dialog', (dialog) => void dialog.accept(kiosk_pairing_qr));
+  await page.getByRole('button', { name: "Scan the engine's QR" }).click();
+  await expect(page.getByRole('heading', { name: 'Choose the staff PIN' })).toBeVisible();
+  await pressPin(page, '246810');
+  await expect(page.getByRole('heading', { name: 'The same staff PIN again' })).toBeVisible();
+  await pressPin(page, '246810');
+  await expect(page).toHaveURL(/\/kiosk$/);
+}
+
+/** Touches the attract view once it invites a touch; ends wherever the touch leads. */
+export async function touchToBegin(page: Page): Promise<void> {
+  const invite = page.getByRole('button', { name: /touch the screen to begin/i });
+  await expect(invite).toBeVisible();
+  // a touch right after a visit ended is ignored for a moment
+  await expect(async () => {
+    await invite.click({ timeout: 1000 });
+    await expect(invite).toBeHidden({ timeout: 1000 });
+  }).toPass();
+}

@@ -1,0 +1,69 @@
+import { webcrypto } from 'node:crypto';
+import { base64url, buildCardCode, cardWindow, signingKey } from '../../src/singer/session/cardKey';
+import { simModules } from '../modules';
+import type { SimReply } from '../router';
+import { Simulator } from '../simulator';
+import type { Singer } from '../venue';
+
+/** A simulator on a clock the test moves, with bar terminals and phones signed in, without a network. */
+export function barTestbed(start = Date.UTC(2026, 5, 12, 21, 0, 0)) {
+  let clock = start;
+  const sim = new Simulator(simModules, () => clock);
+  const subtle = webcrypto.subtle as SubtleCrypto;
+
+  function terminal(deviceId = 'bar-1', kind: 'bar' | 'kiosk' = 'bar') {
+    const session = sim.engineSessions.issue({ kind, deviceId, patronId: null });
+    const authorization = `Bearer ${session.hash}:${session.secret}`;
+    return async (method: 'GET' | 'POST', path: string, input: Record<string, unknown> = {}) => {
+      const handler = sim.engine.find(method, path);
+      if (!handler) throw new Error(`no route ${method} ${path}`);
+      const reply: SimReply = await handler(
+        {
+          method,
+          path,
+          query: new URLSearchParams(),
+          body: method === 'POST' ? input : undefined,
+          headers: { authorization },
+        },
+        { sim, venue: sim.venue },
+      );
+      return { status: reply.status, json: (reply.json ?? {}) as Record<string, unknown>, html: reply.html };
+    };
+  }
+
+  /** A singer signed in on a phone, as sign-in registers the card key; codes are made as the phone makes them. */
+  async function phone(name: string, fields: Partial<Singer> = {}) {
+    const singer: Singer = {
+      id: sim.venue.newId(),
+      name,
+      pin: '4826',
+      idCard: null,
+      status: 'active',
+      creditCents: 0,
+      email: '',
+      phone: '',
+      photoJpeg: null,
+      ...fields,
+    };
+    sim.venue.singers.push(singer);
+    const kid = base64url(webcrypto.getRandomValues(new Uint8Array(8)));
+    const k = base64url(webcrypto.getRandomValues(new Uint8Array(32)));
+    const card = { kid, k, singerId: singer.id, state: 'ready' as 'ready' | 'pending', registeredAt: clock };
+    sim.venue.phoneCardKeys.push(card);
+    const key = await signingKey(subtle, k);
+    const code = (at = clock, venueId: unknown = sim.venue.venueId) =>
+      buildCardCode(key, venueId, kid, cardWindow(at), subtle);
+    return { singer, card, code };
+  }
+
+  return {
+    sim,
+    venue: sim.venue,
+    terminal,
+    phone,
+    now: () => clock,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
+}

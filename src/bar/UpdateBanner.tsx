@@ -1,0 +1,44 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { UPDATE_CHECK_INTERVAL_MS, type UpdateOffer } from '../engine/updateCheck';
+
+export interface UpdateBannerProps {
+  /** Gives an offer or nothing; it never fails. */
+  check: () => Promise<UpdateOffer | undefined>;
+}
+
+/** Offers a newer release of the bar app: checked at start, then every 24 hours. */
+export function UpdateBanner({ check }: UpdateBannerProps) {
+  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+
+  useEffect(() => {
+    let gone = false;
+    const run = () => {
+      void check().then(
+        (found) => {
+          if (!gone && found) setOffer(found);
+        },
+        () => undefined,
+      );
+    };
+    run();
+    const timer = setInterval(run, UPDATE_CHECK_INTERVAL_MS);
+    return () => {
+      gone = true;
+      clearInterval(timer);
+    };
+  }, [check]);
+
+  if (!offer) return null;
+  return (
+    <div className="bar-update-strip" role="status" aria-live="polite">
+      <span>ZIB Bar {offer.versionName} is available.</span>
+      <a href={offer.url} target="_blank" rel="noreferrer">
+        Download
+      </a>
+      <IonButton fill="outline" color="light" onClick={() => setOffer(null)}>
+        Later
+      </IonButton>
+    </div>
+  );
+}

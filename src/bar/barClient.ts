@@ -1,0 +1,253 @@
+import type { PinnedRequest, PinnedResponse } from '../engine/pinnedRequest';
+import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
+import { isRecord } from '../shared/types';
+
+/** The request function every engine call goes through: `pinnedRequest`, or a fake in tests. */
+export type BarHttp = (request: PinnedRequest) => Promise<PinnedResponse>;
+
+export type Method = 'GET' | 'POST';
+
+export type Fields = Record<string, unknown>;
+
+export interface BarSession {
+  hash: string;
+  secret: string;
+}
+
+/** What pairing presents: the one-time pairing code, or the venue's long-lived bar code. */
+export type PairCode = { pairingCode: string } | { barCode: string };
+
+export type AccountStatus = 'ACTIVE' | 'INACTIVE' | 'BANNED';
+
+export type TransportAction = 'play' | 'pause' | 'stop' | 'restart' | 'skip';
+
+/** Refusals after which this terminal is no longer welcome; only pairing again leads on. */
+export const stopCodes: readonly string[] = ['bad_token', 'device_forgotten', 'engine_not_recognised'];
+
+export const isStopCode = (code: string | undefined): boolean =>
+  code !== undefined && stopCodes.includes(code);
+
+const TIMEOUT_MS = 15_000;
+const CLAIM_PATH = '/api/bar_claim.php';
+const PAIR_PATH = '/api/bar_pair.php';
+
+function failure(status: number, code: string, error: string, body?: unknown): ApiFailure {
+  return { ok: false, status, code, error, ...(isRecord(body) ? { body } : {}) };
+}
+
+function readReply(status: number, text: string): ApiResult {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return failure(status, status === 404 ? 'no_bar_api' : 'bad_json', `HTTP ${status}`);
+  }
+  if (isRecord(parsed) && parsed.ok === true) return parsed as ApiResult;
+  const reply = isRecord(parsed) ? parsed : {};
+  const code =
+    typeof reply.code === 'string' ? reply.code : status === 401 ? 'session_invalid' : `http_${status}`;
+  const error = typeof reply.error === 'string' ? reply.error : `HTTP ${status}`;
+  return failure(status, code, error, parsed);
+}
+
+/** Adds "operator_pin" only when a PIN was given. */
+export function withOperatorPin(fields: Fields, pin?: string | null): Fields {
+  return pin ? { ...fields, operator_pin: pin } : fields;
+}
+
+const query = (name: string, value: string) => `?${name}=${encodeURIComponent(value)}`;
+
+/**
+ * The bar terminal's one way to the engine: claims a session when it has none,
+ * repeats a call once after 401, and stops for good when the engine shuts this
+ * terminal out.
+ */
+export class BarClient {
+  session: BarSession | null = null;
+  stoppedOn: ApiFailure | null = null;
+  venueName: string | null = null;
+  operatorPinRequired = false;
+
+  constructor(
+    readonly pairing: EnginePairing,
+    readonly credential: EngineCredential,
+    readonly deviceId: string,
+    private readonly http: BarHttp,
+  ) {}
+
+  get stopped(): ApiFailure | null {
+    return this.stoppedOn;
+  }
+
+  url(path: string): string {
+    return `https://${this.pairing.host}:${this.pairing.port}${path}`;
+  }
+
+  /** Asks the engine to pair this terminal; no stored client is needed. */
+  static pair(
+    pairing: EnginePairing,
+    code: PairCode,
+    deviceName: string,
+    deviceId: string,
+    http: BarHttp,
+  ): Promise<ApiResult> {
+    const client = new BarClient(pairing, { kind: 'code', code: '' }, deviceId, http);
+    const fields: Fields =
+      'pairingCode' in code
+        ? { pairing_code: code.pairingCode, device_name: deviceName }
+        : { token: code.barCode, device_name: deviceName };
+    return client.send('POST', PAIR_PATH, fields, false);
+  }
+
+  async send(
+    method: Method,
+    path: string,
+    fields: Fields | undefined,
+    useSession: boolean,
+  ): Promise<ApiResult> {
+    const headers: Record<string, string> = { 'X-ZIB-Device-ID': this.deviceId };
+    if (useSession && this.session)
+      headers.Authorization = `Bearer ${this.session.hash}:${this.session.secret}`;
+    if (method === 'POST') headers['Content-Type'] = 'application/json';
+    const response = await this.http({
+      url: this.url(path),
+      method,
+      headers,
+      ...(method === 'POST' ? { body: JSON.stringify(fields ?? {}) } : {}),
+      pinSha256: this.pairing.sha256,
+      timeoutMs: TIMEOUT_MS,
+    });
+    if (!response.ok) {
+      const result = failure(0, response.refusal, response.message);
+      if (response.refusal === 'engine_not_recognised') this.stop(result);
+      return result;
+    }
+    return readReply(response.status, response.text);
+  }
+
+  /** Final: the first stopping failure is kept for good. */
+  stop(result: ApiFailure): void {
+    this.stoppedOn ??= result;
+    this.session = null;
+  }
+
+  async claim(): Promise<ApiResult> {
+    if (this.stoppedOn) return this.stoppedOn;
+    const fields: Fields =
+      this.credential.kind === 'device'
+        ? { device_id: this.credential.id, device_secret: this.credential.secret }
+        : { token: this.credential.code };
+    const result = await this.send('POST', CLAIM_PATH, fields, false);
+    if (!result.ok) {
+      if (isStopCode(result.code)) this.stop(result);
+      else this.session = null;
+      return this.stoppedOn ?? result;
+    }
+    const { session_hash: hash, session_secret: secret, venue_name: venueName } = result;
+    if (typeof hash !== 'string' || !hash || typeof secret !== 'string' || !secret)
+      return failure(200, 'bad_json', 'The engine sent no session.');
+    this.session = { hash, secret };
+    this.venueName = typeof venueName === 'string' ? venueName : null;
+    this.operatorPinRequired = result.operator_pin_required === true;
+    return this.venueName === null ? { ok: true } : { ok: true, venue_name: this.venueName };
+  }
+
+  async call(method: Method, path: string, fields?: Fields): Promise<ApiResult> {
+    if (this.stoppedOn) return this.stoppedOn;
+    if (!this.session) {
+      const claimed = await this.claim();
+      if (!claimed.ok) return claimed;
+    }
+    const first = await this.send(method, path, fields, true);
+    if (first.ok || first.status !== 401) return first;
+    this.session = null;
+    const claimed = await this.claim();
+    if (!claimed.ok) return claimed;
+    return this.send(method, path, fields, true);
+  }
+
+  async stats(): Promise<ApiResult> {
+    const result = await this.call('GET', '/api/bar_stats.php');
+    if (result.ok) this.operatorPinRequired = result.operator_pin_required === true;
+    return result;
+  }
+
+  cardFormat(card: string) {
+    return this.call('GET', `/api/bar_card_format.php${query('id_card', card)}`);
+  }
+
+  account(card: string) {
+    return this.call('GET', `/api/bar_account.php${query('id_card', card)}`);
+  }
+
+  createAccount(card: string) {
+    return this.call('POST', '/api/bar_account_create.php', { id_card: card });
+  }
+
+  /** `credits` is the new balance in cents, not a change. */
+  updateAccount(singerHash: string, credits: number, status: AccountStatus, pin?: string | null) {
+    return this.call(
+      'POST',
+      '/api/bar_account_update.php',
+      withOperatorPin({ singer_hash: singerHash, credits: Math.trunc(credits), status }, pin),
+    );
+  }
+
+  deleteAccount(card: string, pin?: string | null) {
+    return this.call('POST', '/api/bar_account_delete.php', withOperatorPin({ id_card: card }, pin));
+  }
+
+  cardScan(code: string) {
+    return this.call('POST', '/api/bar_card_scan.php', { code });
+  }
+
+  creditsAdd(scanId: string, cents: number, pin?: string | null) {
+    return this.call(
+      'POST',
+      '/api/bar_credits_add.php',
+      withOperatorPin({ scan_id: scanId, delta_cents: Math.trunc(cents) }, pin),
+    );
+  }
+
+  lastTxn() {
+    return this.call('GET', '/api/bar_last_txn.php');
+  }
+
+  txnAdjust(txnId: string | number, cents: number, pin?: string | null) {
+    return this.call(
+      'POST',
+      '/api/bar_txn_adjust.php',
+      withOperatorPin({ txn_id: txnId, delta_cents: Math.trunc(cents) }, pin),
+    );
+  }
+
+  closingTime() {
+    return this.call('GET', '/api/bar_closing_time.php');
+  }
+
+  /** Minutes after midnight, 0..1439. */
+  setClosingTime(minutes: number, pin?: string | null) {
+    return this.call(
+      'POST',
+      '/api/bar_closing_time.php',
+      withOperatorPin({ minutes: Math.trunc(minutes) }, pin),
+    );
+  }
+
+  restartSession(pin?: string | null) {
+    return this.call('POST', '/api/bar_restart_session.php', withOperatorPin({}, pin));
+  }
+
+  transport(action: TransportAction) {
+    return this.call('POST', '/api/bar_transport.php', { action });
+  }
+
+  volume() {
+    return this.call('GET', '/api/bar_volume.php');
+  }
+
+  /** 0..100. */
+  setVolume(level: number) {
+    return this.call('POST', '/api/bar_volume.php', { volume: Math.trunc(level) });
+  }
+}

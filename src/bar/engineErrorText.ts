@@ -1,0 +1,17 @@
+const MESSAGES: Readonly<Record<string, string>> = {
+  network: "Can't reach the engine. Nothing was changed.",
+  engine_not_recognised:
+    "This is not the venue's engine any more (its certificate changed). Forget this engine and set up again.",
+  bad_token:
+    'The bar code was replaced on the engine. Forget this engine and set up again with the new code.',
+  device_forgotten: 'This terminal was forgotten on the engine. Forget this engine here and set up again.',
+  bad_operator_pin: "NOT DONE: that bartender PIN isn't right.",
+  operator_pin_required: 'NOT DONE: this needs the bartender PIN.',
+  balance_too_large: 'NOT SAVED: that is more than the $500 a single load allows.',
+};
+
+/** The message every bar operation falls back on; codes it does not know show the engine's own text. */
+export function engineErrorText(code: string | undefined, engineText: string | undefined): string {
+  if (code !== undefined && Object.hasOwn(MESSAGES, code)) return MESSAGES[code];
+  return engineText || code || '';
+}

@@ -1,0 +1,94 @@
+import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { moneyText } from '../../shared/money';
+import type { AccountStatus } from '../barClient';
+import type { BarAccount } from './barMain';
+import type { BarPartProps } from './barMainParts';
+import { ACCOUNT_STATUSES, addCents, addToChange, cancelAccount, chooseStatus, save } from './cardAccounts';
+
+const CHANGES: { label: string; cents: number }[] = [
+  { label: '+$1', cents: 100 },
+  { label: '+$5', cents: 500 },
+  { label: '\u2212$1', cents: -100 },
+  { label: '\u2212$5', cents: -500 },
+];
+
+function lastActivity(account: BarAccount): string {
+  return account.last_song_queued_ms > 0 ? new Date(account.last_song_queued_ms).toLocaleString() : 'Never';
+}
+
+const isStatus = (value: unknown): value is AccountStatus => ACCOUNT_STATUSES.some((s) => s === value);
+
+/** The card account on the working card, with its pending change and the status to save. */
+export function AccountView({ main, state, account }: BarPartProps & { account: BarAccount }) {
+  const writesOff = main.writesOff;
+  const { pendingChange } = state;
+  const after = addCents(account.credit_balance_cents, pendingChange);
+  const changeClass =
+    pendingChange > 0 ? 'bar-success-text' : pendingChange < 0 ? 'bar-danger-text' : undefined;
+  return (
+    <div className="bar-card">
+      <h2 className="bar-pre">
+        {account.karaoke_name || '(no name yet)'}
+        {state.newCard ? '  (new card)' : ''}
+      </h2>
+      <p>
+        Card {account.id_card} · {account.first_name} {account.last_name}
+      </p>
+      <p>Last activity: {lastActivity(account)}</p>
+      <h3>
+        Balance {moneyText(account.credit_balance_cents)}
+        {pendingChange !== 0 ? (
+          <>
+            {' → '}
+            <strong>{moneyText(after)}</strong>
+          </>
+        ) : null}
+      </h3>
+      <p>
+        Change:{' '}
+        <strong className={changeClass}>
+          {pendingChange >= 0 ? '+' : ''}
+          {moneyText(pendingChange)}
+        </strong>
+      </p>
+      <div className="bar-row">
+        {CHANGES.map(({ label, cents }) => (
+          <IonButton key={label} disabled={writesOff} onClick={() => addToChange(main, cents)}>
+            {label}
+          </IonButton>
+        ))}
+      </div>
+      <IonSegment
+        aria-label="Status"
+        value={state.chosenStatus}
+        disabled={writesOff}
+        onIonChange={(event) => {
+          const value = event.detail.value;
+          if (isStatus(value) && value !== main.getState().chosenStatus) chooseStatus(main, value);
+        }}
+      >
+        {ACCOUNT_STATUSES.map((status) => (
+          <IonSegmentButton key={status} value={status}>
+            <IonLabel>{status}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <div className="bar-row">
+        <IonButton color="success" disabled={writesOff} onClick={() => save(main)}>
+          SAVE
+        </IonButton>
+        <IonButton fill="outline" disabled={state.busy} onClick={() => cancelAccount(main)}>
+          CANCEL
+        </IonButton>
+        <IonButton
+          color="danger"
+          fill="outline"
+          disabled={writesOff}
+          onClick={() => main.openDialog({ kind: 'delete1' })}
+        >
+          DELETE
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { moneyText } from '../../shared/money';
+import { addCents } from './cardAccounts';
+
+export interface CreditConfirmSheetProps {
+  /** The signed change in cents. */
+  amount: number;
+  name: string | null;
+  photo: string | null;
+  before: number;
+  busy: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** Every change of money is confirmed here, with the balance before and after. */
+export function CreditConfirmSheet({
+  amount,
+  name,
+  photo,
+  before,
+  busy,
+  onConfirm,
+  onCancel,
+}: CreditConfirmSheetProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    heading.current?.focus();
+  }, []);
+  const who = name || 'this singer';
+  const adding = amount >= 0;
+  const shown = moneyText(Math.abs(amount));
+  return (
+    <div className="bar-card">
+      {/* biome-ignore lint/a11y/noRedundantAlt: the venue's wording for a singer's photo */}
+      {photo ? <img className="bar-photo" src={photo} alt={`Photo of ${who}`} /> : null}
+      <h2 ref={heading} tabIndex={-1} className="bar-sheet-heading">
+        {adding ? `Add ${shown} to ${who}?` : `Take ${shown} back from ${who}?`}
+      </h2>
+      <p>
+        Balance {moneyText(before)} → <strong>{moneyText(addCents(before, amount))}</strong>
+      </p>
+      <div className="bar-row">
+        <IonButton size="large" color={adding ? 'success' : 'warning'} disabled={busy} onClick={onConfirm}>
+          Confirm
+        </IonButton>
+        <IonButton size="large" fill="outline" disabled={busy} onClick={onCancel}>
+          Cancel
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeEngine, okReply, refusal } from '../testing/fakeEngine';
+import { MemoryStore } from '../testing/memoryStore';
+import {
+  BarMain,
+  type BarMainState,
+  initialBarMainState,
+  isWritesOff,
+  type PageVisibility,
+  workingView,
+} from './barMain';
+import { addToChange, lookUpCard } from './cardAccounts';
+
+function visibility() {
+  let hidden = false;
+  let listener: (() => void) | null = null;
+  const v: PageVisibility = {
+    hidden: () => hidden,
+    onChange: (l) => {
+      listener = l;
+      return () => {
+        listener = null;
+      };
+    },
+  };
+  return {
+    v,
+    set(h: boolean) {
+      hidden = h;
+      listener?.();
+    },
+    listening: () => listener !== null,
+  };
+}
+
+function screen(routes: Parameters<typeof fakeEngine>[0] = {}) {
+  const engine = fakeEngine({
+    '/api/bar_stats.php': okReply({ singers_in_queue: 2 }),
+    '/api/bar_card_format.php': okReply({ valid: true }),
+    '/api/bar_account.php': okReply({
+      account: { singer_hash: 'sh', id_card: '42', credit_balance_cents: 0 },
+    }),
+    ...routes,
+  });
+  const page = visibility();
+  const prefs = new MemoryStore();
+  const calls: string[] = [];
+  const main = new BarMain({
+    client: engine.client(),
+    prefs,
+    forgetPairing: async () => void calls.push('forget'),
+    onForgotten: async () => void calls.push('reload'),
+    goToSetup: () => void calls.push('setup'),
+    visibility: page.v,
+  });
+  return { engine, main, page, prefs, calls, state: () => main.getState() };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the figures refresh', () => {
+  it('runs at once and every 15000 ms, rests while the page is hidden and stops when the screen goes', async () => {
+    const t = screen();
+    t.main.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.engine.to('/api/bar_stats.php')).toHaveLength(1);
+    expect(t.state().figures).toMatchObject({ singers_in_queue: 2 });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(t.engine.to('/api/bar_stats.php')).toHaveLength(2);
+    t.page.set(true);
+    await vi.advanceTimersByTimeAsync(45000);
+    expect(t.engine.to('/api/bar_stats.php')).toHaveLength(2);
+    t.page.set(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.engine.to('/api/bar_stats.php')).toHaveLength(3);
+    t.main.dispose();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(t.engine.to('/api/bar_stats.php')).toHaveLength(3);
+    expect(t.page.listening()).toBe(false);
+  });
+
+  it('a network failure turns writes off until a refresh succeeds, with no banner', async () => {
+    let down = true;
+    const t = screen({
+      '/api/bar_stats.php': () => (down ? { ok: false, refusal: 'network', message: 'down' } : okReply()),
+    });
+    t.main.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state()).toMatchObject({ reachable: false, banner: null });
+    expect(t.main.writesOff).toBe(true);
+    down = false;
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(t.state().reachable).toBe(true);
+    expect(t.main.writesOff).toBe(false);
+  });
+
+  it('another failure shows its message and keeps the last good figures', async () => {
+    let fail = false;
+    const t = screen({
+      '/api/bar_stats.php': () =>
+        fail ? refusal(500, 'server_busy', 'Busy right now.') : okReply({ singers_in_queue: 5 }),
+    });
+    t.main.start();
+    await vi.advanceTimersByTimeAsync(0);
+    fail = true;
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(t.state()).toMatchObject({ reachable: true, banner: { kind: 'error', text: 'Busy right now.' } });
+    expect(t.state().figures).toMatchObject({ singers_in_queue: 5 });
+  });
+
+  it('a stop code ends polling for good and shows the stopped message; later actions give it at once', async () => {
+    const t = screen({ '/api/bar_stats.php': refusal(403, 'device_forgotten') });
+    t.engine.routes['/api/bar_claim.php'] = refusal(403, 'device_forgotten');
+    t.main.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const stopped = 'This terminal was forgotten on the engine. Forget this engine here and set up again.';
+    expect(t.state()).toMatchObject({ stoppedMessage: stopped, reachable: true });
+    expect(t.main.writesOff).toBe(true);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(t.engine.sent).toHaveLength(1);
+    await lookUpCard(t.main, '42');
+    expect(t.state().banner?.text).toBe(stopped);
+    expect(t.engine.sent).toHaveLength(1);
+  });
+
+  it('runs the follow-ups after a success and after a failure', async () => {
+    const t = screen({ '/api/bar_stats.php': { ok: false, refusal: 'network', message: 'x' } });
+    const followUp = vi.fn(async () => {});
+    t.main.afterRefresh(followUp);
+    await t.main.refreshFigures();
+    expect(followUp).toHaveBeenCalledWith(t.main);
+  });
+});
+
+describe('the idle reset and the success timer', () => {
+  it('60000 ms after the last action the working card returns to idle and the banner clears', async () => {
+    const t = screen();
+    await lookUpCard(t.main, '42');
+    await vi.advanceTimersByTimeAsync(59000);
+    addToChange(t.main, 100);
+    t.main.showError('something');
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(t.state().account).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state()).toMatchObject({ account: null, pendingChange: 0, banner: null });
+  });
+
+  it('a new card looked up within 5000 ms of a save is not wiped by the save’s timer', async () => {
+    const t = screen();
+    t.main.showBanner('ok', 'SAVED. Balance $1.00.');
+    t.main.startSuccessTimer(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await lookUpCard(t.main, '42');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.state().account).not.toBeNull();
+  });
+
+  it('the idle reset leaves an open PIN prompt alone', async () => {
+    const t = screen();
+    await lookUpCard(t.main, '42');
+    t.main.client.operatorPinRequired = true;
+    await t.main.runGuarded(
+      async () => ({ ok: true }),
+      () => {},
+    );
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(t.state().pinPrompt).not.toBeNull();
+  });
+});
+
+describe('the PIN prompt', () => {
+  it('every opening is a fresh prompt', async () => {
+    const t = screen();
+    t.main.client.operatorPinRequired = true;
+    await t.main.runGuarded(
+      async () => ({ ok: true }),
+      () => {},
+    );
+    const first = t.state().pinPrompt;
+    t.main.cancelPin();
+    await t.main.runGuarded(
+      async () => ({ ok: true }),
+      () => {},
+    );
+    expect(t.state().pinPrompt).not.toBe(first);
+  });
+
+  it('an empty PIN does nothing', async () => {
+    const t = screen();
+    t.main.client.operatorPinRequired = true;
+    const write = vi.fn(async () => ({ ok: true as const }));
+    await t.main.runGuarded(write, () => {});
+    t.main.submitPin('');
+    expect(t.state().pinPrompt).not.toBeNull();
+    expect(write).not.toHaveBeenCalled();
+  });
+});
+
+describe('forgetting the engine', () => {
+  it('forgets the pairing, lets the root reload, then goes to setup', async () => {
+    const t = screen();
+    await t.main.forgetEngine();
+    expect(t.calls).toEqual(['forget', 'reload', 'setup']);
+  });
+});
+
+describe('the show-photos setting', () => {
+  it.each([
+    [undefined, true],
+    [false, false],
+    ['false', true],
+  ])('stored %j shows photos: %s', async (stored, shown) => {
+    const t = screen();
+    if (stored !== undefined) await t.prefs.set('bar.showPhotos', stored);
+    t.main.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state().showPhotos).toBe(shown);
+    t.main.dispose();
+  });
+});
+
+describe('what the working card shows', () => {
+  const account = {
+    singer_hash: 'h',
+    id_card: '1',
+    karaoke_name: '',
+    first_name: '',
+    last_name: '',
+    status: '',
+    credit_balance_cents: 0,
+    last_song_queued_ms: 0,
+  };
+  const scan = {
+    scanId: 's',
+    signedInAt: '',
+    singer: { name: '', photo: null, balanceCents: 0, status: '' },
+    banned: false,
+  };
+  const txn = {
+    txnId: 1,
+    path: 'bar_qr',
+    deltaCents: 5,
+    singerName: '',
+    photo: null,
+    at: '',
+    balanceAfterCents: 5,
+    balanceNowCents: 5,
+  };
+  it.each([
+    ['nothing', {}, 'idle'],
+    ['an account', { account }, 'account'],
+    ['an account being confirmed', { account, saveConfirmOpen: true }, 'saveConfirm'],
+    ['a recall over an account', { account, recalled: txn }, 'recall'],
+    ['a chosen correction', { recalled: txn, correctionCents: -100 }, 'correctionConfirm'],
+    ['a phone scan over everything', { account, recalled: txn, phoneScan: scan }, 'topUp'],
+    ['a chosen top-up', { phoneScan: scan, topUpCents: 500 }, 'topUpConfirm'],
+  ] as [string, Partial<BarMainState>, string][])('%s shows %s', (_name, patch, view) => {
+    expect(workingView({ ...initialBarMainState, ...patch })).toBe(view);
+  });
+
+  it.each([
+    [{}, false],
+    [{ reachable: false }, true],
+    [{ busy: true }, true],
+    [{ stoppedMessage: 'stopped' }, true],
+  ] as [Partial<BarMainState>, boolean][])('%j: writes off %s', (patch, off) => {
+    expect(isWritesOff({ ...initialBarMainState, ...patch })).toBe(off);
+  });
+});

@@ -1,0 +1,412 @@
+import type { ApiResult } from '../../shared/types';
+import { type AccountStatus, type BarClient, isStopCode } from '../barClient';
+import type { JsonStore } from '../barPairing';
+import { engineErrorText } from '../engineErrorText';
+import { type GuardedWrite, type ResultHandler, runGuarded } from '../guard/runGuarded';
+import type { Txn } from '../recall/txn';
+import type { DeckState } from '../venueControls/deck';
+
+export type BannerKind = 'ok' | 'error';
+
+export interface Banner {
+  kind: BannerKind;
+  text: string;
+}
+
+export type BarDialog =
+  | { kind: 'create'; card: string }
+  | { kind: 'closing'; minutes: number }
+  | { kind: 'delete1' | 'delete2' | 'restart1' | 'restart2' | 'forget' };
+
+export type DialogKind = BarDialog['kind'];
+
+/** A card account as the engine's "account" object gives it. */
+export interface BarAccount {
+  singer_hash: string;
+  id_card: string;
+  karaoke_name: string;
+  first_name: string;
+  last_name: string;
+  status: string;
+  credit_balance_cents: number;
+  last_song_queued_ms: number;
+}
+
+/** A phone card scan open on the working card; banned when the singer's status is "BANNED". */
+export interface PhoneScan {
+  scanId: string;
+  signedInAt: string;
+  singer: { name: string; photo: string | null; balanceCents: number; status: string };
+  banned: boolean;
+}
+
+/** The whole main screen's state, one object: the frame, the working card and the figures column. */
+export interface BarMainState {
+  reachable: boolean;
+  busy: boolean;
+  stoppedMessage: string | null;
+  banner: Banner | null;
+  dialog: BarDialog | null;
+  /** Counts up with every opening so that each prompt starts empty; nothing while closed. */
+  pinPrompt: number | null;
+  account: BarAccount | null;
+  newCard: boolean;
+  pendingChange: number;
+  chosenStatus: AccountStatus;
+  saveConfirmOpen: boolean;
+  cardText: string;
+  phoneScan: PhoneScan | null;
+  topUpCents: number | null;
+  recalled: Txn | null;
+  correctionCents: number | null;
+  figures: Record<string, unknown> | null;
+  volume: number | null;
+  deckState: DeckState;
+  deckNote: string | null;
+  showPhotos: boolean;
+}
+
+export const initialBarMainState: BarMainState = {
+  reachable: true,
+  busy: false,
+  stoppedMessage: null,
+  banner: null,
+  dialog: null,
+  pinPrompt: null,
+  account: null,
+  newCard: false,
+  pendingChange: 0,
+  chosenStatus: 'INACTIVE',
+  saveConfirmOpen: false,
+  cardText: '',
+  phoneScan: null,
+  topUpCents: null,
+  recalled: null,
+  correctionCents: null,
+  figures: null,
+  volume: null,
+  deckState: 'unknown',
+  deckNote: null,
+  showPhotos: true,
+};
+
+/** What `resetView` puts back: the working card returns to the idle view; the banner stays. */
+const RESET_VIEW: Partial<BarMainState> = {
+  account: null,
+  newCard: false,
+  pendingChange: 0,
+  chosenStatus: 'INACTIVE',
+  saveConfirmOpen: false,
+  phoneScan: null,
+  topUpCents: null,
+  recalled: null,
+  correctionCents: null,
+};
+
+export const IDLE_RESET_MS = 60_000;
+export const SUCCESS_BANNER_MS = 5_000;
+export const FIGURES_EVERY_MS = 15_000;
+
+const SHOW_PHOTOS = 'bar.showPhotos';
+
+/** Whether the page is shown; the figures refresh rests while it is hidden. */
+export interface PageVisibility {
+  hidden(): boolean;
+  onChange(listener: () => void): () => void;
+}
+
+export const documentVisibility: PageVisibility = {
+  hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+  onChange(listener) {
+    if (typeof document === 'undefined') return () => {};
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
+};
+
+export interface BarMainDeps {
+  client: BarClient;
+  prefs: Pick<JsonStore, 'get' | 'set'>;
+  /** Removes the stored pairing. */
+  forgetPairing(): Promise<void>;
+  /** The root's reload: it drops this client. */
+  onForgotten(): Promise<void>;
+  goToSetup(): void;
+  visibility?: PageVisibility;
+}
+
+/** Work run after every figures refresh, such as reading the deck's volume. */
+export type RefreshFollowUp = (main: BarMain) => Promise<void>;
+
+/**
+ * The main screen's state and the frame's rules: reachability, the stopped
+ * state, the banner, the dialogs, the PIN prompt, the timers and the figures
+ * refresh. Every part of the screen reads and changes its state through here.
+ */
+export class BarMain {
+  private state: BarMainState = initialBarMainState;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private refreshEnded = false;
+  private stopVisibility: (() => void) | null = null;
+  private pendingPinWrite: ((pin: string) => void) | null = null;
+  private promptCount = 0;
+  private chainedDialog: BarDialog | null = null;
+  private readonly followUps: RefreshFollowUp[] = [];
+  private gone = false;
+  private started = false;
+
+  readonly client: BarClient;
+
+  constructor(private readonly deps: BarMainDeps) {
+    this.client = deps.client;
+  }
+
+  getState = (): BarMainState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes part of the state; ignored once the screen has gone. */
+  update(patch: Partial<BarMainState>): void {
+    if (this.gone) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  get writesOff(): boolean {
+    return isWritesOff(this.state);
+  }
+
+  /** On arrival: the photo setting, then one figures refresh at once and one every 15000 ms. */
+  start(): void {
+    if (this.started || this.gone) return;
+    this.started = true;
+    void this.deps.prefs.get(SHOW_PHOTOS).then(
+      (value) => this.update({ showPhotos: value !== false }),
+      () => undefined,
+    );
+    const visibility = this.deps.visibility ?? documentVisibility;
+    this.stopVisibility = visibility.onChange(() => {
+      if (visibility.hidden()) this.pauseRefresh();
+      else this.resumeRefresh();
+    });
+    if (!visibility.hidden()) this.resumeRefresh();
+  }
+
+  /** The screen went away: every timer, poll and listener stops and later results are dropped. */
+  dispose(): void {
+    this.gone = true;
+    this.pauseRefresh();
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.stopVisibility?.();
+    this.listeners.clear();
+    this.pendingPinWrite = null;
+  }
+
+  // --- banner, busy, reachability
+
+  showBanner(kind: BannerKind, text: string): void {
+    this.update({ banner: { kind, text } });
+  }
+
+  showError(text: string): void {
+    this.showBanner('error', text);
+  }
+
+  clearBanner(): void {
+    this.update({ banner: null });
+  }
+
+  setBusy(busy: boolean): void {
+    this.update({ busy });
+  }
+
+  /** A failed request says whether the engine answered: only "network" means it did not. */
+  noteReachability(code: string | undefined): void {
+    this.update({ reachable: code !== 'network' });
+  }
+
+  // --- timers
+
+  /** Starts a named one-shot timer, cancelling the pending one of the same name. */
+  startTimer(name: string, ms: number, fire: () => void): void {
+    if (this.gone) return;
+    this.cancelTimer(name);
+    this.timers.set(
+      name,
+      setTimeout(() => {
+        this.timers.delete(name);
+        if (!this.gone) fire();
+      }, ms),
+    );
+  }
+
+  cancelTimer(name: string): void {
+    const timer = this.timers.get(name);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(name);
+  }
+
+  resetView(): void {
+    this.update(RESET_VIEW);
+  }
+
+  /**
+   * The working card returns to the idle view 60000 ms after the last action.
+   * A new action also ends a pending success timer, which would otherwise wipe
+   * the card the bartender has just moved on to.
+   */
+  restartIdleTimer(): void {
+    this.cancelTimer('success');
+    this.startTimer('idle', IDLE_RESET_MS, () => {
+      this.resetView();
+      this.clearBanner();
+    });
+  }
+
+  /** Clears the banner 5000 ms from now, and with `thenReset` also returns to the idle view. */
+  startSuccessTimer(thenReset = false): void {
+    this.startTimer('success', SUCCESS_BANNER_MS, () => {
+      if (thenReset) this.resetView();
+      this.clearBanner();
+    });
+  }
+
+  // --- dialogs
+
+  openDialog(dialog: BarDialog): void {
+    this.chainedDialog = null;
+    this.update({ dialog });
+  }
+
+  /** "No", the backdrop or Escape: the dialog closes and nothing is done. */
+  closeDialog(): void {
+    this.chainedDialog = null;
+    if (this.state.dialog) this.update({ dialog: null });
+  }
+
+  /** Closes the open dialog and opens `next` in its place once the first has gone. */
+  chainDialog(next: BarDialog): void {
+    this.update({ dialog: null });
+    this.chainedDialog = next;
+  }
+
+  /** The dialog view calls this once a dialog has finished closing. */
+  dialogClosed(): void {
+    const next = this.chainedDialog;
+    this.chainedDialog = null;
+    if (this.state.dialog) this.update({ dialog: null });
+    if (next) this.update({ dialog: next });
+  }
+
+  // --- the bartender PIN
+
+  /** Runs a write that may need the bartender PIN; see `runGuarded`. */
+  runGuarded(write: GuardedWrite, handle: ResultHandler): Promise<void> {
+    return runGuarded(
+      {
+        client: this.client,
+        setBusy: (busy) => this.setBusy(busy),
+        askForPin: (resume) => this.askForPin(resume),
+      },
+      write,
+      (result) => {
+        if (!this.gone) handle(result);
+      },
+    );
+  }
+
+  private askForPin(resume: (pin: string) => void): void {
+    if (this.gone) return;
+    this.pendingPinWrite = resume;
+    this.promptCount += 1;
+    this.update({ pinPrompt: this.promptCount });
+  }
+
+  submitPin(pin: string): void {
+    const resume = this.pendingPinWrite;
+    if (!pin || !resume) return;
+    this.pendingPinWrite = null;
+    this.update({ pinPrompt: null });
+    resume(pin);
+  }
+
+  cancelPin(): void {
+    this.pendingPinWrite = null;
+    this.update({ pinPrompt: null });
+  }
+
+  // --- the figures refresh, the screen's heartbeat
+
+  /** Registers work run after each figures refresh (a failed one too), such as the volume read. */
+  afterRefresh(followUp: RefreshFollowUp): () => void {
+    this.followUps.push(followUp);
+    return () => {
+      const at = this.followUps.indexOf(followUp);
+      if (at >= 0) this.followUps.splice(at, 1);
+    };
+  }
+
+  async refreshFigures(): Promise<void> {
+    if (this.gone) return;
+    const result: ApiResult = await this.client.stats();
+    if (this.gone) return;
+    if (result.ok) {
+      this.update({ figures: result, reachable: true });
+    } else if (isStopCode(result.code)) {
+      this.refreshEnded = true;
+      this.pauseRefresh();
+      this.update({ stoppedMessage: engineErrorText(result.code, result.error), reachable: true });
+      return;
+    } else {
+      this.noteReachability(result.code);
+      if (result.code !== 'network') this.showError(engineErrorText(result.code, result.error));
+    }
+    for (const followUp of [...this.followUps]) await followUp(this);
+  }
+
+  private resumeRefresh(): void {
+    if (this.gone || this.refreshEnded || this.refreshTimer !== null) return;
+    void this.refreshFigures();
+    this.refreshTimer = setInterval(() => void this.refreshFigures(), FIGURES_EVERY_MS);
+  }
+
+  private pauseRefresh(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  // --- settings and forgetting
+
+  setShowPhotos(show: boolean): void {
+    this.update({ showPhotos: show });
+    void this.deps.prefs.set(SHOW_PHOTOS, show).catch(() => undefined);
+  }
+
+  /** Forgets the pairing, lets the root drop this client, then goes to setup. */
+  async forgetEngine(): Promise<void> {
+    await this.deps.forgetPairing();
+    await this.deps.onForgotten();
+    this.deps.goToSetup();
+  }
+}
+
+export function isWritesOff(state: BarMainState): boolean {
+  return !state.reachable || state.busy || state.stoppedMessage !== null;
+}
+
+/** What the working card shows: the first that applies. */
+export type WorkingView =
+  'topUpConfirm' | 'topUp' | 'correctionConfirm' | 'recall' | 'saveConfirm' | 'account' | 'idle';
+
+export function workingView(state: BarMainState): WorkingView {
+  if (state.phoneScan) return state.topUpCents !== null ? 'topUpConfirm' : 'topUp';
+  if (state.recalled) return state.correctionCents !== null ? 'correctionConfirm' : 'recall';
+  if (state.account) return state.saveConfirmOpen ? 'saveConfirm' : 'account';
+  return 'idle';
+}

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeEngine, okReply, refusal } from '../testing/fakeEngine';
+import { MemoryStore } from '../testing/memoryStore';
+import { BarMain } from './barMain';
+import {
+  accountTexts,
+  addCents,
+  addToChange,
+  cancelSaveConfirm,
+  deleteAccount,
+  lookUpCard,
+  save,
+  saveAccount,
+  setUpNewCard,
+} from './cardAccounts';
+
+const dana = {
+  singer_hash: 'sh-dana',
+  id_card: '100200300',
+  karaoke_name: 'Dana',
+  first_name: 'Dana',
+  last_name: 'Lee',
+  status: 'ACTIVE',
+  credit_balance_cents: 300,
+  last_song_queued_ms: 0,
+};
+
+function screen(routes: Parameters<typeof fakeEngine>[0] = {}) {
+  const engine = fakeEngine({
+    '/api/bar_card_format.php': okReply({ valid: true }),
+    '/api/bar_account.php': okReply({ account: dana }),
+    ...routes,
+  });
+  const main = new BarMain({
+    client: engine.client(),
+    prefs: new MemoryStore(),
+    forgetPairing: async () => {},
+    onForgotten: async () => {},
+    goToSetup: () => {},
+  });
+  return { engine, main, state: () => main.getState() };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('looking a card up', () => {
+  it('puts the account on the working card with its own status chosen', async () => {
+    const t = screen();
+    await lookUpCard(t.main, '100200300');
+    expect(t.state()).toMatchObject({ account: dana, newCard: false, chosenStatus: 'ACTIVE', busy: false });
+    expect(t.engine.to('/api/bar_account.php')[0].query.get('id_card')).toBe('100200300');
+  });
+
+  it('a status the picker does not know shows as INACTIVE', async () => {
+    const t = screen({ '/api/bar_account.php': okReply({ account: { ...dana, status: 'active' } }) });
+    await lookUpCard(t.main, '100200300');
+    expect(t.state().chosenStatus).toBe('INACTIVE');
+  });
+
+  it('a card the venue does not accept keeps the account already shown', async () => {
+    const t = screen();
+    await lookUpCard(t.main, '100200300');
+    t.engine.routes['/api/bar_card_format.php'] = okReply({ valid: false, reason: 'too short' });
+    await lookUpCard(t.main, '12');
+    expect(t.state().banner).toEqual({
+      kind: 'error',
+      text: "This venue doesn't accept that card (too short).",
+    });
+    expect(t.state().account).toEqual(dana);
+    expect(t.engine.to('/api/bar_account.php')).toHaveLength(1);
+  });
+
+  it.each([
+    { code: 'network', reachable: false },
+    { code: 'rate_limited', reachable: true },
+  ])('a card-format failure with $code sets reachable to $reachable', async ({ code, reachable }) => {
+    const t = screen({
+      '/api/bar_card_format.php':
+        code === 'network'
+          ? { ok: false, refusal: 'network', message: 'down' }
+          : refusal(429, code, 'Slow down.'),
+    });
+    t.main.update({ reachable: !reachable });
+    await lookUpCard(t.main, '1234');
+    expect(t.state().reachable).toBe(reachable);
+    expect(t.state().banner?.kind).toBe('error');
+  });
+
+  it('an unknown card opens the "create" dialog; Yes sets it up as a new INACTIVE card', async () => {
+    let known = false;
+    const t = screen({
+      '/api/bar_account.php': () =>
+        known
+          ? okReply({ account: { ...dana, karaoke_name: '', status: 'ACTIVE' } })
+          : refusal(404, 'unknown_card'),
+      '/api/bar_account_create.php': () => {
+        known = true;
+        return okReply();
+      },
+    });
+    await lookUpCard(t.main, '555');
+    expect(t.state().dialog).toEqual({ kind: 'create', card: '555' });
+    expect(t.state().account).toBeNull();
+    t.main.closeDialog();
+    await setUpNewCard(t.main, '555');
+    expect(t.engine.to('/api/bar_account_create.php')[0].body).toEqual({ id_card: '555' });
+    expect(t.state()).toMatchObject({ newCard: true, chosenStatus: 'INACTIVE' });
+    expect(t.state().banner).toEqual({ kind: 'ok', text: accountTexts.newCardReady });
+  });
+
+  it('a card that already has an account says so', async () => {
+    const t = screen({ '/api/bar_account_create.php': refusal(409, 'card_in_use') });
+    await setUpNewCard(t.main, '555');
+    expect(t.state().banner).toEqual({ kind: 'error', text: 'That card already has an account.' });
+  });
+});
+
+describe('saving an account', () => {
+  async function withDana(routes: Parameters<typeof fakeEngine>[0] = {}) {
+    const t = screen(routes);
+    await lookUpCard(t.main, '100200300');
+    return t;
+  }
+
+  it('+$5 on $3.00 confirms first, then saves the new balance and reports it', async () => {
+    const t = await withDana({
+      '/api/bar_account_update.php': (body) =>
+        okReply({ account: { ...dana, credit_balance_cents: body.credits, status: body.status } }),
+    });
+    addToChange(t.main, 500);
+    save(t.main);
+    expect(t.state().saveConfirmOpen).toBe(true);
+    expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
+    await saveAccount(t.main);
+    expect(t.engine.to('/api/bar_account_update.php')[0].body).toEqual({
+      singer_hash: 'sh-dana',
+      credits: 800,
+      status: 'ACTIVE',
+    });
+    expect(t.state()).toMatchObject({ saveConfirmOpen: false, pendingChange: 0 });
+    expect(t.state().banner).toEqual({ kind: 'ok', text: 'SAVED. Balance $8.00.' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.state()).toMatchObject({ account: null, banner: null });
+  });
+
+  it('a reply without an account reports the balance that was sent', async () => {
+    const t = await withDana({ '/api/bar_account_update.php': okReply() });
+    addToChange(t.main, 100);
+    await saveAccount(t.main);
+    expect(t.state().banner?.text).toBe('SAVED. Balance $4.00.');
+    expect(t.state().account?.credit_balance_cents).toBe(300);
+  });
+
+  it('a change below $0.00 is refused without a request', async () => {
+    const t = await withDana();
+    addToChange(t.main, -500);
+    save(t.main);
+    expect(t.state().banner).toEqual({ kind: 'error', text: accountTexts.belowZero });
+    expect(t.state().saveConfirmOpen).toBe(false);
+    expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
+  });
+
+  it('a status-only change saves at once', async () => {
+    const t = await withDana({ '/api/bar_account_update.php': okReply() });
+    t.main.update({ chosenStatus: 'BANNED' });
+    save(t.main);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.engine.to('/api/bar_account_update.php')[0].body).toMatchObject({
+      credits: 300,
+      status: 'BANNED',
+    });
+  });
+
+  it('a refusal keeps the account and its pending change, and closes the sheet', async () => {
+    const t = await withDana({ '/api/bar_account_update.php': refusal(400, 'balance_too_large', 'x') });
+    addToChange(t.main, 50000);
+    save(t.main);
+    await saveAccount(t.main);
+    expect(t.state()).toMatchObject({ account: dana, pendingChange: 50000, saveConfirmOpen: false });
+    expect(t.state().banner?.text).toBe('NOT SAVED: that is more than the $500 a single load allows.');
+  });
+
+  it('with the PIN required the save waits for it; a wrong PIN shows the PIN message', async () => {
+    const t = await withDana({
+      '/api/bar_account_update.php': (body) =>
+        body.operator_pin === '2468' ? okReply() : refusal(403, 'bad_operator_pin', 'Wrong PIN'),
+    });
+    t.main.client.operatorPinRequired = true;
+    addToChange(t.main, 100);
+    save(t.main);
+    await saveAccount(t.main);
+    expect(t.state().pinPrompt).not.toBeNull();
+    expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
+    t.main.submitPin('1111');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state()).toMatchObject({ pinPrompt: null, saveConfirmOpen: false, account: dana });
+    expect(t.state().banner?.text).toBe("NOT DONE: that bartender PIN isn't right.");
+  });
+
+  it('cancelling the PIN prompt sends nothing and leaves the sheet open', async () => {
+    const t = await withDana();
+    t.main.client.operatorPinRequired = true;
+    addToChange(t.main, 100);
+    save(t.main);
+    await saveAccount(t.main);
+    t.main.cancelPin();
+    expect(t.state()).toMatchObject({ pinPrompt: null, saveConfirmOpen: true, banner: null });
+    expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
+  });
+
+  it('Cancel on the sheet closes it and keeps the pending change', async () => {
+    const t = await withDana();
+    addToChange(t.main, 500);
+    save(t.main);
+    cancelSaveConfirm(t.main);
+    expect(t.state()).toMatchObject({ saveConfirmOpen: false, pendingChange: 500, account: dana });
+  });
+});
+
+describe('deleting an account', () => {
+  it('two confirmations, then the delete; "No" on the second leaves the account', async () => {
+    const t = screen({ '/api/bar_account_delete.php': okReply() });
+    await lookUpCard(t.main, '100200300');
+    t.main.openDialog({ kind: 'delete1' });
+    t.main.chainDialog({ kind: 'delete2' });
+    expect(t.state().dialog).toBeNull();
+    t.main.dialogClosed();
+    expect(t.state().dialog).toEqual({ kind: 'delete2' });
+    t.main.closeDialog();
+    t.main.dialogClosed();
+    expect(t.state()).toMatchObject({ dialog: null, account: dana });
+    await deleteAccount(t.main);
+    expect(t.engine.to('/api/bar_account_delete.php')[0].body).toEqual({ id_card: '100200300' });
+    expect(t.state()).toMatchObject({ account: null, banner: { kind: 'ok', text: 'Card deleted.' } });
+  });
+});
+
+describe('addCents', () => {
+  it.each([
+    [200, 500, 700],
+    [300, -500, -200],
+    [99.9, 0.9, 99],
+    [-0.5, 100, 100],
+  ])('%s + %s = %s', (a, b, sum) => {
+    expect(addCents(a, b)).toBe(sum);
+  });
+});

@@ -1,0 +1,112 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { type KeyboardEvent, useState } from 'react';
+import { moneyText } from '../../shared/money';
+import type { PhoneScan } from '../main/barMain';
+import { localTime } from './localTime';
+import { parseDollars } from './parseDollars';
+import { PHONE_CARD_TEXT } from './phoneCardText';
+import './sheets.css';
+
+/** The preset top-ups, in cents, in the order they show. */
+export const PRESET_CENTS = [100, 500, 1000, 2000] as const;
+
+export interface PhoneTopUpSheetProps {
+  scan: PhoneScan;
+  banned: boolean;
+  showPhotos: boolean;
+  /** Writes are off. */
+  disabled: boolean;
+  onAdd: (cents: number) => void;
+  onCancel: () => void;
+}
+
+/** The singer a phone card named: who they are, their balance, and what to add. */
+export function PhoneTopUpSheet({
+  scan,
+  banned,
+  showPhotos,
+  disabled,
+  onAdd,
+  onCancel,
+}: PhoneTopUpSheetProps) {
+  const [typed, setTyped] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { singer } = scan;
+  const name = singer.name || PHONE_CARD_TEXT.noName;
+  const signedIn = localTime(scan.signedInAt);
+
+  const addTyped = () => {
+    const cents = parseDollars(typed);
+    if (cents === null) setError(PHONE_CARD_TEXT.badAmount);
+    else onAdd(cents);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (!disabled && typed.trim()) addTyped();
+  };
+
+  return (
+    <div className="bar-card">
+      <div className="bar-singer">
+        {showPhotos && singer.photo ? (
+          // biome-ignore lint/a11y/noRedundantAlt: the venue's wording for a singer's photo
+          <img className="bar-photo" src={singer.photo} alt={`Photo of ${name}`} />
+        ) : null}
+        <div>
+          <h2 className="bar-singer-name">{name}</h2>
+          {signedIn ? <p className="bar-muted">Signed in on their phone, {signedIn}</p> : null}
+        </div>
+      </div>
+      <p className="bar-balance">Balance {moneyText(singer.balanceCents)}</p>
+      {banned ? (
+        <div className="bar-box bar-box-danger" role="alert">
+          <strong>{PHONE_CARD_TEXT.banned}</strong>
+        </div>
+      ) : (
+        <>
+          <p>Ask “{name}?” before you add.</p>
+          <div className="bar-row">
+            {PRESET_CENTS.map((cents) => (
+              <IonButton
+                key={cents}
+                size="large"
+                disabled={disabled}
+                aria-label={`Add ${moneyText(cents)} for ${name}`}
+                onClick={() => onAdd(cents)}
+              >
+                +{moneyText(cents)}
+              </IonButton>
+            ))}
+          </div>
+          <div className="bar-row bar-other-amount">
+            <IonInput
+              aria-label="Other amount in dollars"
+              placeholder="Other amount, e.g. 15"
+              inputmode="decimal"
+              fill="outline"
+              disabled={disabled}
+              value={typed}
+              onIonInput={(event) => {
+                setTyped(String(event.detail.value ?? ''));
+                setError(null);
+              }}
+              onKeyDown={onKeyDown}
+            />
+            <IonButton disabled={disabled || !typed.trim()} onClick={addTyped}>
+              Add
+            </IonButton>
+          </div>
+          {error ? (
+            <div className="bar-box bar-box-danger" role="alert">
+              {error}
+            </div>
+          ) : null}
+        </>
+      )}
+      <IonButton fill="outline" onClick={onCancel}>
+        {banned ? 'Close' : 'CANCEL'}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { isRecord } from '../../shared/types';
+import { engineErrorText } from '../engineErrorText';
+import type { BarMain } from '../main/barMain';
+import { isPhoneCardCode } from './phoneCardCode';
+import { addedText, creditsAddErrorText, PHONE_CARD_TEXT, phoneCardErrorText } from './phoneCardText';
+import { readPhoneScan } from './phoneScan';
+
+/** Opens the camera with an instruction and gives the QR text; empty when cancelled; rejects when it fails. */
+export type QrScanner = (instruction: string) => Promise<string>;
+
+function isCameraRefused(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : isRecord(error) ? error.message : error;
+  const lower = typeof message === 'string' ? message.toLowerCase() : '';
+  return lower.includes('permission') || lower.includes('denied');
+}
+
+/** "Scan phone": reads a singer's phone card and opens the top-up sheet for them. */
+export async function scanPhone(main: BarMain, scanner: QrScanner): Promise<void> {
+  main.restartIdleTimer();
+  main.resetView();
+  main.clearBanner();
+  let text: string;
+  try {
+    text = (await scanner(PHONE_CARD_TEXT.scanInstruction)).trim();
+  } catch (error) {
+    if (isCameraRefused(error)) main.showError(PHONE_CARD_TEXT.cameraOff);
+    return;
+  }
+  if (!text) return;
+  if (!isPhoneCardCode(text)) {
+    main.showError(PHONE_CARD_TEXT.notZib);
+    return;
+  }
+  main.setBusy(true);
+  const result = await main.client.cardScan(text);
+  main.setBusy(false);
+  main.restartIdleTimer();
+  if (result.ok) {
+    if ('operator_pin_required' in result)
+      main.client.operatorPinRequired = result.operator_pin_required === true;
+    const scan = readPhoneScan(result.scan_id, result.signed_in_at, result.singer);
+    if (scan) main.update({ phoneScan: scan, topUpCents: null });
+    else main.showError(PHONE_CARD_TEXT.badReply);
+    return;
+  }
+  if (result.code === 'network') main.noteReachability('network');
+  const banned =
+    result.code === 'banned' && result.body
+      ? readPhoneScan('', result.body.signed_in_at, result.body.singer)
+      : null;
+  if (banned) main.update({ phoneScan: { ...banned, banned: true }, topUpCents: null });
+  else main.showError(phoneCardErrorText(result));
+}
+
+/** A preset or typed amount: the working card asks to confirm it. */
+export function chooseTopUp(main: BarMain, cents: number): void {
+  if (!main.getState().phoneScan) return;
+  main.restartIdleTimer();
+  main.update({ topUpCents: cents });
+}
+
+/** Cancel on the confirmation: back to the top-up sheet. */
+export function cancelTopUpConfirm(main: BarMain): void {
+  main.restartIdleTimer();
+  main.update({ topUpCents: null });
+}
+
+/** CANCEL or Close on the top-up sheet. */
+export function closeTopUp(main: BarMain): void {
+  main.resetView();
+  main.clearBanner();
+}
+
+const ENDS_SCAN = new Set(['scan_expired', 'scan_used']);
+
+/** Confirm: adds the chosen amount to the scanned singer, once per scan. */
+export function addPhoneCredit(main: BarMain): Promise<void> {
+  const { phoneScan, topUpCents } = main.getState();
+  if (!phoneScan || topUpCents === null) return Promise.resolve();
+  return main.runGuarded(
+    (pin) => main.client.creditsAdd(phoneScan.scanId, topUpCents, pin),
+    (result) => {
+      main.update({ topUpCents: null });
+      if (!result.ok) {
+        if (result.code !== undefined && ENDS_SCAN.has(result.code)) main.update({ phoneScan: null });
+        main.showError(creditsAddErrorText(result.code) ?? engineErrorText(result.code, result.error));
+        return;
+      }
+      const balance =
+        typeof result.balance_cents === 'number'
+          ? result.balance_cents
+          : phoneScan.singer.balanceCents + topUpCents;
+      main.update({ phoneScan: null });
+      main.showBanner('ok', addedText(topUpCents, phoneScan.singer.name, balance));
+      void main.refreshFigures();
+      main.startSuccessTimer();
+    },
+  );
+}

@@ -1,0 +1,98 @@
+import { isRecord } from '../../shared/types';
+import { engineErrorText } from '../engineErrorText';
+import type { BarMain } from '../main/barMain';
+import { parseDollars } from '../phoneCard/parseDollars';
+import { correctionCheck } from './correctionCheck';
+import { correctedText, RECALL_TEXT, recallErrorText } from './recallText';
+import { readTxn } from './txn';
+
+/** "Recall last transaction": shows this terminal's last credit change, if there is one. */
+export async function recallLastTxn(main: BarMain): Promise<void> {
+  main.restartIdleTimer();
+  main.resetView();
+  main.clearBanner();
+  main.setBusy(true);
+  const result = await main.client.lastTxn();
+  main.setBusy(false);
+  main.restartIdleTimer();
+  if (!result.ok) {
+    if (result.code === 'network') main.noteReachability('network');
+    const oldEngine = result.code === 'no_bar_api' || result.code === 'http_404';
+    main.showError(
+      oldEngine
+        ? RECALL_TEXT.oldEngine
+        : (recallErrorText(result.code) ?? engineErrorText(result.code, result.error)),
+    );
+    return;
+  }
+  if ('operator_pin_required' in result)
+    main.client.operatorPinRequired = result.operator_pin_required === true;
+  if (result.txn === undefined || result.txn === null || result.txn === '') {
+    main.showBanner('ok', RECALL_TEXT.noTxn);
+    return;
+  }
+  const txn = readTxn(result.txn);
+  if (txn) main.update({ recalled: txn, correctionCents: null });
+  else main.showError(RECALL_TEXT.badReply);
+}
+
+/** What the recall sheet shows after "Take back" or "Add": its error, and whether the field takes the focus. */
+export type CorrectionProblem = { error: string; focusField: boolean };
+
+/** "Take back" (sign −1) or "Add" (sign +1) with the typed amount; a problem stays on the sheet. */
+export function chooseCorrection(main: BarMain, sign: 1 | -1, typed: string): CorrectionProblem | null {
+  const { recalled } = main.getState();
+  if (!recalled) return null;
+  if (!typed.trim()) return { error: RECALL_TEXT.emptyAmount, focusField: true };
+  const cents = parseDollars(typed);
+  if (cents === null) return { error: RECALL_TEXT.badAmount, focusField: false };
+  const problem = correctionCheck(recalled.balanceNowCents, sign * cents);
+  if (problem) return { error: problem, focusField: false };
+  main.restartIdleTimer();
+  main.update({ correctionCents: sign * cents });
+  return null;
+}
+
+/** Cancel on the confirmation: back to the recall sheet. */
+export function cancelCorrection(main: BarMain): void {
+  main.restartIdleTimer();
+  main.update({ correctionCents: null });
+}
+
+/** Close on the recall sheet. */
+export function closeRecall(main: BarMain): void {
+  main.resetView();
+  main.clearBanner();
+}
+
+/** Refusals after which the recalled transaction can no longer be corrected here. */
+const ENDS_RECALL = new Set(['txn_used', 'txn_not_found', 'txn_too_old', 'not_this_terminal']);
+
+/** Confirm: the correction, a new transaction that refers to the recalled one. */
+export function adjustTxn(main: BarMain): Promise<void> {
+  const { recalled, correctionCents } = main.getState();
+  if (!recalled || correctionCents === null) return Promise.resolve();
+  return main.runGuarded(
+    (pin) => main.client.txnAdjust(recalled.txnId, correctionCents, pin),
+    (result) => {
+      main.update({ correctionCents: null });
+      if (!result.ok) {
+        if (result.code !== undefined && ENDS_RECALL.has(result.code)) main.update({ recalled: null });
+        const message = isRecord(result.body) ? result.body.message : undefined;
+        const engineText = typeof message === 'string' && message !== '' ? message : result.error;
+        main.showError(
+          recallErrorText(result.code, engineText) ?? engineErrorText(result.code, result.error),
+        );
+        return;
+      }
+      const balance =
+        typeof result.balance_cents === 'number'
+          ? result.balance_cents
+          : recalled.balanceNowCents + correctionCents;
+      main.update({ recalled: null });
+      main.showBanner('ok', correctedText(correctionCents, recalled.singerName, balance));
+      void main.refreshFigures();
+      main.startSuccessTimer();
+    },
+  );
+}

@@ -1,0 +1,51 @@
+import { moneyText } from '../../shared/money';
+import type { Txn } from './txn';
+
+export const RECALL_TEXT = {
+  heading: 'Last transaction on this terminal',
+  noTxn: 'No credit changes on this terminal in the last 12 hours.',
+  oldEngine: 'Recall needs ZIB 2.34.0 or newer.',
+  emptyAmount: 'Type an amount first, in dollars, like 5 or 2.50.',
+  badAmount: 'Type an amount in dollars, like 5 or 2.50.',
+  badReply: 'The engine sent no usable transaction.',
+} as const;
+
+const PHRASES: Record<string, [string, string]> = {
+  bar_correction: ['Correction: added {amount} to {name}', 'Correction: took {amount} back from {name}'],
+  bar_qr: ['Added {amount} to {name} (phone card)', 'Took {amount} off {name} (phone card)'],
+  bar_edit: ['Added {amount} to {name} (card)', 'Took {amount} off {name} (card)'],
+};
+const PLAIN: [string, string] = ['Added {amount} to {name}', 'Took {amount} off {name}'];
+
+export const txnName = (txn: Pick<Txn, 'singerName'>): string => txn.singerName || 'this singer';
+
+/** The one-line wording of a recalled transaction. */
+export function describeTxn(txn: Pick<Txn, 'path' | 'deltaCents' | 'singerName'>): string {
+  const [added, taken] = Object.hasOwn(PHRASES, txn.path) ? PHRASES[txn.path] : PLAIN;
+  return (txn.deltaCents >= 0 ? added : taken)
+    .replace('{amount}', moneyText(Math.abs(txn.deltaCents)))
+    .replace('{name}', txnName(txn));
+}
+
+const FIXED: Record<string, string> = {
+  no_txn: RECALL_TEXT.noTxn,
+  txn_not_found: "NOT DONE: that transaction isn't on this engine any more. Recall again.",
+  not_this_terminal: 'NOT DONE: that transaction was made on another terminal.',
+  txn_used: "NOT DONE: there's a newer transaction. Recall again.",
+  below_zero: 'NOT DONE: a balance cannot go below $0.00.',
+  limit: 'NOT DONE: a balance can be at most $500.00.',
+  banned: 'NOT DONE: this singer is banned. You can take credit back, but not add it.',
+};
+
+/** A recall or correction refusal as a sentence; nothing for codes the general table covers. */
+export function recallErrorText(code: string | undefined, engineText?: string | null): string | null {
+  if (code === 'txn_too_old') return 'Too old to change here, ask the KJ to adjust the balance.';
+  if (code === undefined || !Object.hasOwn(FIXED, code)) return null;
+  return engineText?.trim() || FIXED[code];
+}
+
+export function correctedText(cents: number, name: string, balanceCents: number): string {
+  const verb = cents > 0 ? 'added' : 'took back';
+  const who = name ? `${name} now has` : 'They now have';
+  return `DONE: ${verb} ${moneyText(Math.abs(cents))}. ${who} ${moneyText(balanceCents)}.`;
+}

@@ -1,0 +1,42 @@
+import { isRecord } from '../../shared/types';
+
+/** The terminal's last credit change, as the engine reports it. */
+export interface Txn {
+  txnId: string | number;
+  path: string;
+  deltaCents: number;
+  singerName: string;
+  photo: string | null;
+  at: string;
+  balanceAfterCents: number;
+  /** The balance after the change stands in when the engine sent no balance now. */
+  balanceNowCents: number;
+}
+
+const whole = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+
+/** The "txn" of a last-transaction reply; nothing when it lacks what a correction needs. */
+export function readTxn(value: unknown): Txn | null {
+  if (!isRecord(value)) return null;
+  const txnId = value.txn_id;
+  const delta = whole(value.delta_cents);
+  const after = whole(value.balance_after_cents);
+  if (
+    (typeof txnId !== 'string' && typeof txnId !== 'number') ||
+    txnId === '' ||
+    delta === null ||
+    after === null
+  )
+    return null;
+  return {
+    txnId,
+    path: typeof value.path === 'string' ? value.path : '',
+    deltaCents: delta,
+    singerName: typeof value.singer_name === 'string' ? value.singer_name : '',
+    photo: typeof value.photo === 'string' && value.photo !== '' ? value.photo : null,
+    at: typeof value.at === 'string' ? value.at : '',
+    balanceAfterCents: after,
+    balanceNowCents: whole(value.balance_now_cents) ?? after,
+  };
+}

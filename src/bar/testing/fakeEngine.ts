@@ -1,0 +1,61 @@
+import type { PinnedRequest, PinnedResponse } from '../../engine/pinnedRequest';
+import { BarClient } from '../barClient';
+
+export type EngineReply = { status: number; json?: unknown; html?: string } | PinnedResponse;
+
+export type EngineRoute =
+  EngineReply | ((body: Record<string, unknown>, query: URLSearchParams) => EngineReply);
+
+export interface SentRequest {
+  path: string;
+  query: URLSearchParams;
+  body: Record<string, unknown> | undefined;
+  headers: Record<string, string>;
+}
+
+export const okReply = (fields: Record<string, unknown> = {}): EngineReply => ({
+  status: 200,
+  json: { ok: true, ...fields },
+});
+
+export const refusal = (status: number, code: string, error = ''): EngineReply => ({
+  status,
+  json: { ok: false, code, ...(error ? { error } : {}) },
+});
+
+/**
+ * An engine for tests that answers by path. Claims succeed unless a route
+ * says otherwise; an unknown path answers 404 with an HTML page, as an old
+ * engine would. Every request is kept.
+ */
+export function fakeEngine(routes: Record<string, EngineRoute> = {}) {
+  const sent: SentRequest[] = [];
+  const table: Record<string, EngineRoute> = {
+    '/api/bar_claim.php': okReply({ session_hash: 'h', session_secret: 's', venue_name: 'The Velvet Room' }),
+    ...routes,
+  };
+  const http = async (request: PinnedRequest): Promise<PinnedResponse> => {
+    const url = new URL(request.url);
+    const body = request.body ? (JSON.parse(request.body) as Record<string, unknown>) : undefined;
+    sent.push({ path: url.pathname, query: url.searchParams, body, headers: request.headers });
+    const route = table[url.pathname];
+    const reply = typeof route === 'function' ? route(body ?? {}, url.searchParams) : route;
+    if (!reply) return { ok: true, status: 404, text: '<!doctype html><h1>Not Found</h1>' };
+    if ('ok' in reply) return reply;
+    return { ok: true, status: reply.status, text: reply.html ?? JSON.stringify(reply.json) };
+  };
+  return {
+    http,
+    sent,
+    routes: table,
+    /** The requests to one path, claims left out unless asked for. */
+    to: (path: string) => sent.filter((r) => r.path === path),
+    client: () =>
+      new BarClient(
+        { host: 'engine.local', port: 443, sha256: 'ab'.repeat(32) },
+        { kind: 'device', id: 'd', secret: 's' },
+        'bar-1',
+        http,
+      ),
+  };
+}

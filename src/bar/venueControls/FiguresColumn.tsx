@@ -1,0 +1,126 @@
+import { IonButton, IonRange, IonToggle } from '@ionic/react';
+import { type ReactNode, useEffect } from 'react';
+import { isWritesOff } from '../main/barMain';
+import type { BarPartProps } from '../main/barMainParts';
+import { DECK_ACTIONS, DECK_TEXT, deckControlsShown } from './deck';
+import {
+  CLOSING_STEP_MINUTES,
+  closingMinutes,
+  countText,
+  formatClock,
+  queueLengthText,
+  statMoney,
+} from './figures';
+import { changeVolume, proposeClosingTime, readDeckVolume, sendTransport } from './nightControls';
+import './venueControls.css';
+
+const MONEY_ROWS = [
+  ['Queue $', 'song_credits_used'],
+  ['Song purchases', 'song_purchase_credits_used'],
+  ['Purchase profit', 'song_purchase_profit'],
+  ['Bar added', 'bar_credits_added'],
+  ['Bribes', 'bribe_credits_used'],
+] as const;
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="bar-figure">
+      <dt>{label}</dt>
+      <dd>{children}</dd>
+    </div>
+  );
+}
+
+/** The right-hand column: tonight's figures, closing time, the deck, restarting the session. */
+export function FiguresColumn({ main, state }: BarPartProps) {
+  // every refresh also reads the deck's volume; this child effect runs before the screen starts its first refresh
+  useEffect(() => main.afterRefresh(readDeckVolume), [main]);
+
+  const { figures, deckState, volume } = state;
+  const writesOff = isWritesOff(state);
+  const closing = closingMinutes(figures);
+  const deckOff = !state.reachable || state.stoppedMessage !== null || main.client.stopped !== null;
+
+  return (
+    <div className="bar-figures-column">
+      <section className="bar-card" aria-label="Tonight">
+        <dl className="bar-figures">
+          <Row label="Singers queued">{countText(figures?.singers_in_queue)}</Row>
+          <Row label="Queue">{queueLengthText(figures?.queued_minutes)}</Row>
+          <Row label="Playlist ends">{formatClock(figures?.playlist_end_minutes)}</Row>
+          <Row label="Closing time">
+            <span className="bar-closing">
+              <IonButton
+                size="small"
+                fill="outline"
+                disabled={writesOff || closing < 0}
+                aria-label="Closing time 5 minutes earlier"
+                onClick={() => proposeClosingTime(main, -CLOSING_STEP_MINUTES)}
+              >
+                −5m
+              </IonButton>
+              <span>{formatClock(figures?.closing_time_minutes)}</span>
+              <IonButton
+                size="small"
+                fill="outline"
+                disabled={writesOff || closing < 0}
+                aria-label="Closing time 5 minutes later"
+                onClick={() => proposeClosingTime(main, CLOSING_STEP_MINUTES)}
+              >
+                +5m
+              </IonButton>
+            </span>
+          </Row>
+          {MONEY_ROWS.map(([label, key]) => (
+            <Row key={key} label={label}>
+              {statMoney(figures?.[key])}
+            </Row>
+          ))}
+        </dl>
+        <IonToggle
+          checked={state.showPhotos}
+          onIonChange={(event) => main.setShowPhotos(event.detail.checked)}
+        >
+          Show singer photos
+        </IonToggle>
+      </section>
+      <section className="bar-card" aria-label="Karaoke deck">
+        {deckState === 'old' ? <p>{DECK_TEXT.old}</p> : null}
+        {deckState === 'none' ? <p>{DECK_TEXT.none}</p> : null}
+        {deckControlsShown(deckState) ? (
+          <>
+            <div className="bar-row">
+              {DECK_ACTIONS.map((action) => (
+                <IonButton key={action} disabled={deckOff} onClick={() => void sendTransport(main, action)}>
+                  {action}
+                </IonButton>
+              ))}
+            </div>
+            <p role="status" aria-live="polite" className="bar-deck-note">
+              {state.deckNote ?? ''}
+            </p>
+            <div className="bar-volume">
+              <span>Volume</span>
+              <IonRange
+                aria-label="Volume"
+                min={0}
+                max={100}
+                step={1}
+                value={volume ?? 0}
+                disabled={deckOff || volume === null}
+                onIonChange={(event) => {
+                  const level = event.detail.value;
+                  if (typeof level === 'number') void changeVolume(main, level);
+                }}
+              />
+              <span>{volume ?? '--'}</span>
+            </div>
+          </>
+        ) : null}
+        <IonButton color="danger" disabled={writesOff} onClick={() => main.openDialog({ kind: 'restart1' })}>
+          RESTART SESSION
+        </IonButton>
+      </section>
+    </div>
+  );
+}

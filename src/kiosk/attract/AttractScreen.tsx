@@ -1,0 +1,164 @@
+import { IonContent, IonPage, IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { CardReader } from '../../engine/cardReader';
+import { useKioskServices } from '../KioskContext';
+import type { KioskClient } from '../kioskClient';
+import { cardSignInAllowed, joinStrip } from '../kioskConfig';
+import { InnerPanel } from '../panels';
+import { StaffTaps } from '../staff/staffGesture';
+import { useController } from '../useController';
+import { useRepeatWhile } from '../useRepeatWhile';
+import {
+  AttractController,
+  type AttractState,
+  attractReady,
+  cardReaderOn,
+  idleTimeout,
+} from './attractController';
+import { pageVisible, watchActivity, watchVisibility } from './screenEvents';
+
+export interface AttractScreenProps {
+  client: KioskClient;
+  /** The root's forget action, for "Set up again". */
+  onForget: () => void;
+}
+
+const SETTINGS_POLL_MS = 15_000;
+const VENUE_POLL_MS = 5000;
+const TOAST_MS = 3500;
+
+/** Whether this page is the one shown: Ionic's view lifecycle and the page's visibility. */
+function usePageActive(): boolean {
+  const [entered, setEntered] = useState(true);
+  const [visible, setVisible] = useState(pageVisible);
+  useIonViewDidEnter(() => setEntered(true));
+  useIonViewWillLeave(() => setEntered(false));
+  useEffect(() => watchVisibility(setVisible), []);
+  return entered && visible;
+}
+
+function AttractStatus({ state, cardsAllowed }: { state: AttractState; cardsAllowed: boolean }) {
+  if (state.stopped)
+    return (
+      <p className="kiosk-banner danger" role="alert">
+        This kiosk needs setting up again. Please ask the KJ.
+      </p>
+    );
+  if (!state.reachable)
+    return (
+      <p className="kiosk-banner danger" role="alert">
+        Can't reach the KJ's system. Trying again…
+      </p>
+    );
+  if (state.configError !== undefined)
+    return (
+      <p className="kiosk-banner danger" role="alert">
+        {state.configError}
+      </p>
+    );
+  if (!state.config) return <IonSpinner name="crescent" aria-label="Starting" />;
+  return (
+    <>
+      {state.songQueuesLeft === 0 ? (
+        <p className="kiosk-banner warning" role="status">
+          Tonight's list is full. You can still browse the songbook.
+        </p>
+      ) : null}
+      <button type="button" className="attract-invite">
+        {cardsAllowed ? 'Scan your card, or touch the screen to begin' : 'Touch the screen to begin'}
+      </button>
+      {state.busy ? <IonSpinner name="crescent" aria-label="Signing in" /> : null}
+    </>
+  );
+}
+
+function JoinStripLine({ state }: { state: AttractState }) {
+  const strip = state.config && attractReady(state) ? joinStrip(state.config) : undefined;
+  return (
+    <div className="join-strip" aria-live="polite">
+      {strip ? (
+        <p>
+          Blind or low-vision? Scan the QR on the TV, or enter code{' '}
+          <strong aria-hidden="true">{strip.shown}</strong>
+          <span className="sr-only">{strip.spoken}</span> on your phone, in the ZIB app
+          {strip.site ? ` or at ${strip.site}` : ''}.
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+/** The kiosk's hub: the attract view, the patron's visit through the inner panels, and the staff menu. */
+export function AttractScreen({ client, onForget }: AttractScreenProps) {
+  const services = useKioskServices();
+  const [state, kiosk] = useController(() => new AttractController(client, services.now));
+  const active = usePageActive();
+  const taps = useRef(new StaffTaps());
+
+  useRepeatWhile(active && !state.stopped, SETTINGS_POLL_MS, () => kiosk.pollConfig());
+  useRepeatWhile(active && !state.stopped && state.screen.kind === 'idle', VENUE_POLL_MS, () =>
+    kiosk.pollVenue(),
+  );
+  useEffect(() => watchActivity(() => kiosk.activity()), [kiosk]);
+
+  const timeout = idleTimeout(state);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: any change of screen or activity starts the full time again
+  useEffect(() => {
+    if (timeout === undefined) return;
+    const timer = setTimeout(() => kiosk.timeUp(), timeout);
+    return () => clearTimeout(timer);
+  }, [kiosk, timeout, state.screen, state.activity]);
+
+  const serial = state.message?.serial;
+  useEffect(() => {
+    if (serial === undefined) return;
+    const timer = setTimeout(() => kiosk.clearMessage(serial), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [kiosk, serial]);
+
+  const idle = state.screen.kind === 'idle';
+  const cardsAllowed = state.config !== undefined && cardSignInAllowed(state.config);
+
+  return (
+    <IonPage>
+      <IonContent>
+        <CardReader enabled={cardReaderOn(state)} onCard={(card) => void kiosk.cardRead(card)} />
+        {idle ? (
+          // biome-ignore lint/a11y/noStaticElementInteractions: the whole view takes the touch; the invitation inside it is the button
+          <div
+            className="attract-view"
+            onPointerDown={() => kiosk.press()}
+            onKeyDown={() => kiosk.press()}
+            onClick={() => kiosk.touch()}
+          >
+            <button
+              type="button"
+              className="staff-corner"
+              aria-label="Staff"
+              tabIndex={-1}
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={(e) => {
+                e.stopPropagation();
+                if (taps.current.tap(services.now())) kiosk.openStaff();
+              }}
+            />
+            <h1>{state.venueName ?? 'ZIB Karaoke'}</h1>
+            <AttractStatus state={state} cardsAllowed={cardsAllowed} />
+            <JoinStripLine state={state} />
+          </div>
+        ) : (
+          <InnerPanel
+            key={`${state.generation}-${state.screen.kind}`}
+            state={state}
+            kiosk={kiosk}
+            client={client}
+            onForget={onForget}
+          />
+        )}
+        <div className="kiosk-toast" role="status">
+          {state.message ? <span>{state.message.text}</span> : null}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

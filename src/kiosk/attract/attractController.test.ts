@@ -1,0 +1,369 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiResult } from '../../shared/types';
+import type { IdentifyResult } from '../kioskClient';
+import { readKioskConfig } from '../kioskConfig';
+import {
+  type AttractClient,
+  AttractController,
+  CARD_UNREADABLE,
+  idleTimeout,
+  TIME_UP,
+} from './attractController';
+
+const CONFIG = {
+  ok: true,
+  use_id_cards: true,
+  use_credits: true,
+  photos_enabled: true,
+  kiosk_timeout_seconds: 30,
+};
+
+/** A client whose answers a test sets per operation; a pending answer lets a test end the visit first. */
+function fakeClient() {
+  const answers = {
+    config: { ...CONFIG } as ApiResult,
+    venueState: { ok: true, song_queues_left: 4 } as ApiResult,
+    cardFormat: { ok: true, valid: true } as ApiResult,
+    identify: { kind: 'signed_in' } as IdentifyResult,
+    profile: { ok: true, karaoke_name: 'Dana', ok_to_queue: true } as ApiResult,
+    credits: { ok: true, balance_cents: 1250 } as ApiResult,
+  };
+  let gate: Promise<void> = Promise.resolve();
+  const ended: number[] = [];
+  const client: AttractClient & { stopped: boolean; venueName: string | null } = {
+    stopped: false,
+    venueName: 'The Velvet Room',
+    config: async () => answers.config,
+    venueState: async () => answers.venueState,
+    cardFormat: async () => answers.cardFormat,
+    identify: async () => {
+      const answer = answers.identify;
+      await take();
+      return answer;
+    },
+    profile: async () => {
+      const answer = answers.profile;
+      await take();
+      return answer;
+    },
+    credits: async () => answers.credits,
+    endPatronSession: () => {
+      ended.push(1);
+    },
+  };
+  /** The next identify or profile waits for the release; later ones do not. */
+  const take = () => {
+    const held = gate;
+    gate = Promise.resolve();
+    return held;
+  };
+  const hold = () => {
+    let release = () => {};
+    gate = new Promise((r) => {
+      release = r;
+    });
+    return () => release();
+  };
+  return { client, answers, ended, hold };
+}
+
+async function ready(fields: Partial<typeof CONFIG> & Record<string, unknown> = {}) {
+  const fake = fakeClient();
+  fake.answers.config = { ...CONFIG, ...fields } as ApiResult;
+  const clock = { t: 10_000 };
+  const kiosk = new AttractController(fake.client, () => clock.t);
+  await kiosk.pollConfig();
+  return { ...fake, kiosk, clock };
+}
+
+/** A press and a touch on the attract view, a while after the last reset. */
+function touch(kiosk: AttractController, clock: { t: number }) {
+  clock.t += 1000;
+  kiosk.press();
+  kiosk.touch();
+}
+
+describe('the polls', () => {
+  it('keeps the last settings when a poll is refused, and tells unreachable from refused', async () => {
+    const { kiosk, answers } = await ready();
+    expect(kiosk.state).toMatchObject({
+      reachable: true,
+      configError: undefined,
+      venueName: 'The Velvet Room',
+    });
+    answers.config = { ok: false, status: 0, code: 'network', error: 'timed out' };
+    await kiosk.pollConfig();
+    expect(kiosk.state).toMatchObject({ reachable: false, configError: undefined });
+    answers.venueState = { ok: true };
+    await kiosk.pollVenue();
+    expect(kiosk.state).toMatchObject({ reachable: true, songQueuesLeft: undefined });
+    answers.config = { ok: false, status: 500, code: 'http_500', error: 'Database is busy.' };
+    await kiosk.pollConfig();
+    expect(kiosk.state.configError).toBe('Database is busy.');
+    expect(kiosk.state.config?.use_id_cards).toBe(true);
+    answers.venueState = { ok: false, status: 0, code: 'engine_not_pinned', error: '' };
+    await kiosk.pollVenue();
+    expect(kiosk.state.reachable).toBe(false);
+  });
+
+  it('reads the list as full only from a number', async () => {
+    const { kiosk, answers } = await ready();
+    answers.venueState = { ok: true, song_queues_left: 0 };
+    await kiosk.pollVenue();
+    expect(kiosk.state.songQueuesLeft).toBe(0);
+    answers.venueState = { ok: true, song_queues_left: '0' };
+    await kiosk.pollVenue();
+    expect(kiosk.state.songQueuesLeft).toBeUndefined();
+  });
+
+  it('shows a stopped client as stopped', async () => {
+    const { kiosk, client, answers } = await ready();
+    client.stopped = true;
+    answers.config = { ok: false, status: 401, code: 'bad_token', error: 'x' };
+    await kiosk.pollConfig();
+    expect(kiosk.state.stopped).toBe(true);
+  });
+});
+
+describe('a touch on the attract view', () => {
+  it('opens the name entry, or the songbook on a browse-only kiosk', async () => {
+    const a = await ready();
+    touch(a.kiosk, a.clock);
+    expect(a.kiosk.state.screen).toEqual({ kind: 'enter_name' });
+    const b = await ready({ browse_only: true });
+    touch(b.kiosk, b.clock);
+    expect(b.kiosk.state.screen).toEqual({ kind: 'search' });
+  });
+
+  it.each([
+    ['before any settings arrived', async (k: AttractController) => k],
+    [
+      'while the engine is unreachable',
+      async (k: AttractController, f: ReturnType<typeof fakeClient>) => {
+        f.answers.config = { ok: false, status: 0, code: 'network', error: '' };
+        await k.pollConfig();
+      },
+    ],
+    [
+      'while the settings are refused',
+      async (k: AttractController, f: ReturnType<typeof fakeClient>) => {
+        f.answers.config = { ok: false, status: 403, code: 'kiosk_off', error: 'Off tonight.' };
+        await k.pollConfig();
+      },
+    ],
+  ])('does nothing %s', async (name, setUp) => {
+    const fake = fakeClient();
+    const clock = { t: 10_000 };
+    const kiosk = new AttractController(fake.client, () => clock.t);
+    if (name !== 'before any settings arrived') await kiosk.pollConfig();
+    await setUp(kiosk, fake);
+    touch(kiosk, clock);
+    expect(kiosk.state.screen.kind).toBe('idle');
+  });
+
+  it('ignores a touch within 900 ms of the end of a visit, and one whose press began before it', async () => {
+    const { kiosk, clock } = await ready();
+    touch(kiosk, clock);
+    kiosk.endVisit();
+    clock.t += 899;
+    kiosk.press();
+    kiosk.touch();
+    expect(kiosk.state.screen.kind).toBe('idle');
+    kiosk.press();
+    kiosk.endVisit();
+    clock.t += 2000;
+    kiosk.touch();
+    expect(kiosk.state.screen.kind).toBe('idle');
+    kiosk.press();
+    kiosk.touch();
+    expect(kiosk.state.screen.kind).toBe('enter_name');
+  });
+});
+
+describe('the idle time-out', () => {
+  it.each([
+    ['on the attract view', { kind: 'idle' }, {}, false, undefined],
+    [
+      'while a song is being bought',
+      { kind: 'buying', song: { song_id: 's', title: 't', artist: 'a', price_cents: 0 } },
+      {},
+      false,
+      undefined,
+    ],
+    ['while the camera is open', { kind: 'photo' }, {}, true, undefined],
+    ['on the search screen', { kind: 'search' }, {}, false, 30_000],
+    ['in the staff menu', { kind: 'staff' }, {}, false, 30_000],
+    ['with the time-out off', { kind: 'search' }, { kiosk_timeout_off: true }, false, undefined],
+  ] as const)('%s', async (_name, screen, fields, cameraOpen, ms) => {
+    const { kiosk } = await ready(fields);
+    kiosk.go(screen);
+    kiosk.camera(cameraOpen);
+    expect(idleTimeout(kiosk.state)).toBe(ms);
+  });
+
+  it('is off until settings arrive', () => {
+    const kiosk = new AttractController(fakeClient().client);
+    kiosk.go({ kind: 'search' });
+    expect(idleTimeout(kiosk.state)).toBeUndefined();
+  });
+
+  it('ends the visit with its message', async () => {
+    const { kiosk, clock, ended } = await ready();
+    touch(kiosk, clock);
+    await kiosk.signIn({ name: 'Dana' });
+    kiosk.timeUp();
+    expect(kiosk.state).toMatchObject({ screen: { kind: 'idle' }, patron: undefined, generation: 1 });
+    expect(kiosk.state.message?.text).toBe(TIME_UP);
+    expect(ended).toHaveLength(1);
+  });
+
+  it('gives the full time again when the camera closes', async () => {
+    const { kiosk } = await ready();
+    const before = kiosk.state.activity;
+    kiosk.camera(true);
+    kiosk.camera(false);
+    expect(kiosk.state.activity).toBe(before + 1);
+  });
+});
+
+describe('a card read', () => {
+  it('signs a known card in and opens the search screen', async () => {
+    const { kiosk } = await ready();
+    await kiosk.cardRead('100200300');
+    expect(kiosk.state).toMatchObject({
+      screen: { kind: 'search' },
+      patron: { name: 'Dana', balanceCents: 1250, okToQueue: true },
+      busy: false,
+    });
+  });
+
+  it('opens sign-up with the swiped number when the engine gives none', async () => {
+    const { kiosk, answers } = await ready();
+    answers.identify = { kind: 'needs_signup', id_card: '' };
+    await kiosk.cardRead('555');
+    expect(kiosk.state.screen).toEqual({ kind: 'signup', idCard: '555' });
+  });
+
+  it.each([
+    ['a card the engine cannot use', { ok: true, valid: false }, CARD_UNREADABLE],
+    [
+      'a failed check',
+      { ok: false, status: 0, code: 'network', error: '' },
+      "Can't reach the KJ's system right now. Please try again in a moment.",
+    ],
+  ])('shows a message for %s and stays', async (_name, format, text) => {
+    const { kiosk, answers } = await ready();
+    answers.cardFormat = format as ApiResult;
+    await kiosk.cardRead('555');
+    expect(kiosk.state).toMatchObject({ screen: { kind: 'idle' }, busy: false, message: { text } });
+  });
+
+  it('ends the visit on a refused sign-in', async () => {
+    const { kiosk, answers, ended } = await ready();
+    answers.identify = {
+      kind: 'refused',
+      refusal: { ok: false, status: 403, code: 'banned', error: 'See the KJ.' },
+    };
+    await kiosk.cardRead('100200302');
+    expect(kiosk.state).toMatchObject({
+      screen: { kind: 'idle' },
+      generation: 1,
+      message: { text: 'See the KJ.' },
+    });
+    expect(ended).toHaveLength(1);
+  });
+
+  it.each([
+    ['card sign-in is off', { use_id_cards: false }],
+    ['the kiosk is in party mode', { party_mode: true }],
+    ['the kiosk only browses', { browse_only: true }],
+  ])('is not listened to when %s', async (_name, fields) => {
+    const { kiosk } = await ready(fields);
+    await kiosk.cardRead('100200300');
+    expect(kiosk.state.screen.kind).toBe('idle');
+  });
+});
+
+describe('sign-in outcomes', () => {
+  it('asks for the PIN, greeting by the engine name, else the typed name', async () => {
+    const { kiosk, clock, answers } = await ready();
+    touch(kiosk, clock);
+    answers.identify = { kind: 'pin_required', karaoke_name: '' };
+    await kiosk.signIn({ name: 'dana' });
+    expect(kiosk.state.screen).toEqual({ kind: 'pin', signingIn: { name: 'dana' }, greet: 'dana' });
+    answers.identify = { kind: 'refused', refusal: { ok: false, status: 403, code: 'bad_pin', error: '' } };
+    await kiosk.signIn({ name: 'dana', pin: '0000' });
+    expect(kiosk.state.screen.kind).toBe('pin');
+    expect(kiosk.state.message?.text).toBe("That PIN isn't right.");
+  });
+
+  it('goes to the photo step after a sign-up when photos are on', async () => {
+    const { kiosk } = await ready();
+    const patron = { name: 'Sam', balanceCents: 0, okToQueue: true };
+    kiosk.go({ kind: 'signup', idCard: '' });
+    kiosk.handleOutcome({ kind: 'signed_in', patron }, { name: 'Sam' }, true);
+    expect(kiosk.state.screen).toEqual({ kind: 'photo' });
+    const off = await ready({ photos_enabled: false });
+    off.kiosk.handleOutcome({ kind: 'signed_in', patron }, { name: 'Sam' }, true);
+    expect(off.kiosk.state.screen).toEqual({ kind: 'search' });
+  });
+
+  it('drops a sign-in that finishes after the visit ended', async () => {
+    const { kiosk, clock, hold } = await ready();
+    touch(kiosk, clock);
+    const release = hold();
+    const signing = kiosk.signIn({ name: 'Dana' });
+    kiosk.endVisit();
+    release();
+    await signing;
+    expect(kiosk.state).toMatchObject({ screen: { kind: 'idle' }, patron: undefined });
+  });
+});
+
+describe('refreshing the patron', () => {
+  it('takes the new balance while the patron is signed in, and never hands it to the next patron', async () => {
+    const { kiosk, answers, hold } = await ready();
+    await kiosk.cardRead('100200300');
+    answers.credits = { ok: true, balance_cents: 900 };
+    await kiosk.refreshPatron();
+    expect(kiosk.state.patron?.balanceCents).toBe(900);
+
+    const release = hold();
+    const late = kiosk.refreshPatron();
+    kiosk.endVisit();
+    answers.profile = { ok: true, karaoke_name: 'Eli' };
+    await kiosk.cardRead('100200301');
+    release();
+    await late;
+    expect(kiosk.state.patron?.name).toBe('Eli');
+
+    answers.profile = { ok: false, status: 0, code: 'network', error: '' };
+    await kiosk.refreshPatron();
+    expect(kiosk.state.patron?.name).toBe('Eli');
+  });
+
+  it('leaves nobody signed in after the visit', async () => {
+    const { kiosk } = await ready();
+    await kiosk.cardRead('100200300');
+    kiosk.endVisit();
+    await kiosk.refreshPatron();
+    expect(kiosk.state.patron).toBeUndefined();
+  });
+});
+
+describe('the toast', () => {
+  it('clears only the message it was set for', async () => {
+    const { kiosk } = await ready();
+    kiosk.showMessage('one');
+    const first = kiosk.state.message?.serial ?? 0;
+    kiosk.showMessage('one');
+    kiosk.clearMessage(first);
+    expect(kiosk.state.message?.text).toBe('one');
+    kiosk.clearMessage(kiosk.state.message?.serial ?? 0);
+    expect(kiosk.state.message).toBeUndefined();
+  });
+});
+
+it('reads the settings the way the kiosk uses them', () => {
+  expect(readKioskConfig({ ...CONFIG }).use_id_cards).toBe(true);
+});

@@ -1,0 +1,263 @@
+import { Controller } from '../controller';
+import type { KioskClient } from '../kioskClient';
+import { cardSignInAllowed, idleTimeoutMs, type KioskConfig, readKioskConfig } from '../kioskConfig';
+import { kioskErrorText } from '../kioskErrorText';
+import type { Song, StoreSong } from '../songs';
+import { loadPatron, type Patron, type SignInOutcome, type SigningIn, signIn } from './signIn';
+
+/** The inner screen the attract screen shows, with its data. */
+export type Screen =
+  | { kind: 'idle' }
+  | { kind: 'enter_name' }
+  | { kind: 'pin'; signingIn: SigningIn; greet: string }
+  | { kind: 'signup'; idCard: string }
+  | { kind: 'photo' }
+  | { kind: 'search' }
+  | { kind: 'change'; submissionId: string; songTitle: string }
+  | { kind: 'queued' }
+  | { kind: 'account' }
+  | { kind: 'list'; list: 'favorites' | 'history' }
+  | { kind: 'staff' }
+  | { kind: 'buying'; song: StoreSong };
+
+export interface AttractState {
+  screen: Screen;
+  config: KioskConfig | undefined;
+  configError: string | undefined;
+  reachable: boolean;
+  stopped: boolean;
+  venueName: string | undefined;
+  songQueuesLeft: number | undefined;
+  patron: Patron | undefined;
+  /** The toast; the serial tells one message from the next with the same text. */
+  message: { text: string; serial: number } | undefined;
+  busy: boolean;
+  activity: number;
+  pickedSong: Song | undefined;
+  cameraOpen: boolean;
+  generation: number;
+  lastReset: number;
+  lastPress: number;
+  openedAt: number;
+}
+
+export const KIOSK_VERSION = '2.27.1';
+export const TIME_UP = "Time's up! Touch the screen to start again.";
+export const CARD_UNREADABLE = "That card can't be read here. Please try again or see the KJ.";
+const SETTLE_AFTER_RESET_MS = 900;
+/** Refusals that mean the engine could not be reached at all. */
+const UNREACHABLE = new Set(['network', 'engine_not_pinned']);
+/** Screens where a refused sign-in leaves the patron to try again. */
+const RETRY_SCREENS = new Set<Screen['kind']>(['enter_name', 'pin']);
+
+export type AttractClient = Pick<
+  KioskClient,
+  | 'config'
+  | 'venueState'
+  | 'cardFormat'
+  | 'identify'
+  | 'profile'
+  | 'credits'
+  | 'endPatronSession'
+  | 'stopped'
+  | 'venueName'
+>;
+
+/** Whether the attract view invites a touch: the engine answered and nothing is in the way. */
+export function attractReady(state: AttractState): boolean {
+  return state.config !== undefined && state.reachable && !state.stopped && state.configError === undefined;
+}
+
+/** The idle time-out now in force, or nothing. */
+export function idleTimeout(state: AttractState): number | undefined {
+  const { screen, config } = state;
+  if (screen.kind === 'idle' || screen.kind === 'buying' || !config || state.cameraOpen) return undefined;
+  return idleTimeoutMs(config);
+}
+
+export function cardReaderOn(state: AttractState): boolean {
+  return state.screen.kind === 'idle' && state.config !== undefined && cardSignInAllowed(state.config);
+}
+
+/** The attract screen's hub: polls, sign-in, the end of a visit and the moves between inner screens. */
+export class AttractController extends Controller<AttractState> {
+  private serial = 0;
+
+  constructor(
+    private readonly client: AttractClient,
+    private readonly now: () => number = Date.now,
+  ) {
+    super({
+      screen: { kind: 'idle' },
+      config: undefined,
+      configError: undefined,
+      reachable: true,
+      stopped: client.stopped,
+      venueName: client.venueName ?? undefined,
+      songQueuesLeft: undefined,
+      patron: undefined,
+      message: undefined,
+      busy: false,
+      activity: 0,
+      pickedSong: undefined,
+      cameraOpen: false,
+      generation: 0,
+      lastReset: 0,
+      lastPress: 0,
+      openedAt: now(),
+    });
+  }
+
+  /** The settings poll: one run. */
+  async pollConfig(): Promise<void> {
+    const uptime = (this.now() - this.state.openedAt) / 1000;
+    const result = await this.client.config(KIOSK_VERSION, uptime);
+    if (result.ok) {
+      this.update({ config: readKioskConfig(result), configError: undefined, reachable: true });
+    } else if (UNREACHABLE.has(result.code ?? '')) {
+      this.update({ reachable: false });
+    } else {
+      this.update({ configError: kioskErrorText(result.code, result.error) });
+    }
+    this.syncClient();
+  }
+
+  /** The venue poll: one run. */
+  async pollVenue(): Promise<void> {
+    const result = await this.client.venueState();
+    if (result.ok) {
+      const left = result.song_queues_left;
+      this.update({ reachable: true, songQueuesLeft: typeof left === 'number' ? left : undefined });
+    } else if (UNREACHABLE.has(result.code ?? '')) {
+      this.update({ reachable: false });
+    }
+    this.syncClient();
+  }
+
+  /** A press began on the attract view. */
+  press(): void {
+    this.update({ lastPress: this.now() });
+  }
+
+  /** Any press or key anywhere on the kiosk's screen. */
+  activity(): void {
+    this.update((s) => ({ activity: s.activity + 1 }));
+  }
+
+  /** A touch on the attract view; only a fresh press on a ready kiosk begins a visit. */
+  touch(): void {
+    const s = this.state;
+    if (s.screen.kind !== 'idle' || !attractReady(s) || s.busy) return;
+    if (this.now() - s.lastReset < SETTLE_AFTER_RESET_MS || s.lastPress <= s.lastReset) return;
+    this.go(s.config?.browse_only ? { kind: 'search' } : { kind: 'enter_name' });
+  }
+
+  openStaff(): void {
+    if (this.state.screen.kind === 'idle') this.go({ kind: 'staff' });
+  }
+
+  async cardRead(idCard: string): Promise<void> {
+    const s = this.state;
+    if (!cardReaderOn(s) || s.busy || !s.reachable) return;
+    const generation = s.generation;
+    this.update({ busy: true });
+    const format = await this.client.cardFormat(idCard);
+    this.syncClient();
+    if (this.state.generation !== generation) return;
+    if (!format.ok) return this.refuseCard(kioskErrorText(format.code, format.error));
+    if (format.valid !== true) return this.refuseCard(CARD_UNREADABLE);
+    await this.signIn({ idCard });
+  }
+
+  /** Signs in by name, by card, or again with the PIN that was asked for. */
+  async signIn(who: SigningIn): Promise<void> {
+    const config = this.state.config;
+    if (!config) return;
+    const generation = this.state.generation;
+    this.update({ busy: true });
+    const outcome = await signIn(this.client, who, config);
+    this.syncClient();
+    if (this.state.generation === generation) this.handleOutcome(outcome, who, false);
+  }
+
+  handleOutcome(outcome: SignInOutcome, who: SigningIn, fromSignup: boolean): void {
+    this.update({ busy: false });
+    switch (outcome.kind) {
+      case 'signed_in':
+        this.update({ patron: outcome.patron });
+        this.go(fromSignup && this.state.config?.photos_enabled ? { kind: 'photo' } : { kind: 'search' });
+        return;
+      case 'pin_required':
+        this.go({
+          kind: 'pin',
+          signingIn: { name: who.name, idCard: who.idCard },
+          greet: outcome.name || who.name || '',
+        });
+        return;
+      case 'new_card':
+        this.go({ kind: 'signup', idCard: outcome.idCard || who.idCard || '' });
+        return;
+      case 'refused':
+        this.showMessage(kioskErrorText(outcome.code, outcome.message));
+        if (!RETRY_SCREENS.has(this.state.screen.kind)) this.endVisit();
+    }
+  }
+
+  /** A new balance or queue limit, for the patron who is still signed in. */
+  async refreshPatron(): Promise<void> {
+    const { config, generation } = this.state;
+    if (!config) return;
+    const outcome = await loadPatron(this.client, config);
+    this.syncClient();
+    if (outcome.kind === 'signed_in' && this.state.patron && this.state.generation === generation)
+      this.update({ patron: outcome.patron });
+  }
+
+  endVisit(): void {
+    this.client.endPatronSession();
+    this.update((s) => ({
+      patron: undefined,
+      busy: false,
+      pickedSong: undefined,
+      cameraOpen: false,
+      generation: s.generation + 1,
+      lastReset: this.now(),
+      screen: { kind: 'idle' },
+    }));
+  }
+
+  timeUp(): void {
+    this.showMessage(TIME_UP);
+    this.endVisit();
+  }
+
+  go(screen: Screen): void {
+    this.update({ screen, pickedSong: undefined });
+  }
+
+  showMessage(text: string): void {
+    this.serial += 1;
+    this.update({ message: { text, serial: this.serial } });
+  }
+
+  clearMessage(serial: number): void {
+    if (this.state.message?.serial === serial) this.update({ message: undefined });
+  }
+
+  pick(song: Song | undefined): void {
+    this.update({ pickedSong: song });
+  }
+
+  camera(open: boolean): void {
+    this.update((s) => ({ cameraOpen: open, activity: open ? s.activity : s.activity + 1 }));
+  }
+
+  private refuseCard(text: string): void {
+    this.update({ busy: false });
+    this.showMessage(text);
+  }
+
+  private syncClient(): void {
+    this.update({ stopped: this.client.stopped, venueName: this.client.venueName ?? undefined });
+  }
+}

@@ -1,0 +1,61 @@
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
+
+/** The patron signed in at the kiosk for this visit. */
+export interface Patron {
+  name: string;
+  /** Whole cents; nothing when credits are off or no balance could be read. */
+  balanceCents: number | undefined;
+  okToQueue: boolean;
+}
+
+export type SignInOutcome =
+  | { kind: 'signed_in'; patron: Patron }
+  | { kind: 'pin_required'; name: string }
+  | { kind: 'new_card'; idCard: string }
+  | { kind: 'refused'; code: string; message: string };
+
+/** Who is being signed in: by name or by card, with a PIN once one was asked for. */
+export interface SigningIn {
+  name?: string;
+  idCard?: string;
+  pin?: string;
+}
+
+export type SignInClient = Pick<KioskClient, 'identify' | 'profile' | 'credits'>;
+
+export async function signIn(
+  client: SignInClient,
+  who: SigningIn,
+  config: KioskConfig,
+): Promise<SignInOutcome> {
+  const identified = await client.identify(who);
+  switch (identified.kind) {
+    case 'pin_required':
+      return { kind: 'pin_required', name: identified.karaoke_name };
+    case 'needs_signup':
+      return { kind: 'new_card', idCard: identified.id_card };
+    case 'refused':
+      return { kind: 'refused', code: identified.refusal.code ?? '', message: identified.refusal.error };
+    case 'signed_in':
+      return loadPatron(client, config);
+  }
+}
+
+export async function loadPatron(
+  client: Pick<SignInClient, 'profile' | 'credits'>,
+  config: KioskConfig,
+): Promise<SignInOutcome> {
+  const profile = await client.profile();
+  if (!profile.ok) return { kind: 'refused', code: profile.code ?? '', message: profile.error };
+  const name = typeof profile.karaoke_name === 'string' ? profile.karaoke_name : '';
+  if (!name && typeof profile.status === 'string' && profile.status.toUpperCase() === 'INACTIVE')
+    return { kind: 'new_card', idCard: typeof profile.id_card === 'string' ? profile.id_card : '' };
+  let balanceCents: number | undefined;
+  if (config.use_credits) {
+    const credits = await client.credits();
+    if (credits.ok && typeof credits.balance_cents === 'number' && Number.isFinite(credits.balance_cents))
+      balanceCents = Math.trunc(credits.balance_cents);
+  }
+  return { kind: 'signed_in', patron: { name, balanceCents, okToQueue: profile.ok_to_queue !== false } };
+}

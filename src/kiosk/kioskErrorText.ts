@@ -1,0 +1,26 @@
+/** Sentences the kiosk shows patrons for a refusal, by code. */
+const FIXED: Record<string, string> = {
+  network: "Can't reach the KJ's system right now. Please try again in a moment.",
+  engine_not_recognised: 'This kiosk needs setting up again. Please ask the KJ.',
+  card_in_use: 'That card already belongs to an account. Please see the KJ.',
+  photo_too_large: 'That photo is too big. Please take it again.',
+  bribe_failed: "That couldn't be done just now. Please try again.",
+  bribe_table_failed: "The prices couldn't be worked out just now. Please try again.",
+  not_ready: "The queue isn't ready yet. Please try again in a moment.",
+};
+
+/** Codes whose engine text is shown when there is one, else the sentence here. */
+const ENGINE_FIRST: Record<string, string> = {
+  bad_pin: "That PIN isn't right.",
+  name_taken: 'That name is already taken. Try another.',
+  bribe_refused: "That move isn't possible any more. The queue may have changed.",
+};
+
+const FALLBACK = 'Something went wrong. Please try again.';
+
+export function kioskErrorText(code: string | undefined, engineText: string | undefined): string {
+  const key = code ?? '';
+  if (Object.hasOwn(FIXED, key)) return FIXED[key];
+  if (engineText) return engineText;
+  return Object.hasOwn(ENGINE_FIRST, key) ? ENGINE_FIRST[key] : FALLBACK;
+}

@@ -1,0 +1,44 @@
+import { IonButton, IonModal } from '@ionic/react';
+import type { Patron } from '../attract/signIn';
+import type { KioskConfig } from '../kioskConfig';
+import type { StoreSong } from '../songs';
+import { ErrorLine } from './PanelParts';
+import { buyBlock, buyLabel, chargeText, STORE_TEXT } from './store';
+
+export function BuySheet({
+  config,
+  patron,
+  song,
+  onCancel,
+  onBuy,
+}: {
+  config: KioskConfig;
+  patron: Patron;
+  song: StoreSong;
+  onCancel: () => void;
+  onBuy: () => void;
+}) {
+  const block = buyBlock(config, patron, song);
+  return (
+    <IonModal isOpen aria-label={STORE_TEXT.sheetLabel} onDidDismiss={onCancel}>
+      <div className="patron-sheet">
+        <h2>{song.title}</h2>
+        <p>{song.artist}</p>
+        <p>{STORE_TEXT.offer}</p>
+        <p>
+          {chargeText(config, song)}
+          {STORE_TEXT.chargedLater}
+        </p>
+        <div className="patron-row">
+          <IonButton fill="outline" onClick={onCancel}>
+            Cancel
+          </IonButton>
+          <IonButton size="large" disabled={block !== undefined} onClick={onBuy}>
+            {buyLabel(config, song)}
+          </IonButton>
+        </div>
+        <ErrorLine text={block ?? ''} />
+      </div>
+    </IonModal>
+  );
+}

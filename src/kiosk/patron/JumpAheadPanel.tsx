@@ -1,0 +1,116 @@
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { moneyText } from '../../shared/money';
+import type { KioskClient } from '../kioskClient';
+import { kioskErrorText } from '../kioskErrorText';
+import {
+  aheadOfText,
+  balanceText,
+  canAfford,
+  JUMP_TEXT,
+  type JumpOffer,
+  jumpHeading,
+  jumpOffers,
+  movedAheadText,
+  payLabel,
+  payQuestion,
+  RELOAD_AFTER,
+} from './jumpAhead';
+import type { Submission } from './mySongs';
+import { BusyButton, ErrorLine, TopBar } from './PanelParts';
+import { useAlive } from './useAlive';
+
+export function JumpAheadPanel({
+  client,
+  submission,
+  balanceCents,
+  patronName,
+  onBack,
+  onPaid,
+}: {
+  client: Pick<KioskClient, 'bribeTable' | 'bribeSubmit'>;
+  submission: Submission;
+  balanceCents: number | undefined;
+  patronName: string;
+  onBack: () => void;
+  /** Given the text to show once the move is paid. */
+  onPaid: (text: string) => void;
+}) {
+  const alive = useAlive();
+  const [offers, setOffers] = useState<JumpOffer[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [paying, setPaying] = useState(false);
+  const [chosen, setChosen] = useState<JumpOffer | undefined>();
+  const [error, setError] = useState('');
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    const result = await client.bribeTable(submission.submissionId);
+    if (!alive.current) return;
+    setLoading(false);
+    if (result.ok) setOffers(jumpOffers(result.cost_table, patronName));
+    else {
+      setOffers([]);
+      setError(kioskErrorText(result.code, result.error));
+    }
+  }, [alive, client, submission.submissionId, patronName]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const pay = async (offer: JumpOffer) => {
+    setPaying(true);
+    setError('');
+    const result = await client.bribeSubmit(submission.submissionId, offer.entryHash, offer.costCents);
+    if (!alive.current) return;
+    setPaying(false);
+    setChosen(undefined);
+    if (result.ok) return onPaid(movedAheadText(submission.songTitle, offer.singerName));
+    setError(kioskErrorText(result.code, result.error));
+    if (RELOAD_AFTER.has(result.code ?? '')) void load();
+  };
+
+  return (
+    <section className="kiosk-panel patron-panel">
+      <TopBar>
+        <IonButton onClick={onBack}>Back</IonButton>
+      </TopBar>
+      <h1>{jumpHeading(submission.songTitle)}</h1>
+      {balanceCents !== undefined && <p>{balanceText(balanceCents)}</p>}
+      {loading && <IonSpinner name="crescent" aria-hidden="true" />}
+      {!loading && offers.length === 0 && error === '' && <p>{JUMP_TEXT.nobody}</p>}
+      {offers.map((offer) => (
+        <IonButton
+          key={offer.entryHash}
+          expand="block"
+          fill="outline"
+          className="patron-song"
+          disabled={paying || !canAfford(offer, balanceCents)}
+          onClick={() => setChosen(offer)}
+        >
+          <span className="patron-song-text">
+            <strong>{aheadOfText(offer.singerName)}</strong> <span>{offer.songTitle}</span>{' '}
+            <strong>{moneyText(offer.costCents)}</strong>
+          </span>
+        </IonButton>
+      ))}
+      {chosen && (
+        <IonModal isOpen aria-label={JUMP_TEXT.dialogLabel} onDidDismiss={() => setChosen(undefined)}>
+          <div className="patron-sheet">
+            <p>{payQuestion(chosen)}</p>
+            <div className="patron-row">
+              <IonButton fill="outline" onClick={() => setChosen(undefined)}>
+                No
+              </IonButton>
+              <BusyButton busy={paying} onClick={() => void pay(chosen)}>
+                {payLabel(chosen)}
+              </BusyButton>
+            </div>
+          </div>
+        </IonModal>
+      )}
+      <ErrorLine text={error} />
+    </section>
+  );
+}

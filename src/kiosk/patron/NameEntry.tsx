@@ -1,0 +1,45 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import type { KioskMode } from '../kioskConfig';
+import type { NameEntryProps } from '../panels';
+import { NAME_MAX } from './names';
+import { BusyButton } from './PanelParts';
+
+export const nameHeading = (mode: KioskMode) =>
+  mode === 'party' ? 'What name do you want to sing under?' : 'Enter your karaoke name';
+
+export function NameEntry({ busy, mode, onSubmit, onCancel }: NameEntryProps) {
+  const [text, setText] = useState('');
+  const name = text.trim();
+  const heading = nameHeading(mode);
+  const submit = () => {
+    if (name && !busy) onSubmit(name);
+  };
+  return (
+    <section className="kiosk-panel patron-panel">
+      <h1>{heading}</h1>
+      <IonInput
+        className="patron-big-input"
+        fill="outline"
+        aria-label={heading}
+        maxlength={NAME_MAX}
+        autocorrect={false}
+        autocapitalize="words"
+        spellcheck={false}
+        value={text}
+        onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') submit();
+        }}
+      />
+      <div className="patron-row">
+        <IonButton fill="outline" onClick={onCancel}>
+          Cancel
+        </IonButton>
+        <BusyButton busy={busy} disabled={!name} onClick={submit}>
+          Next
+        </BusyButton>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,66 @@
+import { IonButton, IonSpinner, IonText } from '@ionic/react';
+import type { ComponentProps, ReactNode } from 'react';
+import './patron.css';
+
+/** A panel's error line: in the error style and announced as an alert. */
+export function ErrorLine({ text }: { text: string }) {
+  return (
+    <IonText color="danger">
+      <p role="alert" className="patron-error-line">
+        {text}
+      </p>
+    </IonText>
+  );
+}
+
+type ButtonProps = ComponentProps<typeof IonButton> & { busy?: boolean };
+
+/** While its action runs the button is disabled and shows progress in place of its label. */
+export function BusyButton({ busy = false, disabled, children, ...props }: ButtonProps) {
+  return (
+    <IonButton {...props} disabled={busy || disabled}>
+      {busy ? (
+        <>
+          <IonSpinner name="crescent" aria-hidden="true" />
+          <span className="zib-visually-hidden">{children}</span>
+        </>
+      ) : (
+        children
+      )}
+    </IonButton>
+  );
+}
+
+/** A panel's top bar: what it is about on the left, its buttons on the right. */
+export function TopBar({ title, children }: { title?: ReactNode; children?: ReactNode }) {
+  return (
+    <div className="kiosk-top-bar">
+      <div className="patron-top-bar-title">{title}</div>
+      <div className="patron-row">{children}</div>
+    </div>
+  );
+}
+
+/** One song in a list: the title in bold, then the artist. */
+export function SongButton({
+  title,
+  artist,
+  onClick,
+  disabled,
+  extra,
+}: {
+  title: string;
+  artist: string;
+  onClick: () => void;
+  disabled?: boolean;
+  extra?: ReactNode;
+}) {
+  return (
+    <IonButton expand="block" fill="outline" className="patron-song" disabled={disabled} onClick={onClick}>
+      <span className="patron-song-text">
+        <strong>{title}</strong> <span>{artist}</span>
+        {extra}
+      </span>
+    </IonButton>
+  );
+}

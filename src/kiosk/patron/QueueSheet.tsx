@@ -1,0 +1,95 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { moneyText } from '../../shared/money';
+import { kioskErrorText } from '../kioskErrorText';
+import type { QueueSheetProps } from '../panels';
+import { BusyButton, ErrorLine } from './PanelParts';
+import { favouredText, QUEUE_TEXT, queueSong, singCost } from './queueing';
+import { Stepper } from './Stepper';
+import { KEY_RANGE, TEMPO_RANGE } from './stepper';
+import { useAlive } from './useAlive';
+
+export function QueueSheet({
+  client,
+  song,
+  offerFavourite,
+  config,
+  patron,
+  onClose,
+  onMessage,
+  onRefresh,
+}: QueueSheetProps) {
+  const alive = useAlive();
+  const [pitch, setPitch] = useState(0);
+  const [tempo, setTempo] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [question, setQuestion] = useState<string | undefined>();
+  const cost = singCost(config);
+
+  const queue = async (allowDuplicate: boolean) => {
+    setError('');
+    setBusy(true);
+    const outcome = await queueSong(client, config, patron, { song, pitch, tempo, allowDuplicate });
+    if (!alive.current) return;
+    setBusy(false);
+    setQuestion(outcome.kind === 'ask' ? outcome.question : undefined);
+    if (outcome.kind === 'error') setError(outcome.message);
+    else if (outcome.kind === 'queued') {
+      onMessage(outcome.message);
+      onRefresh();
+    }
+  };
+
+  const favourite = async () => {
+    setError('');
+    setBusy(true);
+    const result = await client.addFavorite(song.song_hash);
+    if (!alive.current) return;
+    setBusy(false);
+    if (result.ok) onMessage(favouredText(song.title));
+    else setError(kioskErrorText(result.code, result.error));
+  };
+
+  return (
+    <IonModal isOpen aria-label={QUEUE_TEXT.sheetLabel} onDidDismiss={onClose}>
+      <div className="patron-sheet">
+        <h2>{song.title}</h2>
+        <p>{song.artist}</p>
+        {config.use_credits && cost > 0 && <p>Costs {moneyText(cost)}</p>}
+        <div className="patron-row">
+          <Stepper {...KEY_RANGE} value={pitch} onChange={setPitch} />
+          <Stepper {...TEMPO_RANGE} value={tempo} onChange={setTempo} />
+        </div>
+        {question ? (
+          <>
+            <p>{question}</p>
+            <div className="patron-row">
+              <IonButton fill="outline" onClick={onClose}>
+                No
+              </IonButton>
+              <BusyButton busy={busy} onClick={() => void queue(true)}>
+                {QUEUE_TEXT.yes}
+              </BusyButton>
+            </div>
+          </>
+        ) : (
+          <div className="patron-row">
+            <IonButton fill="outline" onClick={onClose}>
+              Cancel
+            </IonButton>
+            {offerFavourite && (
+              <IonButton fill="outline" disabled={busy} onClick={() => void favourite()}>
+                {QUEUE_TEXT.favourite}
+              </IonButton>
+            )}
+            <BusyButton size="large" busy={busy} onClick={() => void queue(false)}>
+              {QUEUE_TEXT.queue}
+            </BusyButton>
+          </div>
+        )}
+        <ErrorLine text={error} />
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,145 @@
+import { IonButton, IonInput, IonText } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { kioskErrorText } from '../kioskErrorText';
+import { PinPad } from '../PinPad';
+import type { SignUpPanelProps } from '../panels';
+import { LatestLookup } from './latestLookup';
+import { NAME_MAX, normaliseName } from './names';
+import { BusyButton, ErrorLine } from './PanelParts';
+import {
+  AVAILABILITY_LOOKUP_MS,
+  type Availability,
+  availabilityOf,
+  createAndSignIn,
+  SIGN_UP_TEXT,
+} from './signUp';
+import { useAlive } from './useAlive';
+
+type Step = { step: 'name' } | { step: 'pin' } | { step: 'again'; firstPin: string };
+
+const AVAILABILITY_LINE: Record<Availability, string> = {
+  open: ' ',
+  looking: SIGN_UP_TEXT.checking,
+  free: SIGN_UP_TEXT.free,
+  taken: SIGN_UP_TEXT.taken,
+};
+
+export function SignUpPanel({ client, config, idCard, onOutcome, onCancel }: SignUpPanelProps) {
+  const alive = useAlive();
+  const [step, setStep] = useState<Step>({ step: 'name' });
+  const [text, setText] = useState('');
+  const [availability, setAvailability] = useState<Availability>('open');
+  const [mismatch, setMismatch] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const lookup = useRef<LatestLookup<string, Availability>>(null);
+  if (lookup.current === null)
+    lookup.current = new LatestLookup(
+      AVAILABILITY_LOOKUP_MS,
+      async (name) => availabilityOf(await client.nameAvailable(name)),
+      () => {},
+      (found) => {
+        if (alive.current) setAvailability(found);
+      },
+    );
+  useEffect(() => () => lookup.current?.close(), []);
+
+  const name = normaliseName(text);
+  const typed = (next: string) => {
+    setText(next);
+    const wanted = normaliseName(next);
+    setAvailability(wanted ? 'looking' : 'open');
+    lookup.current?.change(wanted);
+  };
+
+  const create = async (pin: string | undefined) => {
+    if (!name) return;
+    setBusy(true);
+    setError('');
+    const outcome = await createAndSignIn(client, { name, pin, idCard: idCard || undefined }, config);
+    if (!alive.current) return;
+    setBusy(false);
+    if (outcome.kind !== 'refused') return onOutcome(outcome, name, pin);
+    setError(kioskErrorText(outcome.code, outcome.message));
+    if (outcome.code === 'name_taken') {
+      lookup.current?.change(undefined);
+      setAvailability('taken');
+      setStep({ step: 'name' });
+    }
+  };
+
+  const next = () => {
+    if (!name || busy || availability === 'taken' || availability === 'looking') return;
+    if (config.use_pincodes) setStep({ step: 'pin' });
+    else void create(undefined);
+  };
+
+  if (step.step === 'pin')
+    return (
+      <section className="kiosk-panel patron-panel">
+        <PinPad
+          title={SIGN_UP_TEXT.firstPin}
+          note={mismatch ? SIGN_UP_TEXT.mismatch : undefined}
+          onSubmit={(firstPin) => {
+            setMismatch(false);
+            setStep({ step: 'again', firstPin });
+          }}
+          onCancel={onCancel}
+        />
+      </section>
+    );
+
+  if (step.step === 'again')
+    return (
+      <section className="kiosk-panel patron-panel">
+        <PinPad
+          title={SIGN_UP_TEXT.secondPin}
+          busy={busy}
+          onSubmit={(pin) => {
+            if (pin !== step.firstPin) {
+              setMismatch(true);
+              setStep({ step: 'pin' });
+            } else void create(pin);
+          }}
+          onCancel={onCancel}
+        />
+        <ErrorLine text={error} />
+      </section>
+    );
+
+  const usable = name !== undefined && availability !== 'taken' && availability !== 'looking';
+  return (
+    <section className="kiosk-panel patron-panel">
+      <h1>{SIGN_UP_TEXT.heading}</h1>
+      <IonInput
+        className="patron-big-input"
+        fill="outline"
+        aria-label={SIGN_UP_TEXT.heading}
+        maxlength={NAME_MAX}
+        autocorrect={false}
+        autocapitalize="words"
+        spellcheck={false}
+        value={text}
+        onIonInput={(e) => typed(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') next();
+        }}
+      />
+      <IonText color={availability === 'taken' ? 'danger' : undefined}>
+        <p role="status" className="patron-availability">
+          {AVAILABILITY_LINE[availability]}
+        </p>
+      </IonText>
+      <ErrorLine text={error} />
+      <div className="patron-row">
+        <IonButton fill="outline" onClick={onCancel}>
+          Cancel
+        </IonButton>
+        <BusyButton busy={busy} disabled={!usable} onClick={next}>
+          Next
+        </BusyButton>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { changedDetails, EMPTY_DETAILS, type PinStep, pinAdvance, readDetails } from './account';
+
+describe('account details', () => {
+  const loaded = { first_name: 'Dana', last_name: 'Reyes', email: 'd@x.test', phone: '555 0100' };
+
+  it.each([
+    { name: 'nothing changed', edited: loaded, sent: {} },
+    { name: 'only the phone', edited: { ...loaded, phone: '555 0199' }, sent: { phone: '555 0199' } },
+    { name: 'a cleared field as empty text', edited: { ...loaded, email: '' }, sent: { email: '' } },
+    {
+      name: 'two fields',
+      edited: { ...loaded, first_name: 'Dee', last_name: 'R' },
+      sent: { first_name: 'Dee', last_name: 'R' },
+    },
+  ])('sends $name', ({ edited, sent }) => {
+    expect(changedDetails(loaded, edited)).toEqual(sent);
+  });
+
+  it('reads missing or odd profile fields as empty text and a PIN only when has_pin is true', () => {
+    expect(readDetails({ first_name: 7, phone: '1', has_pin: 'yes' })).toEqual({
+      details: { ...EMPTY_DETAILS, phone: '1' },
+      hasPin: false,
+    });
+  });
+});
+
+describe('PIN steps', () => {
+  const run = (hasPin: boolean, entries: string[]) => {
+    let state: PinStep = { step: 'details' };
+    const seen: unknown[] = [];
+    let last = pinAdvance(state, { kind: 'start', hasPin });
+    state = last.next;
+    seen.push(state.step);
+    for (const digits of entries) {
+      last = pinAdvance(state, { kind: 'digits', digits });
+      state = last.next;
+      seen.push(state.step);
+    }
+    return { seen, last };
+  };
+
+  it.each([
+    {
+      name: 'changing a PIN asks the current one, then the new one twice',
+      hasPin: true,
+      entries: ['1111', '2222', '2222'],
+      seen: ['current', 'new', 'again', 'again'],
+      save: { pin: '2222', currentPin: '1111' },
+    },
+    {
+      name: 'setting a first PIN sends no current PIN',
+      hasPin: false,
+      entries: ['2222', '2222'],
+      seen: ['new', 'again', 'again'],
+      save: { pin: '2222', currentPin: undefined },
+    },
+  ])('$name', ({ hasPin, entries, seen, save }) => {
+    const result = run(hasPin, entries);
+    expect(result.seen).toEqual(seen);
+    expect(result.last).toMatchObject({ save });
+  });
+
+  it('goes back to the details on a mismatch, and on cancel from any pad', () => {
+    const result = run(true, ['1111', '2222', '3333']);
+    expect(result.last).toEqual({ next: { step: 'details' }, mismatch: true });
+    expect(pinAdvance({ step: 'current' }, { kind: 'cancel' })).toEqual({ next: { step: 'details' } });
+  });
+});

@@ -1,0 +1,82 @@
+/** The details the patron can edit, as the profile gives them. */
+export interface AccountDetails {
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+}
+
+export const DETAIL_FIELDS = [
+  { key: 'first_name', label: 'First name', type: 'text' },
+  { key: 'last_name', label: 'Last name', type: 'text' },
+  { key: 'email', label: 'Email', type: 'email' },
+  { key: 'phone', label: 'Phone', type: 'tel' },
+] as const;
+
+export const ACCOUNT_TEXT = {
+  heading: 'My account',
+  changePin: 'Change my PIN',
+  setPin: 'Set a PIN',
+  newPhoto: 'New photo',
+  currentPin: 'Enter your current PIN',
+  newPin: 'Choose a new 4-digit PIN',
+  newPinAgain: 'Enter the new PIN again',
+  mismatch: "The PINs didn't match. Nothing was changed.",
+  pinSet: 'Your new PIN is set.',
+  saved: 'Your details are saved.',
+} as const;
+
+export const EMPTY_DETAILS: AccountDetails = { first_name: '', last_name: '', email: '', phone: '' };
+
+export function readDetails(profile: Record<string, unknown>): { details: AccountDetails; hasPin: boolean } {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    details: {
+      first_name: text(profile.first_name),
+      last_name: text(profile.last_name),
+      email: text(profile.email),
+      phone: text(profile.phone),
+    },
+    hasPin: profile.has_pin === true,
+  };
+}
+
+/** Only what differs from the details as loaded is sent; a cleared field is sent as empty text. */
+export function changedDetails(loaded: AccountDetails, edited: AccountDetails): Partial<AccountDetails> {
+  return Object.fromEntries(
+    DETAIL_FIELDS.flatMap(({ key }) => (edited[key] !== loaded[key] ? [[key, edited[key]]] : [])),
+  );
+}
+
+/** The PIN steps: which pad shows, and what has been entered so far. The last pad stays while saving. */
+export type PinStep =
+  | { step: 'details' }
+  | { step: 'current' }
+  | { step: 'new'; currentPin: string | undefined }
+  | { step: 'again'; currentPin: string | undefined; newPin: string };
+
+export type PinEvent =
+  { kind: 'start'; hasPin: boolean } | { kind: 'digits'; digits: string } | { kind: 'cancel' };
+
+export type PinAdvance =
+  | { next: PinStep }
+  | { next: PinStep; mismatch: true }
+  | { next: PinStep; save: { pin: string; currentPin: string | undefined } };
+
+export function pinAdvance(state: PinStep, event: PinEvent): PinAdvance {
+  if (event.kind === 'cancel') return { next: { step: 'details' } };
+  if (event.kind === 'start')
+    return { next: event.hasPin ? { step: 'current' } : { step: 'new', currentPin: undefined } };
+  switch (state.step) {
+    case 'details':
+      return { next: state };
+    case 'current':
+      return { next: { step: 'new', currentPin: event.digits } };
+    case 'new':
+      return { next: { step: 'again', currentPin: state.currentPin, newPin: event.digits } };
+    case 'again':
+      return event.digits === state.newPin
+        ? { next: state, save: { pin: state.newPin, currentPin: state.currentPin } }
+        : { next: { step: 'details' }, mismatch: true };
+  }
+}

@@ -1,0 +1,85 @@
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
+import { kioskErrorText } from '../kioskErrorText';
+import type { StoreSong } from '../songs';
+import { downloadDeadlineMs, readDownloadStatus, readPurchase, STORE_TEXT } from './store';
+
+export type BuyPhase =
+  | { phase: 'starting' }
+  | { phase: 'downloading'; percent: number }
+  | { phase: 'queueing' }
+  | { phase: 'done'; text: string }
+  | { phase: 'failed'; text: string };
+
+export const STATUS_INTERVAL_MS = 1000;
+
+export const boughtText = (title: string) => `"${title}" is bought for the venue and in the queue!`;
+export const alreadyHadText = (title: string) => `"${title}" is in the queue!`;
+export const notQueuedText = (title: string, reason: string) =>
+  `"${title}" belongs to the venue now, but it couldn't be queued: ${reason}`;
+export const downloadingText = (percent: number) => `Downloading… ${percent}%`;
+
+export interface PurchaseRun {
+  client: Pick<KioskClient, 'storePurchase' | 'storeStatus' | 'submit'>;
+  config: KioskConfig;
+  song: StoreSong;
+  now: () => number;
+  /** Resolves true after the wait, false once the run is aborted. */
+  sleep: (ms: number, signal: AbortSignal) => Promise<boolean>;
+  signal: AbortSignal;
+  refresh: () => void;
+  onPhase: (phase: BuyPhase) => void;
+}
+
+export function sleep(ms: number, signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve(false);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', done);
+      resolve(true);
+    }, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
+/** Buys a store song for the venue, follows its download and queues it; nothing is reported once aborted. */
+export async function runPurchase(run: PurchaseRun): Promise<void> {
+  const { client, song, signal } = run;
+  const report = (phase: BuyPhase) => {
+    if (!signal.aborted) run.onPhase(phase);
+  };
+  const fail = (text: string) => report({ phase: 'failed', text: text + STORE_TEXT.notCharged });
+
+  const queue = async (libraryHash: string, bought: boolean) => {
+    report({ phase: 'queueing' });
+    run.refresh();
+    const result = await client.submit(libraryHash, {});
+    if (signal.aborted) return;
+    run.refresh();
+    if (result.ok)
+      report({ phase: 'done', text: bought ? boughtText(song.title) : alreadyHadText(song.title) });
+    else
+      report({ phase: 'failed', text: notQueuedText(song.title, kioskErrorText(result.code, result.error)) });
+  };
+
+  const deadline = run.now() + downloadDeadlineMs(run.config);
+  report({ phase: 'starting' });
+  const purchase = readPurchase(await client.storePurchase(song.song_id));
+  if (signal.aborted) return;
+  if (purchase.kind === 'owned') return queue(purchase.libraryHash, false);
+  if (purchase.kind === 'refused') return fail(kioskErrorText(purchase.code, purchase.message));
+
+  report({ phase: 'downloading', percent: 0 });
+  while (await run.sleep(STATUS_INTERVAL_MS, signal)) {
+    if (run.now() > deadline) return fail(STORE_TEXT.tooLong);
+    const status = readDownloadStatus(await client.storeStatus(purchase.downloadId));
+    if (signal.aborted) return;
+    if (status.kind === 'done') return queue(status.libraryHash, true);
+    if (status.kind === 'failed') return fail(status.message);
+    report({ phase: 'downloading', percent: status.percent });
+  }
+}

@@ -1,0 +1,82 @@
+import { moneyText } from '../../shared/money';
+import type { ApiResult } from '../../shared/types';
+import type { Patron } from '../attract/signIn';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
+import { kioskErrorText } from '../kioskErrorText';
+import type { Song } from '../songs';
+
+export const QUEUE_TEXT = {
+  sheetLabel: 'Queue this song',
+  queue: 'Queue this song',
+  favourite: '♥ Favourite',
+  yes: 'Yes, queue it',
+  ownDuplicate: 'You already have this song in the queue. Queue it again?',
+  otherDuplicate: 'Someone else has already queued this song tonight. Queue it anyway?',
+  limit: 'You have as many songs in the queue as the venue allows. Sing one and come back to add another.',
+} as const;
+
+export const queuedText = (title: string) => `"${title}" is in the queue!`;
+export const favouredText = (title: string) => `"${title}" is in your favourites.`;
+
+export type QueueCheck = { ok: true } | { ok: false; message: string };
+
+/** Whole cents, never below 0; anything that is not a finite number is 0. */
+export const wholeCents = (value: number | undefined) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+
+/** What one song costs to sing, in whole cents. */
+export const singCost = (config: KioskConfig) => wholeCents(config.cost_to_sing_cents);
+
+/** The kiosk's own tests before it asks the engine: the queue limit and the credit balance. */
+export function queueCheck(config: KioskConfig, patron: Patron | undefined): QueueCheck {
+  if (patron && !patron.okToQueue) return { ok: false, message: QUEUE_TEXT.limit };
+  const cost = singCost(config);
+  if (config.use_credits && patron?.balanceCents !== undefined && patron.balanceCents < cost)
+    return {
+      ok: false,
+      message: `A song costs ${moneyText(cost)} and you have ${moneyText(patron.balanceCents)}. Please add credits to your account.`,
+    };
+  return { ok: true };
+}
+
+export interface QueueRequest {
+  song: Song;
+  pitch: number;
+  tempo: number;
+  /** True once the patron has answered a duplicate question with yes. */
+  allowDuplicate: boolean;
+}
+
+export type QueueOutcome =
+  | { kind: 'queued'; message: string }
+  | { kind: 'ask'; question: string }
+  | { kind: 'error'; message: string };
+
+const failureText = (result: ApiResult) => (result.ok ? '' : kioskErrorText(result.code, result.error));
+
+/** Queues a song from the sheet: the kiosk's checks, the dry run unless duplicates are allowed, then submit. */
+export async function queueSong(
+  client: Pick<KioskClient, 'dryRun' | 'submit'>,
+  config: KioskConfig,
+  patron: Patron | undefined,
+  request: QueueRequest,
+): Promise<QueueOutcome> {
+  const check = queueCheck(config, patron);
+  if (!check.ok) return { kind: 'error', message: check.message };
+  const { song } = request;
+  if (!request.allowDuplicate) {
+    const dry = await client.dryRun(song.song_hash);
+    if (!dry.ok) return { kind: 'error', message: failureText(dry) };
+    if (dry.own_duplicate === true) return { kind: 'ask', question: QUEUE_TEXT.ownDuplicate };
+    if (dry.other_duplicate === true) return { kind: 'ask', question: QUEUE_TEXT.otherDuplicate };
+  }
+  const result = await client.submit(song.song_hash, {
+    allowDuplicate: request.allowDuplicate,
+    pitch: request.pitch,
+    tempo: request.tempo,
+  });
+  return result.ok
+    ? { kind: 'queued', message: queuedText(song.title) }
+    : { kind: 'error', message: failureText(result) };
+}

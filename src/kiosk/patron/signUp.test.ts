@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../shared/types';
+import type { IdentifyResult } from '../kioskClient';
+import { readKioskConfig } from '../kioskConfig';
+import { availabilityOf, createAndSignIn } from './signUp';
+
+const fakeClient = (created: ApiResult, identified: IdentifyResult = { kind: 'signed_in' }) => ({
+  accountCreate: vi.fn(async () => created),
+  identify: vi.fn(async () => identified),
+  profile: vi.fn(async (): Promise<ApiResult> => ({ ok: true, karaoke_name: 'Mary Jo' })),
+  credits: vi.fn(async (): Promise<ApiResult> => ({ ok: true, balance_cents: 0 })),
+});
+
+describe('sign-up', () => {
+  it.each<[ApiResult, string]>([
+    [{ ok: true, available: true }, 'free'],
+    [{ ok: true, available: false, yours: true }, 'free'],
+    [{ ok: true, available: false }, 'taken'],
+    [{ ok: true, available: 'yes' }, 'taken'],
+    [{ ok: false, status: 0, code: 'network', error: 'offline' }, 'open'],
+  ])('availability of %j is %s', (result, availability) => {
+    expect(availabilityOf(result)).toBe(availability);
+  });
+
+  it('creates the account with the card and signs in by name and PIN only', async () => {
+    const client = fakeClient({ ok: true });
+    const outcome = await createAndSignIn(
+      client,
+      { name: 'Mary Jo', pin: '4321', idCard: '77' },
+      readKioskConfig({}),
+    );
+    expect(client.accountCreate).toHaveBeenCalledWith({ karaokeName: 'Mary Jo', pin: '4321', idCard: '77' });
+    expect(client.identify).toHaveBeenCalledWith({ name: 'Mary Jo', pin: '4321' });
+    expect(outcome).toEqual({
+      kind: 'signed_in',
+      patron: { name: 'Mary Jo', balanceCents: undefined, okToQueue: true },
+    });
+  });
+
+  it('hands back a refused creation without signing in, and a PIN request as it comes', async () => {
+    const taken = fakeClient({ ok: false, status: 409, code: 'name_taken', error: '' });
+    expect(
+      await createAndSignIn(taken, { name: 'Dana', pin: undefined, idCard: undefined }, readKioskConfig({})),
+    ).toEqual({ kind: 'refused', code: 'name_taken', message: '' });
+    expect(taken.identify).not.toHaveBeenCalled();
+    const pin = fakeClient({ ok: true }, { kind: 'pin_required', karaoke_name: 'Mary Jo' });
+    expect(
+      await createAndSignIn(pin, { name: 'Mary Jo', pin: undefined, idCard: undefined }, readKioskConfig({})),
+    ).toEqual({ kind: 'pin_required', name: 'Mary Jo' });
+  });
+});

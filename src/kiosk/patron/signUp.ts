@@ -1,0 +1,45 @@
+import type { ApiResult } from '../../shared/types';
+import { type SignInClient, type SignInOutcome, signIn } from '../attract/signIn';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
+
+export type Availability = 'open' | 'looking' | 'free' | 'taken';
+
+export const SIGN_UP_TEXT = {
+  heading: 'Welcome! Choose a name to sing under',
+  checking: 'Checking…',
+  free: 'That name is free.',
+  taken: 'That name is taken. Try another.',
+  firstPin: 'Choose a 4-digit PIN',
+  secondPin: 'Enter the same PIN again',
+  mismatch: "The PINs didn't match. Choose one again.",
+} as const;
+
+export const AVAILABILITY_LOOKUP_MS = 350;
+
+/** A failed lookup says nothing, so it never blocks sign-up. */
+export function availabilityOf(result: ApiResult): Availability {
+  if (!result.ok) return 'open';
+  return result.available === true || result.yours === true ? 'free' : 'taken';
+}
+
+export interface NewAccount {
+  name: string;
+  pin: string | undefined;
+  idCard: string | undefined;
+}
+
+/** Makes the account, then signs in by the new name and PIN (never by the card). */
+export async function createAndSignIn(
+  client: Pick<KioskClient, 'accountCreate'> & SignInClient,
+  account: NewAccount,
+  config: KioskConfig,
+): Promise<SignInOutcome> {
+  const created = await client.accountCreate({
+    karaokeName: account.name,
+    pin: account.pin,
+    idCard: account.idCard,
+  });
+  if (!created.ok) return { kind: 'refused', code: created.code ?? '', message: created.error };
+  return signIn(client, { name: account.name, pin: account.pin }, config);
+}

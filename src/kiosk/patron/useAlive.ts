@@ -1,0 +1,13 @@
+import { useEffect, useRef } from 'react';
+
+/** False once the component has gone, so that late replies change nothing. */
+export function useAlive() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}

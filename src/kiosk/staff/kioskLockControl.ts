@@ -1,0 +1,46 @@
+import type { KioskLockPlugin, KioskLockStatus } from '../../native/kioskLock';
+import type { JsonStore } from '../setup/kioskPairing';
+
+const LOCKED = 'kiosk.locked';
+
+/** The kiosk's use of the device lock, with the flag that brings a locked tablet back locked. */
+export class KioskLockControl {
+  constructor(
+    private readonly plugin: KioskLockPlugin,
+    private readonly prefs: JsonStore,
+  ) {}
+
+  /** Nothing when the tablet has no kiosk lock. */
+  async lockStatus(): Promise<KioskLockStatus | undefined> {
+    try {
+      const { locked, deviceOwner } = await this.plugin.status();
+      return { locked, deviceOwner };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async lockTablet(): Promise<void> {
+    await this.plugin.lock();
+    await this.prefs.set(LOCKED, true);
+  }
+
+  async unlockTablet(): Promise<void> {
+    await this.plugin.unlock();
+    await this.prefs.set(LOCKED, false);
+  }
+
+  async releaseDeviceOwner(): Promise<void> {
+    await this.plugin.release();
+    await this.prefs.set(LOCKED, false);
+  }
+
+  /** Once at start: a tablet staff locked comes back locked; a failure is left for the next start. */
+  async restoreLock(): Promise<void> {
+    try {
+      if ((await this.prefs.get(LOCKED)) === true) await this.plugin.lock();
+    } catch {
+      // no lock now; the flag stays, so the next start tries again
+    }
+  }
+}
