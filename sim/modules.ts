@@ -4,9 +4,16 @@ import { barNight } from './bar/night';
 import { barPairing } from './bar/pairing';
 import { barPhoneCards } from './bar/phoneCards';
 import { barRecall } from './bar/recall';
+import { hostedBribes } from './hosted/bribes';
+import { hostedChangeSong } from './hosted/changeSong';
 import { hostedDevices } from './hosted/devices';
+import { hostedHome } from './hosted/home';
 import { hostedIdentify } from './hosted/identify';
 import { hostedJoin } from './hosted/join';
+import { hostedPhoto } from './hosted/photo';
+import { hostedProfile } from './hosted/profile';
+import { hostedSearch } from './hosted/search';
+import { hostedSubmit } from './hosted/submit';
 import { kioskAccount } from './kiosk/account';
 import { kioskClaims } from './kiosk/claims';
 import { kioskConfig } from './kiosk/config';
@@ -16,6 +23,7 @@ import { kioskPatronAccounts } from './kiosk/patron';
 import { kioskQueue } from './kiosk/queue';
 import { kioskStore } from './kiosk/store';
 import { kjConsole } from './kj';
+import { kjNight } from './kjNight';
 import { releaseSite } from './releases';
 import type { SimModule } from './simulator';
 
@@ -30,10 +38,18 @@ export const simModules: SimModule[] = [
   kioskQueue,
   kioskStore,
   kioskAccount,
+  kjNight,
   releaseSite,
   hostedJoin,
   hostedIdentify,
   hostedDevices,
+  hostedHome,
+  hostedSearch,
+  hostedSubmit,
+  hostedChangeSong,
+  hostedBribes,
+  hostedPhoto,
+  hostedProfile,
   barPairing,
   barClaims,
   barCards,

@@ -1,17 +1,23 @@
 import type { ReactElement } from 'react';
+import { BribeScreen } from '../singer/screens/bribe/BribeScreen';
+import { CardScreen } from '../singer/screens/card/CardScreen';
+import { ChangeSongScreen } from '../singer/screens/changeSong/ChangeSongScreen';
+import { HomeScreen } from '../singer/screens/home/HomeScreen';
+import { PhotoScreen } from '../singer/screens/photo/PhotoScreen';
+import { ProfileScreen } from '../singer/screens/profile/ProfileScreen';
+import { RequestScreen } from '../singer/screens/search/RequestScreen';
 import { IdentifyScreen } from '../singer/session/IdentifyScreen';
 import { JoinScreen } from '../singer/session/JoinScreen';
-import { PendingScreen } from './PendingScreen';
 
 /** The singer's screens; each path matches exactly and nothing else shows a screen. */
 export const singerRoutes: { path: string; element: ReactElement }[] = [
   { path: '/scan', element: <JoinScreen /> },
   { path: '/identify', element: <IdentifyScreen /> },
-  { path: '/home', element: <PendingScreen title="Home" /> },
-  { path: '/search', element: <PendingScreen title="Find a song" /> },
-  { path: '/card', element: <PendingScreen title="My ZIB card" /> },
-  { path: '/change-song', element: <PendingScreen title="Change song" /> },
-  { path: '/bribe', element: <PendingScreen title="Move up" /> },
-  { path: '/photo', element: <PendingScreen title="Photo" /> },
-  { path: '/profile', element: <PendingScreen title="Profile" /> },
+  { path: '/home', element: <HomeScreen /> },
+  { path: '/search', element: <RequestScreen /> },
+  { path: '/card', element: <CardScreen /> },
+  { path: '/change-song', element: <ChangeSongScreen /> },
+  { path: '/bribe', element: <BribeScreen /> },
+  { path: '/photo', element: <PhotoScreen /> },
+  { path: '/profile', element: <ProfileScreen /> },
 ];

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, expectAccessible, type Kj, test } from './fixtures';
+import { joinAndSignIn, joinVenue } from './singer';
+
+const PHOTO = '/api/photo.php';
+
+/** A noisy PNG, so that it is large before it is shrunk. */
+function photoFile(width: number, height: number) {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = (i * 7) % 256;
+    png.data[i + 1] = (i * 13) % 251;
+    png.data[i + 2] = (i >> 10) % 256;
+    png.data[i + 3] = 255;
+  }
+  return { name: 'me.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+/** The pixel size a JPEG's frame header gives. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  for (let at = 2; at < jpeg.length; ) {
+    const marker = jpeg[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
+}
+
+async function pickFromGallery(page: Page, file: ReturnType<typeof photoFile>) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function uploads(kj: Kj) {
+  const { requests } = await kj.call<{ requests: { path: string }[] }>('GET', '/sim/requests');
+  return requests.filter((r) => r.path === PHOTO).length;
+}
+
+test.describe('the singer photo', () => {
+  test('a chosen photo is shown shrunk, uploads as a JPEG of at most 800 pixels, and becomes the current one', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Photo', exact: true }).click();
+    await expect(page).toHaveURL(/\/photo$/);
+    await expect(page.getByText('A photo helps the KJ recognise you', { exact: false })).toBeVisible();
+    await expectAccessible(page);
+
+    const file = photoFile(1600, 1200);
+    await pickFromGallery(page, file);
+    await expect(page.getByRole('img', { name: 'Selected photo preview' })).toBeVisible();
+    const compressed = page.getByText(/^Compressed \d+ KB → \d+ KB$/);
+    await expect(compressed).toBeVisible();
+    const [before, after] = ((await compressed.textContent()) ?? '').match(/\d+/g)?.map(Number) ?? [];
+    expect(before).toBe(Math.round(file.buffer.length / 1024));
+    expect(after).toBeLessThan(before);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+    await expect(page.getByText('Photo updated!')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Your current photo' })).toBeVisible();
+    await expect(page.getByText('This is the photo you just added.', { exact: false })).toBeVisible();
+    const kept = host.sim.venue.singerByName('Robin')?.photoJpeg ?? '';
+    expect(jpegSize(Buffer.from(kept, 'base64'))).toEqual({ width: 800, height: 600 });
+  });
+
+  test('an image that cannot be decoded is refused before any upload; an unnamed singer is asked for a name', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await joinVenue(page, host, kj);
+    await page.goto(`${host.urls.phone}/photo`);
+    await pickFromGallery(page, {
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture'),
+    });
+    await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
+      'That photo didn’t work — try retaking it.',
+    );
+    expect(await uploads(kj)).toBe(0);
+
+    await pickFromGallery(page, photoFile(320, 240));
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+    await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
+      'Pick a karaoke name first, then add your photo.',
+    );
+    expect(await uploads(kj)).toBe(1);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Pick a name' }).click();
+    await expect(page).toHaveURL(/\/identify$/);
+  });
+});

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SINGER_STATE_PATH } from './home';
+import {
+  ACCOUNT_DELETE_PATH,
+  PIN_PICKUP_MS,
+  PIN_STATUS_PATH,
+  PIN_TRIES,
+  PROFILE_PATH,
+  SIGN_OUT_PATH,
+  validEmail,
+  validPhone,
+} from './profile';
+import { singerTestbed } from './singerTestbed';
+import { SUBMIT_PATH } from './submit';
+
+describe('contact details', () => {
+  it('reads, updates only what is sent, and refuses what is not an address or a number', async () => {
+    const { as } = singerTestbed();
+    const robin = as('Robin');
+    expect((await robin('POST', PROFILE_PATH)).json).toEqual({ ok: true, email: '', phone: '' });
+    const saved = await robin('POST', PROFILE_PATH, {
+      email: ' robin@example.org ',
+      phone: '+1 (415) 555-1212',
+    });
+    expect(saved.json).toMatchObject({ email: 'robin@example.org', phone: '+1 (415) 555-1212' });
+    expect((await robin('POST', PROFILE_PATH, { email: '' })).json).toMatchObject({
+      email: '',
+      phone: '+1 (415) 555-1212',
+    });
+    expect((await robin('POST', PROFILE_PATH, { email: 'robin@example' })).json).toMatchObject({
+      error: 'invalid_email',
+    });
+    expect((await robin('POST', PROFILE_PATH, { phone: '555-12' })).json).toMatchObject({
+      error: 'invalid_phone',
+    });
+  });
+
+  it.each([
+    ['a@b.co', true],
+    ['a@b', false],
+    ['a b@c.de', false],
+    [`${'a'.repeat(110)}@example.org`, false],
+  ])('email %s is valid: %s', (email, valid) => {
+    expect(validEmail(email)).toBe(valid);
+  });
+
+  it.each([
+    ['(415) 555-1212', true],
+    ['55-51-21', false],
+    ['+1 415 555 1212 000 000 000', false],
+  ])('phone %s is valid: %s', (phone, valid) => {
+    expect(validPhone(phone)).toBe(valid);
+  });
+});
+
+describe('the PIN change', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits for the venue, then applies; a second change needs the current PIN', async () => {
+    const { as, venue } = singerTestbed();
+    const robin = as('Robin');
+    expect((await robin('POST', PROFILE_PATH, { pin: '5555' })).json).toEqual({ ok: true });
+    expect((await robin('GET', PIN_STATUS_PATH)).json).toMatchObject({ state: 'waiting', reprompt: false });
+    await vi.advanceTimersByTimeAsync(PIN_PICKUP_MS);
+    expect((await robin('GET', PIN_STATUS_PATH)).json).toMatchObject({ state: 'applied' });
+    expect(venue.singerByName('Robin')?.pin).toBe('5555');
+
+    expect((await robin('POST', PROFILE_PATH, { pin: '6666' })).json).toMatchObject({
+      code: 'current_pin_required',
+    });
+    expect((await robin('POST', PROFILE_PATH, { pin: '6666', current_pin: '4826' })).json).toMatchObject({
+      code: 'bad_current_pin',
+    });
+    expect((await robin('POST', PROFILE_PATH, { pin: '6666', current_pin: '5555' })).status).toBe(200);
+  });
+
+  it('is superseded by a change at the venue, and card holders change theirs at the kiosk', async () => {
+    const { as, venue } = singerTestbed();
+    const robin = as('Robin');
+    await robin('POST', PROFILE_PATH, { pin: '5555' });
+    const singer = venue.singerByName('Robin');
+    if (singer) singer.pin = '7777';
+    await vi.advanceTimersByTimeAsync(PIN_PICKUP_MS);
+    expect((await robin('GET', PIN_STATUS_PATH)).json).toMatchObject({ state: 'superseded', reprompt: true });
+    expect(singer?.pin).toBe('7777');
+    expect((await as('Dana')('POST', PROFILE_PATH, { pin: '5555' })).json).toMatchObject({
+      code: 'change_at_kiosk',
+    });
+  });
+});
+
+describe('leaving the venue', () => {
+  it('signing out ends the session and the card key', async () => {
+    const { as, venue } = singerTestbed();
+    const robin = as('Robin');
+    const id = venue.singerByName('Robin')?.id ?? -1;
+    venue.phoneCardKeys.push({ kid: 'k', k: 'x', singerId: id, state: 'ready', registeredAt: 0 });
+    expect((await robin('POST', SIGN_OUT_PATH)).status).toBe(200);
+    expect((await robin('GET', SINGER_STATE_PATH)).status).toBe(401);
+    expect(venue.phoneCardKeys).toEqual([]);
+  });
+
+  it('deletion needs the right PIN, stops after too many wrong ones, and takes waiting songs along', async () => {
+    const { as, venue, song, kj } = singerTestbed();
+    const robin = as('Robin');
+    const sent = await robin('POST', SUBMIT_PATH, { song_id: song(0).songHash });
+    await kj('POST', `/sim/submissions/${sent.json.submission_id}`, { status: 'queued' });
+    expect((await robin('POST', ACCOUNT_DELETE_PATH, {})).json).toMatchObject({ error: 'pin required' });
+    expect((await robin('POST', ACCOUNT_DELETE_PATH, { pin: '0000' })).json).toMatchObject({
+      error: 'wrong_pin',
+    });
+    expect((await robin('POST', ACCOUNT_DELETE_PATH, { pin: '4826' })).status).toBe(200);
+    expect(venue.singerByName('Robin')).toBeUndefined();
+    expect([venue.submissions, venue.rotation]).toEqual([[], []]);
+    expect((await robin('GET', SINGER_STATE_PATH)).status).toBe(401);
+
+    const eli = as('Eli');
+    for (let i = 0; i < PIN_TRIES; i++) await eli('POST', ACCOUNT_DELETE_PATH, { pin: '0000' });
+    expect((await eli('POST', ACCOUNT_DELETE_PATH, { pin: '2222' })).status).toBe(429);
+  });
+});

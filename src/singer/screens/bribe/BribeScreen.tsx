@@ -1,0 +1,198 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonLoading,
+  IonModal,
+  IonNote,
+  IonPage,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { moneyText } from '../../../shared/money';
+import { useSessionGuard } from '../../session/SessionGuard';
+import { useSinger } from '../../session/SingerContext';
+import { nameDialog } from '../search/dialogName';
+import { useView } from '../search/useView';
+import { BribeFlow } from './bribeFlow';
+import { canPick, costLine, lockText, BRIBE_TEXTS as T } from './bribeRules';
+
+export const BRIBE_PATH = '/bribe';
+
+/** "/bribe": pay credit to move one of the singer's queued songs ahead of another singer's. */
+export function BribeScreen() {
+  const { client, homeGreeting } = useSinger();
+  const guard = useSessionGuard();
+  const router = useIonRouter();
+  const latest = useRef({ guard, router });
+  latest.current = { guard, router };
+  const [flow] = useState(
+    () =>
+      new BribeFlow({
+        client,
+        handleResult: (result) => latest.current.guard.handleResult(result),
+        goHome: (text) => {
+          homeGreeting.put({ text });
+          latest.current.router.navigateRoot('/home');
+        },
+      }),
+  );
+  const view = useView(flow);
+  const here = useLocation().pathname === BRIBE_PATH;
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  useEffect(() => {
+    if (!here) return;
+    void flow.open();
+    return () => flow.leave();
+  }, [here, flow]);
+
+  const backHome = () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/home'));
+  const { chosen, requests, selected } = view;
+  const { cost, rest } = selected ? costLine(selected, view.balance) : { cost: '', rest: '' };
+  const sheetName = selected ? `${T.sheetQuestion[0]}${selected.singer_name}${T.sheetQuestion[1]}` : '';
+  useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>{T.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {requests === null ? (
+          <div role="status" className="zib-progress">
+            <IonSpinner aria-hidden="true" /> {T.loading}
+          </div>
+        ) : view.loadFailed ? (
+          <>
+            <IonText color="danger">
+              <p role="alert">{T.loadError}</p>
+            </IonText>
+            <IonButton onClick={backHome}>{T.backHome}</IonButton>
+          </>
+        ) : requests.length === 0 ? (
+          <>
+            <p>{T.empty}</p>
+            <IonButton onClick={backHome}>{T.backHome}</IonButton>
+          </>
+        ) : chosen === null ? (
+          <>
+            <p>{T.chooser}</p>
+            <IonList>
+              {requests.map((request) => (
+                <IonItem
+                  key={request.submission_id}
+                  button
+                  detail={false}
+                  onClick={() => void flow.choose(request)}
+                >
+                  <IonLabel>
+                    <h2>
+                      <strong>{request.song_title}</strong>
+                    </h2>
+                    <p>{request.song_artist}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </>
+        ) : (
+          <>
+            <p>{T.credit(view.balance)}</p>
+            {view.step === 'loading' ? (
+              <div role="status" className="zib-progress">
+                <IonSpinner aria-hidden="true" /> {T.loadingOptions}
+              </div>
+            ) : view.step === 'error' ? (
+              <>
+                <IonText color="danger">
+                  <p role="alert">{view.error}</p>
+                </IonText>
+                <IonButton fill="outline" onClick={() => void flow.retry()}>
+                  {T.tryAgain}
+                </IonButton>
+              </>
+            ) : view.step === 'costlist' ? (
+              <IonList>
+                {view.rows.map((row) => {
+                  const lock = lockText(row);
+                  return (
+                    <IonItem
+                      key={row.entry_hash}
+                      button
+                      detail={false}
+                      disabled={!canPick(row, view.balance)}
+                      onClick={() => flow.pick(row)}
+                    >
+                      <IonLabel>
+                        <h2>
+                          <strong>{T.skip(row.singer_name)}</strong>
+                        </h2>
+                        <p>{row.song_title}</p>
+                      </IonLabel>
+                      <div slot="end" className="ion-text-end">
+                        <strong>{moneyText(row.cost_cents)}</strong>
+                        {lock ? (
+                          <IonNote color="medium" className="ion-display-block">
+                            {lock}
+                          </IonNote>
+                        ) : null}
+                      </div>
+                    </IonItem>
+                  );
+                })}
+              </IonList>
+            ) : null}
+          </>
+        )}
+        <IonLoading isOpen={view.step === 'submitting'} message={T.submitting} />
+        <IonModal
+          isOpen={selected !== null}
+          initialBreakpoint={0.4}
+          breakpoints={[0, 0.4]}
+          ref={modal}
+          onWillPresent={() => nameDialog(modal.current, sheetName)}
+          onDidDismiss={() => flow.dismiss()}
+        >
+          {selected ? (
+            <div className="ion-padding">
+              <h2>
+                {T.sheetQuestion[0]}
+                <strong>{selected.singer_name}</strong>
+                {T.sheetQuestion[1]}
+              </h2>
+              <p>
+                {T.sheetCost[0]}
+                <strong>{cost}</strong>
+                {T.sheetCost[1]}
+                <strong>{rest}</strong>
+                {T.sheetCost[2]}
+              </p>
+              <IonButton expand="block" onClick={() => void flow.confirm()}>
+                {T.confirm}
+              </IonButton>
+              <IonButton expand="block" fill="outline" onClick={() => flow.dismiss()}>
+                {T.back}
+              </IonButton>
+            </div>
+          ) : null}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

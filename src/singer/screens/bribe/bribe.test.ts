@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../../shared/types';
+import { SINGER_STATE_PATH, VENUE_STATE_PATH } from '../home/reads';
+import { BRIBE_SUBMIT_PATH, BRIBE_TABLE_PATH, BribeFlow } from './bribeFlow';
+import { canPick, costLine, lockText, type PriceRow, priceRows, BRIBE_TEXTS as T } from './bribeRules';
+import { COMMAND_STATUS_PATH } from './commandPoll';
+
+const row = (more: Partial<PriceRow> = {}): PriceRow => ({
+  entry_hash: 'e1',
+  singer_name: 'Dana',
+  song_title: 'Golden Road',
+  cost_cents: 500,
+  locked: false,
+  ...more,
+});
+
+describe('what can be bought', () => {
+  it.each([
+    { name: 'a row the balance just covers', row: row({ cost_cents: 500 }), pickable: true, lock: null },
+    { name: 'a row one cent too dear', row: row({ cost_cents: 501 }), pickable: false, lock: null },
+    {
+      name: 'a locked row with its reason',
+      row: row({ locked: true, reason: 'On deck' }),
+      pickable: false,
+      lock: 'On deck',
+    },
+    {
+      name: 'an unavailable row without a reason',
+      row: row({ cost_cents: 100, available: false }),
+      pickable: false,
+      lock: 'Locked',
+    },
+    { name: 'a row marked available', row: row({ available: true }), pickable: true, lock: null },
+  ])('$name, with 500 cents', ({ row, pickable, lock }) => {
+    expect(canPick(row, 500)).toBe(pickable);
+    expect(lockText(row)).toBe(lock);
+  });
+
+  it('the sheet shows the cost and what is left, in whole cents', () => {
+    expect(costLine(row({ cost_cents: 500 }), 500)).toEqual({ cost: '$5.00', rest: '$0.00' });
+    expect(costLine(row({ cost_cents: 75 }), 1000)).toEqual({ cost: '$0.75', rest: '$9.25' });
+  });
+
+  it.each([
+    { name: 'no table', data: undefined, result: { error: T.noOneTop } },
+    { name: 'an empty table', data: { cost_table: [] }, result: { error: T.noOneTop } },
+    {
+      name: 'rows that cost nothing',
+      data: {
+        cost_table: [
+          { entry_hash: 'a', cost_cents: 0 },
+          { entry_hash: 'b', cost_cents: -5 },
+        ],
+      },
+      result: { error: T.noOne },
+    },
+    {
+      name: 'a price that is not whole cents',
+      data: {
+        cost_table: [
+          { entry_hash: 'a', cost_cents: 2.5 },
+          { entry_hash: 'b', cost_cents: '250' },
+        ],
+      },
+      result: { error: T.noOne },
+    },
+    {
+      name: 'offers in reply order, without the free ones',
+      data: {
+        cost_table: [
+          { entry_hash: 'a', singer_name: 'Dana', song_title: 'X', cost_cents: 500 },
+          { entry_hash: 'b', singer_name: 'Robin', song_title: 'Y', cost_cents: 0 },
+          {
+            entry_hash: 'c',
+            singer_name: 'Eli',
+            song_title: 'Z',
+            cost_cents: 250,
+            locked: true,
+            available: false,
+          },
+        ],
+      },
+      result: {
+        rows: [
+          { entry_hash: 'a', singer_name: 'Dana', song_title: 'X', cost_cents: 500, locked: false },
+          {
+            entry_hash: 'c',
+            singer_name: 'Eli',
+            song_title: 'Z',
+            cost_cents: 250,
+            locked: true,
+            available: false,
+          },
+        ],
+      },
+    },
+  ])('a price list with $name', ({ data, result }) => {
+    expect(priceRows(data)).toEqual(result);
+  });
+});
+
+/** A hosted service for the bribe screen: scripted replies per path, and command statuses by id. */
+function fakeService() {
+  const song = (id: string, canBribe = true) => ({
+    submission_id: id,
+    status: 'queued',
+    song_title: `Song ${id}`,
+    song_artist: 'A',
+    song_hash: `h${id}`,
+    can_change: false,
+    can_bribe: canBribe,
+  });
+  const service = {
+    venue: { ok: true, bribe_enabled: true, credit_balance: 1000 } as ApiResult,
+    singer: { ok: true, submissions: [song('7'), song('8', false)] } as ApiResult,
+    table: { ok: true, bribe_submission_id: 'b1', pending_command_id: 'c1' } as ApiResult,
+    submit: { ok: true, pending_command_id: 'c2' } as ApiResult,
+    commands: new Map<string, ApiResult[]>([
+      [
+        'c1',
+        [
+          {
+            ok: true,
+            status: 'done',
+            data: { cost_table: [{ entry_hash: 'e1', singer_name: 'Dana', cost_cents: 500 }] },
+          },
+        ],
+      ],
+      [
+        'c2',
+        [
+          { ok: true, status: 'pending' },
+          { ok: true, status: 'done' },
+        ],
+      ],
+    ]),
+    posts: [] as [string, unknown][],
+    gets: [] as string[],
+  };
+  const client = {
+    get: vi.fn(async (path: string, params?: Record<string, unknown>): Promise<ApiResult> => {
+      service.gets.push(path);
+      if (path === VENUE_STATE_PATH) return service.venue;
+      if (path === SINGER_STATE_PATH) return service.singer;
+      if (path === COMMAND_STATUS_PATH) {
+        const replies = service.commands.get(String(params?.id)) ?? [];
+        return (replies.length > 1 ? replies.shift() : replies[0]) ?? { ok: false, status: 404, error: 'x' };
+      }
+      throw new Error(`unexpected GET ${path}`);
+    }),
+    post: vi.fn(async (path: string, body?: object): Promise<ApiResult> => {
+      service.posts.push([path, body]);
+      if (path === BRIBE_TABLE_PATH) return service.table;
+      if (path === BRIBE_SUBMIT_PATH) return service.submit;
+      throw new Error(`unexpected POST ${path}`);
+    }),
+  };
+  return { service, client };
+}
+
+describe('the bribe screen’s work', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function flow(service = fakeService()) {
+    const goHome = vi.fn();
+    const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
+    return {
+      ...service,
+      goHome,
+      handleResult,
+      bribe: new BribeFlow({ client: service.client, goHome, handleResult }),
+    };
+  }
+
+  it('goes from the one bribable request to its price list, and home with "Moved up!" once the bribe is done', async () => {
+    const { bribe, service, goHome } = flow();
+    await bribe.open();
+    expect(bribe.view).toMatchObject({ balance: 1000, step: 'costlist', chosen: { submission_id: '7' } });
+    expect(service.posts[0]).toEqual([BRIBE_TABLE_PATH, { submission_id: 7 }]);
+    bribe.pick(bribe.view.rows[0]);
+    expect(bribe.view.selected?.entry_hash).toBe('e1');
+    const confirmed = bribe.confirm();
+    expect(bribe.view).toMatchObject({ step: 'submitting', selected: null });
+    await vi.advanceTimersByTimeAsync(3000);
+    await confirmed;
+    expect(service.posts[1]).toEqual([
+      BRIBE_SUBMIT_PATH,
+      { bribe_submission_id: 'b1', skip_hash: 'e1', cost: 500 },
+    ]);
+    expect(goHome).toHaveBeenCalledWith(T.moved);
+  });
+
+  it('sends the singer home before reading requests when bribes have closed', async () => {
+    const { bribe, service, goHome } = flow();
+    service.venue = { ok: true, bribe_enabled: false, credit_balance: 1000 };
+    await bribe.open();
+    expect(goHome).toHaveBeenCalledWith(T.bribesClosed);
+    expect(service.gets).toEqual([VENUE_STATE_PATH]);
+  });
+
+  it('does not open the sheet for a row the balance does not cover', async () => {
+    const { bribe, service } = flow();
+    service.venue = { ok: true, bribe_enabled: true, credit_balance: 499 };
+    await bribe.open();
+    bribe.pick(bribe.view.rows[0]);
+    expect(bribe.view.selected).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a price list refused for lack of a connection',
+      table: { ok: false, status: 0, error: 'network error' },
+      error: 'network error',
+    },
+    {
+      name: 'a price list refused without a text',
+      table: { ok: false, status: 500, error: '' },
+      error: T.startFailed,
+    },
+  ] as const)('$name', async ({ table, error }) => {
+    const { bribe, service } = flow();
+    service.table = table;
+    await bribe.open();
+    expect(bribe.view).toMatchObject({ step: 'error', error });
+  });
+
+  it.each([
+    {
+      name: 'a settled failure with its message',
+      replies: [{ ok: true, status: 'failed', message: 'Not enough credit' }],
+      error: 'Not enough credit',
+    },
+    { name: 'a settled failure without one', replies: [{ ok: true, status: 'failed' }], error: T.moveFailed },
+    {
+      name: 'a status that stays pending',
+      replies: [{ ok: true, status: 'pending' }],
+      error: T.submitTimeout,
+    },
+  ] as const)('a bribe ending in $name shows "$error"', async ({ replies, error }) => {
+    const { bribe, service, goHome } = flow();
+    service.commands.set('c2', [...replies]);
+    await bribe.open();
+    bribe.pick(bribe.view.rows[0]);
+    const confirmed = bribe.confirm();
+    await vi.advanceTimersByTimeAsync(61_000);
+    await confirmed;
+    expect(bribe.view).toMatchObject({ step: 'error', error });
+    expect(goHome).not.toHaveBeenCalled();
+  });
+
+  it('a price list whose status stays pending ends in its own time-out text after 60 seconds', async () => {
+    const { bribe, service } = flow();
+    service.commands.set('c1', [{ ok: true, status: 'pending' }]);
+    const opened = bribe.open();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(bribe.view.step).toBe('loading');
+    await vi.advanceTimersByTimeAsync(2000);
+    await opened;
+    expect(bribe.view).toMatchObject({ step: 'error', error: T.optionsTimeout });
+  });
+
+  it('leaves an ended session to the guard and shows nothing of its own', async () => {
+    const { bribe, service, handleResult } = flow();
+    service.commands.set('c1', [{ ok: false, status: 401, error: 'Session expired' }]);
+    await bribe.open();
+    expect(handleResult).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
+    expect(bribe.view).toMatchObject({ step: 'loading', error: '' });
+  });
+
+  it('leaving during a poll stops it; coming back starts over without the old outcome', async () => {
+    const { bribe, service, goHome } = flow();
+    await bribe.open();
+    bribe.pick(bribe.view.rows[0]);
+    const confirmed = bribe.confirm();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.gets.at(-1)).toBe(COMMAND_STATUS_PATH);
+    bribe.leave();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await confirmed;
+    expect(goHome).not.toHaveBeenCalled();
+    const polls = service.gets.filter((p) => p === COMMAND_STATUS_PATH).length;
+
+    service.singer = { ok: true, submissions: [] };
+    await bribe.open();
+    expect(bribe.view).toMatchObject({ requests: [], chosen: null, step: 'loading', error: '' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.gets.filter((p) => p === COMMAND_STATUS_PATH)).toHaveLength(polls);
+    expect(goHome).not.toHaveBeenCalled();
+  });
+
+  it('try again loads a new price list after a failed bribe', async () => {
+    const { bribe, service } = flow();
+    service.commands.set('c2', [{ ok: true, status: 'failed' }]);
+    await bribe.open();
+    bribe.pick(bribe.view.rows[0]);
+    await bribe.confirm();
+    expect(bribe.view.step).toBe('error');
+    await bribe.retry();
+    expect(bribe.view.step).toBe('costlist');
+    expect(service.posts.map(([path]) => path)).toEqual([
+      BRIBE_TABLE_PATH,
+      BRIBE_SUBMIT_PATH,
+      BRIBE_TABLE_PATH,
+    ]);
+  });
+
+  it('lists several bribable requests newest first and waits for a choice', async () => {
+    const { bribe, service } = flow();
+    service.singer = {
+      ok: true,
+      submissions: [
+        { submission_id: '3', can_bribe: true, song_title: 'a' },
+        { submission_id: '12', can_bribe: true, song_title: 'b' },
+      ],
+    };
+    await bribe.open();
+    expect(bribe.view.requests?.map((r) => r.submission_id)).toEqual(['12', '3']);
+    expect(bribe.view.chosen).toBeNull();
+    expect(service.posts).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+import { moneyText } from '../../../shared/money';
+import { isRecord } from '../../../shared/types';
+import type { Submission } from '../home/reads';
+
+export const BRIBE_TEXTS = {
+  title: 'Bribe to move up',
+  loading: 'Loading…',
+  loadError: "Couldn't load your songs — check your connection and head back.",
+  backHome: 'Back to Home',
+  bribesClosed: 'Bribes just closed at this venue.',
+  empty: "Nothing to move up right now — a song can be bribed once it's in the queue.",
+  chooser: 'Which of your songs do you want to move up?',
+  credit: (cents: number) => `Your credit: ${moneyText(cents)}`,
+  loadingOptions: 'Loading bribe options…',
+  submitting: 'Processing bribe…',
+  noOne: "No one to bribe past — you're already at the front of the line.",
+  noOneTop: "No one to bribe past — you're already at the top!",
+  optionsFailed: 'Could not load bribe options.',
+  optionsTimeout: 'Still trying to load bribe options — ask the KJ.',
+  startFailed: 'Could not start bribe.',
+  submitFailed: 'Could not submit bribe.',
+  moveFailed: 'Could not move up.',
+  submitTimeout: 'Still trying — check with the KJ.',
+  moved: 'Moved up!',
+  tryAgain: 'Try again',
+  skip: (name: string) => `Skip ${name}`,
+  locked: 'Locked',
+  /** "Move ahead of {singer_name}?", the name in bold between the parts. */
+  sheetQuestion: ['Move ahead of ', '?'],
+  /** "Cost: {cost}. You'll have {rest} left.", the amounts in bold between the parts. */
+  sheetCost: ['Cost: ', ". You'll have ", ' left.'],
+  confirm: 'Confirm',
+  back: 'Back',
+} as const;
+
+/** One entry the singer could pay to move ahead of; `cost_cents` is whole cents above 0. */
+export interface PriceRow {
+  entry_hash: string;
+  singer_name: string;
+  song_title: string;
+  cost_cents: number;
+  locked: boolean;
+  available?: boolean;
+  reason?: string;
+}
+
+/** The requests that may be bribed forward, newest first. */
+export function bribableRequests(submissions: Submission[]): Submission[] {
+  return submissions
+    .filter((s) => s.can_bribe)
+    .sort((a, b) => Number(b.submission_id) - Number(a.submission_id));
+}
+
+/**
+ * The price list from a settled command's data. An absent or empty table
+ * means there is no one ahead; rows that cost nothing, or whose price is not
+ * a whole number of cents, or that cannot be named, are no offer.
+ */
+export function priceRows(
+  data: Record<string, unknown> | undefined,
+): { rows: PriceRow[] } | { error: string } {
+  const table = Array.isArray(data?.cost_table) ? data.cost_table : [];
+  if (table.length === 0) return { error: BRIBE_TEXTS.noOneTop };
+  const rows = table.filter(isRecord).flatMap((row): PriceRow[] => {
+    const cost = row.cost_cents;
+    if (typeof cost !== 'number' || !Number.isSafeInteger(cost) || cost <= 0) return [];
+    if (typeof row.entry_hash !== 'string' || row.entry_hash === '') return [];
+    return [
+      {
+        entry_hash: row.entry_hash,
+        singer_name: typeof row.singer_name === 'string' ? row.singer_name : '',
+        song_title: typeof row.song_title === 'string' ? row.song_title : '',
+        cost_cents: cost,
+        locked: row.locked === true,
+        ...(typeof row.available === 'boolean' ? { available: row.available } : {}),
+        ...(typeof row.reason === 'string' ? { reason: row.reason } : {}),
+      },
+    ];
+  });
+  return rows.length > 0 ? { rows } : { error: BRIBE_TEXTS.noOne };
+}
+
+export function isLocked(row: PriceRow): boolean {
+  return row.locked || row.available === false;
+}
+
+/** A row can be bought when it is open and the balance covers it. */
+export function canPick(row: PriceRow, balanceCents: number): boolean {
+  return !isLocked(row) && row.cost_cents <= balanceCents;
+}
+
+/** What a locked row says at its end; nothing for an open one. */
+export function lockText(row: PriceRow): string | null {
+  if (!isLocked(row)) return null;
+  return row.reason || BRIBE_TEXTS.locked;
+}
+
+/** The sheet's cost line: the price and what the balance comes to after it. */
+export function costLine(row: PriceRow, balanceCents: number): { cost: string; rest: string } {
+  return { cost: moneyText(row.cost_cents), rest: moneyText(balanceCents - row.cost_cents) };
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../../shared/types';
+import type { CardRecord } from '../../session/cardKey';
+import type { SingerState } from '../home/reads';
+import { singerState } from '../home/testStates';
+import { type CardCheckDeps, type CardState, CardWatcher, checkCard, RECHECK_MS } from './cardCheck';
+import { cardQrSvg } from './cardQr';
+import { CardTicker } from './cardTicker';
+
+const record = { sessionHash: 's1', venueId: 4021, kid: 'kkkkkkkkkkk' } as CardRecord;
+const session = { sessionHash: 's1', sessionSecret: 'x', venueId: 4021, venueName: 'V', expiresAt: '' };
+const state = (qr_key_state: string): ApiResult<SingerState> => ({
+  ok: true,
+  ...singerState({ qr_key_state }),
+});
+
+function deps(
+  replies: ApiResult<SingerState>[],
+  card: CardRecord | null = record,
+): CardCheckDeps & { reads: () => number } {
+  let reads = 0;
+  return {
+    session: async () => session,
+    loadCard: async () => card,
+    readState: async () => {
+      reads++;
+      return (replies.length > 1 ? replies.shift() : replies[0]) ?? state('pending');
+    },
+    handleResult: (r) => !r.ok && (r.status === 401 || r.status === 410),
+    reads: () => reads,
+  };
+}
+
+describe('checking the card', () => {
+  it.each([
+    { name: 'ready', reply: state('ready'), card: record, kind: 'ready' },
+    { name: 'pending', reply: state('pending'), card: record, kind: 'pending' },
+    {
+      name: 'a failed read',
+      reply: { ok: false, status: 500, error: 'HTTP 500' },
+      card: record,
+      kind: 'pending',
+    },
+    { name: 'no card state', reply: state('none'), card: record, kind: 'none' },
+    { name: 'no key on this phone', reply: state('ready'), card: null, kind: 'none' },
+  ] as const)('$name gives $kind', async ({ reply, card, kind }) => {
+    const d = deps([reply], card);
+    expect((await checkCard(d))?.kind).toBe(kind);
+    expect(d.reads()).toBe(card ? 1 : 0);
+  });
+
+  it('leaves an ended session to the guard', async () => {
+    expect(await checkCard(deps([{ ok: false, status: 401, error: 'x' }]))).toBeNull();
+  });
+});
+
+describe('the check loop', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('checks a pending card again every 5000 ms until it is ready, then stops', async () => {
+    const d = deps([state('pending'), { ok: false, status: 0, error: 'network error' }, state('ready')]);
+    const shown: CardState['kind'][] = [];
+    new CardWatcher(d, (s) => shown.push(s.kind)).start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(['pending']);
+    await vi.advanceTimersByTimeAsync(RECHECK_MS - 1);
+    expect(d.reads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    expect(shown).toEqual(['pending', 'pending', 'ready']);
+    await vi.advanceTimersByTimeAsync(5 * RECHECK_MS);
+    expect(d.reads()).toBe(3);
+  });
+
+  it('stopping cancels the waiting re-check', async () => {
+    const d = deps([state('pending')]);
+    const watcher = new CardWatcher(d, () => undefined);
+    watcher.start();
+    await vi.advanceTimersByTimeAsync(0);
+    watcher.stop();
+    await vi.advanceTimersByTimeAsync(3 * RECHECK_MS);
+    expect(d.reads()).toBe(1);
+  });
+});
+
+describe('the ready card’s clock', () => {
+  const periodStart = 1_700_000_010_000; // a whole period: 56666667 × 30 s
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: periodStart });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function ticker() {
+    const signed: number[] = [];
+    const seconds: number[] = [];
+    const drawings: string[] = [];
+    const t = new CardTicker({
+      now: Date.now,
+      render: async (period) => {
+        signed.push(period);
+        return `code-${period}`;
+      },
+      onSecondsLeft: (s) => seconds.push(s),
+      onDrawing: (d) => drawings.push(d),
+    });
+    return { t, signed, seconds, drawings };
+  }
+
+  it('signs once per period and counts the seconds down every second', async () => {
+    const { t, signed, seconds, drawings } = ticker();
+    t.start();
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(signed).toEqual([56_666_667]);
+    expect(seconds.slice(0, 3)).toEqual([30, 29, 28]);
+    expect(seconds.at(-1)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(signed).toEqual([56_666_667, 56_666_668]);
+    expect(drawings).toEqual(['code-56666667', 'code-56666668']);
+    expect(seconds.at(-1)).toBe(30);
+    t.dispose();
+  });
+
+  it('hidden and shown again within the period signs nothing; in a later period at once', async () => {
+    const { t, signed, seconds } = ticker();
+    t.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    t.stop();
+    const ticks = seconds.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seconds).toHaveLength(ticks); // nothing runs while hidden
+    t.start();
+    expect(signed).toHaveLength(1);
+    expect(seconds.at(-1)).toBe(15);
+    t.stop();
+    vi.setSystemTime(periodStart + 95_000);
+    t.start();
+    expect(signed).toEqual([56_666_667, 56_666_670]);
+    t.dispose();
+  });
+
+  it('drops a code that is signed after the screen went away', async () => {
+    let finish: (d: string) => void = () => undefined;
+    const drawings: string[] = [];
+    const t = new CardTicker({
+      now: Date.now,
+      render: () => new Promise((resolve) => (finish = resolve)),
+      onSecondsLeft: () => undefined,
+      onDrawing: (d) => drawings.push(d),
+    });
+    t.start();
+    t.dispose();
+    finish('late');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawings).toEqual([]);
+  });
+});
+
+describe('the card as a QR drawing', () => {
+  it('is black modules on white with a 4-module quiet zone', async () => {
+    const svg = await cardQrSvg(`ZC1.${'a'.repeat(11)}.56666667.${'b'.repeat(22)}`);
+    // a 47-character code at level M needs a version 4 symbol: 33 modules, and 4 of quiet zone each side
+    expect(svg).toContain('viewBox="0 0 41 41"');
+    expect(svg).toContain('fill="#ffffff"');
+    expect(svg).toContain('stroke="#000000"');
+  });
+});

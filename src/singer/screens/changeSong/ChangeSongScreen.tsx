@@ -1,0 +1,220 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonLoading,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useSessionGuard } from '../../session/SessionGuard';
+import { useSinger } from '../../session/SingerContext';
+import { readSingerState, type Submission } from '../home/reads';
+import { nameDialog } from '../search/dialogName';
+import { SongSearchBox } from '../search/SongSearchBox';
+import type { SongResult } from '../search/songResult';
+import {
+  changeableRequests,
+  changeRefusalText,
+  chosenRequest,
+  isSameSong,
+  sendSongChange,
+  submissionParam,
+  CHANGE_SONG_TEXTS as T,
+} from './changeSong';
+
+export const CHANGE_SONG_PATH = '/change-song';
+
+/** "/change-song": swap one of the singer's requests for another song, keeping its place. */
+export function ChangeSongScreen() {
+  const { client, homeGreeting } = useSinger();
+  const guard = useSessionGuard();
+  const router = useIonRouter();
+  const { pathname, search } = useLocation();
+  const here = pathname === CHANGE_SONG_PATH;
+  const guardRef = useRef(guard);
+  guardRef.current = guard;
+  const visit = useRef(new AbortController());
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  const [requests, setRequests] = useState<Submission[] | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [chosen, setChosen] = useState<Submission | null>(null);
+  const [newSong, setNewSong] = useState<SongResult | null>(null);
+  const [sending, setSending] = useState(false);
+  const [sameSong, setSameSong] = useState(false);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    if (!here) return;
+    const current = new AbortController();
+    visit.current = current;
+    setRequests(null);
+    setLoadFailed(false);
+    setChosen(null);
+    setNewSong(null);
+    setSameSong(false);
+    setError('');
+    const param = submissionParam(search);
+    void readSingerState(client).then((state) => {
+      if (current.signal.aborted) return;
+      if (state.ok) {
+        const changeable = changeableRequests(state.submissions);
+        setRequests(changeable);
+        setChosen(chosenRequest(changeable, param));
+      } else if (!guardRef.current.handleResult(state)) {
+        setLoadFailed(true);
+        setRequests([]);
+      }
+    });
+    return () => current.abort();
+  }, [here, search, client]);
+
+  const sheetName =
+    newSong && chosen
+      ? `${T.sheetQuestion[0]}${chosen.song_title}${T.sheetQuestion[1]}${newSong.title}${T.sheetQuestion[2]}`
+      : '';
+  useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
+
+  const backHome = () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/home'));
+
+  function pick(song: SongResult) {
+    if (!chosen) return;
+    if (isSameSong(chosen, song)) {
+      setSameSong(true);
+      return;
+    }
+    setSameSong(false);
+    setError('');
+    setNewSong(song);
+  }
+
+  async function change() {
+    const request = chosen;
+    const song = newSong;
+    if (!request || !song || sending) return;
+    const { signal } = visit.current;
+    setNewSong(null);
+    setSending(true);
+    const result = await sendSongChange(client, request, song);
+    if (signal.aborted) return;
+    setSending(false);
+    if (result.ok) {
+      homeGreeting.put({ text: T.changed });
+      router.navigateRoot('/home');
+    } else if (!guard.handleResult(result)) {
+      setError(changeRefusalText(result));
+    }
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>{T.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={chosen ? undefined : 'ion-padding'}>
+        {requests === null ? (
+          <div role="status" className="zib-progress">
+            <IonSpinner aria-hidden="true" /> {T.loading}
+          </div>
+        ) : loadFailed ? (
+          <>
+            <IonText color="danger">
+              <p role="alert">{T.loadError}</p>
+            </IonText>
+            <IonButton onClick={backHome}>{T.backHome}</IonButton>
+          </>
+        ) : requests.length === 0 ? (
+          <>
+            <p>{T.empty}</p>
+            <IonButton onClick={backHome}>{T.backHome}</IonButton>
+          </>
+        ) : chosen === null ? (
+          <>
+            <p>{T.chooser}</p>
+            <IonList>
+              {requests.map((request) => (
+                <IonItem key={request.submission_id} button detail={false} onClick={() => setChosen(request)}>
+                  <IonLabel>
+                    <h2>
+                      <strong>{request.song_title}</strong>
+                    </h2>
+                    <p>{request.song_artist}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </>
+        ) : (
+          <SongSearchBox
+            placeholder={T.placeholder}
+            onPick={pick}
+            onQueryChange={() => {
+              setSameSong(false);
+              setError('');
+            }}
+            banner={
+              <div className="ion-padding-horizontal">
+                <IonChip>{T.changing(chosen.song_title)}</IonChip>
+                {sameSong ? (
+                  <IonText color="medium">
+                    <p role="alert">{T.sameSong}</p>
+                  </IonText>
+                ) : null}
+                {error ? (
+                  <IonText color="danger">
+                    <p role="alert">{error}</p>
+                  </IonText>
+                ) : null}
+              </div>
+            }
+          />
+        )}
+        <IonLoading isOpen={sending} message={T.sending} />
+        <IonModal
+          isOpen={newSong !== null}
+          initialBreakpoint={0.4}
+          breakpoints={[0, 0.4]}
+          ref={modal}
+          onWillPresent={() => nameDialog(modal.current, sheetName)}
+          onDidDismiss={() => setNewSong(null)}
+        >
+          {newSong && chosen ? (
+            <div className="ion-padding">
+              <h2>
+                {T.sheetQuestion[0]}
+                <strong>{chosen.song_title}</strong>
+                {T.sheetQuestion[1]}
+                <strong>{newSong.title}</strong>
+                {T.sheetQuestion[2]}
+              </h2>
+              <IonButton expand="block" onClick={() => void change()}>
+                {T.confirm}
+              </IonButton>
+              <IonButton expand="block" fill="outline" onClick={() => setNewSong(null)}>
+                {T.cancel}
+              </IonButton>
+            </div>
+          ) : null}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

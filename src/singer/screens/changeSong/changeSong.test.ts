@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiFailure } from '../../../shared/types';
+import type { Submission } from '../home/reads';
+import {
+  changeableRequests,
+  changeRefusalText,
+  chosenRequest,
+  isSameSong,
+  SONG_CHANGE_PATH,
+  sendSongChange,
+  submissionParam,
+  CHANGE_SONG_TEXTS as T,
+} from './changeSong';
+
+const request = (id: string, canChange = true, hash = `h${id}`): Submission => ({
+  submission_id: id,
+  status: 'queued',
+  song_title: `Song ${id}`,
+  song_artist: 'Artist',
+  song_hash: hash,
+  can_change: canChange,
+  can_bribe: false,
+});
+
+describe('which request the screen changes', () => {
+  it('lists only changeable requests, newest first by number', () => {
+    const list = changeableRequests([request('9'), request('10'), request('11', false), request('2')]);
+    expect(list.map((s) => s.submission_id)).toEqual(['10', '9', '2']);
+  });
+
+  it.each([
+    { search: '?submission=7', ids: ['7', '5'], chosen: '7' },
+    { search: '?submission=8', ids: ['7', '5'], chosen: null },
+    { search: '', ids: ['7', '5'], chosen: null },
+    { search: '?submission=8', ids: ['7'], chosen: '7' },
+    { search: '?submission=abc', ids: ['7'], chosen: '7' },
+    { search: '?submission=5', ids: [], chosen: null },
+  ])('$search among $ids chooses $chosen', ({ search, ids, chosen }) => {
+    const picked = chosenRequest(changeableRequests(ids.map((id) => request(id))), submissionParam(search));
+    expect(picked?.submission_id ?? null).toBe(chosen);
+  });
+
+  it('a named request that cannot be changed leaves the choice to the singer', () => {
+    const list = changeableRequests([request('3', false), request('4'), request('6')]);
+    expect(chosenRequest(list, submissionParam('?submission=3'))).toBeNull();
+  });
+
+  it('knows the song the request already has', () => {
+    expect(isSameSong(request('1', true, 'abc'), { song_hash: 'abc', title: 'x' })).toBe(true);
+    expect(isSameSong(request('1', true, 'abc'), { song_hash: 'abd', title: 'x' })).toBe(false);
+  });
+});
+
+describe('the song change request', () => {
+  it.each([
+    { song: { song_hash: 'kf1', title: 'A', token: 'tok' }, body: { source_token: 'tok' } },
+    { song: { song_hash: 'kf1', title: 'A' }, body: {} },
+  ])('sends the source token only when the song has one', async ({ song, body }) => {
+    const post = vi.fn(async () => ({ ok: true as const }));
+    await sendSongChange({ post }, request('12'), song);
+    expect(post).toHaveBeenCalledWith(SONG_CHANGE_PATH, { submission_id: 12, new_song_id: 'kf1', ...body });
+  });
+});
+
+describe('a refused change', () => {
+  const refusal = (status: number, error = '', code?: string): ApiFailure => ({
+    ok: false,
+    status,
+    error,
+    ...(code ? { code } : {}),
+  });
+  it.each([
+    { result: refusal(0, 'network error'), text: T.network },
+    { result: refusal(403, 'x', 'kiosk_only'), text: T.kioskOnly },
+    { result: refusal(403, 'kiosk_only'), text: T.kioskOnly },
+    { result: refusal(429, 'kiosk_only'), text: T.rateLimit },
+    { result: refusal(403, 'not_active'), text: T.notActive },
+    { result: refusal(403, 'banned'), text: T.generic },
+    { result: refusal(404, 'already played'), text: T.notFound },
+    { result: refusal(409, 'song already played tonight'), text: T.alreadyPlayed },
+    { result: refusal(409, 'not_changeable'), text: T.cannotChange },
+    { result: refusal(400, 'song_not_found'), text: T.songGone },
+    { result: refusal(500, 'HTTP 500'), text: T.generic },
+  ])('status $result.status with "$result.error" reads "$text"', ({ result, text }) => {
+    expect(changeRefusalText(result)).toBe(text);
+  });
+});

@@ -1,0 +1,263 @@
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonNote,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonText,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { moon, sunny } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useTheme } from '../../../shell/themeStore';
+import { useSinger } from '../../session/SingerContext';
+import { findSongState } from './findSongLink';
+import {
+  type ColourRole,
+  headline,
+  headlineIsSuccess,
+  isFinished,
+  isStale,
+  mayChangeNotPlayed,
+  notPlayedReason,
+  requestsOpen,
+  statusBadge,
+} from './homeRules';
+import { HOME_TEXTS } from './homeTexts';
+import { PlaylistSheet } from './PlaylistSheet';
+import type { SingerState, Submission } from './reads';
+import { useHomePoller } from './useHomePoller';
+import './home.css';
+
+const GREETING_MS = 2500;
+const REFRESH_GESTURE_MS = 600;
+
+const COLOUR: Record<ColourRole, string> = {
+  neutral: 'medium',
+  primary: 'primary',
+  success: 'success',
+  danger: 'danger',
+  warning: 'warning',
+};
+
+function RequestCard({
+  submission,
+  state,
+  open,
+}: {
+  submission: Submission;
+  state: SingerState;
+  open: (path: string) => void;
+}) {
+  const badge = statusBadge(submission, state.songs_ahead);
+  const failedReason = submission.status === 'failed' ? submission.reason?.trim() : '';
+  return (
+    <IonCard>
+      <IonCardHeader>
+        <IonCardTitle>{submission.song_title}</IonCardTitle>
+        {submission.song_artist ? <IonCardSubtitle>{submission.song_artist}</IonCardSubtitle> : null}
+      </IonCardHeader>
+      <IonCardContent>
+        <IonBadge color={COLOUR[badge.role]}>{badge.label}</IonBadge>
+        {submission.status === 'not_played' ? (
+          <div role="status" className="zib-not-played">
+            <p>{notPlayedReason(submission)}</p>
+            {mayChangeNotPlayed(submission, state) ? (
+              <IonButton
+                size="small"
+                aria-label={HOME_TEXTS.changeSongFor(submission.song_title)}
+                onClick={() =>
+                  open(`/change-song?submission=${encodeURIComponent(submission.submission_id)}`)
+                }
+              >
+                {HOME_TEXTS.changeSong}
+              </IonButton>
+            ) : (
+              <p>{HOME_TEXTS.askKj}</p>
+            )}
+          </div>
+        ) : null}
+        {failedReason ? (
+          <IonText color="danger">
+            <p>{failedReason}</p>
+          </IonText>
+        ) : null}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+/** "/home": where the singer follows the night. */
+export function HomeScreen() {
+  const { credentials, records, homeGreeting, events, theme: themeStore } = useSinger();
+  const theme = useTheme();
+  const router = useIonRouter();
+  const navigate = useNavigate();
+  const { state, lastOkAt, now, refresh } = useHomePoller();
+  const [venueName, setVenueName] = useState('');
+  const [signedInAs, setSignedInAs] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [playlistOpen, setPlaylistOpen] = useState(false);
+  const gesture = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+
+  useEffect(() => {
+    let alive = true;
+    void credentials
+      .getSession()
+      .catch(() => null)
+      .then((s) => alive && setVenueName(s?.venueName ?? ''));
+    void records
+      .readName()
+      .catch(() => null)
+      .then((name) => alive && setSignedInAs(name));
+    return () => {
+      alive = false;
+    };
+  }, [credentials, records]);
+
+  useIonViewDidEnter(() => {
+    const greeting = homeGreeting.take();
+    if (greeting) setNotice(greeting.text);
+  });
+
+  useEffect(() => {
+    const onPush = () => refreshRef.current();
+    events.addEventListener('zib:push-on-home', onPush);
+    return () => events.removeEventListener('zib:push-on-home', onPush);
+  }, [events]);
+
+  useEffect(
+    () => () => {
+      if (gesture.current) clearTimeout(gesture.current);
+    },
+    [],
+  );
+
+  const open = (path: string) => router.push(path, 'forward', 'push');
+  const requests = state?.submissions ?? [];
+  const active = requests.filter((s) => !isFinished(s));
+  const finished = requests.filter(isFinished);
+  const isOpen = requestsOpen(state);
+  const dark = theme === 'dark';
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{venueName || HOME_TEXTS.defaultTitle}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={dark ? HOME_TEXTS.toLight : HOME_TEXTS.toDark}
+              onClick={() => void themeStore.toggle()}
+            >
+              <IonIcon slot="icon-only" icon={dark ? sunny : moon} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            const done = e.detail;
+            refresh();
+            gesture.current = setTimeout(() => done.complete(), REFRESH_GESTURE_MS);
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+
+        {signedInAs ? <p className="zib-signed-in">{HOME_TEXTS.signedInAs(signedInAs)}</p> : null}
+        {state && state.credit_balance > 0 ? (
+          <IonChip color="warning">{HOME_TEXTS.credit(state.credit_balance)}</IonChip>
+        ) : null}
+
+        <IonCard color={headlineIsSuccess(state) ? 'success' : undefined} className="zib-headline">
+          <IonCardContent>
+            <h1>{headline(state)}</h1>
+            {isStale(now, lastOkAt) ? <IonNote role="status">{HOME_TEXTS.reconnecting}</IonNote> : null}
+          </IonCardContent>
+        </IonCard>
+
+        <div className="zib-home-actions">
+          {isOpen ? (
+            <>
+              <IonButton expand="block" onClick={() => navigate('/search', { state: findSongState(state) })}>
+                {HOME_TEXTS.findSong}
+              </IonButton>
+              <IonButton
+                expand="block"
+                fill="outline"
+                disabled={!requests.some((s) => s.can_change)}
+                onClick={() => open('/change-song')}
+              >
+                {HOME_TEXTS.changeSong}
+              </IonButton>
+            </>
+          ) : (
+            <IonCard>
+              <IonCardContent>{HOME_TEXTS.requestsClosed}</IonCardContent>
+            </IonCard>
+          )}
+          {state?.bribe_enabled ? (
+            <IonButton expand="block" fill="outline" onClick={() => open('/bribe')}>
+              {HOME_TEXTS.bribe}
+            </IonButton>
+          ) : null}
+          {state?.qr_key_state === 'pending' || state?.qr_key_state === 'ready' ? (
+            <IonButton expand="block" fill="outline" onClick={() => open('/card')}>
+              {HOME_TEXTS.card}
+            </IonButton>
+          ) : null}
+          <IonButton expand="block" fill="outline" onClick={() => open('/photo')}>
+            {HOME_TEXTS.photo}
+          </IonButton>
+          <IonButton expand="block" fill="outline" onClick={() => open('/profile')}>
+            {HOME_TEXTS.profile}
+          </IonButton>
+          <IonButton expand="block" fill="clear" onClick={() => setPlaylistOpen(true)}>
+            {HOME_TEXTS.viewPlaylist}
+          </IonButton>
+        </div>
+
+        {state
+          ? active.map((s) => <RequestCard key={s.submission_id} submission={s} state={state} open={open} />)
+          : null}
+        {state && finished.length > 0 ? (
+          <>
+            <h2>{HOME_TEXTS.earlierTonight}</h2>
+            {finished.map((s) => (
+              <RequestCard key={s.submission_id} submission={s} state={state} open={open} />
+            ))}
+          </>
+        ) : null}
+
+        <PlaylistSheet isOpen={playlistOpen} onClose={() => setPlaylistOpen(false)} />
+        <IonToast
+          isOpen={notice !== null}
+          message={notice ?? ''}
+          duration={GREETING_MS}
+          onDidDismiss={() => setNotice(null)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,172 @@
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonNote,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useSessionGuard } from '../../session/SessionGuard';
+import { useSinger } from '../../session/SingerContext';
+import { useView } from '../search/useView';
+import { PLAYLIST_TEXTS } from './homeTexts';
+import { PlaylistLoader, splitPlaylist } from './playlistLoader';
+import { type PlaylistEntry, readPlaylist } from './reads';
+
+function EntryRow({ entry, upNext }: { entry: PlaylistEntry; upNext: boolean }) {
+  return (
+    <IonItem
+      className={`zib-playlist-row${entry.is_mine ? ' zib-mine' : ''}${entry.played ? ' zib-played' : ''}`}
+    >
+      <IonLabel>
+        <h3>
+          <strong>{entry.singer_name}</strong>
+          {entry.is_mine ? (
+            <IonChip color="primary" className="zib-you">
+              {PLAYLIST_TEXTS.you}
+            </IonChip>
+          ) : null}
+        </h3>
+        <p>{entry.played ? <s>{entry.song_title}</s> : entry.song_title}</p>
+      </IonLabel>
+      {upNext ? (
+        <IonBadge slot="end" color="success">
+          {PLAYLIST_TEXTS.upNext}
+        </IonBadge>
+      ) : null}
+    </IonItem>
+  );
+}
+
+/**
+ * Tonight's rotation in a sheet. Its session guard is part of the home screen
+ * even while the sheet is closed, so an expired session found by any read ends here.
+ */
+export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  const { client } = useSinger();
+  const guard = useSessionGuard();
+  const guardRef = useRef(guard);
+  guardRef.current = guard;
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const [loader] = useState(
+    () =>
+      new PlaylistLoader({
+        read: () => readPlaylist(client),
+        handleResult: (r) => {
+          const taken = guardRef.current.handleResult(r);
+          if (taken) onCloseRef.current();
+          return taken;
+        },
+      }),
+  );
+  const view = useView(loader);
+
+  useEffect(() => {
+    if (isOpen) void loader.open();
+    else loader.close();
+  }, [isOpen, loader]);
+  useEffect(() => () => loader.close(), [loader]);
+
+  function body() {
+    switch (view.kind) {
+      case 'closed':
+        return null;
+      case 'loading':
+        return (
+          <div role="status" className="ion-padding">
+            <IonSpinner aria-hidden="true" /> {PLAYLIST_TEXTS.loading}
+          </div>
+        );
+      case 'error':
+        return (
+          <div className="ion-padding">
+            <IonNote color="danger" role="alert">
+              {PLAYLIST_TEXTS.error}
+            </IonNote>
+            <IonButton fill="outline" onClick={() => void loader.retry()}>
+              {PLAYLIST_TEXTS.tryAgain}
+            </IonButton>
+          </div>
+        );
+      case 'loaded': {
+        const { playlist, now_singing } = view.playlist;
+        const { upcoming, played } = splitPlaylist(playlist);
+        return (
+          <>
+            {now_singing ? (
+              <div className="zib-now-singing ion-padding">
+                <p>
+                  {PLAYLIST_TEXTS.nowSinging}: <strong>{now_singing.singer_name}</strong>
+                </p>
+                <p>{now_singing.song_title}</p>
+              </div>
+            ) : null}
+            {playlist.length === 0 ? (
+              <p className="ion-padding">{PLAYLIST_TEXTS.empty}</p>
+            ) : (
+              <IonList>
+                {upcoming.map((entry, i) => (
+                  <EntryRow key={`u${entry.position}`} entry={entry} upNext={i === 0} />
+                ))}
+                {played.length > 0 ? (
+                  <IonItem
+                    button
+                    detail={false}
+                    aria-expanded={view.expanded}
+                    onClick={() => loader.toggleExpanded()}
+                  >
+                    <IonLabel>
+                      {view.expanded ? '▾' : '▸'} {PLAYLIST_TEXTS.alreadySung(played.length)}
+                    </IonLabel>
+                  </IonItem>
+                ) : null}
+                {view.expanded
+                  ? played.map((entry) => (
+                      <EntryRow key={`p${entry.position}`} entry={entry} upNext={false} />
+                    ))
+                  : null}
+              </IonList>
+            )}
+          </>
+        );
+      }
+    }
+  }
+
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label={PLAYLIST_TEXTS.title}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{PLAYLIST_TEXTS.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>{PLAYLIST_TEXTS.close}</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            const gesture = e.detail;
+            void loader.reload().then(() => gesture.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body()}
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,103 @@
+import type { ApiResult } from '../../../shared/types';
+import { BADGES, HEADLINES, HOME_TEXTS } from './homeTexts';
+import type { SingerState, Submission } from './reads';
+
+export type TurnState = 'performing' | 'up-next' | 'on-deck' | 'waiting' | 'none';
+
+export type ColourRole = 'neutral' | 'primary' | 'success' | 'danger' | 'warning';
+
+export interface Badge {
+  role: ColourRole;
+  label: string;
+}
+
+/** "Reconnecting…" shows once the last good read is older than this. */
+export const STALE_AFTER_MS = 30_000;
+
+/** Phone requests are open unless the venue says exactly otherwise (so open before the first state). */
+export function requestsOpen(state: SingerState | null): boolean {
+  return state?.phone_queue !== false;
+}
+
+/** A refusal that means the venue takes requests only at its kiosk. */
+export function isKioskOnly(result: ApiResult<object>): boolean {
+  return (
+    !result.ok && result.status === 403 && (result.code === 'kiosk_only' || result.error === 'kiosk_only')
+  );
+}
+
+/** Finished requests are listed under "Earlier tonight"; the rest are active. */
+export function isFinished(submission: Submission): boolean {
+  return submission.status === 'played' || submission.status === 'failed';
+}
+
+export function turnState(state: SingerState): TurnState {
+  const singing = state.now_singing?.entry_hash;
+  if (singing && state.submissions.some((s) => s.entry_hash === singing)) return 'performing';
+  const ahead = state.songs_ahead;
+  if (ahead === null || !state.submissions.some((s) => s.status === 'queued')) return 'none';
+  if (ahead === 0) return 'up-next';
+  return ahead === 1 ? 'on-deck' : 'waiting';
+}
+
+/** songs_ahead is the singer's, so every queued request shows the same count. */
+export function statusBadge(submission: Submission, songsAhead: number | null): Badge {
+  switch (submission.status) {
+    case 'verifying':
+      return { role: 'neutral', label: BADGES.verifying };
+    case 'queued':
+      return {
+        role: 'primary',
+        label:
+          songsAhead === null ? BADGES.inQueue : songsAhead === 0 ? BADGES.upNext : BADGES.ahead(songsAhead),
+      };
+    case 'played':
+      return { role: 'success', label: BADGES.played };
+    case 'done':
+      return { role: 'success', label: BADGES.done };
+    case 'failed':
+      return { role: 'danger', label: BADGES.failed };
+    case 'not_played':
+      return { role: 'warning', label: BADGES.notPlayed };
+    default:
+      return { role: 'danger', label: submission.status };
+  }
+}
+
+/** The big line at the top; before the first state it is the open, empty one. */
+export function headline(state: SingerState | null): string {
+  const open = requestsOpen(state);
+  if (!state) return HEADLINES.emptyOpen;
+  if (turnState(state) === 'performing') return HEADLINES.performing;
+  const active = state.submissions.filter((s) => !isFinished(s));
+  const ahead = state.songs_ahead;
+  if (ahead !== null && active.some((s) => s.status === 'queued')) {
+    if (ahead === 0) return HEADLINES.upNext;
+    return ahead === 1 ? HEADLINES.onDeck : HEADLINES.waiting(ahead);
+  }
+  if (active.some((s) => s.status === 'verifying')) return HEADLINES.verifying;
+  if (active.some((s) => s.status === 'not_played'))
+    return open ? HEADLINES.notPlayedOpen : HEADLINES.notPlayedClosed;
+  return open ? HEADLINES.emptyOpen : HEADLINES.emptyClosed;
+}
+
+/** The headline card is a success while the singer performs or is next. */
+export function headlineIsSuccess(state: SingerState | null): boolean {
+  if (!state) return false;
+  const turn = turnState(state);
+  return turn === 'performing' || turn === 'up-next';
+}
+
+export function isStale(now: number, lastOkAt: number | null): boolean {
+  return lastOkAt !== null && now - lastOkAt > STALE_AFTER_MS;
+}
+
+/** The reason line of a request that could not be played. */
+export function notPlayedReason(submission: Submission): string {
+  return submission.reason?.trim() || HOME_TEXTS.notPlayedFallback(submission.song_title);
+}
+
+/** A request that could not be played may be swapped by the singer only while requests are open. */
+export function mayChangeNotPlayed(submission: Submission, state: SingerState | null): boolean {
+  return submission.can_change && requestsOpen(state);
+}

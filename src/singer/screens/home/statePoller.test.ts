@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../../shared/types';
+import { StatePoller } from './statePoller';
+
+type S = { n: number };
+
+/** A read whose replies the test hands out one by one. */
+function scriptedRead() {
+  const pending: ((r: ApiResult<S>) => void)[] = [];
+  const read = vi.fn(() => new Promise<ApiResult<S>>((resolve) => pending.push(resolve)));
+  const answer = async (index: number, result: ApiResult<S>) => {
+    pending[index](result);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { read, answer };
+}
+
+const good = (n: number): ApiResult<S> => ({ ok: true, n });
+const down: ApiResult<S> = { ok: false, status: 0, error: 'network error' };
+
+describe('StatePoller', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('reads at once when active, then every interval after each reply; pauses and catches up', async () => {
+    const { read, answer } = scriptedRead();
+    const poller = new StatePoller(read, Date.now, 5000);
+    poller.setActive(true);
+    expect(read).toHaveBeenCalledTimes(1);
+    await answer(0, good(1));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(read).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(read).toHaveBeenCalledTimes(2);
+    await answer(1, good(2));
+
+    poller.setActive(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(read).toHaveBeenCalledTimes(2);
+    poller.setActive(true);
+    expect(read).toHaveBeenCalledTimes(3);
+    poller.stop();
+  });
+
+  it('keeps the last state and its time when a read fails', async () => {
+    const { read, answer } = scriptedRead();
+    const poller = new StatePoller(read, Date.now, 5000);
+    poller.setActive(true);
+    await answer(0, good(1));
+    const { lastOkAt } = poller.view;
+    await vi.advanceTimersByTimeAsync(5000);
+    await answer(1, down);
+    expect(poller.view).toEqual({ state: good(1), lastOkAt });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(read).toHaveBeenCalledTimes(3); // a failure does not stop the polling
+    poller.stop();
+  });
+
+  it('hands each new state with the one before it, never an older reply after a newer one', async () => {
+    const { read, answer } = scriptedRead();
+    const poller = new StatePoller(read, Date.now, 5000);
+    const seen: [number, number | null][] = [];
+    poller.onState((next, previous) => seen.push([next.n, previous?.n ?? null]));
+    poller.setActive(true);
+    poller.refresh();
+    await answer(1, good(2));
+    await answer(0, good(1)); // the older read answers late
+    expect(seen).toEqual([[2, null]]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(read).toHaveBeenCalledTimes(3); // one chain of polls, not two
+    await answer(2, good(3));
+    expect(seen).toEqual([
+      [2, null],
+      [3, 2],
+    ]);
+    poller.stop();
+  });
+
+  it('drops a reply that arrives after it stopped', async () => {
+    const { read, answer } = scriptedRead();
+    const poller = new StatePoller(read, Date.now, 5000);
+    const onState = vi.fn();
+    poller.onState(onState);
+    poller.setActive(true);
+    poller.stop();
+    await answer(0, good(1));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([onState.mock.calls.length, poller.view.state, read.mock.calls.length]).toEqual([0, null, 1]);
+  });
+});

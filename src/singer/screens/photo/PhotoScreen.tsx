@@ -1,0 +1,143 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonNote,
+  IonPage,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { camera, image, personCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { getPhoto } from '../../../native/camera';
+import { downscalePhoto } from '../../../shared/downscalePhoto';
+import { useSessionGuard } from '../../session/SessionGuard';
+import { useSinger } from '../../session/SingerContext';
+import { useView } from '../search/useView';
+import { PhotoFlow } from './photoFlow';
+import { NOTICE_MS, PHOTO_TEXTS as T } from './photoRules';
+
+const CIRCLE = { width: 180, height: 180 };
+
+/** "/photo": take or pick a photo, see it shrunk, and send it so the KJ can recognise the singer. */
+export function PhotoScreen() {
+  const { client } = useSinger();
+  const guard = useSessionGuard();
+  const router = useIonRouter();
+  const guardRef = useRef(guard);
+  guardRef.current = guard;
+  const [flow] = useState(
+    () =>
+      new PhotoFlow({
+        getPhoto,
+        downscale: (dataUrl, longestSide, quality) => downscalePhoto(dataUrl, longestSide, quality),
+        client,
+        handleResult: (result) => guardRef.current.handleResult(result),
+      }),
+  );
+  const view = useView(flow);
+  const [noticeShown, setNoticeShown] = useState(0);
+
+  useEffect(() => {
+    flow.open();
+    return () => flow.leave();
+  }, [flow]);
+
+  const { preview, uploading } = view;
+  const error = view.error ? (
+    <IonText color="danger">
+      <p role="alert">{view.error}</p>
+    </IonText>
+  ) : null;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>{T.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding ion-text-center">
+        {preview === null ? (
+          <>
+            {view.current ? (
+              <img
+                src={view.current}
+                alt={T.currentPhoto}
+                style={{ ...CIRCLE, borderRadius: '50%', objectFit: 'cover' }}
+              />
+            ) : (
+              <IonIcon
+                icon={personCircle}
+                aria-hidden="true"
+                style={{ ...CIRCLE, color: 'var(--ion-color-medium)' }}
+              />
+            )}
+            <p>{view.current ? T.currentIntro : T.intro}</p>
+            {error}
+            <IonButton expand="block" onClick={() => void flow.take('camera')}>
+              <IonIcon slot="start" icon={camera} aria-hidden="true" />
+              {T.take}
+            </IonButton>
+            <IonButton expand="block" fill="outline" onClick={() => void flow.take('library')}>
+              <IonIcon slot="start" icon={image} aria-hidden="true" />
+              {T.choose}
+            </IonButton>
+          </>
+        ) : (
+          <>
+            <img src={preview.dataUrl} alt={T.preview} style={{ width: '100%', borderRadius: 12 }} />
+            <IonNote color="medium" className="ion-display-block">
+              <small>{T.compressed(preview.bytesBefore, preview.bytesAfter)}</small>
+            </IonNote>
+            {view.notIdentified ? (
+              <>
+                <IonText color="warning">
+                  <p role="alert">{T.notIdentified}</p>
+                </IonText>
+                <IonButton fill="outline" onClick={() => router.push('/identify', 'forward', 'push')}>
+                  {T.pickName}
+                </IonButton>
+              </>
+            ) : null}
+            {error}
+            <IonButton expand="block" disabled={uploading} onClick={() => void flow.use()}>
+              {uploading ? (
+                <>
+                  <IonSpinner
+                    name="crescent"
+                    aria-hidden="true"
+                    style={{ width: 16, height: 16, marginRight: 8 }}
+                  />
+                  {T.uploading}
+                </>
+              ) : (
+                T.use
+              )}
+            </IonButton>
+            <IonButton expand="block" fill="clear" disabled={uploading} onClick={() => flow.retake()}>
+              {T.retake}
+            </IonButton>
+          </>
+        )}
+        <IonToast
+          isOpen={view.updates > noticeShown}
+          message={T.updated}
+          duration={NOTICE_MS}
+          color="success"
+          onDidDismiss={() => setNoticeShown(view.updates)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

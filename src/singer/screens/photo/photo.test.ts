@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiFailure, ApiResult } from '../../../shared/types';
+import { PhotoFlow } from './photoFlow';
+import { cameraFailureText, PHOTO_PATH, PHOTO_TEXTS as T, uploadRefusal } from './photoRules';
+
+describe('camera failures', () => {
+  it.each([
+    ['User cancelled photos app', null],
+    ['CANCELLED', null],
+    ['No image picked', null],
+    ['User did not pick a photo', null],
+    ['User denied access to camera', T.permission],
+    ['Missing camera permission', T.permission],
+    ['Not authorized to use the camera', T.permission],
+    ['Unauthorised', T.permission],
+    ['Camera is in use by another app', T.cameraFailed],
+  ])('"%s" shows %s', (message, text) => {
+    expect(cameraFailureText(message)).toBe(text);
+  });
+});
+
+describe('a refused upload', () => {
+  const refusal = (status: number, code?: string): ApiFailure => ({
+    ok: false,
+    status,
+    error: 'x',
+    ...(code ? { code } : {}),
+  });
+  it.each([
+    { result: refusal(409), shown: { notIdentified: true } },
+    { result: refusal(403, 'not_identified'), shown: { notIdentified: true } },
+    { result: refusal(400), shown: { error: T.badImage } },
+    { result: refusal(0), shown: { error: T.network } },
+    { result: refusal(413), shown: { error: T.generic } },
+    { result: refusal(500), shown: { error: T.generic } },
+  ])('status $result.status, code $result.code', ({ result, shown }) => {
+    expect(uploadRefusal(result)).toEqual(shown);
+  });
+
+  it('says how much smaller the photo got', () => {
+    expect(T.compressed(250_000, 61_440)).toBe('Compressed 244 KB → 60 KB');
+  });
+});
+
+describe('the photo screen’s steps', () => {
+  const shrunk = {
+    dataUrl: 'data:image/jpeg;base64,/9j/AAAA',
+    base64: '/9j/AAAA',
+    bytesBefore: 9000,
+    bytesAfter: 6,
+  };
+
+  function flow(overrides: Partial<ConstructorParameters<typeof PhotoFlow>[0]> = {}) {
+    const post = vi.fn(async (): Promise<ApiResult> => ({ ok: true }));
+    const deps = {
+      getPhoto: vi.fn(async () => 'data:image/png;base64,iVBOR'),
+      downscale: vi.fn(async () => shrunk),
+      client: { post },
+      handleResult: vi.fn(() => false),
+      ...overrides,
+    };
+    return { photo: new PhotoFlow(deps), deps, post };
+  }
+
+  it('shrinks what the camera gave, uploads only the JPEG text, and shows it as the current photo', async () => {
+    const { photo, deps, post } = flow();
+    await photo.take('camera');
+    expect(deps.getPhoto).toHaveBeenCalledWith('camera', 90);
+    expect(deps.downscale).toHaveBeenCalledWith('data:image/png;base64,iVBOR', 800, 0.8);
+    expect(photo.view.preview).toEqual(shrunk);
+    await photo.use();
+    expect(post).toHaveBeenCalledWith(PHOTO_PATH, { photo: '/9j/AAAA' });
+    expect(photo.view).toMatchObject({
+      current: shrunk.dataUrl,
+      preview: null,
+      updates: 1,
+      uploading: false,
+    });
+  });
+
+  it('an image that cannot be decoded shows the bad-image text and sends nothing', async () => {
+    const { photo, post } = flow({
+      downscale: vi.fn(async () => {
+        throw new Error('image decode failed');
+      }),
+    });
+    await photo.take('library');
+    expect(photo.view).toMatchObject({ error: T.badImage, preview: null });
+    await photo.use();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('a backed-out camera shows nothing; a refused one the permission text', async () => {
+    const getPhoto = vi.fn(async (): Promise<string | undefined> => {
+      throw new Error('User cancelled photos app');
+    });
+    const { photo } = flow({ getPhoto });
+    await photo.take('camera');
+    expect(photo.view.error).toBe('');
+    getPhoto.mockRejectedValueOnce(new Error('Permission denied'));
+    await photo.take('camera');
+    expect(photo.view.error).toBe(T.permission);
+  });
+
+  it('an upload refused for a missing name raises the name prompt and keeps the preview', async () => {
+    const { photo, post } = flow();
+    post.mockResolvedValueOnce({ ok: false, status: 409, error: 'Sign in first', code: 'not_identified' });
+    await photo.take('camera');
+    await photo.use();
+    expect(photo.view).toMatchObject({ notIdentified: true, error: '', preview: shrunk });
+  });
+
+  it('a result that arrives after the screen went away changes nothing', async () => {
+    let answer: (r: ApiResult) => void = () => undefined;
+    const { photo, post } = flow();
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await photo.take('camera');
+    const upload = photo.use();
+    expect(photo.view.uploading).toBe(true);
+    photo.leave();
+    answer({ ok: true });
+    await upload;
+    expect(photo.view.current).toBeNull();
+  });
+});

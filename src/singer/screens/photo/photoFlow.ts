@@ -1,0 +1,114 @@
+import type { PhotoSource } from '../../../native/camera';
+import type { DownscaledPhoto } from '../../../shared/downscalePhoto';
+import type { ApiResult } from '../../../shared/types';
+import type { ServiceClient } from '../../session/serviceClient';
+import {
+  CAMERA_QUALITY,
+  cameraFailureText,
+  JPEG_QUALITY,
+  LONGEST_SIDE,
+  PHOTO_PATH,
+  PHOTO_TEXTS,
+  uploadRefusal,
+} from './photoRules';
+
+export interface PhotoView {
+  /** The photo uploaded during this visit, as a data URL. */
+  current: string | null;
+  /** The shrunk photo waiting to be used, with its Base64 text and decoded sizes. */
+  preview: DownscaledPhoto | null;
+  uploading: boolean;
+  error: string;
+  notIdentified: boolean;
+  /** Bumped on each successful upload; the screen shows the updated notice for it. */
+  updates: number;
+}
+
+export interface PhotoDeps {
+  getPhoto: (source: PhotoSource, quality: number) => Promise<string | undefined>;
+  downscale: (dataUrl: string, longestSide: number, quality: number) => Promise<DownscaledPhoto>;
+  client: Pick<ServiceClient, 'post'>;
+  handleResult: (result: ApiResult<object>) => boolean;
+}
+
+const firstView: PhotoView = {
+  current: null,
+  preview: null,
+  uploading: false,
+  error: '',
+  notIdentified: false,
+  updates: 0,
+};
+
+/** The photo screen's steps: take or pick, shrink, then upload what was shrunk. */
+export class PhotoFlow {
+  view: PhotoView = firstView;
+  private readonly listeners = new Set<() => void>();
+  private visit = new AbortController();
+
+  constructor(private readonly deps: PhotoDeps) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(change: Partial<PhotoView>): void {
+    this.view = { ...this.view, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** A new visit starts with the placeholder; what the last one had in hand is dropped. */
+  open(): void {
+    this.visit.abort();
+    this.visit = new AbortController();
+    this.view = firstView;
+    for (const listener of this.listeners) listener();
+  }
+
+  leave(): void {
+    this.visit.abort();
+  }
+
+  async take(source: PhotoSource): Promise<void> {
+    const { signal } = this.visit;
+    this.set({ error: '', notIdentified: false });
+    let dataUrl: string | undefined;
+    try {
+      dataUrl = await this.deps.getPhoto(source, CAMERA_QUALITY);
+    } catch (error) {
+      if (signal.aborted) return;
+      const text = cameraFailureText(error instanceof Error ? error.message : String(error));
+      if (text) this.set({ error: text });
+      return;
+    }
+    if (signal.aborted || !dataUrl) return;
+    try {
+      const preview = await this.deps.downscale(dataUrl, LONGEST_SIDE, JPEG_QUALITY);
+      if (!signal.aborted) this.set({ preview });
+    } catch {
+      if (!signal.aborted) this.set({ error: PHOTO_TEXTS.badImage });
+    }
+  }
+
+  async use(): Promise<void> {
+    const { preview, uploading } = this.view;
+    if (!preview?.base64 || uploading) return;
+    const { signal } = this.visit;
+    this.set({ uploading: true, error: '' });
+    const result = await this.deps.client.post(PHOTO_PATH, { photo: preview.base64 });
+    if (signal.aborted) return;
+    this.set({ uploading: false });
+    if (result.ok) {
+      this.set({ current: preview.dataUrl, preview: null, error: '', updates: this.view.updates + 1 });
+      return;
+    }
+    if (this.deps.handleResult(result)) return;
+    const refusal = uploadRefusal(result);
+    this.set('notIdentified' in refusal ? { notIdentified: true } : { error: refusal.error });
+  }
+
+  retake(): void {
+    this.set({ preview: null, error: '' });
+  }
+}

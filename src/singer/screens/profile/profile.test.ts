@@ -1,0 +1,265 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../../shared/types';
+import { ProfileFlow } from './profileFlow';
+import {
+  ACCOUNT_DELETE_PATH,
+  contactChanges,
+  deletePinInput,
+  deletePinReady,
+  PIN_STATUS_PATH,
+  PROFILE_PATH,
+  pinNoticeWarns,
+  SIGN_OUT_PATH,
+  PROFILE_TEXTS as T,
+  validEmail,
+  validPhone,
+} from './profileRules';
+
+describe('contact rules', () => {
+  it.each([
+    ['robin@example.org', true],
+    ['r@b.c', true],
+    ['robin@example', false],
+    ['robin@example.', false],
+    ['robin@.org', false],
+    ['rob in@example.org', false],
+    ['robin@@example.org', false],
+    ['@example.org', false],
+    [`${'r'.repeat(108)}@example.org`, true],
+    [`${'r'.repeat(109)}@example.org`, false],
+  ])('email %s: %s', (email, valid) => {
+    expect(validEmail(email)).toBe(valid);
+  });
+
+  it.each([
+    ['+1 (415) 555-1212', true],
+    ['555-1212', true],
+    ['555-121', false],
+    ['+1 phone 23 45 6', false],
+    ['+1 phone 23 45 67', true],
+    ['(12) 34-56 abc def', false],
+    ['+123456789012345678901', false],
+    ['+1234567890123456789 ext', true],
+  ])('phone %s: %s', (phone, valid) => {
+    expect(validPhone(phone)).toBe(valid);
+  });
+
+  it('sends only what changed, trimmed; an emptied email as the empty text', () => {
+    const saved = { email: 'robin@example.org', phone: '5551212' };
+    expect(contactChanges({ email: ' ', phone: ' 5551212 ' }, saved)).toEqual({ email: '' });
+    expect(contactChanges({ email: 'robin@example.org', phone: '5551213' }, saved)).toEqual({
+      phone: '5551213',
+    });
+    expect(contactChanges({ email: ' robin@example.org', phone: '5551212' }, saved)).toEqual({});
+  });
+
+  it('keeps only 4 digits in the delete PIN', () => {
+    expect(deletePinInput('1a2b3c4d5')).toBe('1234');
+    expect([deletePinReady('123'), deletePinReady('1234')]).toEqual([false, true]);
+  });
+});
+
+/** A profile service with scripted replies per path, recording every call. */
+function profile(replies: Record<string, ApiResult[]> = {}) {
+  const calls: [string, unknown][] = [];
+  const answer = (path: string): ApiResult => {
+    const queue = replies[path] ?? [];
+    return (queue.length > 1 ? queue.shift() : queue[0]) ?? { ok: true };
+  };
+  const client = {
+    get: vi.fn(async (path: string) => {
+      calls.push([path, undefined]);
+      return answer(path);
+    }),
+    post: vi.fn(async (path: string, body?: object) => {
+      calls.push([path, body]);
+      return answer(path);
+    }),
+  };
+  const presence = {
+    clearCard: vi.fn(async () => undefined),
+    clearSession: vi.fn(async () => {
+      throw new Error('store failed');
+    }),
+    forgetSignIn: vi.fn(async () => undefined),
+  };
+  const replace = vi.fn();
+  const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
+  const flow = new ProfileFlow({
+    client,
+    handleResult,
+    venueName: async () => 'The Velvet Room',
+    presence,
+    replace,
+    support: 'help@zib.example',
+  });
+  return { flow, calls, presence, replace, handleResult };
+}
+
+const saved = { ok: true, email: 'robin@example.org', phone: '' } as ApiResult;
+
+describe('saving contact details', () => {
+  it('an invalid email shows its error and sends nothing', async () => {
+    const { flow, calls } = profile({ [PROFILE_PATH]: [saved] });
+    await flow.open();
+    flow.setEmail('robin@example');
+    await flow.save();
+    expect(flow.view.emailError).toBe(T.badEmail);
+    expect(calls).toEqual([[PROFILE_PATH, {}]]);
+    flow.setEmail('robin@example.com');
+    expect(flow.view.emailError).toBe('');
+  });
+
+  it('saves the changed field and takes what the service kept', async () => {
+    const { flow, calls } = profile({ [PROFILE_PATH]: [saved, { ok: true, phone: '+14155551212' }] });
+    await flow.open();
+    expect(flow.changed()).toBe(false);
+    flow.setEmail('');
+    flow.setPhone(' +14155551212 ');
+    await flow.save();
+    expect(calls[1]).toEqual([PROFILE_PATH, { email: '', phone: '+14155551212' }]);
+    expect(flow.view).toMatchObject({ email: '', savedPhone: '+14155551212', saves: 1, saving: false });
+  });
+
+  it.each([
+    { reply: { ok: false, status: 400, error: 'invalid_phone' }, shown: { phoneError: T.badPhone } },
+    { reply: { ok: false, status: 0, error: 'network error' }, shown: { saveError: T.network } },
+    { reply: { ok: false, status: 429, error: 'x' }, shown: { saveError: T.rateLimit } },
+    { reply: { ok: false, status: 403, error: 'not_active' }, shown: { saveError: T.notActive } },
+    { reply: { ok: false, status: 500, error: 'HTTP 500' }, shown: { saveError: T.generic } },
+  ] as const)('a refused save with status $reply.status', async ({ reply, shown }) => {
+    const { flow } = profile({ [PROFILE_PATH]: [saved, reply] });
+    await flow.open();
+    flow.setPhone('5551212');
+    await flow.save();
+    expect(flow.view).toMatchObject(shown);
+  });
+
+  it('a failed load shows the load error; a result after leaving is dropped', async () => {
+    const failed = profile({ [PROFILE_PATH]: [{ ok: false, status: 500, error: 'HTTP 500' }] });
+    await failed.flow.open();
+    expect(failed.flow.view).toMatchObject({ loadFailed: true, loading: false });
+
+    const left = profile({ [PROFILE_PATH]: [saved] });
+    const opened = left.flow.open();
+    left.flow.leave();
+    await opened;
+    expect(left.flow.view).toMatchObject({ loading: true, email: '' });
+  });
+});
+
+describe('changing the PIN', () => {
+  async function typed(
+    flow: ProfileFlow,
+    pins: { newPin: string; confirmPin?: string; currentPin?: string },
+  ) {
+    flow.setPins({ confirmPin: pins.newPin, ...pins });
+    await flow.changePin();
+  }
+
+  it('asks for the current PIN when the service wants it, and refuses the same one without a request', async () => {
+    const { flow, calls } = profile({
+      [PROFILE_PATH]: [saved, { ok: false, status: 403, error: 'x', code: 'current_pin_required' }],
+    });
+    await flow.open();
+    await typed(flow, { newPin: '5555' });
+    expect(flow.view).toMatchObject({ currentShown: true, pinError: T.needCurrent });
+    await typed(flow, { newPin: '5555', currentPin: '5555' });
+    expect(flow.view.pinError).toBe(T.sameAsCurrent);
+    expect(calls.filter(([path]) => path === PROFILE_PATH)).toHaveLength(2);
+  });
+
+  it.each([
+    { typed: { newPin: '123' }, error: T.tooShort, cleared: false },
+    { typed: { newPin: '1234', confirmPin: '1235' }, error: T.confirmMismatch, cleared: true },
+  ])('checks $typed before sending', async ({ typed: pins, error, cleared }) => {
+    const { flow, calls } = profile({ [PROFILE_PATH]: [saved] });
+    await flow.open();
+    await typed(flow, pins);
+    expect(flow.view.pinError).toBe(error);
+    expect(flow.view.newPin === '').toBe(cleared);
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    { status: { ok: true, state: 'waiting', reprompt: false }, notice: T.pinSent, warns: false },
+    { status: { ok: true, state: 'expired', reprompt: true }, notice: T.pinExpired, warns: true },
+    { status: { ok: true, state: 'applied' }, notice: T.pinApplied, warns: false },
+    { status: { ok: false, status: 500, error: 'HTTP 500' }, notice: T.pinSent, warns: false },
+  ] as const)('a sent change whose one status read says $status.state', async ({ status, notice, warns }) => {
+    const { flow, calls } = profile({ [PROFILE_PATH]: [saved, { ok: true }], [PIN_STATUS_PATH]: [status] });
+    await flow.open();
+    await typed(flow, { newPin: ' 5555 ' });
+    expect(calls[1]).toEqual([PROFILE_PATH, { pin: '5555' }]);
+    expect(calls.map(([path]) => path)).toEqual([PROFILE_PATH, PROFILE_PATH, PIN_STATUS_PATH]);
+    expect(flow.view).toMatchObject({ pinNotice: notice, newPin: '', confirmPin: '' });
+    expect(pinNoticeWarns(flow.view.pinState)).toBe(warns);
+  });
+
+  it('a wrong current PIN empties its field; the current PIN goes along once shown', async () => {
+    const { flow, calls } = profile({
+      [PROFILE_PATH]: [
+        saved,
+        { ok: false, status: 403, error: 'x', code: 'current_pin_required' },
+        { ok: false, status: 403, error: 'x', code: 'bad_current_pin' },
+      ],
+    });
+    await flow.open();
+    await typed(flow, { newPin: '5555' });
+    await typed(flow, { newPin: '5555', currentPin: '1111' });
+    expect(calls[2]).toEqual([PROFILE_PATH, { pin: '5555', current_pin: '1111' }]);
+    expect(flow.view).toMatchObject({ pinError: T.wrongCurrent, currentPin: '', currentShown: true });
+  });
+});
+
+describe('leaving the venue', () => {
+  it('signing out forgets the singer here whatever the service says, then opens the join screen', async () => {
+    const { flow, calls, presence, replace } = profile({
+      [SIGN_OUT_PATH]: [{ ok: false, status: 500, error: 'HTTP 500' }],
+    });
+    await flow.signOut();
+    expect(calls).toEqual([[SIGN_OUT_PATH, {}]]);
+    expect(presence.clearCard).toHaveBeenCalled();
+    expect(presence.clearSession).toHaveBeenCalled();
+    expect(presence.forgetSignIn).toHaveBeenCalled();
+    expect(replace).toHaveBeenCalledWith('/scan');
+  });
+
+  it('a wrong PIN keeps the delete sheet open; the right one forgets the singer and goes home', async () => {
+    const { flow, presence, replace } = profile({
+      [ACCOUNT_DELETE_PATH]: [{ ok: false, status: 403, error: 'wrong_pin' }, { ok: true }],
+    });
+    flow.openDelete();
+    flow.setDeletePin('12');
+    await flow.deleteAccount();
+    expect(flow.view.deleteError).toBe(T.pinRequired);
+    flow.setDeletePin('1234');
+    await flow.deleteAccount();
+    expect(flow.view).toMatchObject({ deleteOpen: true, deleteError: T.wrongPin });
+    expect(replace).not.toHaveBeenCalled();
+    await flow.deleteAccount();
+    expect(flow.view.deleteOpen).toBe(false);
+    expect(presence.forgetSignIn).toHaveBeenCalled();
+    expect(replace).toHaveBeenCalledWith('/home');
+  });
+
+  it.each([
+    { reply: { ok: false, status: 400, error: 'pin required' }, shown: T.pinRequired, guarded: false },
+    { reply: { ok: false, status: 401, error: 'wrong_pin' }, shown: T.wrongPin, guarded: false },
+    { reply: { ok: false, status: 410, error: 'gone' }, shown: '', guarded: true },
+    { reply: { ok: false, status: 429, error: 'x' }, shown: T.rateLimit, guarded: false },
+    { reply: { ok: false, status: 0, error: 'network error' }, shown: T.network, guarded: false },
+    {
+      reply: { ok: false, status: 500, error: 'x' },
+      shown: T.deleteFailed('help@zib.example'),
+      guarded: false,
+    },
+  ] as const)('a deletion refused with $reply.status "$reply.error"', async ({ reply, shown, guarded }) => {
+    const { flow, handleResult } = profile({ [ACCOUNT_DELETE_PATH]: [reply] });
+    flow.openDelete();
+    flow.setDeletePin('1234');
+    await flow.deleteAccount();
+    expect(flow.view.deleteError).toBe(shown);
+    expect(handleResult.mock.results.some((r) => r.value === true)).toBe(guarded);
+  });
+});

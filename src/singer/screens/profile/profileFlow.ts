@@ -1,0 +1,283 @@
+import type { ApiResult } from '../../../shared/types';
+import type { ServiceClient } from '../../session/serviceClient';
+import {
+  ACCOUNT_DELETE_PATH,
+  contactChanges,
+  contactErrors,
+  deletePinInput,
+  deletePinReady,
+  deleteRefusal,
+  PIN_STATUS_PATH,
+  type PinChangeState,
+  PROFILE_PATH,
+  PROFILE_TEXTS,
+  pinChangeBody,
+  pinChangeState,
+  pinCheck,
+  pinNotice,
+  pinRefusal,
+  SIGN_OUT_PATH,
+  saveRefusal,
+} from './profileRules';
+
+export interface ProfileView {
+  venue: string;
+  email: string;
+  phone: string;
+  savedEmail: string;
+  savedPhone: string;
+  loading: boolean;
+  loadFailed: boolean;
+  saving: boolean;
+  emailError: string;
+  phoneError: string;
+  saveError: string;
+  /** Bumped on each successful save; the screen shows the saved notice for it. */
+  saves: number;
+  newPin: string;
+  confirmPin: string;
+  currentPin: string;
+  currentShown: boolean;
+  pinError: string;
+  changing: boolean;
+  pinNotice: string;
+  pinState: PinChangeState;
+  signOutOpen: boolean;
+  signingOut: boolean;
+  deleteOpen: boolean;
+  deletePin: string;
+  deleting: boolean;
+  deleteError: string;
+}
+
+/** What ends the singer's presence on this phone: each step runs even when another fails. */
+export interface LocalPresence {
+  clearCard(): Promise<void>;
+  clearSession(): Promise<void>;
+  forgetSignIn(): Promise<void>;
+}
+
+export interface ProfileDeps {
+  client: Pick<ServiceClient, 'get' | 'post'>;
+  handleResult: (result: ApiResult<object>) => boolean;
+  venueName: () => Promise<string | null>;
+  presence: LocalPresence;
+  /** Replaces the screen (and the stack under it) with a path. */
+  replace: (path: string) => void;
+  support: string;
+}
+
+const initialView: ProfileView = {
+  venue: PROFILE_TEXTS.thisVenue,
+  email: '',
+  phone: '',
+  savedEmail: '',
+  savedPhone: '',
+  loading: true,
+  loadFailed: false,
+  saving: false,
+  emailError: '',
+  phoneError: '',
+  saveError: '',
+  saves: 0,
+  newPin: '',
+  confirmPin: '',
+  currentPin: '',
+  currentShown: false,
+  pinError: '',
+  changing: false,
+  pinNotice: '',
+  pinState: 'none',
+  signOutOpen: false,
+  signingOut: false,
+  deleteOpen: false,
+  deletePin: '',
+  deleting: false,
+  deleteError: '',
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+async function quietly(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // the other clean-up steps still run
+  }
+}
+
+/** The profile screen's state and its calls to the service. */
+export class ProfileFlow {
+  view: ProfileView = initialView;
+  private readonly listeners = new Set<() => void>();
+  private visit = new AbortController();
+
+  constructor(private readonly deps: ProfileDeps) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(change: Partial<ProfileView>): void {
+    this.view = { ...this.view, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** A new visit: the venue name and the saved details are read again; the PIN change starts over. */
+  async open(): Promise<void> {
+    this.visit.abort();
+    this.visit = new AbortController();
+    const { signal } = this.visit;
+    this.view = initialView;
+    this.set({});
+    void this.deps
+      .venueName()
+      .catch(() => null)
+      .then((name) => {
+        if (name && !signal.aborted) this.set({ venue: name });
+      });
+    const reply = await this.deps.client.post(PROFILE_PATH, {});
+    if (signal.aborted) return;
+    this.set({ loading: false });
+    if (reply.ok) {
+      const email = text(reply.email);
+      const phone = text(reply.phone);
+      this.set({ email, phone, savedEmail: email, savedPhone: phone });
+    } else if (!this.deps.handleResult(reply)) {
+      this.set({ loadFailed: true });
+    }
+  }
+
+  leave(): void {
+    this.visit.abort();
+  }
+
+  changed(): boolean {
+    const { email, phone, savedEmail, savedPhone } = this.view;
+    return Object.keys(contactChanges({ email, phone }, { email: savedEmail, phone: savedPhone })).length > 0;
+  }
+
+  setEmail(email: string): void {
+    this.set({ email, emailError: '' });
+  }
+
+  setPhone(phone: string): void {
+    this.set({ phone, phoneError: '' });
+  }
+
+  async save(): Promise<void> {
+    const { email, phone, savedEmail, savedPhone, saving, loading } = this.view;
+    if (!this.changed() || saving || loading) return;
+    const errors = contactErrors({ email, phone });
+    this.set(errors);
+    if (errors.emailError || errors.phoneError) return;
+    const { signal } = this.visit;
+    this.set({ saveError: '', saving: true });
+    const reply = await this.deps.client.post(
+      PROFILE_PATH,
+      contactChanges({ email, phone }, { email: savedEmail, phone: savedPhone }),
+    );
+    if (signal.aborted) return;
+    this.set({ saving: false });
+    if (reply.ok) {
+      const email = text(reply.email);
+      const phone = text(reply.phone);
+      this.set({ email, phone, savedEmail: email, savedPhone: phone, saves: this.view.saves + 1 });
+    } else if (!this.deps.handleResult(reply)) {
+      this.set(saveRefusal(reply));
+    }
+  }
+
+  setPins(change: Partial<Pick<ProfileView, 'newPin' | 'confirmPin' | 'currentPin'>>): void {
+    this.set({ ...change, pinError: '' });
+  }
+
+  /** Sends the new PIN, then reads once how the venue took it; no further polling. */
+  async changePin(): Promise<void> {
+    if (this.view.changing) return;
+    const problem = pinCheck(this.view);
+    if (problem) {
+      this.set({ pinError: problem.error, ...(problem.clearNew ? { newPin: '', confirmPin: '' } : {}) });
+      return;
+    }
+    const { signal } = this.visit;
+    this.set({ pinError: '', pinNotice: '', changing: true });
+    const reply = await this.deps.client.post(PROFILE_PATH, pinChangeBody(this.view));
+    if (signal.aborted) return;
+    this.set({ changing: false });
+    if (!reply.ok) {
+      const refusal = pinRefusal(reply);
+      this.set({
+        pinError: refusal.error,
+        ...(refusal.showCurrent ? { currentShown: true } : {}),
+        ...(refusal.clearCurrent ? { currentPin: '' } : {}),
+      });
+      return;
+    }
+    const cleared = { newPin: '', confirmPin: '', currentPin: '', currentShown: false };
+    this.set({ ...cleared, pinNotice: PROFILE_TEXTS.pinSent, pinState: 'waiting' });
+    const status = await this.deps.client.get(PIN_STATUS_PATH);
+    if (signal.aborted || !status.ok) return;
+    const state = pinChangeState(status.state);
+    if (state) this.set({ pinState: state, pinNotice: pinNotice(state) });
+    if (status.reprompt === true) this.set(cleared);
+  }
+
+  openSignOut(): void {
+    this.set({ signOutOpen: true });
+  }
+
+  closeSignOut(): void {
+    if (!this.view.signingOut) this.set({ signOutOpen: false });
+  }
+
+  /** Tells the service, then forgets the singer here whatever it answered. */
+  async signOut(): Promise<void> {
+    if (this.view.signingOut) return;
+    this.set({ signingOut: true });
+    await this.deps.client.post(SIGN_OUT_PATH, {});
+    await this.forgetHere();
+    this.set({ signingOut: false, signOutOpen: false });
+    this.deps.replace('/scan');
+  }
+
+  openDelete(): void {
+    this.set({ deleteOpen: true, deletePin: '', deleteError: '' });
+  }
+
+  closeDelete(): void {
+    if (!this.view.deleting) this.set({ deleteOpen: false });
+  }
+
+  setDeletePin(typed: string): void {
+    this.set({ deletePin: deletePinInput(typed), deleteError: '' });
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (this.view.deleting) return;
+    const pin = this.view.deletePin.trim();
+    if (!deletePinReady(pin)) {
+      this.set({ deleteError: PROFILE_TEXTS.pinRequired });
+      return;
+    }
+    this.set({ deleteError: '', deleting: true });
+    const reply = await this.deps.client.post(ACCOUNT_DELETE_PATH, { pin });
+    this.set({ deleting: false });
+    if (reply.ok) {
+      this.set({ deleteOpen: false });
+      await this.forgetHere();
+      this.deps.replace('/home');
+      return;
+    }
+    const error = deleteRefusal(reply, this.deps.support, () => this.deps.handleResult(reply));
+    if (error !== null) this.set({ deleteError: error });
+  }
+
+  private async forgetHere(): Promise<void> {
+    const { presence } = this.deps;
+    await quietly(() => presence.clearCard());
+    await quietly(() => presence.clearSession());
+    await quietly(() => presence.forgetSignIn());
+  }
+}

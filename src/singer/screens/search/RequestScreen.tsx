@@ -1,0 +1,115 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLoading,
+  IonModal,
+  IonNote,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useSessionGuard } from '../../session/SessionGuard';
+import { useSinger } from '../../session/SingerContext';
+import { ownSongsFrom } from '../home/findSongLink';
+import { nameDialog } from './dialogName';
+import { SongSearchBox } from './SongSearchBox';
+import { dryRunBody, REQUEST_TEXTS, requestBody, SongRequest, SUBMIT_PATH } from './songRequest';
+import { useView } from './useView';
+
+const SHEET_HEIGHT = 0.4;
+
+/** "/search": find a song, confirm it on a sheet, send it to the KJ. */
+export function RequestScreen() {
+  const { client, homeGreeting } = useSinger();
+  const guard = useSessionGuard();
+  const guardRef = useRef(guard);
+  guardRef.current = guard;
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const location = useLocation();
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  const [request] = useState(
+    () =>
+      new SongRequest({
+        dryRun: (song) => client.post(SUBMIT_PATH, dryRunBody(song)),
+        submit: (song, own) => client.post(SUBMIT_PATH, requestBody(song, own)),
+        handleResult: (r) => guardRef.current.handleResult(r),
+        ownSongHashes: ownSongsFrom(location.state),
+        onSent: () => {
+          homeGreeting.put({ text: REQUEST_TEXTS.sent });
+          routerRef.current.push('/home', 'back', 'replace');
+        },
+      }),
+  );
+  useEffect(() => () => request.dispose(), [request]);
+  const view = useView(request);
+  const song = view.picked;
+  const question = view.own ? REQUEST_TEXTS.ownQuestion : REQUEST_TEXTS.singQuestion(song?.artist ?? '');
+  const sheetName = song ? `${question.before}${song.title}${question.after}` : '';
+  useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>{REQUEST_TEXTS.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <SongSearchBox
+          onPick={(picked) => void request.pick(picked)}
+          onQueryChange={() => request.clearError()}
+          banner={
+            view.error ? (
+              <IonNote color="danger" role="alert" className="zib-banner">
+                {view.error}
+              </IonNote>
+            ) : null
+          }
+        />
+        <IonModal
+          key={view.opening}
+          isOpen={song !== null}
+          initialBreakpoint={SHEET_HEIGHT}
+          breakpoints={[0, SHEET_HEIGHT]}
+          ref={modal}
+          onWillPresent={() => nameDialog(modal.current, sheetName)}
+          onDidDismiss={() => request.closeSheet(view.opening)}
+        >
+          {song ? (
+            <IonContent className="ion-padding">
+              <h2>
+                {question.before}
+                <strong>{song.title}</strong>
+                {question.after}
+              </h2>
+              {view.other ? (
+                <p role="status">
+                  <IonNote color="warning">{REQUEST_TEXTS.otherSinger}</IonNote>
+                </p>
+              ) : null}
+              <IonButton expand="block" onClick={() => void request.send()}>
+                {view.own ? REQUEST_TEXTS.sendAgain : REQUEST_TEXTS.sendIt}
+              </IonButton>
+              <IonButton expand="block" fill="outline" onClick={() => request.closeSheet(view.opening)}>
+                {REQUEST_TEXTS.cancel}
+              </IonButton>
+            </IonContent>
+          ) : null}
+        </IonModal>
+        <IonLoading isOpen={view.sending} message={REQUEST_TEXTS.sending} backdropDismiss={false} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiFailure, ApiResult } from '../../../shared/types';
+import { dryRunBody, requestBody, requestErrorText, SongRequest } from './songRequest';
+import type { SongResult } from './songResult';
+
+const song: SongResult = { song_hash: 'h1', title: 'Golden Road', artist: 'Nora Quill' };
+const catalogSong: SongResult = { ...song, song_hash: 'k1', source: 'karafun', token: 't1' };
+
+type Dry = ApiResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>;
+
+function flow(options: { own?: string[]; dry?: Dry; submit?: ApiResult<object>[] } = {}) {
+  let releaseDry: (r: Dry) => void = () => {};
+  const dryRun = vi.fn(() =>
+    options.dry ? Promise.resolve(options.dry) : new Promise<Dry>((r) => (releaseDry = r)),
+  );
+  const replies = [...(options.submit ?? [{ ok: true as const }])];
+  const submit = vi.fn(async (_s: SongResult, _own: boolean) => replies.shift() ?? { ok: true as const });
+  const onSent = vi.fn();
+  const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
+  const request = new SongRequest({
+    dryRun,
+    submit,
+    handleResult,
+    onSent,
+    ownSongHashes: new Set(options.own ?? []),
+  });
+  return { request, dryRun, submit, onSent, handleResult, releaseDry: (r: Dry) => releaseDry(r) };
+}
+
+describe('request bodies', () => {
+  it('send source_token only for a result with a token, and allow_duplicate only when own', () => {
+    expect([dryRunBody(song), dryRunBody(catalogSong)]).toEqual([
+      { song_id: 'h1', dry_run: true },
+      { song_id: 'k1', dry_run: true, source_token: 't1' },
+    ]);
+    expect([requestBody(song, false), requestBody(catalogSong, true)]).toEqual([
+      { song_id: 'h1', song_title: 'Golden Road', song_artist: 'Nora Quill' },
+      {
+        song_id: 'k1',
+        song_title: 'Golden Road',
+        song_artist: 'Nora Quill',
+        allow_duplicate: true,
+        source_token: 't1',
+      },
+    ]);
+  });
+});
+
+describe('requestErrorText', () => {
+  it.each<[Omit<ApiFailure, 'ok'>, string]>([
+    [
+      { status: 0, error: 'network error' },
+      "Can't reach the venue right now — check your connection and try again.",
+    ],
+    [{ status: 403, error: 'something else', code: 'kiosk_only' }, 'This venue takes requests at the kiosk.'],
+    [{ status: 403, error: 'kiosk_only' }, 'This venue takes requests at the kiosk.'],
+    [{ status: 429, error: 'slow down' }, 'Too many requests just now — wait a moment and try again.'],
+    [{ status: 403, error: 'not_active' }, "Your singer profile isn't active — check with your KJ."],
+    [{ status: 400, error: 'song_not_found' }, "That song isn't in the venue's list anymore — pick another."],
+    [{ status: 403, error: 'banned' }, "That song couldn't be sent — check with your KJ, or try another."],
+    [
+      { status: 409, error: 'queue_limit' },
+      "That song couldn't be sent — check with your KJ, or try another.",
+    ],
+  ])('%j', (failure, text) => {
+    expect(requestErrorText({ ok: false, ...failure })).toBe(text);
+  });
+});
+
+describe('SongRequest', () => {
+  it('opens before the dry run answers with the local guess, then follows the reply', async () => {
+    const { request, releaseDry } = flow({ own: ['h1'] });
+    const picking = request.pick(song);
+    expect(request.view).toMatchObject({ picked: song, own: true, other: false });
+    releaseDry({ ok: true, own_duplicate: false, other_duplicate: true });
+    await picking;
+    expect(request.view).toMatchObject({ picked: song, own: false, other: true });
+  });
+
+  it('keeps the guess when the dry run fails, and ignores a dry run of a closed sheet', async () => {
+    const failed = flow({ own: ['h1'], dry: { ok: false, status: 500, error: 'HTTP 500' } });
+    await failed.request.pick(song);
+    expect(failed.request.view).toMatchObject({ own: true, other: false });
+
+    const closed = flow();
+    const picking = closed.request.pick(song);
+    closed.request.closeSheet(closed.request.view.opening);
+    closed.releaseDry({ ok: true, own_duplicate: true, other_duplicate: true });
+    await picking;
+    expect(closed.request.view).toMatchObject({ picked: null, own: false, other: false });
+  });
+
+  it('sends once however often the button is tapped, then goes home', async () => {
+    const { request, submit, onSent } = flow({
+      dry: { ok: true, own_duplicate: false, other_duplicate: false },
+    });
+    await request.pick(song);
+    const first = request.send();
+    expect(request.view).toMatchObject({ picked: null, sending: true });
+    await Promise.all([first, request.send(), request.send()]);
+    expect(submit.mock.calls).toEqual([[song, false]]);
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('reopens on a duplicate refusal with the own wording, keeping the heads-up, and sends again with allow_duplicate', async () => {
+    const duplicate: ApiResult<object> = { ok: false, status: 409, error: 'duplicate', code: 'duplicate' };
+    const { request, submit, onSent } = flow({
+      dry: { ok: true, own_duplicate: false, other_duplicate: true },
+      submit: [duplicate, { ok: true }],
+    });
+    await request.pick(song);
+    const opening = request.view.opening;
+    await request.send();
+    expect(request.view).toMatchObject({ picked: song, own: true, other: true, sending: false, error: null });
+    request.closeSheet(opening); // the first sheet's late close
+    expect(request.view.picked).toBe(song);
+    await request.send();
+    expect(submit.mock.calls.map(([, own]) => own)).toEqual([false, true]);
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a refusal until the query changes or another song is picked; a session refusal shows nothing', async () => {
+    const { request } = flow({
+      dry: { ok: true },
+      submit: [
+        { ok: false, status: 429, error: 'x' },
+        { ok: false, status: 400, error: 'x' },
+        { ok: false, status: 401, error: 'x' },
+      ],
+    });
+    await request.pick(song);
+    await request.send();
+    expect(request.view).toMatchObject({
+      picked: null,
+      error: 'Too many requests just now — wait a moment and try again.',
+    });
+    request.clearError();
+    expect(request.view.error).toBeNull();
+    await request.pick(song);
+    await request.send();
+    expect(request.view.error).toBe("That song isn't in the venue's list anymore — pick another.");
+    await request.pick(song);
+    expect(request.view.error).toBeNull();
+    await request.send();
+    expect(request.view).toMatchObject({ picked: null, error: null, sending: false });
+  });
+});

@@ -1,0 +1,147 @@
+import type { ApiFailure, ApiResult } from '../../../shared/types';
+import { isKioskOnly } from '../home/homeRules';
+import type { SongResult } from './songResult';
+
+export const SUBMIT_PATH = '/api/kiosk_submit.php';
+
+export const REQUEST_TEXTS = {
+  title: 'Find a Song',
+  sending: 'Sending…',
+  sent: "Sent to the KJ! You'll see it on your home screen.",
+  network: "Can't reach the venue right now — check your connection and try again.",
+  kioskOnly: 'This venue takes requests at the kiosk.',
+  rateLimit: 'Too many requests just now — wait a moment and try again.',
+  notActive: "Your singer profile isn't active — check with your KJ.",
+  songGone: "That song isn't in the venue's list anymore — pick another.",
+  generic: "That song couldn't be sent — check with your KJ, or try another.",
+  otherSinger: 'Heads up — another singer already has this one queued.',
+  /** The sheet's heading, around the title in bold. */
+  ownQuestion: { before: 'You already have ', after: ' waiting — send it again?' },
+  singQuestion: (artist: string) => ({ before: 'Sing ', after: ` by ${artist}?` }),
+  sendAgain: 'Send again',
+  sendIt: 'Send it 🎤',
+  cancel: 'Cancel',
+} as const;
+
+/** The sentence for a refused request, first matching row wins. */
+export function requestErrorText(failure: ApiFailure): string {
+  if (failure.status === 0) return REQUEST_TEXTS.network;
+  if (isKioskOnly(failure)) return REQUEST_TEXTS.kioskOnly;
+  if (failure.status === 429) return REQUEST_TEXTS.rateLimit;
+  if (failure.status === 403 && failure.error === 'not_active') return REQUEST_TEXTS.notActive;
+  if (failure.status === 400) return REQUEST_TEXTS.songGone;
+  return REQUEST_TEXTS.generic;
+}
+
+const token = (song: SongResult) => (song.token !== undefined ? { source_token: song.token } : {});
+
+export const dryRunBody = (song: SongResult) => ({ song_id: song.song_hash, dry_run: true, ...token(song) });
+
+export const requestBody = (song: SongResult, own: boolean) => ({
+  song_id: song.song_hash,
+  song_title: song.title,
+  song_artist: song.artist,
+  ...(own ? { allow_duplicate: true } : {}),
+  ...token(song),
+});
+
+export interface SongRequestDeps {
+  dryRun(song: SongResult): Promise<ApiResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>>;
+  submit(song: SongResult, allowDuplicate: boolean): Promise<ApiResult<object>>;
+  handleResult(result: ApiResult<object>): boolean;
+  /** The singer's own waiting songs as last known, for the guess before the dry run answers. */
+  ownSongHashes: ReadonlySet<string>;
+  /** The request went through: greet on the home screen and go there. */
+  onSent(): void;
+}
+
+export interface SongRequestView {
+  /** The song the confirmation sheet asks about; null while it is closed. */
+  picked: SongResult | null;
+  /** Which opening of the sheet this is, so a late close of an earlier one does nothing. */
+  opening: number;
+  own: boolean;
+  other: boolean;
+  sending: boolean;
+  error: string | null;
+}
+
+/** Browsing → confirming → sending → home, confirming again on a duplicate, or browsing with an error. */
+export class SongRequest {
+  private current: SongRequestView = {
+    picked: null,
+    opening: 0,
+    own: false,
+    other: false,
+    sending: false,
+    error: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(private readonly deps: SongRequestDeps) {}
+
+  get view(): SongRequestView {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens the sheet at once; the dry run's flags replace the guess when they come. */
+  async pick(song: SongResult): Promise<void> {
+    if (this.current.sending) return;
+    const opening = this.current.opening + 1;
+    this.set({
+      picked: song,
+      opening,
+      own: this.deps.ownSongHashes.has(song.song_hash),
+      other: false,
+      error: null,
+    });
+    const reply = await this.deps.dryRun(song);
+    if (!reply.ok || this.current.opening !== opening || this.current.picked === null) return;
+    this.set({ own: reply.own_duplicate === true, other: reply.other_duplicate === true });
+  }
+
+  /** The sheet closed (any way); a close of an earlier opening is ignored. */
+  closeSheet(opening: number): void {
+    if (opening === this.current.opening && this.current.picked !== null) this.set({ picked: null });
+  }
+
+  clearError(): void {
+    if (this.current.error !== null) this.set({ error: null });
+  }
+
+  /** Sends the picked song once; a second tap finds the sheet closed and sends nothing. */
+  async send(): Promise<void> {
+    const { picked: song, own, other, sending } = this.current;
+    if (!song || sending) return;
+    this.set({ picked: null, sending: true });
+    const result = await this.deps.submit(song, own);
+    if (this.disposed) return;
+    this.set({ sending: false });
+    if (result.ok) {
+      this.deps.onSent();
+      return;
+    }
+    if (this.deps.handleResult(result)) return;
+    if (result.status === 409 && result.error === 'duplicate') {
+      this.set({ picked: song, opening: this.current.opening + 1, own: true, other });
+      return;
+    }
+    this.set({ error: requestErrorText(result) });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private set(change: Partial<SongRequestView>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
