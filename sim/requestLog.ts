@@ -34,6 +34,10 @@ export class RequestLog {
     if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
   }
 
+  clear(): void {
+    this.entries = [];
+  }
+
   list(): LoggedRequest[] {
     return [...this.entries];
   }

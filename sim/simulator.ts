@@ -99,6 +99,7 @@ export class Simulator {
   reset(): void {
     this.venue.reset();
     this.faults.clear();
+    this.log.clear();
     this.singerSessions.revokeAll();
     this.engineSessions.revokeAll();
     for (const hook of this.resetHooks) hook();
