@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { cardRefusal } from '../cardNumbers';
 import { field, ok, refuse, type SimReply, text } from '../router';
 import type { SimModule } from '../simulator';
 import type { Singer, Venue } from '../venue';
@@ -10,15 +11,6 @@ const STATUSES = ['ACTIVE', 'INACTIVE', 'BANNED'];
 /** The account's identifier as the bar sees it: stable for the night, telling nothing about the id. */
 export function singerHash(singer: Singer): string {
   return createHash('sha256').update(`zib-singer-${singer.id}`).digest('hex').slice(0, 32);
-}
-
-/** Why this venue refuses a card number, or nothing when it takes it. */
-export function cardRefusal(venue: Venue, card: string): string | null {
-  if (!venue.settings.cards_accepted) return 'this venue takes no cards';
-  if (card.length < 4) return 'too short';
-  if (card.length > 20) return 'too long';
-  if (!/^[A-Za-z0-9]+$/.test(card)) return 'letters and digits only';
-  return null;
 }
 
 function accountOf(venue: Venue, singer: Singer) {

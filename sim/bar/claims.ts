@@ -1,32 +1,23 @@
-import { ok, refuse, text } from '../router';
+import { ok } from '../router';
 import type { SimModule } from '../simulator';
-import { sameSecret } from './pairing';
+import { type CredentialTexts, claimingDevice } from '../terminalCredentials';
 
 export const CLAIM_PATH = '/api/bar_claim.php';
+
+export const BAR_CREDENTIAL_TEXTS: CredentialTexts = {
+  forgotten: 'This terminal was forgotten on the engine.',
+  notPaired: 'That terminal is not paired with this engine.',
+  badCode: "That is not this venue's bar code.",
+  noClaimCredential: 'A device credential or the bar code is needed.',
+  noPairingInput: 'A device name and a pairing code or the bar code are needed.',
+};
 
 /** A bar session from the terminal's device credential, or from the venue's bar code on old engines. */
 export const barClaims: SimModule = (sim) => {
   sim.engine.add('POST', CLAIM_PATH, (req, { venue }) => {
-    const deviceId = text(req.body, 'device_id');
-    const secret = text(req.body, 'device_secret');
-    const token = text(req.body, 'token');
-    let sessionDevice: string;
-    if (deviceId !== undefined && secret !== undefined) {
-      const device = venue.devices.find((d) => d.kind === 'bar' && d.deviceId === deviceId);
-      if (device?.forgotten)
-        return refuse(403, 'device_forgotten', 'This terminal was forgotten on the engine.');
-      if (!device || !sameSecret(secret, device.secret))
-        return refuse(403, 'bad_token', 'That terminal is not paired with this engine.');
-      sessionDevice = device.deviceId;
-    } else if (token !== undefined) {
-      if (!sameSecret(token.toLowerCase(), venue.barCode))
-        return refuse(403, 'bad_token', "That is not this venue's bar code.");
-      const header = req.headers['x-zib-device-id'];
-      sessionDevice = typeof header === 'string' && header ? header : 'bar-code';
-    } else {
-      return refuse(400, 'bad_request', 'A device credential or the bar code is needed.');
-    }
-    const session = sim.engineSessions.issue({ kind: 'bar', deviceId: sessionDevice, patronId: null });
+    const claimant = claimingDevice(req, venue, 'bar', venue.barCode, BAR_CREDENTIAL_TEXTS);
+    if (!claimant.ok) return claimant.reply;
+    const session = sim.engineSessions.issue({ kind: 'bar', deviceId: claimant.deviceId, patronId: null });
     return ok({
       session_hash: session.hash,
       session_secret: session.secret,

@@ -1,4 +1,4 @@
-import { cardRefusal } from '../bar/cards';
+import { cardRefusal } from '../cardNumbers';
 import { ok } from '../router';
 import type { SimModule } from '../simulator';
 import type { Settings } from '../venue';
@@ -23,7 +23,7 @@ const KIOSK_SETTINGS = [
 ] as const satisfies readonly (keyof Settings)[];
 
 /** How many songs the night's list holds; the attract screen says when it is full. */
-export const NIGHT_LIST_SIZE = 60;
+const NIGHT_LIST_SIZE = 60;
 
 const FINISHED = new Set(['played', 'failed', 'not_played']);
 

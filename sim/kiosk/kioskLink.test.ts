@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { simModules } from '../modules';
 import { Simulator } from '../simulator';
+import { callRoute } from './patronTestbed';
 
 /** A simulator reached the way the kiosk reaches the engine: with its device header and, once claimed, a session. */
 function kioskBed() {
@@ -8,29 +9,16 @@ function kioskBed() {
   let authorization: string | undefined;
   const deviceId = 'kiosk-3f2a0000-0000-4000-8000-000000000000';
 
-  async function call(
+  function call(
     target: 'engine' | 'kj',
     method: 'GET' | 'POST',
     path: string,
     input: Record<string, unknown> = {},
   ) {
-    const routes = target === 'engine' ? sim.engine : sim.kj;
-    const handler = routes.find(method, path);
-    if (!handler) throw new Error(`no route ${method} ${path}`);
-    const query = new URLSearchParams(
-      method === 'GET' ? Object.entries(input).map(([k, v]) => [k, String(v)]) : [],
-    );
-    const reply = await handler(
-      {
-        method,
-        path,
-        query,
-        body: method === 'POST' ? input : undefined,
-        headers: { 'x-zib-device-id': deviceId, ...(authorization ? { authorization } : {}) },
-      },
-      { sim, venue: sim.venue },
-    );
-    return { status: reply.status, json: (reply.json ?? {}) as Record<string, unknown>, html: reply.html };
+    return callRoute(sim, target === 'engine' ? sim.engine : sim.kj, method, path, input, {
+      'x-zib-device-id': deviceId,
+      ...(authorization ? { authorization } : {}),
+    });
   }
 
   const engine = (method: 'GET' | 'POST', path: string, input?: Record<string, unknown>) =>

@@ -6,7 +6,7 @@ import { kioskSession } from './patronSession';
 const PIN = /^\d{4}$/;
 
 /** A karaoke name as the engine keeps it: single spaces, 1 to 40 characters. */
-export function engineName(raw: string): string | null {
+function engineName(raw: string): string | null {
   const name = raw.trim().replace(/\s+/g, ' ');
   return name.length >= 1 && name.length <= 40 ? name : null;
 }

@@ -8,7 +8,7 @@ import { kioskPatron, kioskSession } from './patronSession';
 export const SONGS_PER_SINGER = 3;
 
 /** What moving ahead of one more singer costs. */
-export const JUMP_STEP_CENTS = 100;
+const JUMP_STEP_CENTS = 100;
 
 const SEARCH_LIMIT = { fallback: 30, max: 50 };
 

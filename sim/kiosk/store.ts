@@ -23,7 +23,7 @@ const libraryHash = (songId: string) =>
   createHash('sha256').update(`store|${songId}`).digest('hex').slice(0, 32);
 
 /** The venue now owns the song: it joins the songbook under its library hash. */
-export function takeOwnership(venue: Venue, song: StoreSong): string {
+function takeOwnership(venue: Venue, song: StoreSong): string {
   const existing = venue.owned.get(song.songId);
   if (existing) return existing;
   const hash = libraryHash(song.songId);

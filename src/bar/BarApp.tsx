@@ -2,13 +2,14 @@ import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/rea
 import { IonReactRouter } from '@ionic/react-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import type { EngineHttp } from '../engine/engineClient';
 import { pinnedRequest, probeEngine } from '../engine/pinnedRequest';
 import { checkBarUpdate } from '../engine/updateCheck';
 import { platformName } from '../native/platform';
 import { scanQrCode } from '../native/scanner';
 import { statusBar, userAgent } from '../native/statusBar';
 import { animationsOff } from '../native/testFlags';
-import { BarClient, type BarHttp } from './barClient';
+import { BarClient } from './barClient';
 import { barDeviceId, loadBarPairing } from './barPairing';
 import { barMainParts } from './barParts';
 import { barStores } from './barStores';
@@ -21,7 +22,7 @@ import './bar.css';
 setupIonicReact({ mode: 'md', animated: !animationsOff() });
 void fitBelowStatusBar(platformName(), userAgent(), statusBar);
 
-const http: BarHttp = (request) => pinnedRequest(request);
+const http: EngineHttp = (request) => pinnedRequest(request);
 const probe = (host: string, port: number) => probeEngine(host, port);
 const checkUpdate = () => checkBarUpdate();
 const generationAfter = (root: Root) => (root.kind === 'ready' ? root.generation + 1 : 0);

@@ -1,18 +1,15 @@
-import type { PinnedRequest, PinnedResponse } from '../engine/pinnedRequest';
+import {
+  credentialFields,
+  EngineClient,
+  type EngineHttp,
+  type Fields,
+  type Method,
+  noSession,
+  query,
+  type ReplyRules,
+  sessionIn,
+} from '../engine/engineClient';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
-import { isRecord } from '../shared/types';
-
-/** The request function every engine call goes through: `pinnedRequest`, or a fake in tests. */
-export type BarHttp = (request: PinnedRequest) => Promise<PinnedResponse>;
-
-export type Method = 'GET' | 'POST';
-
-export type Fields = Record<string, unknown>;
-
-export interface BarSession {
-  hash: string;
-  secret: string;
-}
 
 /** What pairing presents: the one-time pairing code, or the venue's long-lived bar code. */
 export type PairCode = { pairingCode: string } | { barCode: string };
@@ -22,65 +19,38 @@ export type AccountStatus = 'ACTIVE' | 'INACTIVE' | 'BANNED';
 export type TransportAction = 'play' | 'pause' | 'stop' | 'restart' | 'skip';
 
 /** Refusals after which this terminal is no longer welcome; only pairing again leads on. */
-export const stopCodes: readonly string[] = ['bad_token', 'device_forgotten', 'engine_not_recognised'];
+const stopCodes: readonly string[] = ['bad_token', 'device_forgotten', 'engine_not_recognised'];
 
 export const isStopCode = (code: string | undefined): boolean =>
   code !== undefined && stopCodes.includes(code);
 
-const TIMEOUT_MS = 15_000;
 const CLAIM_PATH = '/api/bar_claim.php';
 const PAIR_PATH = '/api/bar_pair.php';
 
-function failure(status: number, code: string, error: string, body?: unknown): ApiFailure {
-  return { ok: false, status, code, error, ...(isRecord(body) ? { body } : {}) };
-}
-
-function readReply(status: number, text: string): ApiResult {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return failure(status, status === 404 ? 'no_bar_api' : 'bad_json', `HTTP ${status}`);
-  }
-  if (isRecord(parsed) && parsed.ok === true) return parsed as ApiResult;
-  const reply = isRecord(parsed) ? parsed : {};
-  const code =
-    typeof reply.code === 'string' ? reply.code : status === 401 ? 'session_invalid' : `http_${status}`;
-  const error = typeof reply.error === 'string' ? reply.error : `HTTP ${status}`;
-  return failure(status, code, error, parsed);
-}
+const BAR_REPLIES: ReplyRules = {
+  noApiCode: 'no_bar_api',
+  codeFor: (status) => (status === 401 ? 'session_invalid' : `http_${status}`),
+};
 
 /** Adds "operator_pin" only when a PIN was given. */
 export function withOperatorPin(fields: Fields, pin?: string | null): Fields {
   return pin ? { ...fields, operator_pin: pin } : fields;
 }
 
-const query = (name: string, value: string) => `?${name}=${encodeURIComponent(value)}`;
-
 /**
  * The bar terminal's one way to the engine: claims a session when it has none,
  * repeats a call once after 401, and stops for good when the engine shuts this
  * terminal out.
  */
-export class BarClient {
-  session: BarSession | null = null;
-  stoppedOn: ApiFailure | null = null;
-  venueName: string | null = null;
+export class BarClient extends EngineClient {
   operatorPinRequired = false;
 
-  constructor(
-    readonly pairing: EnginePairing,
-    readonly credential: EngineCredential,
-    readonly deviceId: string,
-    private readonly http: BarHttp,
-  ) {}
+  constructor(pairing: EnginePairing, credential: EngineCredential, deviceId: string, http: EngineHttp) {
+    super(pairing, credential, deviceId, http, BAR_REPLIES);
+  }
 
   get stopped(): ApiFailure | null {
     return this.stoppedOn;
-  }
-
-  url(path: string): string {
-    return `https://${this.pairing.host}:${this.pairing.port}${path}`;
   }
 
   /** Asks the engine to pair this terminal; no stored client is needed. */
@@ -89,7 +59,7 @@ export class BarClient {
     code: PairCode,
     deviceName: string,
     deviceId: string,
-    http: BarHttp,
+    http: EngineHttp,
   ): Promise<ApiResult> {
     const client = new BarClient(pairing, { kind: 'code', code: '' }, deviceId, http);
     const fields: Fields =
@@ -99,55 +69,18 @@ export class BarClient {
     return client.send('POST', PAIR_PATH, fields, false);
   }
 
-  async send(
-    method: Method,
-    path: string,
-    fields: Fields | undefined,
-    useSession: boolean,
-  ): Promise<ApiResult> {
-    const headers: Record<string, string> = { 'X-ZIB-Device-ID': this.deviceId };
-    if (useSession && this.session)
-      headers.Authorization = `Bearer ${this.session.hash}:${this.session.secret}`;
-    if (method === 'POST') headers['Content-Type'] = 'application/json';
-    const response = await this.http({
-      url: this.url(path),
-      method,
-      headers,
-      ...(method === 'POST' ? { body: JSON.stringify(fields ?? {}) } : {}),
-      pinSha256: this.pairing.sha256,
-      timeoutMs: TIMEOUT_MS,
-    });
-    if (!response.ok) {
-      const result = failure(0, response.refusal, response.message);
-      if (response.refusal === 'engine_not_recognised') this.stop(result);
-      return result;
-    }
-    return readReply(response.status, response.text);
-  }
-
-  /** Final: the first stopping failure is kept for good. */
-  stop(result: ApiFailure): void {
-    this.stoppedOn ??= result;
-    this.session = null;
-  }
-
   async claim(): Promise<ApiResult> {
     if (this.stoppedOn) return this.stoppedOn;
-    const fields: Fields =
-      this.credential.kind === 'device'
-        ? { device_id: this.credential.id, device_secret: this.credential.secret }
-        : { token: this.credential.code };
-    const result = await this.send('POST', CLAIM_PATH, fields, false);
+    const result = await this.send('POST', CLAIM_PATH, credentialFields(this.credential), false);
     if (!result.ok) {
       if (isStopCode(result.code)) this.stop(result);
       else this.session = null;
       return this.stoppedOn ?? result;
     }
-    const { session_hash: hash, session_secret: secret, venue_name: venueName } = result;
-    if (typeof hash !== 'string' || !hash || typeof secret !== 'string' || !secret)
-      return failure(200, 'bad_json', 'The engine sent no session.');
-    this.session = { hash, secret };
-    this.venueName = typeof venueName === 'string' ? venueName : null;
+    const session = sessionIn(result);
+    if (!session) return noSession();
+    this.session = session;
+    this.venueName = typeof result.venue_name === 'string' ? result.venue_name : null;
     this.operatorPinRequired = result.operator_pin_required === true;
     return this.venueName === null ? { ok: true } : { ok: true, venue_name: this.venueName };
   }
@@ -173,11 +106,11 @@ export class BarClient {
   }
 
   cardFormat(card: string) {
-    return this.call('GET', `/api/bar_card_format.php${query('id_card', card)}`);
+    return this.call('GET', `/api/bar_card_format.php${query({ id_card: card })}`);
   }
 
   account(card: string) {
-    return this.call('GET', `/api/bar_account.php${query('id_card', card)}`);
+    return this.call('GET', `/api/bar_account.php${query({ id_card: card })}`);
   }
 
   createAccount(card: string) {

@@ -19,7 +19,7 @@ const COLLECTED = /^[A-Za-z0-9._-]$/;
 const IONIC_FIELDS = 'ion-input, ion-textarea, ion-searchbar';
 const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
 
-export const emptyCardReaderState = (): CardReaderState => ({ buffer: '', lastAt: 0 });
+const emptyCardReaderState = (): CardReaderState => ({ buffer: '', lastAt: 0 });
 
 /** Applies one key press; gives the card number when it ends a card. */
 export function feedCardKey(state: CardReaderState, key: string, now: number): string | undefined {
@@ -51,13 +51,13 @@ export function textFieldHasFocus(doc: Document = document): boolean {
 }
 
 /** The window's key presses. */
-export const windowKeys: KeySource = (listener) => {
+const windowKeys: KeySource = (listener) => {
   window.addEventListener('keydown', listener);
   return () => window.removeEventListener('keydown', listener);
 };
 
 /** Steps one key press through the reader: ignores it, swallows it, or ends a card. */
-export function readCardKey(
+function readCardKey(
   state: CardReaderState,
   event: CardKeyEvent,
   now: number,

@@ -4,8 +4,8 @@ export interface EngineAddress {
   port: number;
 }
 
-/** What the engine's bar pairing QR carries. */
-export interface BarPairingQr {
+/** What the engine's pairing QR carries, the bar's and the kiosk's alike. */
+export interface PairingQr {
   host: string;
   port: number;
   sha256: string;
@@ -15,7 +15,6 @@ export interface BarPairingQr {
 const PAIRING_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const PAIRING_LOOKALIKES: Readonly<Record<string, string>> = { I: '1', L: '1', O: '0' };
 const PAIRING_CODE_LENGTH = 12;
-const BAR_QR_PREFIX = 'zibbar://pair?';
 const DEFAULT_PORT = 443;
 
 function isPort(value: number): boolean {
@@ -69,11 +68,15 @@ export function parsePairingCode(text: string | null | undefined): string | unde
   return symbols.length === PAIRING_CODE_LENGTH ? symbols : undefined;
 }
 
-/** "zibbar://pair?h=…&p=…&fp=…&c=…", all four parts valid, or nothing. */
-export function parseBarPairingQr(text: string | null | undefined): BarPairingQr | undefined {
+/** "{scheme}://pair?h=…&p=…&fp=…&c=…", all four parts valid, or nothing; scheme and "pair" in any letter case. */
+export function parsePairingQr(
+  text: string | null | undefined,
+  scheme: 'zibbar' | 'zibkiosk',
+): PairingQr | undefined {
+  const prefix = `${scheme}://pair?`;
   const trimmed = (text ?? '').trim();
-  if (trimmed.slice(0, BAR_QR_PREFIX.length).toLowerCase() !== BAR_QR_PREFIX) return undefined;
-  const query = new URLSearchParams(trimmed.slice(BAR_QR_PREFIX.length));
+  if (trimmed.slice(0, prefix.length).toLowerCase() !== prefix) return undefined;
+  const query = new URLSearchParams(trimmed.slice(prefix.length));
   const host = (query.get('h') ?? '').trim();
   const portText = query.get('p');
   const port = portText === null ? DEFAULT_PORT : Number(portText);
@@ -82,3 +85,6 @@ export function parseBarPairingQr(text: string | null | undefined): BarPairingQr
   if (!/^[A-Za-z0-9.-]{1,253}$/.test(host) || !isPort(port) || !sha256 || !code) return undefined;
   return { host, port, sha256, code };
 }
+
+export const parseBarPairingQr = (text: string | null | undefined): PairingQr | undefined =>
+  parsePairingQr(text, 'zibbar');

@@ -2,13 +2,6 @@ import { appInfo } from '../native/appInfo';
 import { type NativeHttpClient, nativeHttpGet } from '../native/nativeHttp';
 import { config } from '../shell/config';
 
-/** What the release site serves about its newest release; other fields are ignored. */
-export interface UpdateManifest {
-  versionCode: number;
-  versionName: string;
-  url: string;
-}
-
 /** A newer release staff may download. */
 export interface UpdateOffer {
   versionName: string;

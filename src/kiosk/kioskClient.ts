@@ -1,18 +1,15 @@
-import type { PinnedRequest, PinnedResponse } from '../engine/pinnedRequest';
+import {
+  credentialFields,
+  EngineClient,
+  type EngineHttp,
+  type Fields,
+  type Method,
+  noSession,
+  query,
+  type ReplyRules,
+  sessionIn,
+} from '../engine/engineClient';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
-import { isRecord } from '../shared/types';
-
-/** The transport every engine request goes through: `pinnedRequest`, or a fake in tests. */
-export type PinnedHttp = (request: PinnedRequest) => Promise<PinnedResponse>;
-
-export type Method = 'GET' | 'POST';
-
-type Body = Record<string, unknown>;
-
-export interface EngineSessionKeys {
-  hash: string;
-  secret: string;
-}
 
 /** The outcome of signing a patron in inside the current engine session. */
 export type IdentifyResult =
@@ -40,77 +37,49 @@ export interface ProfileChanges {
 
 const CLAIM_PATH = '/api/kiosk_claim_native.php';
 const PAIR_PATH = '/api/kiosk_pair.php';
-const TIMEOUT_MS = 15_000;
 /** Claim failures after which the kiosk may simply try again later. */
 const PASSING_CLAIM_FAILURES = new Set(['rate_limited', 'network', 'no_kiosk_api']);
 
 const hold = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
-/** Whole number held to min..max; a value that is not finite is the fallback. */
+/** Whole number held to min..max; a value that is no number is the fallback. */
 function clampWhole(value: number | undefined, fallback: number, min: number, max: number): number {
   if (value === undefined || Number.isNaN(value)) return fallback;
   return hold(Math.trunc(value), min, max);
 }
 
-function trimmedIfSet(body: Body, field: string, value: string | undefined) {
+function trimmedIfSet(body: Fields, field: string, value: string | undefined) {
   const trimmed = value?.trim();
   if (trimmed) body[field] = trimmed;
 }
 
-const query = (params: Record<string, string | number>) =>
-  `?${Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&')}`;
-
-function failure(status: number, code: string, error: string, body?: unknown): ApiFailure {
-  return { ok: false, status, code, error, ...(isRecord(body) ? { body } : {}) };
-}
-
-function readReply(status: number, text: string): ApiResult {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return failure(status, status === 404 ? 'no_kiosk_api' : 'bad_json', `HTTP ${status}`);
-  }
-  if (isRecord(parsed) && parsed.ok === true) return parsed as ApiResult;
-  const reply = isRecord(parsed) ? parsed : {};
-  let code: string;
-  if (typeof reply.code === 'string') code = reply.code;
-  else if (status === 401 || status === 410) code = 'session_invalid';
-  else if (status === 404) code = reply.error === 'no such endpoint' ? 'no_kiosk_api' : 'not_found';
-  else code = `http_${status}`;
-  const error = typeof reply.error === 'string' ? reply.error : `HTTP ${status}`;
-  return failure(status, code, error, parsed);
-}
+const KIOSK_REPLIES: ReplyRules = {
+  noApiCode: 'no_kiosk_api',
+  codeFor(status, reply) {
+    if (status === 401 || status === 410) return 'session_invalid';
+    if (status === 404) return reply.error === 'no such endpoint' ? 'no_kiosk_api' : 'not_found';
+    return `http_${status}`;
+  },
+};
 
 /**
  * The kiosk's only road to the engine. One engine session serves one patron's
  * visit; callers that need a session while one is being claimed share that claim.
  */
-export class KioskClient {
-  session: EngineSessionKeys | null = null;
-  stoppedOn: ApiFailure | null = null;
-  venueName: string | null = null;
+export class KioskClient extends EngineClient {
   private claiming: Promise<ApiResult> | null = null;
 
   constructor(
-    readonly pairing: EnginePairing,
-    readonly credential: EngineCredential,
+    pairing: EnginePairing,
+    credential: EngineCredential,
     readonly kioskUuid: string,
-    private readonly http: PinnedHttp,
-  ) {}
-
-  get deviceId(): string {
-    return `kiosk-${this.kioskUuid}`;
+    http: EngineHttp,
+  ) {
+    super(pairing, credential, `kiosk-${kioskUuid}`, http, KIOSK_REPLIES);
   }
 
   get stopped(): boolean {
     return this.stoppedOn !== null;
-  }
-
-  url(path: string): string {
-    return `https://${this.pairing.host}:${this.pairing.port}${path}`;
   }
 
   /** Pairs with an engine before anything is stored; the temporary client goes with the call. */
@@ -119,38 +88,12 @@ export class KioskClient {
     input: PairInput,
     deviceName: string,
     kioskUuid: string,
-    http: PinnedHttp,
+    http: EngineHttp,
   ): Promise<ApiResult> {
     const client = new KioskClient(pairing, { kind: 'code', code: '' }, kioskUuid, http);
-    const body: Body =
+    const body: Fields =
       'pairingCode' in input ? { pairing_code: input.pairingCode } : { token: input.kioskCode };
     return client.send('POST', PAIR_PATH, { ...body, device_name: deviceName, kiosk_uuid: kioskUuid }, false);
-  }
-
-  async send(method: Method, path: string, body: Body | undefined, withSession: boolean): Promise<ApiResult> {
-    const headers: Record<string, string> = { 'X-ZIB-Device-ID': this.deviceId };
-    if (withSession && this.session)
-      headers.Authorization = `Bearer ${this.session.hash}:${this.session.secret}`;
-    if (method === 'POST') headers['Content-Type'] = 'application/json';
-    const response = await this.http({
-      url: this.url(path),
-      method,
-      headers,
-      ...(method === 'POST' ? { body: JSON.stringify(body ?? {}) } : {}),
-      pinSha256: this.pairing.sha256,
-      timeoutMs: TIMEOUT_MS,
-    });
-    if (!response.ok) {
-      const result = failure(0, response.refusal, response.message);
-      if (response.refusal === 'engine_not_recognised') this.stop(result);
-      return result;
-    }
-    return readReply(response.status, response.text);
-  }
-
-  stop(result: ApiFailure): void {
-    this.stoppedOn ??= result;
-    this.session = null;
   }
 
   endPatronSession(): void {
@@ -166,11 +109,8 @@ export class KioskClient {
   }
 
   async claimOnce(): Promise<ApiResult> {
-    const credential: Body =
-      this.credential.kind === 'device'
-        ? { device_id: this.credential.id, device_secret: this.credential.secret }
-        : { token: this.credential.code };
-    const result = await this.send('POST', CLAIM_PATH, { ...credential, kiosk_uuid: this.kioskUuid }, false);
+    const fields = { ...credentialFields(this.credential), kiosk_uuid: this.kioskUuid };
+    const result = await this.send('POST', CLAIM_PATH, fields, false);
     if (!result.ok) {
       if (PASSING_CLAIM_FAILURES.has(result.code ?? '')) {
         this.session = null;
@@ -180,15 +120,14 @@ export class KioskClient {
       this.stop(recorded);
       return this.stoppedOn ?? recorded;
     }
-    const { session_hash: hash, session_secret: secret, venue_name: venueName } = result;
-    if (typeof hash !== 'string' || !hash || typeof secret !== 'string' || !secret)
-      return failure(200, 'bad_json', 'The engine sent no session.');
-    this.session = { hash, secret };
-    this.venueName = typeof venueName === 'string' ? venueName : null;
+    const session = sessionIn(result);
+    if (!session) return noSession();
+    this.session = session;
+    this.venueName = typeof result.venue_name === 'string' ? result.venue_name : null;
     return { ok: true, venue_name: this.venueName ?? undefined };
   }
 
-  async call(method: Method, path: string, body?: Body): Promise<ApiResult> {
+  async call(method: Method, path: string, body?: Fields): Promise<ApiResult> {
     if (this.stoppedOn) return this.stoppedOn;
     if (!this.session) {
       const claimed = await this.claim();
@@ -229,7 +168,7 @@ export class KioskClient {
   }
 
   async identify(who: { name?: string; idCard?: string; pin?: string }): Promise<IdentifyResult> {
-    const body: Body = {};
+    const body: Fields = {};
     trimmedIfSet(body, 'karaoke_name', who.name);
     trimmedIfSet(body, 'id_card', who.idCard);
     trimmedIfSet(body, 'pin', who.pin);
@@ -266,7 +205,7 @@ export class KioskClient {
   }
 
   submit(songId: string, options: SubmitOptions = {}) {
-    const body: Body = { song_id: songId };
+    const body: Fields = { song_id: songId };
     if (options.allowDuplicate) body.allow_duplicate = true;
     const pitch = clampWhole(Number.isFinite(options.pitch) ? options.pitch : 0, 0, -12, 12);
     const tempo = clampWhole(Number.isFinite(options.tempo) ? options.tempo : 0, 0, -10, 10);
@@ -314,14 +253,14 @@ export class KioskClient {
   }
 
   accountCreate(account: { karaokeName: string; pin?: string; idCard?: string }) {
-    const body: Body = { karaoke_name: account.karaokeName.trim(), status: 'ACTIVE' };
+    const body: Fields = { karaoke_name: account.karaokeName.trim(), status: 'ACTIVE' };
     trimmedIfSet(body, 'pin', account.pin);
     trimmedIfSet(body, 'id_card', account.idCard);
     return this.call('POST', '/api/kiosk_account_create.php', body);
   }
 
   profileUpdate(changes: ProfileChanges) {
-    const body: Body = {};
+    const body: Fields = {};
     for (const field of ['first_name', 'last_name', 'email', 'phone'] as const) {
       const value = changes[field];
       if (value !== undefined) body[field] = value.trim();

@@ -1,3 +1,4 @@
+import type { EngineHttp } from '../engine/engineClient';
 import type { ProbeResult } from '../engine/pinnedRequest';
 import { pinnedRequest, probeEngine } from '../engine/pinnedRequest';
 import type { UpdateOffer } from '../engine/updateCheck';
@@ -5,10 +6,9 @@ import { getPhoto } from '../native/camera';
 import { KioskLock } from '../native/kioskLock';
 import { scanQrCode } from '../native/scanner';
 import { statusBar } from '../native/statusBar';
+import type { JsonStore } from '../shared/types';
 import { prefStore, secureStoreJson } from '../shell/stores';
-import type { PinnedHttp } from './kioskClient';
 import { CAMERA_QUALITY } from './patron/photo';
-import type { JsonStore } from './setup/kioskPairing';
 import { checkKioskUpdate } from './staff/checkKioskUpdate';
 import { KioskLockControl } from './staff/kioskLockControl';
 import { StaffPin } from './staff/staffPin';
@@ -19,7 +19,7 @@ export interface KioskServices {
   secure: JsonStore;
   staffPin: StaffPin;
   lock: KioskLockControl;
-  http: PinnedHttp;
+  http: EngineHttp;
   probeEngine(host: string, port: number): Promise<ProbeResult>;
   scanQr(instruction: string): Promise<string>;
   checkKioskUpdate(): Promise<UpdateOffer | undefined>;

@@ -176,7 +176,7 @@ export interface PanelSlots {
   BuyProgress: ComponentType<BuyProgressProps>;
 }
 
-export const panelSlots: PanelSlots = {
+const panelSlots: PanelSlots = {
   NameEntry,
   PinScreen,
   SignUpPanel,

@@ -1,7 +1,7 @@
 export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
 
 /** Waits, or stops waiting as soon as the signal aborts. */
-export const abortableSleep: Sleep = (ms, signal) =>
+const abortableSleep: Sleep = (ms, signal) =>
   new Promise((resolve) => {
     if (signal.aborted) return resolve();
     const timer = setTimeout(done, ms);

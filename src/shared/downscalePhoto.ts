@@ -23,7 +23,7 @@ export type JpegRedraw = (
 ) => Promise<string>;
 
 /** The Base64 part of a data URL: what follows the first comma, or the whole text without one. */
-export function base64Part(dataUrl: string): string {
+function base64Part(dataUrl: string): string {
   const comma = dataUrl.indexOf(',');
   return comma < 0 ? dataUrl : dataUrl.slice(comma + 1);
 }
@@ -51,7 +51,7 @@ export function fitWithin({ width, height }: Size, longestSide: number): Size {
   };
 }
 
-export const canvasJpeg: JpegRedraw = async (dataUrl, sizeFor, quality) => {
+const canvasJpeg: JpegRedraw = async (dataUrl, sizeFor, quality) => {
   const image = new Image();
   image.src = dataUrl;
   try {

@@ -23,6 +23,17 @@ export interface EnginePairing {
 export type EngineCredential =
   { kind: 'device'; id: string; secret: string } | { kind: 'code'; code: string };
 
+/** The part of PrefStore and SecureStoreJson that the terminals' records use. */
+export interface JsonStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A peer's number cut to a whole one (cents, milliseconds); nothing when it is no finite number. */
+export const wholeNumber = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeEngine, okReply, refusal } from '../testing/fakeEngine';
-import { MemoryStore } from '../testing/memoryStore';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryStore } from '../../shared/testing/memoryStore';
+import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
+import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import {
-  BarMain,
   type BarMainState,
   initialBarMainState,
   isWritesOff,
@@ -33,35 +33,31 @@ function visibility() {
   };
 }
 
-function screen(routes: Parameters<typeof fakeEngine>[0] = {}) {
-  const engine = fakeEngine({
-    '/api/bar_stats.php': okReply({ singers_in_queue: 2 }),
-    '/api/bar_card_format.php': okReply({ valid: true }),
-    '/api/bar_account.php': okReply({
-      account: { singer_hash: 'sh', id_card: '42', credit_balance_cents: 0 },
-    }),
-    ...routes,
-  });
+function screen(routes: Record<string, EngineRoute> = {}) {
   const page = visibility();
   const prefs = new MemoryStore();
   const calls: string[] = [];
-  const main = new BarMain({
-    client: engine.client(),
-    prefs,
-    forgetPairing: async () => void calls.push('forget'),
-    onForgotten: async () => void calls.push('reload'),
-    goToSetup: () => void calls.push('setup'),
-    visibility: page.v,
-  });
-  return { engine, main, page, prefs, calls, state: () => main.getState() };
+  const t = barMainOn(
+    {
+      '/api/bar_stats.php': okReply({ singers_in_queue: 2 }),
+      '/api/bar_card_format.php': okReply({ valid: true }),
+      '/api/bar_account.php': okReply({
+        account: { singer_hash: 'sh', id_card: '42', credit_balance_cents: 0 },
+      }),
+      ...routes,
+    },
+    {
+      prefs,
+      forgetPairing: async () => void calls.push('forget'),
+      onForgotten: async () => void calls.push('reload'),
+      goToSetup: () => void calls.push('setup'),
+      visibility: page.v,
+    },
+  );
+  return { ...t, page, prefs, calls };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeScreenTimers();
 
 describe('the figures refresh', () => {
   it('runs at once and every 15000 ms, rests while the page is hidden and stops when the screen goes', async () => {

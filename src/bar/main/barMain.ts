@@ -1,6 +1,5 @@
-import type { ApiResult } from '../../shared/types';
+import type { ApiResult, JsonStore } from '../../shared/types';
 import { type AccountStatus, type BarClient, isStopCode } from '../barClient';
-import type { JsonStore } from '../barPairing';
 import { engineErrorText } from '../engineErrorText';
 import { type GuardedWrite, type ResultHandler, runGuarded } from '../guard/runGuarded';
 import type { Txn } from '../recall/txn';
@@ -17,8 +16,6 @@ export type BarDialog =
   | { kind: 'create'; card: string }
   | { kind: 'closing'; minutes: number }
   | { kind: 'delete1' | 'delete2' | 'restart1' | 'restart2' | 'forget' };
-
-export type DialogKind = BarDialog['kind'];
 
 /** A card account as the engine's "account" object gives it. */
 export interface BarAccount {
@@ -103,9 +100,9 @@ const RESET_VIEW: Partial<BarMainState> = {
   correctionCents: null,
 };
 
-export const IDLE_RESET_MS = 60_000;
-export const SUCCESS_BANNER_MS = 5_000;
-export const FIGURES_EVERY_MS = 15_000;
+const IDLE_RESET_MS = 60_000;
+const SUCCESS_BANNER_MS = 5_000;
+const FIGURES_EVERY_MS = 15_000;
 
 const SHOW_PHOTOS = 'bar.showPhotos';
 

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeEngine, okReply, refusal } from '../testing/fakeEngine';
-import { MemoryStore } from '../testing/memoryStore';
-import { BarMain } from './barMain';
+import { describe, expect, it, vi } from 'vitest';
+import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
+import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import {
   accountTexts,
   addCents,
@@ -25,28 +24,15 @@ const dana = {
   last_song_queued_ms: 0,
 };
 
-function screen(routes: Parameters<typeof fakeEngine>[0] = {}) {
-  const engine = fakeEngine({
+function screen(routes: Record<string, EngineRoute> = {}) {
+  return barMainOn({
     '/api/bar_card_format.php': okReply({ valid: true }),
     '/api/bar_account.php': okReply({ account: dana }),
     ...routes,
   });
-  const main = new BarMain({
-    client: engine.client(),
-    prefs: new MemoryStore(),
-    forgetPairing: async () => {},
-    onForgotten: async () => {},
-    goToSetup: () => {},
-  });
-  return { engine, main, state: () => main.getState() };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeScreenTimers();
 
 describe('looking a card up', () => {
   it('puts the account on the working card with its own status chosen', async () => {
@@ -121,7 +107,7 @@ describe('looking a card up', () => {
 });
 
 describe('saving an account', () => {
-  async function withDana(routes: Parameters<typeof fakeEngine>[0] = {}) {
+  async function withDana(routes: Record<string, EngineRoute> = {}) {
     const t = screen(routes);
     await lookUpCard(t.main, '100200300');
     return t;

@@ -1,5 +1,5 @@
 import { moneyText } from '../../shared/money';
-import { isRecord } from '../../shared/types';
+import { isRecord, wholeNumber } from '../../shared/types';
 import type { AccountStatus } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
 import type { BarAccount, BarMain } from './barMain';
@@ -22,13 +22,11 @@ export function addCents(a: number, b: number): number {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const whole = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 
 /** The engine's "account" object, or nothing when it lacks what saving needs. */
 export function readAccount(value: unknown): BarAccount | null {
   if (!isRecord(value)) return null;
-  const balance = whole(value.credit_balance_cents);
+  const balance = wholeNumber(value.credit_balance_cents);
   if (typeof value.singer_hash !== 'string' || !value.singer_hash || balance === null) return null;
   return {
     singer_hash: value.singer_hash,
@@ -38,12 +36,12 @@ export function readAccount(value: unknown): BarAccount | null {
     last_name: text(value.last_name),
     status: text(value.status),
     credit_balance_cents: balance,
-    last_song_queued_ms: whole(value.last_song_queued_ms) ?? 0,
+    last_song_queued_ms: wholeNumber(value.last_song_queued_ms) ?? 0,
   };
 }
 
 /** An account whose status is some other word shows, and saves, as "INACTIVE". */
-export function shownStatus(status: string): AccountStatus {
+function shownStatus(status: string): AccountStatus {
   return ACCOUNT_STATUSES.find((s) => s === status) ?? 'INACTIVE';
 }
 

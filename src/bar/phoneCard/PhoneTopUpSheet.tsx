@@ -8,7 +8,7 @@ import { PHONE_CARD_TEXT } from './phoneCardText';
 import './sheets.css';
 
 /** The preset top-ups, in cents, in the order they show. */
-export const PRESET_CENTS = [100, 500, 1000, 2000] as const;
+const PRESET_CENTS = [100, 500, 1000, 2000] as const;
 
 export interface PhoneTopUpSheetProps {
   scan: PhoneScan;

@@ -28,7 +28,7 @@ const SCAN_REFUSALS: Record<string, string> = {
 const CLOCK_ADVICE = 'Ask them to set the time automatically and show it again.';
 
 /** The phone's clock error in "minutes" (positive when the phone is ahead), as a sentence. */
-export function clockOffText(minutes: unknown): string {
+function clockOffText(minutes: unknown): string {
   const n = typeof minutes === 'number' && Number.isFinite(minutes) ? Math.round(Math.abs(minutes)) : 0;
   // under half a minute says nothing useful about which way the clock is off
   if (n === 0 || typeof minutes !== 'number') return `This phone's clock is off. ${CLOCK_ADVICE}`;

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BarMain } from '../main/barMain';
-import { type EngineRoute, fakeEngine, okReply, refusal } from '../testing/fakeEngine';
-import { MemoryStore } from '../testing/memoryStore';
+import { describe, expect, it, vi } from 'vitest';
+import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
+import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import { addPhoneCredit, cancelTopUpConfirm, chooseTopUp, scanPhone } from './phoneTopUp';
 
 const CODE = 'ZC1.AbCdEfGhIjK.59234112.Zx_-0aBcDeFgHiJkLmNoPq';
@@ -15,27 +14,15 @@ const robinScan = okReply({
 });
 
 function screen(routes: Record<string, EngineRoute> = {}) {
-  const engine = fakeEngine({ [SCAN]: robinScan, '/api/bar_stats.php': okReply(), ...routes });
-  const main = new BarMain({
-    client: engine.client(),
-    prefs: new MemoryStore(),
-    forgetPairing: async () => {},
-    onForgotten: async () => {},
-    goToSetup: () => {},
-  });
+  const t = barMainOn({ [SCAN]: robinScan, '/api/bar_stats.php': okReply(), ...routes });
   const scanner = (text: string | Error) => async () => {
     if (text instanceof Error) throw text;
     return text;
   };
-  return { engine, main, scanner, state: () => main.getState() };
+  return { ...t, scanner };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeScreenTimers();
 
 describe('scanning a phone card', () => {
   it('sends a well-shaped code, trimmed, and opens the top-up sheet for the singer', async () => {

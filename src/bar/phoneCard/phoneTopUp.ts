@@ -1,4 +1,4 @@
-import { isRecord } from '../../shared/types';
+import { isRecord, wholeNumber } from '../../shared/types';
 import { engineErrorText } from '../engineErrorText';
 import type { BarMain } from '../main/barMain';
 import { isPhoneCardCode } from './phoneCardCode';
@@ -86,10 +86,7 @@ export function addPhoneCredit(main: BarMain): Promise<void> {
         main.showError(creditsAddErrorText(result.code) ?? engineErrorText(result.code, result.error));
         return;
       }
-      const balance =
-        typeof result.balance_cents === 'number'
-          ? result.balance_cents
-          : phoneScan.singer.balanceCents + topUpCents;
+      const balance = wholeNumber(result.balance_cents) ?? phoneScan.singer.balanceCents + topUpCents;
       main.update({ phoneScan: null });
       main.showBanner('ok', addedText(topUpCents, phoneScan.singer.name, balance));
       void main.refreshFigures();

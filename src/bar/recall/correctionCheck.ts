@@ -1,7 +1,7 @@
 import { moneyText } from '../../shared/money';
 
 /** The most a correction may leave on a balance, in cents. */
-export const BALANCE_MAX_CENTS = 50000;
+const BALANCE_MAX_CENTS = 50000;
 
 /** Why a correction of `cents` on a balance of `balanceNow` may not be sent; nothing when it may. */
 export function correctionCheck(balanceNow: number, cents: number): string | null {

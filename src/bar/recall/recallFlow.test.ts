@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BarMain } from '../main/barMain';
-import { type EngineRoute, fakeEngine, okReply, refusal } from '../testing/fakeEngine';
-import { MemoryStore } from '../testing/memoryStore';
+import { describe, expect, it, vi } from 'vitest';
+import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
+import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import { adjustTxn, cancelCorrection, chooseCorrection, recallLastTxn } from './recallFlow';
 
 const LAST = '/api/bar_last_txn.php';
@@ -22,23 +21,10 @@ const topUp = (fields: Record<string, unknown> = {}) =>
   });
 
 function screen(routes: Record<string, EngineRoute> = {}) {
-  const engine = fakeEngine({ [LAST]: topUp(), '/api/bar_stats.php': okReply(), ...routes });
-  const main = new BarMain({
-    client: engine.client(),
-    prefs: new MemoryStore(),
-    forgetPairing: async () => {},
-    onForgotten: async () => {},
-    goToSetup: () => {},
-  });
-  return { engine, main, state: () => main.getState() };
+  return barMainOn({ [LAST]: topUp(), '/api/bar_stats.php': okReply(), ...routes });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeScreenTimers();
 
 describe('recalling the last transaction', () => {
   it('puts the transaction on the working card and takes the PIN requirement from the reply', async () => {

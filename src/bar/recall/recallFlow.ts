@@ -1,4 +1,4 @@
-import { isRecord } from '../../shared/types';
+import { isRecord, wholeNumber } from '../../shared/types';
 import { engineErrorText } from '../engineErrorText';
 import type { BarMain } from '../main/barMain';
 import { parseDollars } from '../phoneCard/parseDollars';
@@ -85,10 +85,7 @@ export function adjustTxn(main: BarMain): Promise<void> {
         );
         return;
       }
-      const balance =
-        typeof result.balance_cents === 'number'
-          ? result.balance_cents
-          : recalled.balanceNowCents + correctionCents;
+      const balance = wholeNumber(result.balance_cents) ?? recalled.balanceNowCents + correctionCents;
       main.update({ recalled: null });
       main.showBanner('ok', correctedText(correctionCents, recalled.singerName, balance));
       void main.refreshFigures();

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shared/types';
+import { isRecord, wholeNumber } from '../../shared/types';
 
 /** The terminal's last credit change, as the engine reports it. */
 export interface Txn {
@@ -13,15 +13,12 @@ export interface Txn {
   balanceNowCents: number;
 }
 
-const whole = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-
 /** The "txn" of a last-transaction reply; nothing when it lacks what a correction needs. */
 export function readTxn(value: unknown): Txn | null {
   if (!isRecord(value)) return null;
   const txnId = value.txn_id;
-  const delta = whole(value.delta_cents);
-  const after = whole(value.balance_after_cents);
+  const delta = wholeNumber(value.delta_cents);
+  const after = wholeNumber(value.balance_after_cents);
   if (
     (typeof txnId !== 'string' && typeof txnId !== 'number') ||
     txnId === '' ||
@@ -37,6 +34,6 @@ export function readTxn(value: unknown): Txn | null {
     photo: typeof value.photo === 'string' && value.photo !== '' ? value.photo : null,
     at: typeof value.at === 'string' ? value.at : '',
     balanceAfterCents: after,
-    balanceNowCents: whole(value.balance_now_cents) ?? after,
+    balanceNowCents: wholeNumber(value.balance_now_cents) ?? after,
   };
 }

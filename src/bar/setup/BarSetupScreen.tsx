@@ -10,16 +10,16 @@ import {
 } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { formatFingerprint } from '../../engine/pairingReaders';
+import type { EngineHttp } from '../../engine/engineClient';
+import { FingerprintToCompare } from '../../engine/FingerprintToCompare';
 import type { ProbeResult } from '../../engine/pinnedRequest';
-import type { BarHttp } from '../barClient';
 import type { BarStores } from '../barPairing';
 import { BarSetupFlow, type SetupState } from './barSetup';
 
 export interface BarSetupScreenProps {
   /** The root's reload once the pairing is stored. */
   onPaired: () => Promise<void>;
-  http: BarHttp;
+  http: EngineHttp;
   stores: BarStores;
   scan: (instruction: string) => Promise<string>;
   probe: (host: string, port: number) => Promise<ProbeResult>;
@@ -99,12 +99,7 @@ function Step({ flow, state }: { flow: BarSetupFlow; state: SetupState }) {
     case 'fingerprint':
       return (
         <>
-          <p>
-            Is this the venue's engine? Compare this with{' '}
-            <strong>Preferences &gt; Display &gt; Kiosk Security &gt; Certificate</strong> on the engine.
-            Every group must match.
-          </p>
-          <p className="bar-fingerprint">{formatFingerprint(state.probedSha256 ?? '')}</p>
+          <FingerprintToCompare sha256={state.probedSha256 ?? ''} className="bar-fingerprint" />
           {state.typingFingerprint ? (
             <>
               <IonInput

@@ -1,3 +1,4 @@
+import { deviceCredentialIn, type EngineHttp } from '../../engine/engineClient';
 import {
   type EngineAddress,
   normalizeFingerprint,
@@ -8,7 +9,7 @@ import {
 } from '../../engine/pairingReaders';
 import type { ProbeResult } from '../../engine/pinnedRequest';
 import type { EngineCredential, EnginePairing } from '../../shared/types';
-import { BarClient, type BarHttp, type PairCode } from '../barClient';
+import { BarClient, type PairCode } from '../barClient';
 import { type BarStores, barDeviceId, barDeviceName, saveBarPairing } from '../barPairing';
 
 export type SetupStep = 'start' | 'address' | 'fingerprint' | 'code';
@@ -140,7 +141,7 @@ export function setupReducer(state: SetupState, action: SetupAction): SetupState
 export type FinishResult = { ok: true } | { ok: false; code: string; text: string };
 
 export interface PairingDeps {
-  http: BarHttp;
+  http: EngineHttp;
   stores: BarStores;
 }
 
@@ -149,7 +150,7 @@ export interface PairingDeps {
  * API still take the bar code, proven by one claim; nothing is stored unless
  * the pairing worked.
  */
-export async function finishPairing(
+async function finishPairing(
   deps: PairingDeps,
   pairing: EnginePairing,
   code: PairCode,
@@ -163,10 +164,9 @@ export async function finishPairing(
   const reply = await BarClient.pair(pairing, code, barDeviceName(deviceId), deviceId, deps.http);
   let credential: EngineCredential;
   if (reply.ok) {
-    const { device_id: id, device_secret: secret } = reply;
-    if (typeof id !== 'string' || !id || typeof secret !== 'string' || !secret)
-      return { ok: false, code: 'bad_json', text: setupTexts.noCredential };
-    credential = { kind: 'device', id, secret };
+    const issued = deviceCredentialIn(reply);
+    if (!issued) return { ok: false, code: 'bad_json', text: setupTexts.noCredential };
+    credential = issued;
   } else if (reply.code === 'no_bar_api' && 'barCode' in code) {
     const probe = new BarClient(pairing, { kind: 'code', code: code.barCode }, deviceId, deps.http);
     const claimed = await probe.claim();
@@ -286,7 +286,8 @@ export class BarSetupFlow {
     this.dispatch({ type: 'error', message: null });
     const pairingCode = parsePairingCode(this.state.codeText);
     const barCode = pairingCode ? undefined : parseBarCode(this.state.codeText);
-    if (!pairingCode && !barCode) {
+    const code: PairCode | null = pairingCode ? { pairingCode } : barCode ? { barCode } : null;
+    if (!code) {
       this.dispatch({ type: 'error', message: setupTexts.badCode });
       return;
     }
@@ -296,10 +297,7 @@ export class BarSetupFlow {
       return;
     }
     this.dispatch({ type: 'busy' });
-    await this.finish(
-      { host: probed.host, port: probed.port, sha256: confirmedSha256 },
-      pairingCode ? { pairingCode } : { barCode: barCode as string },
-    );
+    await this.finish({ host: probed.host, port: probed.port, sha256: confirmedSha256 }, code);
   }
 
   private async finish(pairing: EnginePairing, code: PairCode): Promise<void> {

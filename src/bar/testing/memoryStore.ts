@@ -1,23 +1,5 @@
-import type { BarStores, JsonStore } from '../barPairing';
-
-/** A JSON store in memory for tests; `failWrites` makes every write reject, as a broken secure store would. */
-export class MemoryStore implements JsonStore {
-  readonly values = new Map<string, unknown>();
-  failWrites = false;
-
-  async get(key: string) {
-    return this.values.get(key);
-  }
-
-  async set(key: string, value: unknown) {
-    if (this.failWrites) throw new Error('store refused the write');
-    this.values.set(key, JSON.parse(JSON.stringify(value)));
-  }
-
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryStore } from '../../shared/testing/memoryStore';
+import type { BarStores } from '../barPairing';
 
 export function memoryStores(): BarStores & { secure: MemoryStore; prefs: MemoryStore } {
   return { secure: new MemoryStore(), prefs: new MemoryStore() };

@@ -29,7 +29,7 @@ export function readVolume(result: ApiResult): { volume: number | null; deck: De
   return deck ? { volume: null, deck } : null;
 }
 
-export function clampVolume(level: number): number {
+function clampVolume(level: number): number {
   return Math.min(100, Math.max(0, Math.round(level)));
 }
 

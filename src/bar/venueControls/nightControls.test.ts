@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BarMain } from '../main/barMain';
-import { type EngineReply, type EngineRoute, fakeEngine, okReply, refusal } from '../testing/fakeEngine';
-import { MemoryStore } from '../testing/memoryStore';
+import { describe, expect, it, vi } from 'vitest';
+import { type EngineReply, type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
+import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import {
   changeVolume,
   proposeClosingTime,
@@ -21,28 +20,16 @@ const noDeck: EngineReply = refusal(409, 'no_source', 'No deck.');
 const oldEngine: EngineReply = { status: 404, html: '<h1>Not Found</h1>' };
 
 function screen(routes: Record<string, EngineRoute> = {}) {
-  const engine = fakeEngine({
+  const t = barMainOn({
     [STATS]: okReply({ closing_time_minutes: 2 }),
     [VOLUME]: okReply({ volume: 40 }),
     ...routes,
   });
-  const main = new BarMain({
-    client: engine.client(),
-    prefs: new MemoryStore(),
-    forgetPairing: async () => {},
-    onForgotten: async () => {},
-    goToSetup: () => {},
-  });
-  main.afterRefresh(readDeckVolume);
-  return { engine, main, state: () => main.getState() };
+  t.main.afterRefresh(readDeckVolume);
+  return t;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeScreenTimers();
 
 describe('the deck', () => {
   it('moves between its states with each volume read: ok, none, old, and back to ok', async () => {

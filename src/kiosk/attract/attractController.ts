@@ -41,7 +41,7 @@ export interface AttractState {
   openedAt: number;
 }
 
-export const KIOSK_VERSION = '2.27.1';
+const KIOSK_VERSION = '2.27.1';
 export const TIME_UP = "Time's up! Touch the screen to start again.";
 export const CARD_UNREADABLE = "That card can't be read here. Please try again or see the KJ.";
 const SETTLE_AFTER_RESET_MS = 900;

@@ -5,7 +5,7 @@ import type { NameEntryProps } from '../panels';
 import { NAME_MAX } from './names';
 import { BusyButton } from './PanelParts';
 
-export const nameHeading = (mode: KioskMode) =>
+const nameHeading = (mode: KioskMode) =>
   mode === 'party' ? 'What name do you want to sing under?' : 'Enter your karaoke name';
 
 export function NameEntry({ busy, mode, onSubmit, onCancel }: NameEntryProps) {

@@ -1,7 +1,7 @@
 import { PinPad } from '../PinPad';
 import type { PinScreenProps } from '../panels';
 
-export const pinTitle = (greet: string) => (greet ? `Hi ${greet}! Enter your PIN` : 'Enter your PIN');
+const pinTitle = (greet: string) => (greet ? `Hi ${greet}! Enter your PIN` : 'Enter your PIN');
 
 /** The sign-in PIN: four digits sign in again with the same name or card. */
 export function PinScreen({ greet, busy, onPin, onCancel }: PinScreenProps) {

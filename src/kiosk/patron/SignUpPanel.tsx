@@ -11,6 +11,7 @@ import {
   type Availability,
   availabilityOf,
   createAndSignIn,
+  nameWasTaken,
   SIGN_UP_TEXT,
 } from './signUp';
 import { useAlive } from './useAlive';
@@ -62,7 +63,7 @@ export function SignUpPanel({ client, config, idCard, onOutcome, onCancel }: Sig
     setBusy(false);
     if (outcome.kind !== 'refused') return onOutcome(outcome, name, pin);
     setError(kioskErrorText(outcome.code, outcome.message));
-    if (outcome.code === 'name_taken') {
+    if (nameWasTaken(outcome.code)) {
       lookup.current?.change(undefined);
       setAvailability('taken');
       setStep({ step: 'name' });

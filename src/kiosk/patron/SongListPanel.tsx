@@ -9,7 +9,7 @@ import { useAlive } from './useAlive';
 
 export type SongList = 'favorites' | 'history';
 
-export const SONG_LIST_TEXT: Record<SongList, { heading: string; empty: string }> = {
+const SONG_LIST_TEXT: Record<SongList, { heading: string; empty: string }> = {
   favorites: { heading: 'My favourites', empty: 'No favourites yet. Tap the heart when you queue a song.' },
   history: { heading: 'Songs I have sung', empty: "You haven't sung anything here yet." },
 };

@@ -9,7 +9,7 @@ import { SongButton } from './PanelParts';
 import { readStoreSongs, STORE_TEXT, storeAllowed, totalCharge } from './store';
 import { useAlive } from './useAlive';
 
-export const STORE_LOOKUP_MS = 350;
+const STORE_LOOKUP_MS = 350;
 const STORE_LIMIT = 20;
 
 export function StoreResults({

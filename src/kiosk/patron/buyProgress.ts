@@ -11,11 +11,11 @@ export type BuyPhase =
   | { phase: 'done'; text: string }
   | { phase: 'failed'; text: string };
 
-export const STATUS_INTERVAL_MS = 1000;
+const STATUS_INTERVAL_MS = 1000;
 
-export const boughtText = (title: string) => `"${title}" is bought for the venue and in the queue!`;
-export const alreadyHadText = (title: string) => `"${title}" is in the queue!`;
-export const notQueuedText = (title: string, reason: string) =>
+const boughtText = (title: string) => `"${title}" is bought for the venue and in the queue!`;
+const alreadyHadText = (title: string) => `"${title}" is in the queue!`;
+const notQueuedText = (title: string, reason: string) =>
   `"${title}" belongs to the venue now, but it couldn't be queued: ${reason}`;
 export const downloadingText = (percent: number) => `Downloading… ${percent}%`;
 

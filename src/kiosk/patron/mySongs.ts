@@ -34,7 +34,7 @@ export const comingUpLine = (e: PlaylistEntry) => `${e.singerName} – ${e.songT
 export const removedText = (title: string) => `"${title}" is out of the queue.`;
 
 /** How many of the evening's next songs are listed. */
-export const COMING_UP_MAX = 15;
+const COMING_UP_MAX = 15;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const idOf = (value: unknown) =>
@@ -71,7 +71,7 @@ const sortKey = (s: Submission) =>
   s.rotationPosition !== undefined && s.rotationPosition > 0 ? s.rotationPosition : Number.POSITIVE_INFINITY;
 
 /** Rotation order; songs without a position go last, and equal keys keep the engine's order. */
-export function orderSubmissions(submissions: Submission[]): Submission[] {
+function orderSubmissions(submissions: Submission[]): Submission[] {
   return [...submissions].sort((a, b) => {
     const ka = sortKey(a);
     const kb = sortKey(b);

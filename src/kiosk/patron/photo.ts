@@ -15,7 +15,7 @@ export type Downscale = (dataUrl: string, longestSide: number, quality: number) 
 export const PHOTO_MAX_BASE64 = 400 * 1024;
 
 /** Tried in order until the photo fits. */
-export const PHOTO_BOUNDS = [
+const PHOTO_BOUNDS = [
   { longestSide: 640, quality: 0.8 },
   { longestSide: 480, quality: 0.7 },
 ] as const;
@@ -38,7 +38,7 @@ export type PhotoShot =
   { kind: 'photo'; photo: KioskPhoto } | { kind: 'none' } | { kind: 'error'; message: string };
 
 /** Shrinks the camera's picture to the first bound it fits in. */
-export async function shrinkForKiosk(dataUrl: string, downscale: Downscale): Promise<PhotoShot> {
+async function shrinkForKiosk(dataUrl: string, downscale: Downscale): Promise<PhotoShot> {
   for (const bound of PHOTO_BOUNDS) {
     const photo = await downscale(dataUrl, bound.longestSide, bound.quality);
     if (photo.base64.length <= PHOTO_MAX_BASE64) return { kind: 'photo', photo };
@@ -47,7 +47,7 @@ export async function shrinkForKiosk(dataUrl: string, downscale: Downscale): Pro
 }
 
 /** A cancelled camera is silent; a refused one tells the patron to ask the KJ. */
-export function cameraFailure(error: unknown): PhotoShot {
+function cameraFailure(error: unknown): PhotoShot {
   const message = (error instanceof Error ? error.message : String(error)).toLowerCase();
   if (message.includes('cancel')) return { kind: 'none' };
   if (message.includes('permission') || message.includes('denied'))

@@ -16,7 +16,7 @@ export const QUEUE_TEXT = {
   limit: 'You have as many songs in the queue as the venue allows. Sing one and come back to add another.',
 } as const;
 
-export const queuedText = (title: string) => `"${title}" is in the queue!`;
+const queuedText = (title: string) => `"${title}" is in the queue!`;
 export const favouredText = (title: string) => `"${title}" is in your favourites.`;
 
 export type QueueCheck = { ok: true } | { ok: false; message: string };

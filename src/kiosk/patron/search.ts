@@ -12,7 +12,7 @@ export const SEARCH_LIMIT = 40;
 /** Shorter queries are not sent. */
 export const SEARCH_MIN = 2;
 
-export const changeHeading = (title: string) => `Change "${title}" to…`;
+const changeHeading = (title: string) => `Change "${title}" to…`;
 export const changedText = (title: string) => `You'll sing "${title}" in the same place.`;
 export const noMatchText = (query: string) =>
   `No songs match “${query}”. Try part of the title or the artist.`;

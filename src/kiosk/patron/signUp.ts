@@ -23,6 +23,9 @@ export function availabilityOf(result: ApiResult): Availability {
   return result.available === true || result.yours === true ? 'free' : 'taken';
 }
 
+/** A refusal saying the name went to someone else meanwhile: the panel goes back to the name step. */
+export const nameWasTaken = (code: string): boolean => code === 'name_taken';
+
 export interface NewAccount {
   name: string;
   pin: string | undefined;

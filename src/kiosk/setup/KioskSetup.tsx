@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { formatFingerprint } from '../../engine/pairingReaders';
+import { FingerprintToCompare } from '../../engine/FingerprintToCompare';
 import { useKioskServices } from '../KioskContext';
 import { KioskClient } from '../kioskClient';
 import { PinPad } from '../PinPad';
@@ -110,12 +110,7 @@ export function KioskSetup({ onPaired }: KioskSetupProps) {
 
           {step === 'fingerprint' ? (
             <>
-              <p>
-                Is this the venue's engine? Compare this with{' '}
-                <strong>Preferences &gt; Display &gt; Kiosk Security &gt; Certificate</strong> on the engine.
-                Every group must match.
-              </p>
-              <p className="kiosk-fingerprint">{formatFingerprint(state.probed ?? '')}</p>
+              <FingerprintToCompare sha256={state.probed ?? ''} className="kiosk-fingerprint" />
               {state.typingFingerprint ? (
                 <>
                   <IonInput

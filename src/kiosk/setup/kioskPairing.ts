@@ -1,18 +1,12 @@
-import { normalizeFingerprint, parsePairingCode } from '../../engine/pairingReaders';
-import type { EngineCredential, EnginePairing } from '../../shared/types';
-import { isRecord } from '../../shared/types';
-
-/** The part of PrefStore and SecureStoreJson that the kiosk's records use. */
-export interface JsonStore {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export interface StoredPairing {
-  pairing: EnginePairing;
-  credential: EngineCredential;
-}
+import { parseBarCode, parsePairingQr } from '../../engine/pairingReaders';
+import {
+  loadStoredPairing,
+  nonEmpty,
+  pairingKeys,
+  type StoredPairing,
+  saveStoredPairing,
+} from '../../engine/pairingStore';
+import type { EngineCredential, EnginePairing, JsonStore } from '../../shared/types';
 
 export interface KioskQr {
   host: string;
@@ -21,54 +15,19 @@ export interface KioskQr {
   pairingCode: string;
 }
 
-const PAIRING = 'kiosk.pairing';
-const DEVICE = 'kiosk.device';
-const CODE = 'kiosk.code';
+const KEYS = pairingKeys('kiosk');
 const UUID = 'kiosk.uuid';
 
-const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-function validPort(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 65535;
-}
-
-/** The stored engine and credential; nothing unless both are usable. */
 export async function loadPairing(secure: JsonStore): Promise<StoredPairing | undefined> {
-  const [pairing, device, code] = await Promise.all([
-    secure.get(PAIRING),
-    secure.get(DEVICE),
-    secure.get(CODE),
-  ]);
-  if (!isRecord(pairing) || !nonEmpty(pairing.host) || !nonEmpty(pairing.sha256)) return undefined;
-  const engine: EnginePairing = {
-    host: pairing.host,
-    port: validPort(pairing.port) ? pairing.port : 443,
-    sha256: pairing.sha256,
-  };
-  if (isRecord(device) && nonEmpty(device.id) && nonEmpty(device.secret))
-    return { pairing: engine, credential: { kind: 'device', id: device.id, secret: device.secret } };
-  if (nonEmpty(code)) return { pairing: engine, credential: { kind: 'code', code } };
-  return undefined;
+  return (await loadStoredPairing(secure, KEYS)) ?? undefined;
 }
 
-export async function savePairing(
-  secure: JsonStore,
-  pairing: EnginePairing,
-  credential: EngineCredential,
-): Promise<void> {
-  await secure.set(PAIRING, { host: pairing.host, port: pairing.port, sha256: pairing.sha256 });
-  if (credential.kind === 'device') {
-    await secure.set(DEVICE, { id: credential.id, secret: credential.secret });
-    await secure.remove(CODE);
-  } else {
-    await secure.set(CODE, credential.code);
-    await secure.remove(DEVICE);
-  }
-}
+export const savePairing = (secure: JsonStore, pairing: EnginePairing, credential: EngineCredential) =>
+  saveStoredPairing(secure, KEYS, pairing, credential);
 
 /** Forgets the engine only: the UUID, the staff PIN and the lock flag stay. */
 export async function forgetPairing(secure: JsonStore): Promise<void> {
-  await Promise.all([secure.remove(PAIRING), secure.remove(DEVICE), secure.remove(CODE)]);
+  await Promise.all([secure.remove(KEYS.pairing), secure.remove(KEYS.device), secure.remove(KEYS.code)]);
 }
 
 /** The kiosk's UUID, made once for the life of the installation. */
@@ -85,25 +44,10 @@ export async function ensureKioskUuid(
 
 export const deviceNameFor = (uuid: string) => `Kiosk ${uuid.slice(0, 4)}`;
 
-const QR_START = /^zibkiosk:\/\/pair\?/i;
-const HOST = /^[A-Za-z0-9.-]{1,253}$/;
-
 export function parseKioskQr(scanned: string | undefined): KioskQr | undefined {
-  const text = (scanned ?? '').trim();
-  if (!QR_START.test(text)) return undefined;
-  const params = new URLSearchParams(text.slice(text.indexOf('?') + 1));
-  const host = (params.get('h') ?? '').trim();
-  if (!HOST.test(host)) return undefined;
-  const rawPort = params.get('p');
-  const port = rawPort === null ? 443 : Number(rawPort);
-  if (!validPort(port)) return undefined;
-  const sha256 = normalizeFingerprint(params.get('fp') ?? undefined);
-  const pairingCode = parsePairingCode(params.get('c') ?? undefined);
-  if (!sha256 || !pairingCode) return undefined;
-  return { host, port, sha256, pairingCode };
+  const qr = parsePairingQr(scanned, 'zibkiosk');
+  return qr && { host: qr.host, port: qr.port, sha256: qr.sha256, pairingCode: qr.code };
 }
 
-export function parseKioskCode(typed: string): string | undefined {
-  const code = typed.replace(/\s/g, '').toLowerCase();
-  return /^[0-9a-f]{32}$/.test(code) ? code : undefined;
-}
+/** The kiosk code is written like the bar code: 32 hex digits, white space dropped. */
+export const parseKioskCode = (typed: string): string | undefined => parseBarCode(typed);

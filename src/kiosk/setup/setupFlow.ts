@@ -1,3 +1,4 @@
+import { deviceCredentialIn } from '../../engine/engineClient';
 import { normalizeFingerprint, parseEngineAddress, parsePairingCode } from '../../engine/pairingReaders';
 import type { ProbeResult } from '../../engine/pinnedRequest';
 import type { ApiResult, EngineCredential, EnginePairing } from '../../shared/types';
@@ -166,11 +167,11 @@ export class SetupFlow extends Controller<SetupState> {
     this.update({ error: undefined });
     const kioskCode = parseKioskCode(this.state.codeText);
     const pairingCode = kioskCode ? undefined : parsePairingCode(this.state.codeText);
-    if (!kioskCode && !pairingCode) return this.update({ error: SETUP_TEXT.codeHint });
+    const input: PairInput | null = kioskCode ? { kioskCode } : pairingCode ? { pairingCode } : null;
+    if (!input) return this.update({ error: SETUP_TEXT.codeHint });
     const { address, confirmed } = this.state;
     if (!address || !confirmed) return this.update({ step: 'address' });
     this.update({ busy: true });
-    const input: PairInput = kioskCode ? { kioskCode } : { pairingCode: pairingCode ?? '' };
     await this.pairWith({ ...address, sha256: confirmed }, input);
   }
 
@@ -214,10 +215,9 @@ export class SetupFlow extends Controller<SetupState> {
     const paired = await this.services.pair(pairing, input, deviceNameFor(uuid), uuid);
     let credential: EngineCredential;
     if (paired.ok) {
-      const { device_id: id, device_secret: secret } = paired;
-      if (typeof id !== 'string' || !id || typeof secret !== 'string' || !secret)
-        return this.fail('bad_json', SETUP_TEXT.noCredential);
-      credential = { kind: 'device', id, secret };
+      const issued = deviceCredentialIn(paired);
+      if (!issued) return this.fail('bad_json', SETUP_TEXT.noCredential);
+      credential = issued;
     } else if (paired.code === 'no_kiosk_api' && 'kioskCode' in input) {
       const claimed = await this.services.claimWithCode(pairing, input.kioskCode, uuid);
       if (!claimed.ok) return this.fail(claimed.code, claimed.error);

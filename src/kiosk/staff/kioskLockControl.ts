@@ -1,5 +1,5 @@
 import type { KioskLockPlugin, KioskLockStatus } from '../../native/kioskLock';
-import type { JsonStore } from '../setup/kioskPairing';
+import type { JsonStore } from '../../shared/types';
 
 const LOCKED = 'kiosk.locked';
 

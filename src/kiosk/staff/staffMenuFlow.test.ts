@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UpdateOffer } from '../../engine/updateCheck';
 import type { KioskLockStatus } from '../../native/kioskLock';
-import { MemoryStore } from '../testing/memoryStore';
+import { MemoryStore } from '../../shared/testing/memoryStore';
 import { lockText, STAFF_TEXT, StaffMenuFlow, type StaffMenuServices } from './staffMenuFlow';
 import { StaffPin } from './staffPin';
 

@@ -1,5 +1,5 @@
+import type { JsonStore } from '../../shared/types';
 import { isRecord } from '../../shared/types';
-import type { JsonStore } from '../setup/kioskPairing';
 
 /** The staff PIN as stored: never the PIN itself, only its PBKDF2-HMAC-SHA-256 result. */
 export interface StaffPinRecord {

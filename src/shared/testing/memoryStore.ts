@@ -1,4 +1,4 @@
-import type { JsonStore } from '../setup/kioskPairing';
+import type { JsonStore } from '../types';
 
 /** A JSON store in memory for tests; `failWrites` makes every write reject, as a broken secure store would. */
 export class MemoryStore implements JsonStore {

@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { MemoryStore } from '../../shared/testing/memoryStore';
+import { BarMain, type BarMainDeps } from '../main/barMain';
+import { type EngineRoute, fakeEngine } from './fakeEngine';
+
+/** The main screen over a fake engine; what a test does not hand in does nothing. */
+export function barMainOn(
+  routes: Record<string, EngineRoute>,
+  deps: Partial<Omit<BarMainDeps, 'client'>> = {},
+) {
+  const engine = fakeEngine(routes);
+  const main = new BarMain({
+    client: engine.client(),
+    prefs: new MemoryStore(),
+    forgetPairing: async () => {},
+    onForgotten: async () => {},
+    goToSetup: () => {},
+    ...deps,
+  });
+  return { engine, main, state: () => main.getState() };
+}
+
+/** The screen's timers under the test's control; dates and animation frames stay real. */
+export function fakeScreenTimers() {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
