@@ -26,4 +26,28 @@ describe('kiosk sign-up', () => {
       (await bed.call('POST', '/api/kiosk_account_create.php', { karaoke_name: 'x'.repeat(41) })).status,
     ).toBe(400);
   });
+
+  it('names the account of a card set up at the bar, keeping its credit', async () => {
+    const bed = patronTestbed();
+    bed.venue.singers.push({
+      id: bed.venue.newId(),
+      name: '',
+      pin: '',
+      idCard: '555000111',
+      status: 'inactive',
+      creditCents: 700,
+      email: '',
+      phone: '',
+      photoJpeg: null,
+    });
+    const made = await bed.call('POST', '/api/kiosk_account_create.php', {
+      karaoke_name: 'Card Holder',
+      pin: '9876',
+      id_card: '555000111',
+    });
+    expect(made.status).toBe(200);
+    expect(bed.venue.singers.filter((s) => s.idCard === '555000111')).toEqual([
+      expect.objectContaining({ name: 'Card Holder', pin: '9876', status: 'active', creditCents: 700 }),
+    ]);
+  });
 });

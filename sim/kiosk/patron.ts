@@ -39,8 +39,13 @@ export const kioskPatronAccounts: SimModule = (sim) => {
       if (pin !== '' && !PIN.test(pin)) return refuse(400, 'bad_pin_format', 'A PIN is 4 digits.');
       const idCard = text(req.body, 'id_card')?.trim() ?? '';
       if (singerByEngineName(venue, name)) return refuse(409, 'name_taken', 'That name is already taken.');
-      if (idCard !== '' && venue.singers.some((s) => s.idCard === idCard))
-        return refuse(409, 'card_in_use', 'That card already belongs to an account.');
+      const carded = idCard === '' ? undefined : venue.singers.find((s) => s.idCard === idCard);
+      // a card set up at the bar has an account without a name yet: signing up names it, credit and all
+      if (carded && carded.name === '') {
+        Object.assign(carded, { name, pin, status: 'active' });
+        return ok({ karaoke_name: carded.name });
+      }
+      if (carded) return refuse(409, 'card_in_use', 'That card already belongs to an account.');
       const singer = {
         id: venue.newId(),
         name,
