@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { RunningHost } from '../devhost/host';
-import { enterRotation } from '../sim/rotation';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn } from './singer';
+import { queueSong } from './singerQueue';
 
 const SINGER_STATE = '/api/kiosk_singer_state.php';
 const SONG = { title: 'Thunder Skies', query: 'thunder skies' };
@@ -55,30 +54,6 @@ async function submissionId(kj: Kj, title: string): Promise<string> {
   const found = submissions.find((s) => s.song_title === title);
   if (!found) throw new Error(`no request for ${title}`);
   return found.submission_id;
-}
-
-/** Another singer's song, already in the rotation. */
-function queueForDana(host: RunningHost, title: string) {
-  const { venue } = host.sim;
-  const dana = venue.singerByName('Dana');
-  const song = venue.songs.find((s) => s.title === title);
-  if (!dana || !song) throw new Error('seed changed');
-  const submission = {
-    id: String(venue.newId()),
-    singerId: dana.id,
-    songHash: song.songHash,
-    title: song.title,
-    artist: song.artist,
-    status: 'queued',
-    reason: null,
-    canChange: true,
-    canBribe: true,
-    pitch: null,
-    tempo: null,
-    createdAt: Date.now(),
-  };
-  venue.submissions.push(submission);
-  enterRotation(venue, submission);
 }
 
 test.describe('the home screen', () => {
@@ -222,8 +197,8 @@ test.describe('the home screen', () => {
 
   test('opens tonight’s playlist afresh each time', async ({ page, host, kj }) => {
     await joinAndSignIn(page, host, kj);
-    queueForDana(host, 'Love Nights');
-    queueForDana(host, 'Love Song');
+    queueSong(host, 'Dana', 'Love Nights');
+    queueSong(host, 'Dana', 'Love Song');
     await kj.call('POST', '/sim/rotation/next'); // Dana sings her first
     await kj.call('POST', '/sim/rotation/next'); // and her second
     await requestSong(page);

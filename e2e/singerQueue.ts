@@ -1,33 +1,22 @@
 import type { RunningHost } from '../devhost/host';
-import { enterRotation } from '../sim/rotation';
+import { addSubmission, enterRotation } from '../sim/rotation';
 import type { Song } from '../sim/songbook';
-import type { Submission } from '../sim/venue';
 
-/** Puts a songbook song in the venue's queue for a singer, as if the KJ had taken their request. */
+/**
+ * Puts a songbook song, by its place in the songbook or its title, in the
+ * venue's queue for a singer, as if the KJ had taken their request.
+ */
 export function queueSong(
   host: RunningHost,
   singerName: string,
-  songIndex: number,
+  which: number | string,
 ): { id: string; song: Song } {
   const { venue } = host.sim;
   const singer = venue.singerByName(singerName);
   if (!singer) throw new Error(`${singerName} has not signed in`);
-  const song = venue.songs[songIndex];
-  const submission: Submission = {
-    id: String(venue.newId()),
-    singerId: singer.id,
-    songHash: song.songHash,
-    title: song.title,
-    artist: song.artist,
-    status: 'queued',
-    reason: null,
-    canChange: true,
-    canBribe: true,
-    pitch: null,
-    tempo: null,
-    createdAt: host.sim.now(),
-  };
-  venue.submissions.push(submission);
+  const song = typeof which === 'number' ? venue.songs[which] : venue.songs.find((s) => s.title === which);
+  if (!song) throw new Error(`no song ${which} in the songbook`);
+  const submission = addSubmission(venue, singer.id, song, 'queued', host.sim.now());
   enterRotation(venue, submission);
   return { id: submission.id, song };
 }

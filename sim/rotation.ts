@@ -1,4 +1,5 @@
 import { hex } from './codes';
+import type { Song } from './songbook';
 import type { RotationEntry, Submission, Venue } from './venue';
 
 /** A request in one of these states will not be sung (again) tonight. */
@@ -38,6 +39,32 @@ export function songsAhead(venue: Venue, singerId: number): number | null {
     ahead++;
   }
   return null;
+}
+
+/** A new request for a song, added to the venue's requests (the rotation takes it once it is queued). */
+export function addSubmission(
+  venue: Venue,
+  singerId: number,
+  song: Pick<Song, 'songHash' | 'title' | 'artist'>,
+  status: string,
+  createdAt: number,
+): Submission {
+  const submission: Submission = {
+    id: String(venue.newId()),
+    singerId,
+    songHash: song.songHash,
+    title: song.title,
+    artist: song.artist,
+    status,
+    reason: null,
+    canChange: true,
+    canBribe: true,
+    pitch: null,
+    tempo: null,
+    createdAt,
+  };
+  venue.submissions.push(submission);
+  return submission;
 }
 
 /** A queued request takes its place at the end of the rotation, once. */

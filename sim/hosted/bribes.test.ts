@@ -6,8 +6,8 @@ import {
   COMMAND_SETTLE_MS,
   COMMAND_STATUS_PATH,
 } from './bribes';
-import { singerTestbed } from './singerTestbed';
 import { SUBMIT_PATH } from './submit';
+import { singerTestbed } from './testbed';
 
 type Row = Record<string, unknown>;
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CHANGES_PER_MINUTE, SONG_CHANGE_PATH } from './changeSong';
 import { SINGER_STATE_PATH } from './home';
 import { PHOTO_PATH } from './photo';
-import { singerTestbed } from './singerTestbed';
 import { SUBMIT_PATH } from './submit';
+import { singerTestbed } from './testbed';
 
 async function queuedSong() {
   const bed = singerTestbed();

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { phoneTestbed } from './sessionTestbed';
+import { phoneTestbed } from './testbed';
 
 const REGISTER = '/api/kiosk_register_device.php';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CARD_KEY_SETTLE_MS } from './identify';
-import { phoneTestbed } from './sessionTestbed';
+import { phoneTestbed } from './testbed';
 
 const IDENTIFY = '/api/kiosk_identify.php';
 const KEY = { kid: 'A'.repeat(11), k: 'b'.repeat(43) };

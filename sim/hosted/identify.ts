@@ -13,7 +13,7 @@ const PIN = /^[0-9]{4}$/;
 const KID = /^[A-Za-z0-9_-]{11}$/;
 const KEY = /^[A-Za-z0-9_-]{43}$/;
 
-function newSinger(sim: Simulator, name: string, pin: string): Singer {
+export function newSinger(sim: Simulator, name: string, pin: string): Singer {
   const singer: Singer = {
     id: sim.venue.newId(),
     name,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CODE_TRIES, CODE_TRY_WINDOW_MS } from './join';
-import { phoneTestbed } from './sessionTestbed';
+import { phoneTestbed } from './testbed';
 
 describe('joining on the simulated service', () => {
   it('a claim by code gives a session that the service then accepts, until it is revoked', async () => {

@@ -10,8 +10,8 @@ import {
   validEmail,
   validPhone,
 } from './profile';
-import { singerTestbed } from './singerTestbed';
 import { SUBMIT_PATH } from './submit';
+import { singerTestbed } from './testbed';
 
 describe('contact details', () => {
   it('reads, updates only what is sent, and refuses what is not an address or a number', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PLAYLIST_PATH, SINGER_STATE_PATH, VENUE_STATE_PATH } from './home';
 import { SEARCH_PATH, SOURCE_RESULT_PATH, SOURCE_SEARCH_PATH, VENUE_ANSWER_MS } from './search';
-import { singerTestbed } from './singerTestbed';
 import { REQUESTS_PER_MINUTE, SUBMIT_PATH } from './submit';
+import { singerTestbed } from './testbed';
 
 function night() {
   let t = 1_000_000;

@@ -1,4 +1,4 @@
-import { FINISHED_STATUSES } from '../rotation';
+import { addSubmission, FINISHED_STATUSES } from '../rotation';
 import { field, ok, refuse, text } from '../router';
 import type { SimModule } from '../simulator';
 import type { Submission } from '../venue';
@@ -44,21 +44,7 @@ export const hostedSubmit: SimModule = (sim) => {
     if (own && field(req.body, 'allow_duplicate') !== true) return refuse(409, 'duplicate', 'duplicate');
     sentAt.set(singer.id, [...recent, now]);
 
-    const submission: Submission = {
-      id: String(venue.newId()),
-      singerId: singer.id,
-      songHash: song.songHash,
-      title: song.title,
-      artist: song.artist,
-      status: 'verifying',
-      reason: null,
-      canChange: true,
-      canBribe: true,
-      pitch: null,
-      tempo: null,
-      createdAt: now,
-    };
-    venue.submissions.push(submission);
+    const submission = addSubmission(venue, singer.id, song, 'verifying', now);
     return ok({ submission_id: submission.id });
   });
 };

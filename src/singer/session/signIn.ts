@@ -23,7 +23,7 @@ export const NAME_MAX = 24;
 const PIN = /^[0-9]{4}$/;
 
 /** What a PIN field keeps of what was typed: digits only, at most four. */
-export const pinDigits = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 4);
+const pinDigits = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 4);
 
 export function canContinue(name: string, pin: string, confirming: boolean, confirmPin: string): boolean {
   const trimmed = name.trim();
@@ -62,7 +62,7 @@ export function refusalOf(result: ApiFailure): Refusal {
   return 'failed';
 }
 
-export function greetingFor(reply: ApiResult & { ok: true }): string {
+function greetingFor(reply: ApiResult & { ok: true }): string {
   const name = typeof reply.karaoke_name === 'string' ? reply.karaoke_name : '';
   return reply.status === 'created' ? `Welcome, ${name}! 🎤` : `Welcome back, ${name}!`;
 }

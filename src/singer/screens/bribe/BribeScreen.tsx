@@ -1,9 +1,6 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
@@ -11,10 +8,6 @@ import {
   IonModal,
   IonNote,
   IonPage,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
@@ -22,8 +15,10 @@ import { useLocation } from 'react-router-dom';
 import { moneyText } from '../../../shared/money';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { nameDialog } from '../search/dialogName';
-import { useView } from '../search/useView';
+import { nameDialog } from '../common/dialogName';
+import { RequestPicker } from '../common/RequestPicker';
+import { AlertText, ProgressLine, SubScreenHeader } from '../common/screenParts';
+import { useView } from '../common/useView';
 import { BribeFlow } from './bribeFlow';
 import { canPick, costLine, lockText, BRIBE_TEXTS as T } from './bribeRules';
 
@@ -57,7 +52,6 @@ export function BribeScreen() {
     return () => flow.leave();
   }, [here, flow]);
 
-  const backHome = () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/home'));
   const { chosen, requests, selected } = view;
   const { cost, rest } = selected ? costLine(selected, view.balance) : { cost: '', rest: '' };
   const sheetName = selected ? `${T.sheetQuestion[0]}${selected.singer_name}${T.sheetQuestion[1]}` : '';
@@ -65,101 +59,61 @@ export function BribeScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SubScreenHeader title={T.title} />
       <IonContent className="ion-padding">
-        {requests === null ? (
-          <div role="status" className="zib-progress">
-            <IonSpinner aria-hidden="true" /> {T.loading}
-          </div>
-        ) : view.loadFailed ? (
-          <>
-            <IonText color="danger">
-              <p role="alert">{T.loadError}</p>
-            </IonText>
-            <IonButton onClick={backHome}>{T.backHome}</IonButton>
-          </>
-        ) : requests.length === 0 ? (
-          <>
-            <p>{T.empty}</p>
-            <IonButton onClick={backHome}>{T.backHome}</IonButton>
-          </>
-        ) : chosen === null ? (
-          <>
-            <p>{T.chooser}</p>
-            <IonList>
-              {requests.map((request) => (
-                <IonItem
-                  key={request.submission_id}
-                  button
-                  detail={false}
-                  onClick={() => void flow.choose(request)}
-                >
-                  <IonLabel>
-                    <h2>
-                      <strong>{request.song_title}</strong>
-                    </h2>
-                    <p>{request.song_artist}</p>
-                  </IonLabel>
-                </IonItem>
-              ))}
-            </IonList>
-          </>
-        ) : (
-          <>
-            <p>{T.credit(view.balance)}</p>
-            {view.step === 'loading' ? (
-              <div role="status" className="zib-progress">
-                <IonSpinner aria-hidden="true" /> {T.loadingOptions}
-              </div>
-            ) : view.step === 'error' ? (
-              <>
-                <IonText color="danger">
-                  <p role="alert">{view.error}</p>
-                </IonText>
-                <IonButton fill="outline" onClick={() => void flow.retry()}>
-                  {T.tryAgain}
-                </IonButton>
-              </>
-            ) : view.step === 'costlist' ? (
-              <IonList>
-                {view.rows.map((row) => {
-                  const lock = lockText(row);
-                  return (
-                    <IonItem
-                      key={row.entry_hash}
-                      button
-                      detail={false}
-                      disabled={!canPick(row, view.balance)}
-                      onClick={() => flow.pick(row)}
-                    >
-                      <IonLabel>
-                        <h2>
-                          <strong>{T.skip(row.singer_name)}</strong>
-                        </h2>
-                        <p>{row.song_title}</p>
-                      </IonLabel>
-                      <div slot="end" className="ion-text-end">
-                        <strong>{moneyText(row.cost_cents)}</strong>
-                        {lock ? (
-                          <IonNote color="medium" className="ion-display-block">
-                            {lock}
-                          </IonNote>
-                        ) : null}
-                      </div>
-                    </IonItem>
-                  );
-                })}
-              </IonList>
-            ) : null}
-          </>
-        )}
+        <RequestPicker
+          texts={T}
+          requests={requests}
+          loadFailed={view.loadFailed}
+          chosen={chosen}
+          onChoose={(request) => void flow.choose(request)}
+        >
+          {() => (
+            <>
+              <p>{T.credit(view.balance)}</p>
+              {view.step === 'loading' ? (
+                <ProgressLine text={T.loadingOptions} />
+              ) : view.step === 'error' ? (
+                <>
+                  <AlertText text={view.error} />
+                  <IonButton fill="outline" onClick={() => void flow.retry()}>
+                    {T.tryAgain}
+                  </IonButton>
+                </>
+              ) : view.step === 'costlist' ? (
+                <IonList>
+                  {view.rows.map((row) => {
+                    const lock = lockText(row);
+                    return (
+                      <IonItem
+                        key={row.entry_hash}
+                        button
+                        detail={false}
+                        disabled={!canPick(row, view.balance)}
+                        onClick={() => flow.pick(row)}
+                      >
+                        <IonLabel>
+                          <h2>
+                            <strong>{T.skip(row.singer_name)}</strong>
+                          </h2>
+                          <p>{row.song_title}</p>
+                        </IonLabel>
+                        <div slot="end" className="ion-text-end">
+                          <strong>{moneyText(row.cost_cents)}</strong>
+                          {lock ? (
+                            <IonNote color="medium" className="ion-display-block">
+                              {lock}
+                            </IonNote>
+                          ) : null}
+                        </div>
+                      </IonItem>
+                    );
+                  })}
+                </IonList>
+              ) : null}
+            </>
+          )}
+        </RequestPicker>
         <IonLoading isOpen={view.step === 'submitting'} message={T.submitting} />
         <IonModal
           isOpen={selected !== null}

@@ -1,8 +1,9 @@
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
 import { wireId } from '../changeSong/changeSong';
+import { ViewSource } from '../common/viewSource';
 import { readSingerState, readVenueState, type Submission } from '../home/reads';
-import { BRIBE_TEXTS, bribableRequests, canPick, type PriceRow, priceRows } from './bribeRules';
+import { BRIBE_TEXTS, bribableRequests, canPick, type PriceRow, priceRows, refusalText } from './bribeRules';
 import { type CommandOutcome, CommandPoll, type CommandPollOptions } from './commandPoll';
 
 export const BRIBE_TABLE_PATH = '/api/kiosk_bribe_table.php';
@@ -49,25 +50,18 @@ const initialView: BribeView = {
  * one abort handle: each new piece aborts the one before, and an aborted
  * piece changes nothing on screen.
  */
-export class BribeFlow {
-  view: BribeView = initialView;
-  private readonly listeners = new Set<() => void>();
+export class BribeFlow extends ViewSource<BribeView> {
   private work = new AbortController();
   private bribeSubmissionId: unknown = null;
   private readonly poll: CommandPoll;
 
   constructor(private readonly deps: BribeDeps) {
+    super(initialView);
     this.poll = new CommandPoll(deps.client, deps.poll);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private set(change: Partial<BribeView>): void {
-    this.view = { ...this.view, ...change };
-    for (const listener of this.listeners) listener();
+    this.show({ ...this.view, ...change });
   }
 
   private renew(): AbortSignal {
@@ -169,7 +163,7 @@ export class BribeFlow {
 
   private refused(reply: ApiFailure, fallback: string): void {
     if (this.deps.handleResult(reply)) return;
-    this.set({ error: reply.error || fallback, step: 'error' });
+    this.set({ error: refusalText(reply.error, fallback), step: 'error' });
   }
 
   private failed(outcome: CommandOutcome, timeoutText: string, failedText: string): void {
@@ -183,7 +177,7 @@ export class BribeFlow {
         if (!this.deps.handleResult(outcome.result)) this.set({ error: failedText, step: 'error' });
         return;
       case 'resolved':
-        this.set({ error: outcome.message || failedText, step: 'error' });
+        this.set({ error: refusalText(outcome.message, failedText), step: 'error' });
     }
   }
 }

@@ -33,6 +33,11 @@ export const BRIBE_TEXTS = {
   back: 'Back',
 } as const;
 
+/** A refusal or failed command: what the service or venue said, else the step's own sentence. */
+export function refusalText(said: string | undefined, fallback: string): string {
+  return said || fallback;
+}
+
 /** One entry the singer could pay to move ahead of; `cost_cents` is whole cents above 0. */
 export interface PriceRow {
   entry_hash: string;
@@ -80,7 +85,7 @@ export function priceRows(
   return rows.length > 0 ? { rows } : { error: BRIBE_TEXTS.noOne };
 }
 
-export function isLocked(row: PriceRow): boolean {
+function isLocked(row: PriceRow): boolean {
   return row.locked || row.available === false;
 }
 

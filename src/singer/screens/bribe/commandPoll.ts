@@ -1,6 +1,6 @@
 import { type ApiFailure, isRecord } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
-import { type Sleep, sleep } from '../search/sleep';
+import { type Sleep, sleep } from '../common/sleep';
 
 export const COMMAND_STATUS_PATH = '/api/kiosk_submission_status.php';
 export const COMMAND_INTERVAL_MS = 3000;

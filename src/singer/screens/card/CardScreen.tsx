@@ -1,19 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonNote,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonNote, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { buildCardCode } from '../../session/cardKey';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { documentVisibility } from '../home/pageVisibility';
+import { documentVisibility } from '../common/pageVisibility';
+import { SubScreenHeader } from '../common/screenParts';
 import { readSingerState } from '../home/reads';
 import { CountdownRing } from './CountdownRing';
 import { type CardState, CardWatcher } from './cardCheck';
@@ -88,14 +80,7 @@ export function CardScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SubScreenHeader title={T.title} />
       <IonContent className="ion-padding ion-text-center">
         {name ? (
           <h1>

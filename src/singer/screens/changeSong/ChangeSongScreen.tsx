@@ -1,28 +1,12 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonLoading,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonLoading, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
+import { nameDialog } from '../common/dialogName';
+import { RequestPicker } from '../common/RequestPicker';
+import { AlertText, SubScreenHeader } from '../common/screenParts';
 import { readSingerState, type Submission } from '../home/reads';
-import { nameDialog } from '../search/dialogName';
 import { SongSearchBox } from '../search/SongSearchBox';
 import type { SongResult } from '../search/songResult';
 import {
@@ -88,8 +72,6 @@ export function ChangeSongScreen() {
       : '';
   useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
 
-  const backHome = () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/home'));
-
   function pick(song: SongResult) {
     if (!chosen) return;
     if (isSameSong(chosen, song)) {
@@ -121,72 +103,33 @@ export function ChangeSongScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SubScreenHeader title={T.title} />
       <IonContent className={chosen ? undefined : 'ion-padding'}>
-        {requests === null ? (
-          <div role="status" className="zib-progress">
-            <IonSpinner aria-hidden="true" /> {T.loading}
-          </div>
-        ) : loadFailed ? (
-          <>
-            <IonText color="danger">
-              <p role="alert">{T.loadError}</p>
-            </IonText>
-            <IonButton onClick={backHome}>{T.backHome}</IonButton>
-          </>
-        ) : requests.length === 0 ? (
-          <>
-            <p>{T.empty}</p>
-            <IonButton onClick={backHome}>{T.backHome}</IonButton>
-          </>
-        ) : chosen === null ? (
-          <>
-            <p>{T.chooser}</p>
-            <IonList>
-              {requests.map((request) => (
-                <IonItem key={request.submission_id} button detail={false} onClick={() => setChosen(request)}>
-                  <IonLabel>
-                    <h2>
-                      <strong>{request.song_title}</strong>
-                    </h2>
-                    <p>{request.song_artist}</p>
-                  </IonLabel>
-                </IonItem>
-              ))}
-            </IonList>
-          </>
-        ) : (
-          <SongSearchBox
-            placeholder={T.placeholder}
-            onPick={pick}
-            onQueryChange={() => {
-              setSameSong(false);
-              setError('');
-            }}
-            banner={
-              <div className="ion-padding-horizontal">
-                <IonChip>{T.changing(chosen.song_title)}</IonChip>
-                {sameSong ? (
-                  <IonText color="medium">
-                    <p role="alert">{T.sameSong}</p>
-                  </IonText>
-                ) : null}
-                {error ? (
-                  <IonText color="danger">
-                    <p role="alert">{error}</p>
-                  </IonText>
-                ) : null}
-              </div>
-            }
-          />
-        )}
+        <RequestPicker
+          texts={T}
+          requests={requests}
+          loadFailed={loadFailed}
+          chosen={chosen}
+          onChoose={setChosen}
+        >
+          {(request) => (
+            <SongSearchBox
+              placeholder={T.placeholder}
+              onPick={pick}
+              onQueryChange={() => {
+                setSameSong(false);
+                setError('');
+              }}
+              banner={
+                <div className="ion-padding-horizontal">
+                  <IonChip>{T.changing(request.song_title)}</IonChip>
+                  <AlertText text={sameSong ? T.sameSong : ''} color="medium" />
+                  <AlertText text={error} />
+                </div>
+              }
+            />
+          )}
+        </RequestPicker>
         <IonLoading isOpen={sending} message={T.sending} />
         <IonModal
           isOpen={newSong !== null}

@@ -30,6 +30,7 @@ import { useSinger } from '../../session/SingerContext';
 import { findSongState } from './findSongLink';
 import {
   type ColourRole,
+  failedReason,
   headline,
   headlineIsSuccess,
   isFinished,
@@ -66,7 +67,7 @@ function RequestCard({
   open: (path: string) => void;
 }) {
   const badge = statusBadge(submission, state.songs_ahead);
-  const failedReason = submission.status === 'failed' ? submission.reason?.trim() : '';
+  const failed = failedReason(submission);
   return (
     <IonCard>
       <IonCardHeader>
@@ -93,9 +94,9 @@ function RequestCard({
             )}
           </div>
         ) : null}
-        {failedReason ? (
+        {failed ? (
           <IonText color="danger">
-            <p>{failedReason}</p>
+            <p>{failed}</p>
           </IonText>
         ) : null}
       </IonCardContent>

@@ -19,7 +19,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { useView } from '../search/useView';
+import { useView } from '../common/useView';
 import { PLAYLIST_TEXTS } from './homeTexts';
 import { PlaylistLoader, splitPlaylist } from './playlistLoader';
 import { type PlaylistEntry, readPlaylist } from './reads';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { singerState, submission } from '../common/testStates';
 import {
+  failedReason,
   headline,
   headlineIsSuccess,
   isKioskOnly,
@@ -8,7 +10,6 @@ import {
   statusBadge,
   turnState,
 } from './homeRules';
-import { singerState, submission } from './testStates';
 
 describe('statusBadge', () => {
   it.each([
@@ -24,6 +25,17 @@ describe('statusBadge', () => {
     ['on_hold', null, 'danger', 'on_hold'],
   ])('%s with %s ahead: %s "%s"', (status, ahead, role, label) => {
     expect(statusBadge(submission(status), ahead)).toEqual({ role, label });
+  });
+});
+
+describe('failedReason', () => {
+  it.each([
+    ['failed', '  Song file missing ', 'Song file missing'],
+    ['failed', undefined, ''],
+    ['not_played', 'Out of time', ''],
+    ['queued', 'Song file missing', ''],
+  ])('a %s request with reason %j shows %j', (status, reason, shown) => {
+    expect(failedReason(submission(status, { reason }))).toBe(shown);
   });
 });
 

@@ -97,6 +97,11 @@ export function notPlayedReason(submission: Submission): string {
   return submission.reason?.trim() || HOME_TEXTS.notPlayedFallback(submission.song_title);
 }
 
+/** Why a failed request failed, as the venue gave it; nothing for any other request. */
+export function failedReason(submission: Submission): string {
+  return submission.status === 'failed' ? (submission.reason?.trim() ?? '') : '';
+}
+
 /** A request that could not be played may be swapped by the singer only while requests are open. */
 export function mayChangeNotPlayed(submission: Submission, state: SingerState | null): boolean {
   return submission.can_change && requestsOpen(state);

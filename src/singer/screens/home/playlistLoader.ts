@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../../shared/types';
+import { ViewSource } from '../common/viewSource';
 import type { Playlist, PlaylistEntry } from './reads';
 
 export type PlaylistView =
@@ -14,65 +15,51 @@ export interface PlaylistDeps {
 }
 
 /** The playlist sheet's state: each opening starts afresh, and a reply after closing is dropped. */
-export class PlaylistLoader {
-  private current: PlaylistView = { kind: 'closed' };
+export class PlaylistLoader extends ViewSource<PlaylistView> {
   private loads = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: PlaylistDeps) {}
-
-  get view(): PlaylistView {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly deps: PlaylistDeps) {
+    super({ kind: 'closed' });
   }
 
   open(): Promise<void> {
-    this.set({ kind: 'loading', expanded: false });
+    this.show({ kind: 'loading', expanded: false });
     return this.load();
   }
 
   close(): void {
     this.loads++;
-    this.set({ kind: 'closed' });
+    this.show({ kind: 'closed' });
   }
 
   /** Clears what is shown and loads again (the "Try again" button). */
   retry(): Promise<void> {
-    if (this.current.kind === 'closed') return Promise.resolve();
-    this.set({ kind: 'loading', expanded: this.current.expanded });
+    if (this.view.kind === 'closed') return Promise.resolve();
+    this.show({ kind: 'loading', expanded: this.view.expanded });
     return this.load();
   }
 
   /** Loads again and keeps the rows on show meanwhile (pull-to-refresh). */
   reload(): Promise<void> {
-    return this.current.kind === 'closed' ? Promise.resolve() : this.load();
+    return this.view.kind === 'closed' ? Promise.resolve() : this.load();
   }
 
   toggleExpanded(): void {
-    if (this.current.kind !== 'closed') this.set({ ...this.current, expanded: !this.current.expanded });
+    if (this.view.kind !== 'closed') this.show({ ...this.view, expanded: !this.view.expanded });
   }
 
   private async load(): Promise<void> {
     const n = ++this.loads;
     const result = await this.deps.read();
-    if (n !== this.loads || this.current.kind === 'closed') return;
-    const { expanded } = this.current;
+    if (n !== this.loads || this.view.kind === 'closed') return;
+    const { expanded } = this.view;
     if (result.ok) {
-      this.set({ kind: 'loaded', playlist: result, expanded });
+      this.show({ kind: 'loaded', playlist: result, expanded });
     } else if (this.deps.handleResult(result)) {
       this.close();
     } else {
-      this.set({ kind: 'error', expanded });
+      this.show({ kind: 'error', expanded });
     }
-  }
-
-  private set(view: PlaylistView): void {
-    this.current = view;
-    for (const listener of this.listeners) listener();
   }
 }
 

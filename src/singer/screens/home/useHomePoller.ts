@@ -1,8 +1,8 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useSinger } from '../../session/SingerContext';
-import { useView } from '../search/useView';
-import { documentVisibility, type PageVisibility } from './pageVisibility';
+import { documentVisibility, type PageVisibility } from '../common/pageVisibility';
+import { useView } from '../common/useView';
 import { readSingerState, type SingerState } from './reads';
 import { stateAnnouncements } from './stateAnnouncements';
 import { StatePoller } from './statePoller';

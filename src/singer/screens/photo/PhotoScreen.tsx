@@ -1,26 +1,12 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNote,
-  IonPage,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToast,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonNote, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { camera, image, personCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { getPhoto } from '../../../native/camera';
 import { downscalePhoto } from '../../../shared/downscalePhoto';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { useView } from '../search/useView';
+import { AlertText, DoneNotice, SubScreenHeader } from '../common/screenParts';
+import { useView } from '../common/useView';
 import { PhotoFlow } from './photoFlow';
 import { NOTICE_MS, PHOTO_TEXTS as T } from './photoRules';
 
@@ -43,7 +29,6 @@ export function PhotoScreen() {
       }),
   );
   const view = useView(flow);
-  const [noticeShown, setNoticeShown] = useState(0);
 
   useEffect(() => {
     flow.open();
@@ -51,22 +36,11 @@ export function PhotoScreen() {
   }, [flow]);
 
   const { preview, uploading } = view;
-  const error = view.error ? (
-    <IonText color="danger">
-      <p role="alert">{view.error}</p>
-    </IonText>
-  ) : null;
+  const error = <AlertText text={view.error} />;
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SubScreenHeader title={T.title} />
       <IonContent className="ion-padding ion-text-center">
         {preview === null ? (
           <>
@@ -102,9 +76,7 @@ export function PhotoScreen() {
             </IonNote>
             {view.notIdentified ? (
               <>
-                <IonText color="warning">
-                  <p role="alert">{T.notIdentified}</p>
-                </IonText>
+                <AlertText text={T.notIdentified} color="warning" />
                 <IonButton fill="outline" onClick={() => router.push('/identify', 'forward', 'push')}>
                   {T.pickName}
                 </IonButton>
@@ -130,13 +102,7 @@ export function PhotoScreen() {
             </IonButton>
           </>
         )}
-        <IonToast
-          isOpen={view.updates > noticeShown}
-          message={T.updated}
-          duration={NOTICE_MS}
-          color="success"
-          onDidDismiss={() => setNoticeShown(view.updates)}
-        />
+        <DoneNotice count={view.updates} message={T.updated} duration={NOTICE_MS} />
       </IonContent>
     </IonPage>
   );

@@ -2,6 +2,7 @@ import type { PhotoSource } from '../../../native/camera';
 import type { DownscaledPhoto } from '../../../shared/downscalePhoto';
 import type { ApiResult } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
+import { ViewSource } from '../common/viewSource';
 import {
   CAMERA_QUALITY,
   cameraFailureText,
@@ -41,29 +42,22 @@ const firstView: PhotoView = {
 };
 
 /** The photo screen's steps: take or pick, shrink, then upload what was shrunk. */
-export class PhotoFlow {
-  view: PhotoView = firstView;
-  private readonly listeners = new Set<() => void>();
+export class PhotoFlow extends ViewSource<PhotoView> {
   private visit = new AbortController();
 
-  constructor(private readonly deps: PhotoDeps) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly deps: PhotoDeps) {
+    super(firstView);
   }
 
   private set(change: Partial<PhotoView>): void {
-    this.view = { ...this.view, ...change };
-    for (const listener of this.listeners) listener();
+    this.show({ ...this.view, ...change });
   }
 
   /** A new visit starts with the placeholder; what the last one had in hand is dropped. */
   open(): void {
     this.visit.abort();
     this.visit = new AbortController();
-    this.view = firstView;
-    for (const listener of this.listeners) listener();
+    this.show(firstView);
   }
 
   leave(): void {

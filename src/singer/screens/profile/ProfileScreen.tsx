@@ -1,21 +1,13 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
-  IonModal,
   IonNote,
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonText,
-  IonTitle,
-  IonToast,
-  IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -25,7 +17,9 @@ import { useTheme } from '../../../shell/themeStore';
 import { FormField } from '../../session/FormField';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { useView } from '../search/useView';
+import { AlertText, BackHomeButton, DoneNotice, ProgressLine, SubScreenHeader } from '../common/screenParts';
+import { useView } from '../common/useView';
+import { ConfirmSheet } from './ConfirmSheet';
 import { ProfileFlow } from './profileFlow';
 import {
   deletePinReady,
@@ -65,7 +59,6 @@ export function ProfileScreen() {
   const view = useView(flow);
   const shownTheme = useTheme();
   const here = useLocation().pathname === PROFILE_SCREEN_PATH;
-  const [savedShown, setSavedShown] = useState(0);
   const appearance = useId();
 
   useEffect(() => {
@@ -74,24 +67,9 @@ export function ProfileScreen() {
     return () => flow.leave();
   }, [here, flow]);
 
-  const backHome = () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/home'));
-  const danger = (text: string) =>
-    text ? (
-      <IonText color="danger">
-        <p role="alert">{text}</p>
-      </IonText>
-    ) : null;
-
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SubScreenHeader title={T.title} />
       <IonContent className="ion-padding">
         <IonItem lines="none">
           <IonLabel id={appearance}>{T.appearance}</IonLabel>
@@ -111,13 +89,11 @@ export function ProfileScreen() {
         </IonItem>
 
         {view.loading ? (
-          <div role="status" className="zib-progress">
-            <IonSpinner aria-hidden="true" /> {T.loading}
-          </div>
+          <ProgressLine text={T.loading} />
         ) : view.loadFailed ? (
           <>
-            {danger(T.loadError)}
-            <IonButton onClick={backHome}>{T.backHome}</IonButton>
+            <AlertText text={T.loadError} />
+            <BackHomeButton label={T.backHome} />
           </>
         ) : (
           <>
@@ -152,7 +128,7 @@ export function ProfileScreen() {
                 onValueChange={(value) => flow.setPhone(value)}
                 error={view.phoneError}
               />
-              {danger(view.saveError)}
+              <AlertText text={view.saveError} />
               <IonButton expand="block" type="submit" disabled={!flow.changed() || view.saving}>
                 {view.saving ? T.saving : T.save}
               </IonButton>
@@ -188,7 +164,7 @@ export function ProfileScreen() {
                 onValueChange={(currentPin) => flow.setPins({ currentPin })}
               />
             ) : null}
-            {danger(view.pinError)}
+            <AlertText text={view.pinError} />
             {view.pinNotice ? (
               <IonText color={pinNoticeWarns(view.pinState) ? 'warning' : 'success'}>
                 <p role="status">{view.pinNotice}</p>
@@ -211,81 +187,48 @@ export function ProfileScreen() {
           </>
         )}
 
-        <IonToast
-          isOpen={view.saves > savedShown}
-          message={T.saved}
-          duration={NOTICE_MS}
-          color="success"
-          onDidDismiss={() => setSavedShown(view.saves)}
-        />
+        <DoneNotice count={view.saves} message={T.saved} duration={NOTICE_MS} />
 
-        <IonModal
+        <ConfirmSheet
           isOpen={view.signOutOpen}
-          initialBreakpoint={0.5}
-          breakpoints={[0, 0.5]}
-          canDismiss={!view.signingOut}
-          onDidDismiss={() => flow.closeSignOut()}
-          aria-label={T.signOutTitle}
+          height={0.5}
+          title={T.signOutTitle}
+          busy={view.signingOut}
+          busyLabel={T.signingOut}
+          confirmLabel={T.signOutConfirm}
+          onConfirm={() => void flow.signOut()}
+          onClose={() => flow.closeSignOut()}
         >
-          <div className="ion-padding">
-            <h2>{T.signOutTitle}</h2>
-            <IonNote color="medium" className="ion-display-block">
-              {T.signOutBody}
-            </IonNote>
-            <IonButton expand="block" disabled={view.signingOut} onClick={() => void flow.signOut()}>
-              {view.signingOut ? T.signingOut : T.signOutConfirm}
-            </IonButton>
-            <IonButton
-              expand="block"
-              fill="outline"
-              disabled={view.signingOut}
-              onClick={() => flow.closeSignOut()}
-            >
-              {T.cancel}
-            </IonButton>
-          </div>
-        </IonModal>
+          <IonNote color="medium" className="ion-display-block">
+            {T.signOutBody}
+          </IonNote>
+        </ConfirmSheet>
 
-        <IonModal
+        <ConfirmSheet
           isOpen={view.deleteOpen}
-          initialBreakpoint={0.6}
-          breakpoints={[0, 0.6]}
-          canDismiss={!view.deleting}
-          onDidDismiss={() => flow.closeDelete()}
-          aria-label={T.deleteTitle}
+          height={0.6}
+          title={T.deleteTitle}
+          busy={view.deleting}
+          busyLabel={T.deleting}
+          confirmLabel={T.deleteConfirm}
+          danger
+          ready={deletePinReady(view.deletePin)}
+          onConfirm={() => void flow.deleteAccount()}
+          onClose={() => flow.closeDelete()}
         >
-          <div className="ion-padding">
-            <h2>{T.deleteTitle}</h2>
-            <p>{T.deleteWhat(view.venue)}</p>
-            <p>{T.deleteScope(view.venue)}</p>
-            <FormField
-              label={T.deletePinLabel}
-              pin
-              maxlength={4}
-              placeholder={T.deletePinPlaceholder}
-              disabled={view.deleting}
-              value={view.deletePin}
-              onValueChange={(value) => flow.setDeletePin(value)}
-              error={view.deleteError}
-            />
-            <IonButton
-              expand="block"
-              color="danger"
-              disabled={view.deleting || !deletePinReady(view.deletePin)}
-              onClick={() => void flow.deleteAccount()}
-            >
-              {view.deleting ? T.deleting : T.deleteConfirm}
-            </IonButton>
-            <IonButton
-              expand="block"
-              fill="outline"
-              disabled={view.deleting}
-              onClick={() => flow.closeDelete()}
-            >
-              {T.cancel}
-            </IonButton>
-          </div>
-        </IonModal>
+          <p>{T.deleteWhat(view.venue)}</p>
+          <p>{T.deleteScope(view.venue)}</p>
+          <FormField
+            label={T.deletePinLabel}
+            pin
+            maxlength={4}
+            placeholder={T.deletePinPlaceholder}
+            disabled={view.deleting}
+            value={view.deletePin}
+            onValueChange={(value) => flow.setDeletePin(value)}
+            error={view.deleteError}
+          />
+        </ConfirmSheet>
       </IonContent>
     </IonPage>
   );

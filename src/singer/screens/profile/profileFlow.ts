@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
+import { ViewSource } from '../common/viewSource';
 import {
   ACCOUNT_DELETE_PATH,
   contactChanges,
@@ -107,21 +108,15 @@ async function quietly(step: () => Promise<void>): Promise<void> {
 }
 
 /** The profile screen's state and its calls to the service. */
-export class ProfileFlow {
-  view: ProfileView = initialView;
-  private readonly listeners = new Set<() => void>();
+export class ProfileFlow extends ViewSource<ProfileView> {
   private visit = new AbortController();
 
-  constructor(private readonly deps: ProfileDeps) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly deps: ProfileDeps) {
+    super(initialView);
   }
 
   private set(change: Partial<ProfileView>): void {
-    this.view = { ...this.view, ...change };
-    for (const listener of this.listeners) listener();
+    this.show({ ...this.view, ...change });
   }
 
   /** A new visit: the venue name and the saved details are read again; the PIN change starts over. */
@@ -129,8 +124,7 @@ export class ProfileFlow {
     this.visit.abort();
     this.visit = new AbortController();
     const { signal } = this.visit;
-    this.view = initialView;
-    this.set({});
+    this.show(initialView);
     void this.deps
       .venueName()
       .catch(() => null)

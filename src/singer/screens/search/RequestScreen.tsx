@@ -1,26 +1,14 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLoading,
-  IonModal,
-  IonNote,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonLoading, IonModal, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
+import { nameDialog } from '../common/dialogName';
+import { SubScreenHeader } from '../common/screenParts';
+import { useView } from '../common/useView';
 import { ownSongsFrom } from '../home/findSongLink';
-import { nameDialog } from './dialogName';
 import { SongSearchBox } from './SongSearchBox';
 import { dryRunBody, REQUEST_TEXTS, requestBody, SongRequest, SUBMIT_PATH } from './songRequest';
-import { useView } from './useView';
 
 const SHEET_HEIGHT = 0.4;
 
@@ -58,14 +46,7 @@ export function RequestScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{REQUEST_TEXTS.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SubScreenHeader title={REQUEST_TEXTS.title} />
       <IonContent className="ion-padding">
         <SongSearchBox
           onPick={(picked) => void request.pick(picked)}

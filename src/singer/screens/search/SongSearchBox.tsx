@@ -14,13 +14,13 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
+import { sleep } from '../common/sleep';
+import { useView } from '../common/useView';
 import { readVenueState } from '../home/reads';
 import { KaraFunSearch } from './karaFunSearch';
 import { SEARCH_TEXTS } from './searchTexts';
-import { sleep } from './sleep';
 import { MIN_QUERY_LENGTH, SONGBOOK_LIMIT, SongbookSearch } from './songbookSearch';
 import { isKaraFun, type SongResult } from './songResult';
-import { useView } from './useView';
 
 export const SEARCH_PATH = '/api/kiosk_search.php';
 export const SOURCE_SEARCH_PATH = '/api/kiosk_source_search.php';

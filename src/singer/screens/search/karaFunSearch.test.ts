@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
+import { sleep } from '../common/sleep';
 import { KaraFunSearch, type VenueFlags } from './karaFunSearch';
-import { sleep } from './sleep';
 
 type Poll = ApiResult<{ status?: unknown; results?: unknown; message?: unknown }>;
 

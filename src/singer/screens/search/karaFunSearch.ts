@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../../shared/types';
+import type { Sleep } from '../common/sleep';
+import { ViewSource } from '../common/viewSource';
 import { SEARCH_TEXTS } from './searchTexts';
-import type { Sleep } from './sleep';
 import { MIN_QUERY_LENGTH } from './songbookSearch';
 import { type SongResult, songResults } from './songResult';
 
@@ -42,36 +43,20 @@ export interface KaraFunView {
  * venue and the answer is polled for. Every change aborts the running search,
  * and every step after a wait or a reply checks the abort first.
  */
-export class KaraFunSearch {
-  private current: KaraFunView = {
-    enabled: false,
-    hasSongbook: true,
-    withdrawn: false,
-    state: 'idle',
-    results: [],
-    error: null,
-  };
+export class KaraFunSearch extends ViewSource<KaraFunView> {
   private query = '';
   private active = false;
   private running: AbortController | null = null;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: KaraFunDeps) {}
-
-  get view(): KaraFunView {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly deps: KaraFunDeps) {
+    super({ enabled: false, hasSongbook: true, withdrawn: false, state: 'idle', results: [], error: null });
   }
 
   /** Reads the venue's flags once; until then, and when the read fails, the catalog is not offered. */
   async loadFlags(): Promise<void> {
     const reply = await this.deps.readFlags();
-    if (this.disposed || !reply.ok || this.current.withdrawn) return;
+    if (this.disposed || !reply.ok || this.view.withdrawn) return;
     this.set({
       enabled: reply.karafun_enabled === true && reply.karafun_cached !== true,
       hasSongbook: reply.has_songbook !== false,
@@ -152,8 +137,6 @@ export class KaraFunSearch {
   }
 
   private set(change: Partial<KaraFunView>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener();
+    if (!this.disposed) this.show({ ...this.view, ...change });
   }
 }

@@ -1,4 +1,5 @@
 import type { ApiFailure, ApiResult } from '../../../shared/types';
+import { ViewSource } from '../common/viewSource';
 import { isKioskOnly } from '../home/homeRules';
 import type { SongResult } from './songResult';
 
@@ -67,33 +68,17 @@ export interface SongRequestView {
 }
 
 /** Browsing → confirming → sending → home, confirming again on a duplicate, or browsing with an error. */
-export class SongRequest {
-  private current: SongRequestView = {
-    picked: null,
-    opening: 0,
-    own: false,
-    other: false,
-    sending: false,
-    error: null,
-  };
-  private readonly listeners = new Set<() => void>();
+export class SongRequest extends ViewSource<SongRequestView> {
   private disposed = false;
 
-  constructor(private readonly deps: SongRequestDeps) {}
-
-  get view(): SongRequestView {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly deps: SongRequestDeps) {
+    super({ picked: null, opening: 0, own: false, other: false, sending: false, error: null });
   }
 
   /** Opens the sheet at once; the dry run's flags replace the guess when they come. */
   async pick(song: SongResult): Promise<void> {
-    if (this.current.sending) return;
-    const opening = this.current.opening + 1;
+    if (this.view.sending) return;
+    const opening = this.view.opening + 1;
     this.set({
       picked: song,
       opening,
@@ -102,22 +87,22 @@ export class SongRequest {
       error: null,
     });
     const reply = await this.deps.dryRun(song);
-    if (!reply.ok || this.current.opening !== opening || this.current.picked === null) return;
+    if (!reply.ok || this.view.opening !== opening || this.view.picked === null) return;
     this.set({ own: reply.own_duplicate === true, other: reply.other_duplicate === true });
   }
 
   /** The sheet closed (any way); a close of an earlier opening is ignored. */
   closeSheet(opening: number): void {
-    if (opening === this.current.opening && this.current.picked !== null) this.set({ picked: null });
+    if (opening === this.view.opening && this.view.picked !== null) this.set({ picked: null });
   }
 
   clearError(): void {
-    if (this.current.error !== null) this.set({ error: null });
+    if (this.view.error !== null) this.set({ error: null });
   }
 
   /** Sends the picked song once; a second tap finds the sheet closed and sends nothing. */
   async send(): Promise<void> {
-    const { picked: song, own, other, sending } = this.current;
+    const { picked: song, own, other, sending } = this.view;
     if (!song || sending) return;
     this.set({ picked: null, sending: true });
     const result = await this.deps.submit(song, own);
@@ -129,7 +114,7 @@ export class SongRequest {
     }
     if (this.deps.handleResult(result)) return;
     if (result.status === 409 && result.error === 'duplicate') {
-      this.set({ picked: song, opening: this.current.opening + 1, own: true, other });
+      this.set({ picked: song, opening: this.view.opening + 1, own: true, other });
       return;
     }
     this.set({ error: requestErrorText(result) });
@@ -140,8 +125,6 @@ export class SongRequest {
   }
 
   private set(change: Partial<SongRequestView>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener();
+    if (!this.disposed) this.show({ ...this.view, ...change });
   }
 }

@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../../shared/types';
+import { ViewSource } from '../common/viewSource';
 import { SEARCH_TEXTS } from './searchTexts';
 import { type SongResult, songResults } from './songResult';
 
@@ -21,11 +22,21 @@ export interface SongbookView {
   hint: string | null;
 }
 
+/** What shows while the box is (nearly) empty: the suggestions, or the hint to type. */
+function idleView(suggestions: SongResult[]): SongbookView {
+  return {
+    results: suggestions,
+    searching: false,
+    error: null,
+    hint: suggestions.length > 0 ? SEARCH_TEXTS.suggestionsHint : SEARCH_TEXTS.songbookHint,
+  };
+}
+
 /**
  * The venue's songbook, one request per pause in typing. A request counter
  * drops every reply but the newest; the old results stay on show meanwhile.
  */
-export class SongbookSearch {
+export class SongbookSearch extends ViewSource<SongbookView> {
   private suggestions: SongResult[] = [];
   private trimmed = '';
   private counter = 0;
@@ -34,11 +45,9 @@ export class SongbookSearch {
   private searching = false;
   private error: string | null = null;
   private disposed = false;
-  private current: SongbookView;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: SongbookDeps) {
-    this.current = this.compute();
+    super(idleView([]));
   }
 
   /** Asks for the suggestions shown while the box is (nearly) empty; a failure leaves none, silently. */
@@ -47,15 +56,6 @@ export class SongbookSearch {
     if (this.disposed || !reply.ok) return;
     this.suggestions = songResults(reply.results);
     this.changed();
-  }
-
-  get view(): SongbookView {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   setQuery(raw: string): void {
@@ -105,20 +105,12 @@ export class SongbookSearch {
   }
 
   private compute(): SongbookView {
-    if (this.trimmed.length < MIN_QUERY_LENGTH) {
-      return {
-        results: this.suggestions,
-        searching: false,
-        error: null,
-        hint: this.suggestions.length > 0 ? SEARCH_TEXTS.suggestionsHint : SEARCH_TEXTS.songbookHint,
-      };
-    }
+    if (this.trimmed.length < MIN_QUERY_LENGTH) return idleView(this.suggestions);
     return { results: this.results, searching: this.searching, error: this.error, hint: null };
   }
 
   private changed(): void {
-    this.current = this.compute();
-    for (const listener of this.listeners) listener();
+    this.show(this.compute());
   }
 
   private clearTimer(): void {

@@ -1,9 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-
-export interface ViewStore<V> {
-  readonly view: V;
-  subscribe(listener: () => void): () => void;
-}
+import type { ViewStore } from './viewSource';
 
 /** The current view of a screen's state object; re-renders when it changes. */
 export function useView<V>(store: ViewStore<V>): V {

@@ -1,0 +1,63 @@
+import { IonButton, IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { PROFILE_TEXTS as T } from './profileRules';
+
+export interface ConfirmSheetProps {
+  isOpen: boolean;
+  /** The sheet's height, as a share of the screen. */
+  height: number;
+  title: string;
+  /** While the confirmed step runs, the sheet stays and both buttons are off. */
+  busy: boolean;
+  busyLabel: string;
+  confirmLabel: string;
+  /** The confirm button in the danger role: the step cannot be undone. */
+  danger?: boolean;
+  /** Whether what the sheet asks for has been given. */
+  ready?: boolean;
+  onConfirm: () => void;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/** A sheet that asks once more before a step that ends the singer's presence here. */
+export function ConfirmSheet({
+  isOpen,
+  height,
+  title,
+  busy,
+  busyLabel,
+  confirmLabel,
+  danger = false,
+  ready = true,
+  onConfirm,
+  onClose,
+  children,
+}: ConfirmSheetProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      initialBreakpoint={height}
+      breakpoints={[0, height]}
+      canDismiss={!busy}
+      onDidDismiss={onClose}
+      aria-label={title}
+    >
+      <div className="ion-padding">
+        <h2>{title}</h2>
+        {children}
+        <IonButton
+          expand="block"
+          color={danger ? 'danger' : undefined}
+          disabled={busy || !ready}
+          onClick={onConfirm}
+        >
+          {busy ? busyLabel : confirmLabel}
+        </IonButton>
+        <IonButton expand="block" fill="outline" disabled={busy} onClick={onClose}>
+          {T.cancel}
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}
