@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../shared/testing/memoryStore';
+import { addPhoneCredit } from '../phoneCard/phoneTopUp';
+import { adjustTxn } from '../recall/recallFlow';
 import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
 import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import {
@@ -9,7 +11,7 @@ import {
   type PageVisibility,
   workingView,
 } from './barMain';
-import { addToChange, lookUpCard } from './cardAccounts';
+import { addToChange, lookUpCard, saveAccount } from './cardAccounts';
 
 function visibility() {
   let hidden = false;
@@ -194,6 +196,56 @@ describe('the PIN prompt', () => {
     t.main.submitPin('');
     expect(t.state().pinPrompt).not.toBeNull();
     expect(write).not.toHaveBeenCalled();
+  });
+});
+
+describe('a confirmed write', () => {
+  const robin = { name: 'Robin', photo: null, balanceCents: 300, status: 'ACTIVE' };
+  const txn = {
+    txnId: 41,
+    path: 'bar_qr',
+    deltaCents: 500,
+    singerName: 'Robin',
+    photo: null,
+    at: '',
+    balanceAfterCents: 500,
+    balanceNowCents: 500,
+  };
+  it.each([
+    {
+      write: '/api/bar_account_update.php',
+      open: {
+        account: {
+          singer_hash: 'sh',
+          id_card: '42',
+          karaoke_name: 'Dana',
+          first_name: '',
+          last_name: '',
+          status: 'ACTIVE',
+          credit_balance_cents: 300,
+          last_song_queued_ms: 0,
+        },
+        pendingChange: 500,
+        saveConfirmOpen: true,
+      },
+      confirm: saveAccount,
+    },
+    {
+      write: '/api/bar_credits_add.php',
+      open: { phoneScan: { scanId: 's1', signedInAt: '', singer: robin, banned: false }, topUpCents: 500 },
+      confirm: addPhoneCredit,
+    },
+    {
+      write: '/api/bar_txn_adjust.php',
+      open: { recalled: txn, correctionCents: -100 },
+      confirm: adjustTxn,
+    },
+  ])('confirmed twice in a row is sent once: $write', async ({ write, open, confirm }) => {
+    const t = screen({ [write]: okReply({ balance_cents: 800 }) });
+    t.main.update(open);
+    await Promise.all([confirm(t.main), confirm(t.main)]);
+    expect(t.engine.to(write)).toHaveLength(1);
+    expect(t.state().banner?.kind).toBe('ok');
   });
 });
 

@@ -303,8 +303,13 @@ export class BarMain {
 
   // --- the bartender PIN
 
-  /** Runs a write that may need the bartender PIN; see `runGuarded`. */
+  /**
+   * Runs a write that may need the bartender PIN; see `runGuarded`. While a
+   * request of the working card is in flight a second one is dropped: a quick
+   * second tap on Confirm lands before its button shows as disabled.
+   */
   runGuarded(write: GuardedWrite, handle: ResultHandler): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
     return runGuarded(
       {
         client: this.client,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
 import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
+import { workingView } from './barMain';
 import {
   accountTexts,
   addCents,
@@ -40,6 +41,39 @@ describe('looking a card up', () => {
     await lookUpCard(t.main, '100200300');
     expect(t.state()).toMatchObject({ account: dana, newCard: false, chosenStatus: 'ACTIVE', busy: false });
     expect(t.engine.to('/api/bar_account.php')[0].query.get('id_card')).toBe('100200300');
+  });
+
+  it('a card swiped over an open phone scan or recall shows its account in their place', async () => {
+    const t = screen();
+    const scan = {
+      scanId: 's1',
+      signedInAt: '',
+      singer: { name: 'Robin', photo: null, balanceCents: 0, status: 'ACTIVE' },
+    };
+    const txn = {
+      txnId: 41,
+      path: 'bar_qr',
+      deltaCents: 500,
+      singerName: 'Robin',
+      photo: null,
+      at: '',
+      balanceAfterCents: 500,
+      balanceNowCents: 500,
+    };
+    for (const open of [
+      { phoneScan: { ...scan, banned: false }, topUpCents: 500 },
+      { recalled: txn, correctionCents: -100 },
+    ]) {
+      t.main.update({ account: null, ...open });
+      await lookUpCard(t.main, '100200300');
+      expect(workingView(t.state())).toBe('account');
+      expect(t.state()).toMatchObject({
+        phoneScan: null,
+        topUpCents: null,
+        recalled: null,
+        correctionCents: null,
+      });
+    }
   });
 
   it('a status the picker does not know shows as INACTIVE', async () => {

@@ -45,10 +45,20 @@ function shownStatus(status: string): AccountStatus {
   return ACCOUNT_STATUSES.find((s) => s === status) ?? 'INACTIVE';
 }
 
-/** Looks a card up and puts its account on the working card; an unknown card offers to set it up. */
+/**
+ * Looks a card up and puts its account on the working card; an unknown card offers to set it up.
+ * An open phone scan or recall closes first: either would otherwise keep the account out of sight.
+ */
 export async function lookUpCard(main: BarMain, card: string, isNew = false): Promise<void> {
   main.restartIdleTimer();
-  main.update({ phoneScan: null, topUpCents: null, busy: true, banner: null });
+  main.update({
+    phoneScan: null,
+    topUpCents: null,
+    recalled: null,
+    correctionCents: null,
+    busy: true,
+    banner: null,
+  });
   const format = await main.client.cardFormat(card);
   if (!format.ok) {
     main.update({ busy: false });

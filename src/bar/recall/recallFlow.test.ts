@@ -47,6 +47,8 @@ describe('recalling the last transaction', () => {
       okReply({ txn: null }),
       { kind: 'ok', text: 'No credit changes on this terminal in the last 12 hours.' },
     ],
+    [okReply({ txn: [] }), { kind: 'ok', text: 'No credit changes on this terminal in the last 12 hours.' }],
+    [okReply({ txn: {} }), { kind: 'ok', text: 'No credit changes on this terminal in the last 12 hours.' }],
     [
       { status: 404, html: '<h1>Not Found</h1>' },
       { kind: 'error', text: 'Recall needs ZIB 2.34.0 or newer.' },

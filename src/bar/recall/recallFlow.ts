@@ -6,6 +6,13 @@ import { correctionCheck } from './correctionCheck';
 import { correctedText, RECALL_TEXT, recallErrorText } from './recallText';
 import { readTxn } from './txn';
 
+/** No recent change: "txn" missing or empty, an empty list or object included (as some engines encode it). */
+function isEmptyTxn(txn: unknown): boolean {
+  if (txn === undefined || txn === null || txn === '') return true;
+  if (Array.isArray(txn)) return txn.length === 0;
+  return isRecord(txn) && Object.keys(txn).length === 0;
+}
+
 /** "Recall last transaction": shows this terminal's last credit change, if there is one. */
 export async function recallLastTxn(main: BarMain): Promise<void> {
   main.restartIdleTimer();
@@ -27,7 +34,7 @@ export async function recallLastTxn(main: BarMain): Promise<void> {
   }
   if ('operator_pin_required' in result)
     main.client.operatorPinRequired = result.operator_pin_required === true;
-  if (result.txn === undefined || result.txn === null || result.txn === '') {
+  if (isEmptyTxn(result.txn)) {
     main.showBanner('ok', RECALL_TEXT.noTxn);
     return;
   }
