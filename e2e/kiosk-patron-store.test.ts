@@ -93,7 +93,11 @@ test.describe('the kiosk store', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('searchbox', { name: 'Search by song or artist' })).toBeVisible();
-    const state = (await kj.state()) as { singers: { name: string; credit_balance_cents: number }[] };
-    expect(state.singers.find((s) => s.name === 'Dana')?.credit_balance_cents).toBe(1250);
+    // the kiosk stopped at the failed answer and queued nothing, so it charged nothing itself; the
+    // engine's own download may still finish later, which is the engine's business
+    const { requests } = await kj.call<{ requests: { path: string }[] }>('GET', '/sim/requests');
+    const paths = requests.map((r) => r.path);
+    expect(paths.filter((p) => p === '/api/kiosk_store_status.php')).toHaveLength(1);
+    expect(paths).not.toContain('/api/kiosk_submit.php');
   });
 });

@@ -274,6 +274,33 @@ describe('a card read', () => {
   });
 
   it.each([
+    ['while the card is checked', false],
+    ['while its holder is signed in', true],
+  ])('leaves the staff menu alone when staff opened it %s', async (_when, afterCheck) => {
+    const { kiosk, answers, hold } = await ready();
+    for (const outcome of [
+      { kind: 'signed_in' },
+      { kind: 'refused', refusal: { ok: false, status: 403, code: 'banned', error: 'See the KJ.' } },
+    ] as IdentifyResult[]) {
+      answers.identify = outcome;
+      const release = hold();
+      const reading = kiosk.cardRead('100200300');
+      // the card check answers at once; identify waits for the release
+      if (afterCheck) await new Promise((resolve) => setTimeout(resolve, 0));
+      kiosk.openStaff();
+      release();
+      await reading;
+      expect(kiosk.state).toMatchObject({
+        screen: { kind: 'staff' },
+        patron: undefined,
+        busy: false,
+        message: undefined,
+      });
+      kiosk.endVisit();
+    }
+  });
+
+  it.each([
     ['card sign-in is off', { use_id_cards: false }],
     ['the kiosk is in party mode', { party_mode: true }],
     ['the kiosk only browses', { browse_only: true }],

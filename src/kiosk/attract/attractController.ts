@@ -163,7 +163,7 @@ export class AttractController extends Controller<AttractState> {
     this.update({ busy: true });
     const format = await this.client.cardFormat(idCard);
     this.syncClient();
-    if (this.state.generation !== generation) return;
+    if (!this.stillOn(generation, s.screen)) return;
     if (!format.ok) return this.refuseCard(kioskErrorText(format.code, format.error));
     if (format.valid !== true) return this.refuseCard(CARD_UNREADABLE);
     await this.signIn({ idCard });
@@ -173,11 +173,22 @@ export class AttractController extends Controller<AttractState> {
   async signIn(who: SigningIn): Promise<void> {
     const config = this.state.config;
     if (!config) return;
-    const generation = this.state.generation;
+    const { generation, screen } = this.state;
     this.update({ busy: true });
     const outcome = await signIn(this.client, who, config);
     this.syncClient();
-    if (this.state.generation === generation) this.handleOutcome(outcome, who, false);
+    if (this.stillOn(generation, screen)) this.handleOutcome(outcome, who, false);
+  }
+
+  /**
+   * Whether a sign-in may still be applied: the visit has not ended, and the
+   * screen it began on is still shown (staff may open their menu while a card is checked).
+   */
+  private stillOn(generation: number, screen: Screen): boolean {
+    if (this.state.generation !== generation) return false;
+    if (this.state.screen === screen) return true;
+    this.update({ busy: false });
+    return false;
   }
 
   handleOutcome(outcome: SignInOutcome, who: SigningIn, fromSignup: boolean): void {
