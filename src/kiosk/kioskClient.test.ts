@@ -193,6 +193,20 @@ describe('KioskClient sessions', () => {
     await c.profile();
     expect(e.to(PROFILE).map((r) => r.headers.Authorization)).toEqual(['Bearer h1:s1', 'Bearer h2:s2']);
   });
+
+  it('does not carry a call of an ended visit into the session claimed after it', async () => {
+    const e = engine({ [CLAIM]: [claimed(1)], [PROFILE]: [{ status: 200, json: { ok: true } }] });
+    const c = client(e.http);
+    const waiting = c.identify({ name: 'Dana', pin: '1111' });
+    c.endPatronSession();
+    expect(await waiting).toMatchObject({
+      kind: 'refused',
+      refusal: { ok: false, status: 0, code: 'visit_ended' },
+    });
+    expect(e.to('/api/kiosk_identify.php')).toEqual([]);
+    await c.profile();
+    expect(e.to(PROFILE).map((r) => r.headers.Authorization)).toEqual(['Bearer h1:s1']);
+  });
 });
 
 describe('KioskClient requests', () => {

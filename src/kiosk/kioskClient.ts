@@ -62,12 +62,16 @@ const KIOSK_REPLIES: ReplyRules = {
   },
 };
 
+const VISIT_ENDED: ApiResult = { ok: false, status: 0, error: 'The visit ended.', code: 'visit_ended' };
+
 /**
  * The kiosk's only road to the engine. One engine session serves one patron's
  * visit; callers that need a session while one is being claimed share that claim.
  */
 export class KioskClient extends EngineClient {
   private claiming: Promise<ApiResult> | null = null;
+  /** Counts visits, so a call waiting for a claim cannot land in the next patron's session. */
+  private visit = 0;
 
   constructor(
     pairing: EnginePairing,
@@ -98,6 +102,7 @@ export class KioskClient extends EngineClient {
 
   endPatronSession(): void {
     this.session = null;
+    this.visit++;
   }
 
   claim(): Promise<ApiResult> {
@@ -129,9 +134,11 @@ export class KioskClient extends EngineClient {
 
   async call(method: Method, path: string, body?: Fields): Promise<ApiResult> {
     if (this.stoppedOn) return this.stoppedOn;
+    const visit = this.visit;
     if (!this.session) {
       const claimed = await this.claim();
       if (!claimed.ok) return claimed;
+      if (this.visit !== visit) return VISIT_ENDED;
     }
     const sentWith = this.session;
     const result = await this.send(method, path, body, true);
@@ -141,6 +148,7 @@ export class KioskClient extends EngineClient {
     if (!this.session) {
       const claimed = await this.claim();
       if (!claimed.ok) return claimed;
+      if (this.visit !== visit) return VISIT_ENDED;
     }
     return this.send(method, path, body, true);
   }
