@@ -12,11 +12,11 @@ export function formatClock(minutes: unknown): string {
   return `${two(Math.floor(m / 60))}:${two(m % 60)}`;
 }
 
-/** A money figure sent as cents or, by some engines, as text. */
+/** A money figure sent as cents or, by some engines, as text; anything else is no figure. */
 export function statMoney(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '--';
-  if (typeof value === 'number') return moneyText(value);
-  return `$${String(value)}`;
+  if (typeof value === 'number') return Number.isFinite(value) ? moneyText(value) : '--';
+  if (typeof value === 'string' && value !== '') return `$${value}`;
+  return '--';
 }
 
 /** The queue's length, "2h 15m". */

@@ -29,6 +29,9 @@ describe('money figures and the queue', () => {
     [undefined, '--'],
     [null, '--'],
     ['', '--'],
+    [{ cents: 5 }, '--'],
+    [true, '--'],
+    [Number.NaN, '--'],
   ])('%j shows as %s', (value, text) => {
     expect(statMoney(value)).toBe(text);
   });
