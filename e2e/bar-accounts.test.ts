@@ -72,7 +72,9 @@ test.describe('bar card accounts', () => {
     const requests = await kj.call<{ requests: { path: string; body: unknown }[] }>('GET', '/sim/requests');
     const updates = requests.requests.filter((r) => r.path === '/api/bar_account_update.php');
     expect(updates).toHaveLength(3);
-    expect(JSON.stringify(requests)).not.toContain('2468');
+    // as a whole value anywhere (a random device id may hold the same digits)
+    expect(JSON.stringify(requests)).not.toContain('"2468"');
+    expect(updates.map((r) => (r.body as { operator_pin?: string }).operator_pin)).toContain('***');
   });
 
   test('an unknown card offers to set it up as a new account', async ({ page, host, kj }) => {
@@ -113,8 +115,12 @@ test.describe('bar card accounts', () => {
   test('a terminal forgotten on the engine stops and offers to set up again', async ({ page, host, kj }) => {
     await page.clock.install();
     await pairBar(page, host, kj);
-    const [device] = (await barState(kj)).devices;
-    await kj.call('POST', `/sim/devices/${device.device_id}/forget`);
+    // this page's own terminal: devices paired by earlier tests in the worker stay paired
+    const deviceId = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.zib.bar.deviceId') ?? '""'),
+    );
+    expect((await barState(kj)).devices.map((d) => d.device_id)).toContain(deviceId);
+    await kj.call('POST', `/sim/devices/${deviceId}/forget`);
     await page.clock.runFor(15_000);
     await expect(page.getByRole('alert')).toContainText(
       'This terminal was forgotten on the engine. Forget this engine here and set up again.',
