@@ -54,6 +54,13 @@ test.describe('joining a venue', () => {
       await expect(errorLine(page).filter({ hasText: message })).toBeVisible();
       await expect(field).toHaveValue(typed);
     }
+    // the same refusal once more is a new alert, so a screen reader speaks it again
+    const shown = await errorLine(page).elementHandle();
+    await join.click();
+    await expect.poll(() => shown?.evaluate((line) => line.isConnected)).toBe(false);
+    await expect(errorLine(page)).toHaveText(
+      "That's a session link — scan the QR on the karaoke screen instead.",
+    );
     expect(await claims(kj)).toHaveLength(claimsBefore);
     await expectAccessible(page);
 
@@ -180,6 +187,30 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: `Continue as ${login.name}` }).click();
     await expect(page).toHaveURL(/\/scan$/);
     await expect(errorLine(page)).toHaveText(SESSION_EXPIRED);
+  });
+
+  test('the expiry message is shown once, however many guards saw the session end', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    const login = await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Find a Song' }).click();
+    await expect(page).toHaveURL(/\/search$/);
+    await kj.call('POST', '/sim/sessions/revoke');
+    // the screen and its search box both guard, and the box also hands its refusal on
+    await page.getByRole('searchbox', { name: 'Search songs' }).fill('thunder');
+    await expect(page).toHaveURL(/\/scan$/);
+    await expect(errorLine(page)).toHaveText(SESSION_EXPIRED);
+
+    await joinVenue(page, host, kj);
+    await signIn(page, login);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Sign out', exact: true }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+    await expect(page.getByText('Scan the QR code on the karaoke screen', { exact: false })).toBeVisible();
+    await expect(errorLine(page)).toHaveCount(0);
   });
 
   test('a wrong PIN for a known name, then a dead venue, keep the singer on the form with the name', async ({

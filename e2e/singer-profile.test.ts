@@ -72,12 +72,15 @@ test.describe('the singer profile', () => {
     kj,
   }) => {
     await joinAndSignIn(page, host, kj);
-    await page.goto(`${host.urls.phone}/profile`);
+    // the road a singer takes: home, then profile on top of it
+    await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Sign out of this venue?' })).toBeVisible();
     await expectAccessible(page);
     await page.locator('ion-modal').getByRole('button', { name: 'Sign out', exact: true }).click();
     await expect(page).toHaveURL(/\/scan$/);
+    await expect(page.getByLabel('Venue code')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await joinVenue(page, host, kj);
     await expect(page.getByLabel('Karaoke name')).toBeVisible();

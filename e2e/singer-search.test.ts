@@ -102,6 +102,34 @@ test.describe('finding and requesting a song', () => {
     await expect(banner).toHaveCount(0);
   });
 
+  test('with animations on, as on a phone, a quick answer leaves no "Sending…" cover behind', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await page.addInitScript(() => {
+      window.__ZIB_NO_ANIMATIONS__ = false;
+    });
+    await joinAndSignIn(page, host, kj);
+    await findSong(page);
+    await searchBox(page).fill(SONG.query);
+    // the dry run and the request both fail
+    await kj.call('POST', '/sim/faults', { path: SUBMIT, kind: 'html_500', count: 2 });
+    await page.getByRole('button', { name: new RegExp(SONG.title) }).click();
+    await page.getByRole('button', { name: 'Send it 🎤' }).click();
+    await expect(
+      page.getByText("That song couldn't be sent — check with your KJ, or try another."),
+    ).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(searchBox(page)).toBeVisible();
+
+    await page.getByRole('button', { name: new RegExp(SONG.title) }).click();
+    await page.getByRole('button', { name: 'Send it 🎤' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'Find a Song' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('a songbook search failure offers Retry; nothing found offers KaraFun', async ({ page, host, kj }) => {
     await kj.call('POST', '/sim/settings', { karafun_cached: false });
     await joinAndSignIn(page, host, kj);

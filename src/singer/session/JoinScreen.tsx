@@ -22,10 +22,6 @@ interface ErrorLine {
   count: number;
 }
 
-const presented =
-  (text: string) =>
-  (previous: ErrorLine | null): ErrorLine => ({ text, count: (previous?.count ?? 0) + 1 });
-
 /** "/scan": join a venue by its QR code or the venue code under it. */
 export function JoinScreen() {
   const services = useSinger();
@@ -37,6 +33,9 @@ export function JoinScreen() {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ErrorLine | null>(null);
+  // kept apart from the line itself: clearing it must not start the count again
+  const errorsShown = useRef(0);
+  const present = (text: string) => setError({ text, count: ++errorsShown.current });
   const alive = useRef(true);
 
   useEffect(() => {
@@ -51,7 +50,7 @@ export function JoinScreen() {
           return;
         }
         const notice = joinNotice.take();
-        if (notice) setError(presented(notice));
+        if (notice) setError({ text: notice, count: ++errorsShown.current });
         setChecking(false);
       });
     return () => {
@@ -63,7 +62,7 @@ export function JoinScreen() {
     setError(null);
     const input = readJoinInput(value);
     if (input.kind === 'refused') {
-      setError(presented(input.message));
+      present(input.message);
       return;
     }
     setBusy(true);
@@ -74,7 +73,7 @@ export function JoinScreen() {
       return;
     }
     setBusy(false);
-    setError(presented(outcome.message));
+    present(outcome.message);
   }
 
   async function scan() {
@@ -83,7 +82,7 @@ export function JoinScreen() {
       const scanned = (await scanQrCode(SCAN_INSTRUCTION)).trim();
       if (scanned && alive.current) await submit(scanned);
     } catch (failure) {
-      if (alive.current && isCameraDenied(failure)) setError(presented(JOIN_MESSAGES.cameraDenied));
+      if (alive.current && isCameraDenied(failure)) present(JOIN_MESSAGES.cameraDenied);
     }
   }
 

@@ -202,6 +202,14 @@ describe('signIn', () => {
     expect(t.homeGreeting.take()).toEqual(signedIn ? { text: 'Welcome back, Robin!' } : null);
   });
 
+  it('a store that cannot remember the pair does not undo a sign-in the venue took', async () => {
+    const t = setup();
+    t.records.writeSignIn.mockRejectedValueOnce(new Error('keystore unavailable'));
+    const result = await signIn(t.deps, { name: 'Robin', pin: '4826', oneTap: false, confirmPin: '4826' });
+    expect(result.ok).toBe(true);
+    expect(t.homeGreeting.take()).toEqual({ text: 'Welcome, Robin! 🎤' });
+  });
+
   it('without a session makes no key and sends none', async () => {
     const t = setup({ session: null });
     await signIn(t.deps, { name: 'Robin', pin: '4826', oneTap: false });

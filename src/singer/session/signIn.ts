@@ -98,7 +98,9 @@ export async function signIn(deps: SignInDeps, attempt: SignInAttempt): Promise<
   const result = await identify(deps.client, name, attempt.pin, key, pinConfirm);
   if (key && !cardKeyAccepted(result, session?.venueId)) await deps.card.clearCard();
   if (!result.ok) return result;
-  await deps.records.writeSignIn({ name, pin: attempt.pin });
+  // the venue took the sign-in: a store that cannot keep the pair only costs the one tap next time,
+  // and must not leave the screen waiting for good
+  await deps.records.writeSignIn({ name, pin: attempt.pin }).catch(() => undefined);
   const platform = deps.platform();
   if (platform !== 'web') void registerInBackground(deps, platform);
   deps.homeGreeting.put({ text: greetingFor(result) });

@@ -4,7 +4,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonLoading,
   IonModal,
   IonNote,
   IonPage,
@@ -18,6 +17,7 @@ import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { RequestPicker } from '../common/RequestPicker';
 import { AlertText, ProgressLine, SubScreenHeader } from '../common/screenParts';
+import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
 import { BribeFlow } from './bribeFlow';
 import { canPick, costLine, lockText, BRIBE_TEXTS as T } from './bribeRules';
@@ -56,6 +56,7 @@ export function BribeScreen() {
   const { cost, rest } = selected ? costLine(selected, view.balance) : { cost: '', rest: '' };
   const sheetName = selected ? `${T.sheetQuestion[0]}${selected.singer_name}${T.sheetQuestion[1]}` : '';
   useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
+  useProgressOverlay(view.step === 'submitting', T.submitting);
 
   return (
     <IonPage>
@@ -114,7 +115,6 @@ export function BribeScreen() {
             </>
           )}
         </RequestPicker>
-        <IonLoading isOpen={view.step === 'submitting'} message={T.submitting} />
         <IonModal
           isOpen={selected !== null}
           initialBreakpoint={0.4}

@@ -49,6 +49,7 @@ export function CardScreen() {
         handleResult: (result) => guardRef.current.handleResult(result),
       },
       setState,
+      documentVisibility,
     );
     watcher.start();
     return () => {

@@ -62,10 +62,28 @@ describe('the check loop', () => {
     vi.useRealTimers();
   });
 
+  /** A page that a test hides and shows. */
+  function page() {
+    let visible = true;
+    const watchers = new Set<() => void>();
+    return {
+      visible: () => visible,
+      watch(onChange: () => void) {
+        watchers.add(onChange);
+        return () => watchers.delete(onChange);
+      },
+      set(shown: boolean) {
+        visible = shown;
+        for (const w of watchers) w();
+      },
+      watchers,
+    };
+  }
+
   it('checks a pending card again every 5000 ms until it is ready, then stops', async () => {
     const d = deps([state('pending'), { ok: false, status: 0, error: 'network error' }, state('ready')]);
     const shown: CardState['kind'][] = [];
-    new CardWatcher(d, (s) => shown.push(s.kind)).start();
+    new CardWatcher(d, (s) => shown.push(s.kind), page()).start();
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual(['pending']);
     await vi.advanceTimersByTimeAsync(RECHECK_MS - 1);
@@ -77,14 +95,34 @@ describe('the check loop', () => {
     expect(d.reads()).toBe(3);
   });
 
-  it('stopping cancels the waiting re-check', async () => {
+  it('reads nothing while the page is hidden, and checks at once when it is shown again', async () => {
+    const d = deps([state('pending'), state('ready')]);
+    const shown: CardState['kind'][] = [];
+    const p = page();
+    new CardWatcher(d, (s) => shown.push(s.kind), p).start();
+    await vi.advanceTimersByTimeAsync(0);
+    p.set(false);
+    await vi.advanceTimersByTimeAsync(10 * RECHECK_MS);
+    expect(d.reads()).toBe(1);
+    p.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(d.reads()).toBe(2);
+    expect(shown).toEqual(['pending', 'ready']);
+  });
+
+  it('stopping cancels the waiting re-check and stops following the page', async () => {
     const d = deps([state('pending')]);
-    const watcher = new CardWatcher(d, () => undefined);
+    const p = page();
+    const watcher = new CardWatcher(d, () => undefined, p);
     watcher.start();
     await vi.advanceTimersByTimeAsync(0);
     watcher.stop();
     await vi.advanceTimersByTimeAsync(3 * RECHECK_MS);
+    p.set(false);
+    p.set(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(d.reads()).toBe(1);
+    expect(p.watchers.size).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../../shared/types';
 import type { CardRecord } from '../../session/cardKey';
 import type { Session } from '../../session/singerRecords';
+import type { PageVisibility } from '../common/pageVisibility';
 import type { SingerState } from '../home/reads';
 
 /** While the venue has not taken up the key, the card is checked again this often. */
@@ -33,18 +34,30 @@ export async function checkCard(deps: CardCheckDeps): Promise<CardState | null> 
   return { kind: 'pending' };
 }
 
-/** Checks until the card is ready or there is none, every 5000 ms while it is pending. */
+/**
+ * Checks until the card is ready or there is none, every 5000 ms while it is
+ * pending. A re-check that falls due while the page is hidden waits, and runs
+ * at once when the page is shown again.
+ */
 export class CardWatcher {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
+  private due = false;
+  private unwatch: (() => void) | null = null;
 
   constructor(
     private readonly deps: CardCheckDeps,
     private readonly onState: (state: CardState) => void,
+    private readonly page: PageVisibility,
     private readonly recheckMs = RECHECK_MS,
   ) {}
 
   start(): void {
+    this.unwatch = this.page.watch(() => {
+      if (!this.due || this.stopped || !this.page.visible()) return;
+      this.due = false;
+      void this.check();
+    });
     void this.check();
   }
 
@@ -53,6 +66,8 @@ export class CardWatcher {
     this.stopped = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.unwatch?.();
+    this.unwatch = null;
   }
 
   private async check(): Promise<void> {
@@ -60,6 +75,11 @@ export class CardWatcher {
     const state = await checkCard(this.deps);
     if (this.stopped || state === null) return;
     this.onState(state);
-    if (state.kind === 'pending') this.timer = setTimeout(() => void this.check(), this.recheckMs);
+    if (state.kind !== 'pending') return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.page.visible()) void this.check();
+      else this.due = true;
+    }, this.recheckMs);
   }
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonContent, IonLoading, IonModal, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useSessionGuard } from '../../session/SessionGuard';
@@ -6,6 +6,7 @@ import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { RequestPicker } from '../common/RequestPicker';
 import { AlertText, SubScreenHeader } from '../common/screenParts';
+import { useProgressOverlay } from '../common/useProgressOverlay';
 import { readSingerState, type Submission } from '../home/reads';
 import { SongSearchBox } from '../search/SongSearchBox';
 import type { SongResult } from '../search/songResult';
@@ -71,6 +72,7 @@ export function ChangeSongScreen() {
       ? `${T.sheetQuestion[0]}${chosen.song_title}${T.sheetQuestion[1]}${newSong.title}${T.sheetQuestion[2]}`
       : '';
   useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
+  useProgressOverlay(sending, T.sending);
 
   function pick(song: SongResult) {
     if (!chosen) return;
@@ -130,7 +132,6 @@ export function ChangeSongScreen() {
             />
           )}
         </RequestPicker>
-        <IonLoading isOpen={sending} message={T.sending} />
         <IonModal
           isOpen={newSong !== null}
           initialBreakpoint={0.4}

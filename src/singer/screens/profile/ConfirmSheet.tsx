@@ -16,6 +16,9 @@ export interface ConfirmSheetProps {
   /** Whether what the sheet asks for has been given. */
   ready?: boolean;
   onConfirm: () => void;
+  /** The sheet starts to show; `onGone` follows once it has gone again, whichever way it went. */
+  onShow: () => void;
+  onGone: () => void;
   onClose: () => void;
   children: ReactNode;
 }
@@ -31,6 +34,8 @@ export function ConfirmSheet({
   danger = false,
   ready = true,
   onConfirm,
+  onShow,
+  onGone,
   onClose,
   children,
 }: ConfirmSheetProps) {
@@ -40,7 +45,11 @@ export function ConfirmSheet({
       initialBreakpoint={height}
       breakpoints={[0, height]}
       canDismiss={!busy}
-      onDidDismiss={onClose}
+      onWillPresent={onShow}
+      onDidDismiss={() => {
+        onClose();
+        onGone();
+      }}
       aria-label={title}
     >
       <div className="ion-padding">

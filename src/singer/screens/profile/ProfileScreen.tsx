@@ -41,6 +41,19 @@ export function ProfileScreen() {
   const router = useIonRouter();
   const latest = useRef({ guard, router });
   latest.current = { guard, router };
+  // leaving while a sheet is still going away leaves the next screen blank: wait until it has gone
+  const sheetsShown = useRef(0);
+  const afterSheets = useRef<string | null>(null);
+  const sheetShown = () => {
+    sheetsShown.current++;
+  };
+  const sheetGone = () => {
+    sheetsShown.current = Math.max(0, sheetsShown.current - 1);
+    const path = afterSheets.current;
+    if (path === null || sheetsShown.current > 0) return;
+    afterSheets.current = null;
+    latest.current.router.navigateRoot(path);
+  };
   const [flow] = useState(
     () =>
       new ProfileFlow({
@@ -52,7 +65,10 @@ export function ProfileScreen() {
           clearSession: () => credentials.setSession(null),
           forgetSignIn: () => records.clearSignIn(),
         },
-        replace: (path) => latest.current.router.navigateRoot(path),
+        replace: (path) => {
+          if (sheetsShown.current > 0) afterSheets.current = path;
+          else latest.current.router.navigateRoot(path);
+        },
         support: config.supportEmail,
       }),
   );
@@ -197,6 +213,8 @@ export function ProfileScreen() {
           busyLabel={T.signingOut}
           confirmLabel={T.signOutConfirm}
           onConfirm={() => void flow.signOut()}
+          onShow={sheetShown}
+          onGone={sheetGone}
           onClose={() => flow.closeSignOut()}
         >
           <IonNote color="medium" className="ion-display-block">
@@ -214,6 +232,8 @@ export function ProfileScreen() {
           danger
           ready={deletePinReady(view.deletePin)}
           onConfirm={() => void flow.deleteAccount()}
+          onShow={sheetShown}
+          onGone={sheetGone}
           onClose={() => flow.closeDelete()}
         >
           <p>{T.deleteWhat(view.venue)}</p>

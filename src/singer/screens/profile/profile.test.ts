@@ -157,6 +157,20 @@ describe('changing the PIN', () => {
     await flow.changePin();
   }
 
+  it('each PIN field keeps at most 12 characters, and editing one clears the PIN error', async () => {
+    const { flow } = profile({ [PROFILE_PATH]: [saved] });
+    await flow.open();
+    await flow.changePin();
+    expect(flow.view.pinError).toBe(T.tooShort);
+    flow.setPins({ newPin: '1234567890123', confirmPin: '98765432109876', currentPin: 'abcdefghijklm' });
+    expect(flow.view).toMatchObject({
+      newPin: '123456789012',
+      confirmPin: '987654321098',
+      currentPin: 'abcdefghijkl',
+      pinError: '',
+    });
+  });
+
   it('asks for the current PIN when the service wants it, and refuses the same one without a request', async () => {
     const { flow, calls } = profile({
       [PROFILE_PATH]: [saved, { ok: false, status: 403, error: 'x', code: 'current_pin_required' }],
@@ -186,6 +200,7 @@ describe('changing the PIN', () => {
     { status: { ok: true, state: 'expired', reprompt: true }, notice: T.pinExpired, warns: true },
     { status: { ok: true, state: 'applied' }, notice: T.pinApplied, warns: false },
     { status: { ok: false, status: 500, error: 'HTTP 500' }, notice: T.pinSent, warns: false },
+    { status: { ok: true, state: 'toString' }, notice: T.pinSent, warns: false },
   ] as const)('a sent change whose one status read says $status.state', async ({ status, notice, warns }) => {
     const { flow, calls } = profile({ [PROFILE_PATH]: [saved, { ok: true }], [PIN_STATUS_PATH]: [status] });
     await flow.open();

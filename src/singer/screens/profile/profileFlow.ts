@@ -8,6 +8,7 @@ import {
   deletePinInput,
   deletePinReady,
   deleteRefusal,
+  PIN_MAX,
   PIN_STATUS_PATH,
   type PinChangeState,
   PROFILE_PATH,
@@ -183,8 +184,12 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     }
   }
 
+  /** A masked field hands over whatever was typed; each PIN keeps at most 12 characters. */
   setPins(change: Partial<Pick<ProfileView, 'newPin' | 'confirmPin' | 'currentPin'>>): void {
-    this.set({ ...change, pinError: '' });
+    const cut = Object.fromEntries(
+      Object.entries(change).map(([field, pin]) => [field, pin.slice(0, PIN_MAX)]),
+    );
+    this.set({ ...cut, pinError: '' });
   }
 
   /** Sends the new PIN, then reads once how the venue took it; no further polling. */

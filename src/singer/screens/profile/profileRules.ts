@@ -188,7 +188,8 @@ const SETTLED_NOTICES: Record<Exclude<PinChangeState, 'none'>, string> = {
 
 /** The state a status read reports, when it is one the phone knows. */
 export function pinChangeState(value: unknown): Exclude<PinChangeState, 'none'> | null {
-  return typeof value === 'string' && value in SETTLED_NOTICES
+  // own keys only: "toString" and its kin are not states
+  return typeof value === 'string' && Object.hasOwn(SETTLED_NOTICES, value)
     ? (value as Exclude<PinChangeState, 'none'>)
     : null;
 }

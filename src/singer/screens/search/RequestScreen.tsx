@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonLoading, IonModal, IonNote, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonModal, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { SubScreenHeader } from '../common/screenParts';
+import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
 import { ownSongsFrom } from '../home/findSongLink';
 import { SongSearchBox } from './SongSearchBox';
@@ -43,6 +44,7 @@ export function RequestScreen() {
   const question = view.own ? REQUEST_TEXTS.ownQuestion : REQUEST_TEXTS.singQuestion(song?.artist ?? '');
   const sheetName = song ? `${question.before}${song.title}${question.after}` : '';
   useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
+  useProgressOverlay(view.sending, REQUEST_TEXTS.sending);
 
   return (
     <IonPage>
@@ -89,7 +91,6 @@ export function RequestScreen() {
             </IonContent>
           ) : null}
         </IonModal>
-        <IonLoading isOpen={view.sending} message={REQUEST_TEXTS.sending} backdropDismiss={false} />
       </IonContent>
     </IonPage>
   );
