@@ -7,10 +7,13 @@ import { join, resolve } from 'node:path';
 import { AppFiles } from '../devhost/appFiles';
 import { startHost } from '../devhost/host';
 import { measureStartup, type StartupFigures } from './measure';
+import { measureIdlePage, measureSingerIdle } from './singerIdle';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench-out');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS || 30);
+const HIDDEN_SECONDS = Number(process.env.BENCH_HIDDEN_SECONDS || 35);
 /** The first screen's content: the page title of whatever screen the flavour opens on. */
 const FIRST_SCREEN =
   'ion-router-outlet > .ion-page ion-title, ion-app > .ion-page ion-title, .ion-page ion-title';
@@ -72,6 +75,19 @@ async function main() {
       );
     line('baseline', baseline);
     for (const [name, figures] of rows) line(name, figures);
+
+    const idleBaseline = await measureIdlePage(`${baselineServer.url}/`, 'ion-title', POLL_SECONDS);
+    const singer = await measureSingerIdle(host, POLL_SECONDS, HIDDEN_SECONDS);
+    console.log(
+      `\nSinger at rest, CPU throttled 4×: main-thread task time per minute over ${POLL_SECONDS} s, timers run while hidden over ${HIDDEN_SECONDS} s`,
+    );
+    console.log(
+      `${'home screen polling'.padEnd(28)}${`${singer.home.mainThreadMsPerMinute.toFixed(0)} ms/min`.padStart(14)}  (${singer.home.polls} reads; idle baseline page ${idleBaseline.toFixed(0)} ms/min, ${ratio(singer.home.mainThreadMsPerMinute, idleBaseline)})`,
+    );
+    console.log(
+      `${'card screen, page hidden'.padEnd(28)}${`${singer.hiddenTimerRuns.length} timers`.padStart(14)}  (must be 0)`,
+    );
+    for (const run of singer.hiddenTimerRuns) console.log(`  ran while hidden: ${run}`);
   } finally {
     baselineServer.close();
     await host.close();

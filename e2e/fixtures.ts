@@ -2,8 +2,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
 import { type RunningHost, startHost } from '../devhost/host';
+import {
+  type Exposed,
+  findLeaks,
+  type KnownSecrets,
+  noteSecrets,
+  storedInTheClear,
+  watchSecrets,
+} from './secretScan';
 
 export interface Kj {
   /** A KJ console call; fails the test on a non-2xx answer. */
@@ -58,7 +66,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     };
     await use({ call, state: () => call('GET', '/sim/state') });
   },
-  page: async ({ page }, use) => {
+  page: async ({ page, host }, use) => {
     await page.addInitScript(() => {
       (window as Window & { __ZIB_NO_ANIMATIONS__?: boolean }).__ZIB_NO_ANIMATIONS__ = true;
     });
@@ -67,9 +75,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (message.type() === 'error' && message.text().includes('Content Security Policy'))
         blocked.push(message.text());
     });
+    // every secret the simulator hands out during the test, and every console line of its pages
+    const secrets: KnownSecrets = { long: new Map(), pins: new Map() };
+    const unwatch = watchSecrets(host.sim, secrets);
+    const lines: Exposed[] = [];
+    const context = page.context();
+    const onConsole = (message: ConsoleMessage) =>
+      lines.push({ where: `console ${message.type()}`, text: message.text() });
+    const onRequest = () => noteSecrets(host.sim, secrets);
+    context.on('console', onConsole);
+    context.on('request', onRequest);
     await use(page);
+    context.off('console', onConsole);
+    context.off('request', onRequest);
+    noteSecrets(host.sim, secrets);
+    unwatch();
     // whatever the test did, the app never needed something its policy forbids
     expect(blocked).toEqual([]);
+    // and no console line or record kept in the clear holds a secret
+    expect(findLeaks([...lines, ...(await storedInTheClear(context))], secrets)).toEqual([]);
   },
 });
 

@@ -21,12 +21,15 @@ function allowZoom() {
 
 async function start() {
   documentPalette()(true);
-  await themeStore.init();
+  // the saved theme and the identifier each wait on the platform; neither needs the other,
+  // and both are settled before any flavour's first screen renders
+  const themed = themeStore.init();
   const root = createRoot(document.getElementById('root') as HTMLElement);
   const flavour = await chooseFlavour(() => appInfo.getId(), {
     bar: config.barAppId,
     kiosk: config.kioskAppId,
   });
+  await themed;
   const title = WINDOW_TITLES[flavour];
   if (flavour !== 'kiosk') allowZoom();
   if (title) document.title = title;

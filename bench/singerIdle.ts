@@ -1,0 +1,130 @@
+import type { CDPSession, Page } from '@playwright/test';
+import type { RunningHost } from '../devhost/host';
+import { freshBrowser } from './measure';
+
+/**
+ * Counts the page's timer callbacks (setTimeout, setInterval) that run while
+ * the page is hidden, and hides the page the way a phone does: visibilityState
+ * "hidden" and a "visibilitychange" event. Text, not a function: the page gets
+ * it as it is.
+ */
+const HIDDEN_TIMERS = `(() => {
+  let hidden = false;
+  const runs = [];
+  window.__zibHiddenTimerRuns = runs;
+  for (const name of ['setTimeout', 'setInterval']) {
+    const original = window[name];
+    window[name] = function (callback, ...rest) {
+      if (typeof callback !== 'function') return original.call(this, callback, ...rest);
+      return original.call(this, function (...args) {
+        if (hidden) runs.push(name + ': ' + String(callback).slice(0, 120));
+        return callback.apply(this, args);
+      }, ...rest);
+    };
+  }
+  window.__zibHide = () => {
+    hidden = true;
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+})()`;
+
+export interface IdleFigures {
+  /** Main-thread task time per minute on the screen, ms (CPU throttled 4×). */
+  mainThreadMsPerMinute: number;
+  /** Reads the screen sent during the stretch. */
+  polls: number;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Main-thread task time over `seconds` of the page doing nothing but its own work, per minute. */
+async function idleTaskTime(cdp: CDPSession, seconds: number): Promise<number> {
+  await cdp.send('Performance.enable');
+  const before = await taskSeconds(cdp);
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  const after = await taskSeconds(cdp);
+  return ((after - before) * 1000 * 60) / seconds;
+}
+
+/** A new singer joins by the venue code and signs in through the screens; ends on "/home". */
+async function signIn(page: Page, host: RunningHost): Promise<void> {
+  await page.goto(`${host.urls.phone}/scan`);
+  await page.getByLabel('Venue code').fill(host.sim.venue.venueCode);
+  await page.getByRole('button', { name: 'Join', exact: true }).click();
+  await page.waitForURL(/\/identify$/);
+  await page.getByLabel('Karaoke name').fill('Bench');
+  await page.getByLabel('4-digit PIN', { exact: true }).fill('5172');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByLabel('Confirm your 4-digit PIN').fill('5172');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.waitForURL(/\/home$/);
+}
+
+const statePolls = (host: RunningHost) =>
+  host.sim.log.list().filter((r) => r.path === '/api/kiosk_singer_state.php').length;
+
+export interface SingerIdleFigures {
+  home: IdleFigures;
+  /** Timer callbacks that ran while the page was hidden on the card screen, and what they were. */
+  hiddenTimerRuns: string[];
+}
+
+/**
+ * One fresh profile: signs a singer in at full speed, then with the CPU
+ * throttled 4× measures the home screen's polling over `pollSeconds`, opens the
+ * card screen, hides the page and counts the timers that run over `hiddenSeconds`.
+ */
+export async function measureSingerIdle(
+  host: RunningHost,
+  pollSeconds: number,
+  hiddenSeconds: number,
+): Promise<SingerIdleFigures> {
+  host.sim.reset();
+  const browser = await freshBrowser();
+  try {
+    const { page, cdp } = browser;
+    await page.addInitScript({ content: HIDDEN_TIMERS });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await signIn(page, host);
+    await page.getByRole('button', { name: 'My ZIB card' }).waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // let the greeting and the first reads settle before measuring
+    await page.waitForTimeout(3000);
+    const pollsBefore = statePolls(host);
+    const mainThreadMsPerMinute = await idleTaskTime(cdp, pollSeconds);
+    const polls = statePolls(host) - pollsBefore;
+
+    await page.getByRole('button', { name: 'My ZIB card' }).click();
+    await page.waitForURL(/\/card$/);
+    await page
+      .getByRole('img', { name: 'Your ZIB card for the bar. It changes every 30 seconds.' })
+      .locator('img')
+      .waitFor();
+    // the router's own 5 s guard of each page change is done by then
+    await page.waitForTimeout(6000);
+    await page.evaluate('window.__zibHide()');
+    await new Promise((r) => setTimeout(r, hiddenSeconds * 1000));
+    const hiddenTimerRuns = (await page.evaluate('window.__zibHiddenTimerRuns')) as string[];
+    return { home: { mainThreadMsPerMinute, polls }, hiddenTimerRuns };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The same stretch on a page that only sits there: what any page costs. */
+export async function measureIdlePage(url: string, selector: string, seconds: number): Promise<number> {
+  const browser = await freshBrowser();
+  try {
+    await browser.page.goto(url);
+    await browser.page.locator(selector).first().waitFor();
+    await browser.page.waitForTimeout(3000);
+    return await idleTaskTime(browser.cdp, seconds);
+  } finally {
+    await browser.close();
+  }
+}
