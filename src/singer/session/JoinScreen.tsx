@@ -37,6 +37,8 @@ export function JoinScreen() {
   const errorsShown = useRef(0);
   const present = (text: string) => setError({ text, count: ++errorsShown.current });
   const alive = useRef(true);
+  // a double click reaches the handler twice before the disabled button renders
+  const claiming = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -65,8 +67,11 @@ export function JoinScreen() {
       present(input.message);
       return;
     }
+    if (claiming.current) return;
+    claiming.current = true;
     setBusy(true);
     const outcome = await claimJoin(services, input);
+    claiming.current = false;
     if (!alive.current) return;
     if (outcome.ok) {
       router.navigateRoot('/identify');
