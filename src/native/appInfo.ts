@@ -1,5 +1,12 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { deviceHostInfo } from './deviceHost';
+
+/** A plain web page has no application information; asking the plugin would only fetch it to fail. */
+async function nativeInfo() {
+  if (!Capacitor.isNativePlatform()) throw new Error('no application information on a web page');
+  return App.getInfo();
+}
 
 export interface AppInfoService {
   /** The application identifier; rejects where the platform cannot tell. */
@@ -14,12 +21,12 @@ export const appInfo: AppInfoService = {
   async getId() {
     const host = deviceHostInfo();
     if (host) return host.appId;
-    return (await App.getInfo()).id;
+    return (await nativeInfo()).id;
   },
   async getBuild() {
     const host = deviceHostInfo();
     if (host) return String(host.build);
-    return (await App.getInfo()).build;
+    return (await nativeInfo()).build;
   },
   onBackButton(handler) {
     const listener = App.addListener('backButton', handler).catch(() => undefined);
