@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AppFiles } from '../devhost/appFiles';
-import { startHost } from '../devhost/host';
+import { FREE_PORTS, startHost } from '../devhost/host';
 import { measureStartup, type StartupFigures } from './measure';
 import { measureIdlePage, measureSingerIdle } from './singerIdle';
 
@@ -47,11 +47,7 @@ async function main() {
 
   const dataDir = await mkdtemp(join(tmpdir(), 'zib-bench-data-'));
   const host = await startHost({
-    phonePort: 0,
-    barPort: 0,
-    kioskPort: 0,
-    enginePort: 0,
-    kjPort: 0,
+    ...FREE_PORTS,
     dataDir,
     distDir: join(out, 'app'),
   });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkBarUpdate } from '../src/engine/updateCheck';
 import type { NativeHttpClient } from '../src/native/nativeHttp';
-import { type RunningHost, startHost } from './host';
+import { FREE_PORTS, type RunningHost, startHost } from './host';
 
 let host: RunningHost;
 let dataDir: string;
@@ -11,11 +11,7 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'zib-bridge-'));
   host = await startHost({
-    phonePort: 0,
-    barPort: 0,
-    kioskPort: 0,
-    enginePort: 0,
-    kjPort: 0,
+    ...FREE_PORTS,
     dataDir,
     distDir: dataDir,
   });

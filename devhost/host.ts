@@ -42,6 +42,9 @@ export interface RunningHost {
 
 export const DEFAULT_BUILD = 100;
 
+/** Every port left to the system: what tests and the bench start with, each host its own. */
+export const FREE_PORTS = { phonePort: 0, barPort: 0, kioskPort: 0, enginePort: 0, kjPort: 0 } as const;
+
 /**
  * What the app needs and nothing more: its own scripts (plus the one injected
  * object, by nonce), its own origin for the API and the bridge, inline styles

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
-import { type RunningHost, startHost } from '../devhost/host';
+import { FREE_PORTS, type RunningHost, startHost } from '../devhost/host';
 import {
   type Exposed,
   findLeaks,
@@ -37,11 +37,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       const dataDir = await mkdtemp(join(tmpdir(), 'zib-e2e-'));
       const host = await startHost({
-        phonePort: 0,
-        barPort: 0,
-        kioskPort: 0,
-        enginePort: 0,
-        kjPort: 0,
+        ...FREE_PORTS,
         dataDir,
         distDir: resolve(process.env.ZIB_DIST_DIR || 'dist'),
       });

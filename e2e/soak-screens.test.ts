@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pairBar } from './bar';
 import { expect, expectAccessible, test } from './fixtures';
+import { HIDDEN_TIMERS } from './hiddenTimers';
 import { joinAndSignIn } from './singer';
 
 /**
@@ -48,29 +49,6 @@ const COUNTERS = `(() => {
       for (const fns of byTarget.values()) count += fns.size;
     }
     return { timers: timers.size, listeners: count };
-  };
-})()`;
-
-/** Counts timer callbacks that run while the page is hidden; `__zibHide` hides it as a phone does. */
-const HIDDEN_RUNS = `(() => {
-  let hidden = false;
-  const runs = [];
-  window.__zibHiddenRuns = runs;
-  for (const name of ['setTimeout', 'setInterval']) {
-    const original = window[name];
-    window[name] = function (fn, ...rest) {
-      if (typeof fn !== 'function') return original.call(this, fn, ...rest);
-      return original.call(this, function (...a) {
-        if (hidden) runs.push(name + ': ' + String(fn).slice(0, 100));
-        return fn.apply(this, a);
-      }, ...rest);
-    };
-  }
-  window.__zibHide = () => {
-    hidden = true;
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-    document.dispatchEvent(new Event('visibilitychange'));
   };
 })()`;
 
@@ -133,7 +111,7 @@ test.describe('an hour on one screen', () => {
 
   test('the card screen runs no timer while the page is hidden', async ({ page, host, kj }) => {
     await page.clock.install();
-    await page.addInitScript({ content: HIDDEN_RUNS });
+    await page.addInitScript({ content: HIDDEN_TIMERS });
     await joinAndSignIn(page, host, kj);
     await page.getByRole('button', { name: 'My ZIB card' }).click();
     const card = page.getByRole('img', { name: 'Your ZIB card for the bar. It changes every 30 seconds.' });
@@ -142,7 +120,7 @@ test.describe('an hour on one screen', () => {
     await page.clock.runFor(6_000);
     await page.evaluate('window.__zibHide()');
     await anHour(page);
-    expect(await page.evaluate('window.__zibHiddenRuns')).toEqual([]);
+    expect(await page.evaluate('window.__zibHiddenTimerRuns')).toEqual([]);
   });
 
   test('the bar main screen keeps its figures fresh without growing', async ({ page, host, kj }) => {
