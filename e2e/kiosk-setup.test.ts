@@ -6,7 +6,7 @@ interface SimState {
   pairing_code: string;
   kiosk_code: string;
   engine: { host: string; port: number; sha256: string };
-  devices: { device_name: string; kind: string }[];
+  devices: { device_id: string; device_name: string; kind: string }[];
 }
 
 test.describe('kiosk setup', () => {
@@ -80,7 +80,9 @@ test.describe('kiosk setup', () => {
     await expectAccessible(page);
 
     const after = (await kj.state()) as unknown as SimState;
-    expect(after.devices.filter((d) => d.kind === 'kiosk').map((d) => d.device_name)).toEqual([
+    // devices paired by earlier tests in the worker stay paired: only this one is new
+    const paired = after.devices.filter((d) => !state.devices.some((s) => s.device_id === d.device_id));
+    expect(paired.filter((d) => d.kind === 'kiosk').map((d) => d.device_name)).toEqual([
       expect.stringMatching(/^Kiosk [0-9a-f]{4}$/),
     ]);
 
