@@ -49,6 +49,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   kj: async ({ host }, use) => {
     host.sim.reset();
+    // a reset keeps paired terminals, as a venue would; each test pairs its own in a fresh browser
+    host.sim.venue.devices = [];
     const call: Kj['call'] = async (method, path, body) => {
       const response = await fetch(host.urls.kj + path, {
         method,
