@@ -249,6 +249,31 @@ describe('a confirmed write', () => {
   });
 });
 
+describe('the confirmation dialogs', () => {
+  it('one opened while the last is still going away waits for it, and its late close leaves the new one', () => {
+    const { main } = screen();
+    main.openDialog({ kind: 'delete1' });
+    main.closeDialog();
+    main.openDialog({ kind: 'create', card: '7' });
+    expect(main.getState().dialog).toBeNull();
+    main.dialogClosed();
+    expect(main.getState().dialog).toEqual({ kind: 'create', card: '7' });
+  });
+
+  it('chains the second question after the first has gone; a dialog dismissed by itself just closes', () => {
+    const { main } = screen();
+    main.openDialog({ kind: 'restart1' });
+    main.chainDialog({ kind: 'restart2' });
+    expect(main.getState().dialog).toBeNull();
+    main.dialogClosed();
+    expect(main.getState().dialog).toEqual({ kind: 'restart2' });
+    main.dialogClosed();
+    expect(main.getState().dialog).toBeNull();
+    main.openDialog({ kind: 'forget' });
+    expect(main.getState().dialog).toEqual({ kind: 'forget' });
+  });
+});
+
 describe('forgetting the engine', () => {
   it('forgets the pairing, lets the root reload, then goes to setup', async () => {
     const t = screen();

@@ -150,6 +150,8 @@ export class BarMain {
   private pendingPinWrite: ((pin: string) => void) | null = null;
   private promptCount = 0;
   private chainedDialog: BarDialog | null = null;
+  /** A closed dialog is still animating away; a dialog opened meanwhile waits for it. */
+  private dialogGoing = false;
   private readonly followUps: RefreshFollowUp[] = [];
   private gone = false;
   private started = false;
@@ -276,25 +278,37 @@ export class BarMain {
 
   // --- dialogs
 
+  /**
+   * Opens `dialog`, or, while the last one is still going away, once it has
+   * gone: its late "closed" would otherwise take the new one with it.
+   */
   openDialog(dialog: BarDialog): void {
     this.chainedDialog = null;
-    this.update({ dialog });
+    if (this.dialogGoing) this.chainedDialog = dialog;
+    else this.update({ dialog });
   }
 
   /** "No", the backdrop or Escape: the dialog closes and nothing is done. */
   closeDialog(): void {
     this.chainedDialog = null;
-    if (this.state.dialog) this.update({ dialog: null });
+    this.letDialogGo();
   }
 
   /** Closes the open dialog and opens `next` in its place once the first has gone. */
   chainDialog(next: BarDialog): void {
-    this.update({ dialog: null });
+    this.letDialogGo();
     this.chainedDialog = next;
+  }
+
+  private letDialogGo(): void {
+    if (!this.state.dialog) return;
+    this.dialogGoing = true;
+    this.update({ dialog: null });
   }
 
   /** The dialog view calls this once a dialog has finished closing. */
   dialogClosed(): void {
+    this.dialogGoing = false;
     const next = this.chainedDialog;
     this.chainedDialog = null;
     if (this.state.dialog) this.update({ dialog: null });

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './fixtures';
+import { pairKiosk, pressPin, touchToBegin } from './kioskPatron';
+import { queueSong } from './singerQueue';
+
+/** As on the tablet: Ionic's animations stay on for this page. */
+async function animationsOn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__ZIB_NO_ANIMATIONS__ = false;
+  });
+}
+
+async function signInDana(page: Page): Promise<void> {
+  await touchToBegin(page);
+  await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Dana');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await pressPin(page, '1111');
+}
+
+test.describe('the kiosk with animations on', () => {
+  test.beforeEach(async ({ page }) => animationsOn(page));
+
+  test('the queue sheet, cancelled and then used, and buying a song leave the next screen usable', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_credits: false,
+      use_id_cards: false,
+    });
+    await pairKiosk(page, host, kj);
+    await signInDana(page);
+    const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
+    await expect(search).toBeVisible();
+    const { songs, store_songs } = (await kj.state()) as {
+      songs: { title: string }[];
+      store_songs: { title: string }[];
+    };
+    const [song, storeSong] = [songs[0].title, store_songs[0].title];
+    const sheet = page.getByRole('dialog', { name: 'Queue this song' });
+
+    await search.fill(song);
+    await page.getByRole('button', { name: new RegExp(`^${song}`) }).click();
+    await expect(sheet).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: new RegExp(`^${song}`) }).click();
+    await page.getByRole('button', { name: 'Queue this song' }).click();
+    await expect(page.getByText(`"${song}" is in the queue!`)).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await expectAccessible(page);
+
+    await search.fill(storeSong);
+    await page.getByRole('button', { name: new RegExp(`^${storeSong}`) }).click();
+    await expect(page.getByRole('dialog', { name: 'Buy this song' })).toBeVisible();
+    await page.getByRole('button', { name: /^Buy and sing/ }).click();
+    await expect(page.getByText(`"${storeSong}" is bought for the venue and in the queue!`)).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('button', { name: /touch the screen to begin/i })).toBeVisible();
+  });
+
+  test('paying to jump ahead goes back to my songs with nothing over it', async ({ page, host, kj }) => {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: true,
+      bribes_enabled: true,
+    });
+    queueSong(host, 'Eli', 1);
+    const mine = queueSong(host, 'Dana', 0);
+    await pairKiosk(page, host, kj);
+    await signInDana(page);
+    await page.getByRole('button', { name: 'My songs' }).click();
+    await page.getByRole('button', { name: 'Jump ahead' }).click();
+    await expect(page.getByRole('heading', { name: `Jump ahead with “${mine.song.title}”` })).toBeVisible();
+    await page.locator('.patron-song').first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('button', { name: /^Pay/ }).click();
+    await expect(page.getByText(`"${mine.song.title}" moved ahead of Eli.`)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'My songs' })).toBeVisible();
+    await expectAccessible(page);
+  });
+});
