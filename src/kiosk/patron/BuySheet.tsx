@@ -1,5 +1,6 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { Patron } from '../attract/signIn';
+import { KioskSheet } from '../KioskSheet';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
 import { ErrorLine } from './PanelParts';
@@ -20,7 +21,7 @@ export function BuySheet({
 }) {
   const block = buyBlock(config, patron, song);
   return (
-    <IonModal isOpen aria-label={STORE_TEXT.sheetLabel} onDidDismiss={onCancel}>
+    <KioskSheet label={STORE_TEXT.sheetLabel} onDidDismiss={onCancel}>
       <div className="patron-sheet">
         <h2>{song.title}</h2>
         <p>{song.artist}</p>
@@ -39,6 +40,6 @@ export function BuySheet({
         </div>
         <ErrorLine text={block ?? ''} />
       </div>
-    </IonModal>
+    </KioskSheet>
   );
 }

@@ -1,6 +1,7 @@
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { KioskSheet } from '../KioskSheet';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import {
@@ -96,7 +97,7 @@ export function JumpAheadPanel({
         </IonButton>
       ))}
       {chosen && (
-        <IonModal isOpen aria-label={JUMP_TEXT.dialogLabel} onDidDismiss={() => setChosen(undefined)}>
+        <KioskSheet label={JUMP_TEXT.dialogLabel} onDidDismiss={() => setChosen(undefined)}>
           <div className="patron-sheet">
             <p>{payQuestion(chosen)}</p>
             <div className="patron-row">
@@ -108,7 +109,7 @@ export function JumpAheadPanel({
               </BusyButton>
             </div>
           </div>
-        </IonModal>
+        </KioskSheet>
       )}
       <ErrorLine text={error} />
     </section>

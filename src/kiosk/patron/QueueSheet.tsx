@@ -1,6 +1,7 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { KioskSheet } from '../KioskSheet';
 import { kioskErrorText } from '../kioskErrorText';
 import type { QueueSheetProps } from '../panels';
 import { BusyButton, ErrorLine } from './PanelParts';
@@ -52,7 +53,7 @@ export function QueueSheet({
   };
 
   return (
-    <IonModal isOpen aria-label={QUEUE_TEXT.sheetLabel} onDidDismiss={onClose}>
+    <KioskSheet label={QUEUE_TEXT.sheetLabel} onDidDismiss={onClose}>
       <div className="patron-sheet">
         <h2>{song.title}</h2>
         <p>{song.artist}</p>
@@ -90,6 +91,6 @@ export function QueueSheet({
         )}
         <ErrorLine text={error} />
       </div>
-    </IonModal>
+    </KioskSheet>
   );
 }
