@@ -232,7 +232,11 @@ describe('text readers refuse garbage without throwing, and what they accept has
         expect(bar.sha256).toMatch(HEX64);
         expect(bar.code).toMatch(PAIRING_SYMBOLS);
       }),
-      { numRuns: 2000 },
+      // one QR valid in every part always runs, so the shape checks above are never skipped by chance
+      {
+        numRuns: 2000,
+        examples: [[`zibbar://pair?h=engine.local&p=8443&fp=${'ab'.repeat(32)}&c=ABCD-EFGH-JKMN`]],
+      },
     );
     expect(taken).toBeGreaterThan(0);
   });
