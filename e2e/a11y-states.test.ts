@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pairBar, swipeCard } from './bar';
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, pressPin, touchToBegin } from './kioskPatron';
+import { pairKiosk, signInByName } from './kioskPatron';
 import { joinAndSignIn, joinVenue } from './singer';
 import { queueSong } from './singerQueue';
 
@@ -109,10 +109,7 @@ test.describe('screens in their error, dialog and sheet states', () => {
     queueSong(host, 'Eli', 1);
     const mine = queueSong(host, 'Dana', 0);
     await pairKiosk(page, host, kj);
-    await touchToBegin(page);
-    await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Dana');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await pressPin(page, '1111');
+    await signInByName(page, 'Dana', '1111');
     await page.getByRole('button', { name: 'My songs' }).click();
     await page.getByRole('button', { name: 'Jump ahead' }).click();
     await expect(page.getByRole('heading', { name: `Jump ahead with “${mine.song.title}”` })).toBeVisible();

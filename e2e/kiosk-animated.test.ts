@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, pressPin, touchToBegin } from './kioskPatron';
+import { pairKiosk, signInByName } from './kioskPatron';
 import { queueSong } from './singerQueue';
 
 /** As on the tablet: Ionic's animations stay on for this page. */
@@ -8,13 +8,6 @@ async function animationsOn(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__ZIB_NO_ANIMATIONS__ = false;
   });
-}
-
-async function signInDana(page: Page): Promise<void> {
-  await touchToBegin(page);
-  await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Dana');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await pressPin(page, '1111');
 }
 
 test.describe('the kiosk with animations on', () => {
@@ -31,7 +24,7 @@ test.describe('the kiosk with animations on', () => {
       use_id_cards: false,
     });
     await pairKiosk(page, host, kj);
-    await signInDana(page);
+    await signInByName(page, 'Dana', '1111');
     const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
     await expect(search).toBeVisible();
     const { songs, store_songs } = (await kj.state()) as {
@@ -76,7 +69,7 @@ test.describe('the kiosk with animations on', () => {
     queueSong(host, 'Eli', 1);
     const mine = queueSong(host, 'Dana', 0);
     await pairKiosk(page, host, kj);
-    await signInDana(page);
+    await signInByName(page, 'Dana', '1111');
     await page.getByRole('button', { name: 'My songs' }).click();
     await page.getByRole('button', { name: 'Jump ahead' }).click();
     await expect(page.getByRole('heading', { name: `Jump ahead with “${mine.song.title}”` })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, pressPin, touchToBegin } from './kioskPatron';
+import { pairKiosk, signInByName } from './kioskPatron';
 
 /** Waits until keyboard focus sits on exactly this element (found through the shadow roots it is in). */
 async function expectFocusOn(page: Page, target: Locator): Promise<void> {
@@ -24,10 +24,7 @@ test.describe('kiosk sheets and focus', () => {
       use_id_cards: false,
     });
     await pairKiosk(page, host, kj);
-    await touchToBegin(page);
-    await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Dana');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await pressPin(page, '1111');
+    await signInByName(page, 'Dana', '1111');
     const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
     await expect(search).toBeVisible();
 

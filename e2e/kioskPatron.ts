@@ -34,3 +34,11 @@ export async function touchToBegin(page: Page): Promise<void> {
     await expect(invite).toBeHidden({ timeout: 1000 });
   }).toPass();
 }
+
+/** From the attract view: a known patron signs in by name and PIN. */
+export async function signInByName(page: Page, name: string, pin: string): Promise<void> {
+  await touchToBegin(page);
+  await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill(name);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await pressPin(page, pin);
+}
