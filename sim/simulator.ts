@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Fault, FaultTable, type Target } from './faults';
+import { localNames } from './localNames';
 import { RequestLog } from './requestLog';
 import { type Handler, Routes, type Routes as RouteTable, type SimReply } from './router';
 import { SessionTable } from './sessions';
@@ -77,6 +78,8 @@ export class Simulator {
   readonly singerSessions: SessionTable<SingerSession>;
   readonly engineSessions: SessionTable<EngineSession>;
   engineInfo: EngineInfo = { host: '127.0.0.1', port: 0, sha256: '' };
+  /** The host names its servers answer to; the console's pages come from one of them. */
+  names: string[] = localNames('127.0.0.1');
   private readonly resetHooks: (() => void)[] = [];
   private readonly hanging = new Set<ServerResponse>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
