@@ -80,3 +80,48 @@ describe('every server of the device host and the simulator', () => {
     }
   });
 });
+
+describe('the KJ console from a browser page', () => {
+  const kj = (path: string, sent: Sent) => raw(host.urls.kj + path, { method: 'POST', ...sent });
+  const own = () => host.urls.kj;
+  const state = () => ({
+    phoneQueue: host.sim.venue.settings.phone_queue,
+    dana: host.sim.venue.singerByName('Dana')?.creditCents,
+  });
+  const writes: [string, string][] = [
+    ['/sim/settings', JSON.stringify({ phone_queue: false })],
+    ['/sim/singers/credit', JSON.stringify({ name: 'Dana', cents: 99_999 })],
+  ];
+
+  it.each([
+    ['text/plain (a no-cors form post)', 415, { 'Content-Type': 'text/plain' }],
+    ['no content type', 415, {}],
+    ['a foreign Origin', 403, { 'Content-Type': 'application/json', Origin: 'http://rebound.example' }],
+    ['the null Origin', 403, { 'Content-Type': 'application/json', Origin: 'null' }],
+    ['another local port', 403, { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:1' }],
+  ])('changes nothing with %s', async (_label, status, headers: Record<string, string>) => {
+    const before = state();
+    for (const [path, body] of writes) {
+      expect(await kj(path, { headers, body })).toEqual({
+        status,
+        json: expect.objectContaining({ ok: false, error: expect.any(String) }),
+      });
+    }
+    expect(state()).toEqual(before);
+  });
+
+  it('takes JSON from its own pages, under any of its names, and from callers that send no Origin', async () => {
+    const port = new URL(own()).port;
+    for (const origin of [own(), `http://localhost:${port}`, undefined]) {
+      host.sim.reset();
+      const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+      if (origin) headers.Origin = origin;
+      for (const [path, body] of writes) expect((await kj(path, { headers, body })).status).toBe(200);
+      expect(state()).toEqual({ phoneQueue: false, dana: 99_999 });
+    }
+  });
+
+  it('takes a POST without a body, whatever it says its type is', async () => {
+    expect((await kj('/sim/rotation/next', { headers: { 'Content-Type': 'text/plain' } })).status).toBe(200);
+  });
+});

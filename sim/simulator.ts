@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Fault, FaultTable, type Target } from './faults';
-import { localNames } from './localNames';
+import { isOwnOrigin, localNames } from './localNames';
 import { RequestLog } from './requestLog';
-import { type Handler, Routes, type Routes as RouteTable, type SimReply } from './router';
+import { type Handler, Routes, type Routes as RouteTable, refuse, type SimReply } from './router';
 import { SessionTable } from './sessions';
 import { Venue } from './venue';
 
@@ -63,6 +63,22 @@ function readBody(req: IncomingMessage): Promise<unknown> {
     });
     req.on('error', reject);
   });
+}
+
+/**
+ * The console changes the venue, so no page of another site may drive it, not
+ * even with a request a browser sends without asking (a no-cors text/plain
+ * POST): a foreign Origin is refused and a body must be JSON.
+ */
+function consoleRefusal(req: IncomingMessage, names: string[]): SimReply | null {
+  if (req.headers.origin !== undefined && !isOwnOrigin(req, names))
+    return refuse(403, 'forbidden', 'requests from pages of another site are refused');
+  const length = req.headers['content-length'];
+  const hasBody = req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  const type = req.headers['content-type']?.split(';')[0].trim().toLowerCase();
+  if (hasBody && type !== 'application/json')
+    return refuse(415, 'unsupported_media_type', 'a request body must be application/json');
+  return null;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -127,6 +143,11 @@ export class Simulator {
   async handle(target: Target | 'kj', req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sim');
     const method = req.method ?? 'GET';
+    const refusal = target === 'kj' ? consoleRefusal(req, this.names) : null;
+    if (refusal) {
+      req.resume();
+      return send(res, refusal);
+    }
     let body: unknown;
     try {
       body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
