@@ -125,3 +125,43 @@ describe('the KJ console from a browser page', () => {
     expect((await kj('/sim/rotation/next', { headers: { 'Content-Type': 'text/plain' } })).status).toBe(200);
   });
 });
+
+describe('the request log', () => {
+  it('keeps no pairing code, bar or kiosk code, or card number', async () => {
+    const { venue } = host.sim;
+    const pairingCode = venue.currentPairingCode();
+    const engine = (method: string, path: string, body?: object) =>
+      raw(host.urls.engine + path, {
+        method,
+        headers: body ? { 'Content-Type': 'application/json' } : {},
+        body: body && JSON.stringify(body),
+      });
+    await engine('POST', '/api/bar_pair.php', { pairing_code: pairingCode, device_name: 'Bar' });
+    await engine('POST', '/api/bar_claim.php', { token: venue.barCode });
+    await engine('POST', '/api/kiosk_pair.php', { token: venue.kioskCode, device_name: 'Kiosk' });
+    await engine('POST', '/api/kiosk_claim_native.php', { token: venue.kioskCode });
+    await engine('GET', '/api/kiosk_card_format.php?id_card=100200300');
+    await engine('POST', '/api/kiosk_identify.php', { id_card: '100200301' });
+    await engine('GET', '/api/bar_account.php?id_card=100200302');
+    await engine('POST', '/api/bar_account_create.php', { id_card: '5550001', credits_cents: 0 });
+
+    const { json } = await raw(`${host.urls.kj}/sim/requests`);
+    const requests = json.requests as { path: string; body?: unknown; query?: unknown }[];
+    expect(requests.map((r) => r.path)).toContain('/api/bar_account_create.php');
+    const text = JSON.stringify(requests);
+    for (const secret of [
+      pairingCode,
+      venue.barCode,
+      venue.kioskCode,
+      '100200300',
+      '100200301',
+      '100200302',
+      '5550001',
+    ])
+      expect(text).not.toContain(secret);
+    expect(requests.find((r) => r.path === '/api/bar_pair.php')?.body).toEqual({
+      pairing_code: '***',
+      device_name: 'Bar',
+    });
+  });
+});
