@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { engineCertificate } from '../sim/certificate';
+import { localNames, ownHostOnly } from '../sim/localNames';
 import { simModules } from '../sim/modules';
 import { Simulator } from '../sim/simulator';
 import { AppFiles } from './appFiles';
@@ -86,16 +87,17 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const token = randomBytes(24).toString('hex');
   const build = options.build ?? DEFAULT_BUILD;
   const sim = new Simulator(simModules);
+  sim.names = localNames(host);
   const handlers = bridgeHandlers(sim);
   const cert = await engineCertificate(dataDir);
 
   const servers: Server[] = [];
   const urls = {} as HostUrls;
 
-  const kj = createServer((req, res) => void sim.handle('kj', req, res));
+  const kj = createServer(ownHostOnly(sim.names, (req, res) => void sim.handle('kj', req, res)));
   const engine = createHttpsServer(
     { cert: cert.cert, key: cert.key },
-    (req, res) => void sim.handle('engine', req, res),
+    ownHostOnly(sim.names, (req, res) => void sim.handle('engine', req, res)),
   );
   servers.push(kj, engine);
   const kjPort = await listen(kj, options.kjPort ?? 5180, host);
@@ -121,12 +123,14 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   }
 
   function appServer(handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>) {
-    const server = createServer((req, res) => {
-      handle(req, res).catch(() => {
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
-    });
+    const server = createServer(
+      ownHostOnly(sim.names, (req, res) => {
+        handle(req, res).catch(() => {
+          if (!res.headersSent) res.writeHead(500);
+          res.end();
+        });
+      }),
+    );
     servers.push(server);
     return server;
   }

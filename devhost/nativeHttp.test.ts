@@ -72,4 +72,20 @@ describe('native HTTP for the update check', () => {
     expect(Date.now() - started).toBeLessThan(1500);
     await expect(get(`${quiet}/cut`)).rejects.toThrow();
   });
+
+  it('fails a response that trickles in, each piece within the read time-out, once the whole request is too long', async () => {
+    const slow = await site({
+      '/trickle': (res) => {
+        res.writeHead(200, { 'Content-Length': '1000' });
+        const drip = setInterval(() => res.write(' '), 50);
+        res.on('close', () => clearInterval(drip));
+      },
+    });
+    const started = Date.now();
+    await expect(
+      nativeHttpGet({ url: `${slow}/trickle`, connectTimeoutMs: 200, readTimeoutMs: 300 }),
+    ).rejects.toThrow('took too long');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(490);
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
 });

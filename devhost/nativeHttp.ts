@@ -21,13 +21,18 @@ function checkGet(request: NativeHttpGet): URL {
 }
 
 /** One GET, with a connect time-out and a read time-out that restarts with every piece of data. */
-function getOnce(url: URL, connectTimeoutMs: number, readTimeoutMs: number): Promise<IncomingMessage> {
+function getOnce(
+  url: URL,
+  connectTimeoutMs: number,
+  readTimeoutMs: number,
+  signal: AbortSignal,
+): Promise<IncomingMessage> {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return Promise.reject(new NativeHttpError(`${url.protocol} is not HTTP`));
   }
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const req = send(url, { method: 'GET', headers: { 'Cache-Control': 'no-cache' }, agent: false });
+    const req = send(url, { method: 'GET', headers: { 'Cache-Control': 'no-cache' }, agent: false, signal });
     const connectTimer = setTimeout(
       () => req.destroy(new NativeHttpError('connect timed out')),
       connectTimeoutMs,
@@ -71,12 +76,29 @@ function readText(res: IncomingMessage): Promise<string> {
 
 /**
  * A GET as the platform's native client makes it: normal certificate checks,
- * redirects followed, and the address the response finally came from.
+ * redirects followed, and the address the response finally came from. Besides
+ * the per-read bound, the whole request (every hop and the body) ends within
+ * the connect and read time-outs together, so a site that sends a byte now and
+ * then cannot hold it open.
  */
 export async function nativeHttpGet(request: NativeHttpGet): Promise<NativeHttpResponse> {
-  let url = checkGet(request);
+  const first = checkGet(request);
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), request.connectTimeoutMs + request.readTimeoutMs);
+  try {
+    return await follow(first, request, deadline.signal);
+  } catch (error) {
+    if (deadline.signal.aborted) throw new NativeHttpError('the request took too long');
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function follow(first: URL, request: NativeHttpGet, signal: AbortSignal): Promise<NativeHttpResponse> {
+  let url = first;
   for (let hop = 0; ; hop++) {
-    const res = await getOnce(url, request.connectTimeoutMs, request.readTimeoutMs);
+    const res = await getOnce(url, request.connectTimeoutMs, request.readTimeoutMs, signal);
     const location = res.headers.location;
     if (res.statusCode !== undefined && REDIRECTS.has(res.statusCode) && location !== undefined) {
       if (!URL.canParse(location, url)) throw new NativeHttpError('redirect to no address');

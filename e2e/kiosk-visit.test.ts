@@ -31,13 +31,19 @@ test.describe('a visit at the kiosk', () => {
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await expectAccessible(page);
 
-    // the refused number never reached sign-in
+    // the refused number never reached sign-in: the log keeps card numbers out, but the requests
+    // that carried one, in order, show a check of each card and a sign-in for Dana's alone
     const log = (await kj.call('GET', '/sim/requests')) as {
       requests: { path: string; body?: { id_card?: string }; query?: { id_card?: string } }[];
     };
-    const refused = '123456789012345678901';
-    const asked = log.requests.filter((r) => r.body?.id_card === refused || r.query?.id_card === refused);
-    expect(asked.map((r) => r.path)).toEqual(['/api/kiosk_card_format.php']);
+    const carried = log.requests.filter(
+      (r) => r.body?.id_card !== undefined || r.query?.id_card !== undefined,
+    );
+    expect(carried.map((r) => r.path)).toEqual([
+      '/api/kiosk_card_format.php',
+      '/api/kiosk_card_format.php',
+      '/api/kiosk_identify.php',
+    ]);
   });
 
   test('the attract view says when tonight is full, and when the engine refuses its settings', async ({

@@ -8,7 +8,8 @@ export interface LoggedRequest {
   body: unknown;
 }
 
-const SECRET_FIELD = /pin|secret|key|password|token|mac|^k$|^code$|card_code/i;
+/** Each of these lets a device or a patron in: PINs, secrets, pairing, bar and kiosk codes, card numbers. */
+const SECRET_FIELD = /pin|secret|key|password|token|mac|^k$|^code$|card_code|pairing_code|id_card/i;
 
 /** Copies a body with every secret-looking field replaced by "***". */
 export function redact(value: unknown): unknown {

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Fault, FaultTable, type Target } from './faults';
+import { isOwnOrigin, localNames } from './localNames';
 import { RequestLog } from './requestLog';
-import { type Handler, Routes, type Routes as RouteTable, type SimReply } from './router';
+import { type Handler, Routes, type Routes as RouteTable, refuse, type SimReply } from './router';
 import { SessionTable } from './sessions';
 import { Venue } from './venue';
 
@@ -64,6 +65,22 @@ function readBody(req: IncomingMessage): Promise<unknown> {
   });
 }
 
+/**
+ * The console changes the venue, so no page of another site may drive it, not
+ * even with a request a browser sends without asking (a no-cors text/plain
+ * POST): a foreign Origin is refused and a body must be JSON.
+ */
+function consoleRefusal(req: IncomingMessage, names: string[]): SimReply | null {
+  if (req.headers.origin !== undefined && !isOwnOrigin(req, names))
+    return refuse(403, 'forbidden', 'requests from pages of another site are refused');
+  const length = req.headers['content-length'];
+  const hasBody = req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  const type = req.headers['content-type']?.split(';')[0].trim().toLowerCase();
+  if (hasBody && type !== 'application/json')
+    return refuse(415, 'unsupported_media_type', 'a request body must be application/json');
+  return null;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The stand-in for the hosted venue service and the engine, over one venue. */
@@ -77,6 +94,8 @@ export class Simulator {
   readonly singerSessions: SessionTable<SingerSession>;
   readonly engineSessions: SessionTable<EngineSession>;
   engineInfo: EngineInfo = { host: '127.0.0.1', port: 0, sha256: '' };
+  /** The host names its servers answer to; the console's pages come from one of them. */
+  names: string[] = localNames('127.0.0.1');
   private readonly resetHooks: (() => void)[] = [];
   private readonly hanging = new Set<ServerResponse>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -124,6 +143,11 @@ export class Simulator {
   async handle(target: Target | 'kj', req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sim');
     const method = req.method ?? 'GET';
+    const refusal = target === 'kj' ? consoleRefusal(req, this.names) : null;
+    if (refusal) {
+      req.resume();
+      return send(res, refusal);
+    }
     let body: unknown;
     try {
       body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);

@@ -1,3 +1,5 @@
+import { openDatabase, transact } from './idb';
+
 /**
  * The phone card's record in the web view's own database: database
  * "zib-card", object store "card", the one record under "current". A stored
@@ -13,27 +15,19 @@ export interface CardDatabase {
   delete(): Promise<void>;
 }
 
-/** Opens the database, runs one transaction and closes it again, whatever happened. */
+/** Opens the database, runs one bounded transaction and closes it again, whatever happened. */
 async function withStore<T>(
   idb: IDBFactory,
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const opening = idb.open(DB_NAME, 1);
-    opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
-    opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => reject(opening.error);
-    opening.onblocked = () => reject(new Error('card database blocked'));
+  const db = await openDatabase(idb, {
+    name: DB_NAME,
+    version: 1,
+    upgrade: (created) => created.createObjectStore(STORE),
   });
   try {
-    return await new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(STORE, mode);
-      const request = work(tx.objectStore(STORE));
-      tx.oncomplete = () => resolve(request.result);
-      tx.onerror = () => reject(tx.error ?? request.error);
-      tx.onabort = () => reject(tx.error ?? new Error('card transaction aborted'));
-    });
+    return await transact(db, STORE, mode, work);
   } finally {
     db.close();
   }

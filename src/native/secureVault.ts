@@ -1,7 +1,12 @@
+import { IDB_TIMEOUT_MS, openDatabase, transact, within } from './idb';
+
 /**
  * Secrets at rest in a browser: AES-GCM under a key that cannot be exported,
- * kept with the ciphertexts in IndexedDB. Where IndexedDB or Web Crypto does
- * not work, every call fails, as on a platform without secret storage.
+ * kept with the ciphertexts in IndexedDB. The key sits in the same profile as
+ * the data: this keeps secrets from page scripts and casual reads of storage,
+ * not from someone with the disk. Where IndexedDB or Web Crypto does not work,
+ * or the database does not open in time, there is no vault for the run and
+ * every call fails, as on a platform without secret storage.
  */
 const DB_NAME = 'zib-secure';
 const KEYS = 'keys';
@@ -21,21 +26,29 @@ interface Backend {
 
 export class SecureVault {
   private backend: Promise<Backend | null> | null = null;
+  private provided: Promise<boolean> | null = null;
 
   constructor(
     private readonly idb: IDBFactory | undefined,
     private readonly subtle: SubtleCrypto | undefined,
     private readonly random: (bytes: Uint8Array<ArrayBuffer>) => void,
+    private readonly timeoutMs = IDB_TIMEOUT_MS,
   ) {}
 
-  async available(): Promise<boolean> {
-    return (await this.open()) !== null;
+  /** Decided by the first open of the run; a later reconnection does not change it. */
+  available(): Promise<boolean> {
+    this.provided ??= this.open().then((backend) => backend !== null);
+    return this.provided;
   }
 
   async get(key: string): Promise<string | null> {
     const { db, key: master, subtle } = await this.require();
-    const sealed = await request<SealedEntry | undefined>(
-      db.transaction(ENTRIES).objectStore(ENTRIES).get(key),
+    const sealed = await transact<SealedEntry | undefined>(
+      db,
+      ENTRIES,
+      'readonly',
+      (s) => s.get(key),
+      this.timeoutMs,
     );
     if (!sealed) return null;
     const plain = await subtle.decrypt(
@@ -51,47 +64,65 @@ export class SecureVault {
     const iv = new Uint8Array(12);
     this.random(iv);
     const data = await subtle.encrypt({ name: 'AES-GCM', iv }, master, new TextEncoder().encode(value));
-    await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put({ iv, data }, key));
+    await transact(db, ENTRIES, 'readwrite', (s) => s.put({ iv, data }, key), this.timeoutMs);
   }
 
   async remove(key: string): Promise<void> {
     const { db } = await this.require();
-    await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).delete(key));
+    await transact(db, ENTRIES, 'readwrite', (s) => s.delete(key), this.timeoutMs);
   }
 
   private async require(): Promise<Backend> {
-    const backend = await this.open();
+    const backend = (await this.available()) ? await this.open() : null;
     if (!backend) throw new Error('SecureStore is not available on this platform');
     return backend;
   }
 
   private open(): Promise<Backend | null> {
-    this.backend ??= this.connect().catch(() => null);
+    if (!this.backend) {
+      const connecting = this.connect();
+      this.backend = within(connecting, this.timeoutMs, 'opening the secure store', (late) =>
+        late?.db.close(),
+      ).catch(() => null);
+    }
     return this.backend;
   }
 
   private async connect(): Promise<Backend | null> {
-    if (!this.idb || !this.subtle) return null;
-    const opening = this.idb.open(DB_NAME, 1);
-    opening.onupgradeneeded = () => {
-      opening.result.createObjectStore(KEYS);
-      opening.result.createObjectStore(ENTRIES);
-    };
-    const db = await request(opening);
-    let key = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
-    if (!key) {
-      key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER));
+    const { idb, subtle } = this;
+    if (!idb || !subtle) return null;
+    const db = await openDatabase(idb, {
+      name: DB_NAME,
+      version: 1,
+      upgrade: (created) => {
+        created.createObjectStore(KEYS);
+        created.createObjectStore(ENTRIES);
+      },
+      // another tab deleted or upgraded the database: the next call opens it again
+      onClosed: () => {
+        this.backend = null;
+      },
+      timeoutMs: this.timeoutMs,
+    });
+    try {
+      let key = await transact<CryptoKey | undefined>(
+        db,
+        KEYS,
+        'readonly',
+        (s) => s.get(MASTER),
+        this.timeoutMs,
+      );
+      if (!key) {
+        key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const made = key;
+        await transact(db, KEYS, 'readwrite', (s) => s.put(made, MASTER), this.timeoutMs);
+      }
+      return { db, key, subtle };
+    } catch (error) {
+      db.close();
+      throw error;
     }
-    return { db, key, subtle: this.subtle };
   }
-}
-
-function request<T>(req: IDBRequest<T> | IDBOpenDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error);
-  });
 }
 
 let shared: SecureVault | null = null;

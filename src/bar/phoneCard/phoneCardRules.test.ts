@@ -4,6 +4,7 @@ import { localTime } from './localTime';
 import { parseDollars } from './parseDollars';
 import { isPhoneCardCode } from './phoneCardCode';
 import { addedText, creditsAddErrorText, phoneCardErrorText } from './phoneCardText';
+import { readPhoneScan } from './phoneScan';
 
 const refusal = (code: string, error = '', body?: Record<string, unknown>): ApiFailure => ({
   ok: false,
@@ -131,5 +132,15 @@ describe('localTime', () => {
     expect(localTime(new Date(2026, 5, 12, 21, 4).toISOString(), 'en-GB')).toBe('21:04');
     expect(localTime('yesterday-ish')).toBeNull();
     expect(localTime('')).toBeNull();
+  });
+});
+
+describe('readPhoneScan', () => {
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['javascript:alert(1)', null],
+    ['http://elsewhere.example/track.png', null],
+  ])('shows the photo %s as %s', (photo, shown) => {
+    expect(readPhoneScan('s', 't', { name: 'Robin', photo, balance_cents: 0 })?.singer.photo).toBe(shown);
   });
 });

@@ -1,3 +1,4 @@
+import { peerPhotoSrc } from '../../shared/peerPhoto';
 import { isRecord, wholeNumber } from '../../shared/types';
 import type { PhoneScan } from '../main/barMain';
 
@@ -12,7 +13,7 @@ export function readPhoneScan(scanId: unknown, signedInAt: unknown, singer: unkn
     signedInAt: typeof signedInAt === 'string' ? signedInAt : '',
     singer: {
       name: typeof singer.name === 'string' ? singer.name : '',
-      photo: typeof singer.photo === 'string' && singer.photo !== '' ? singer.photo : null,
+      photo: peerPhotoSrc(singer.photo),
       balanceCents: balance,
       status,
     },

@@ -96,6 +96,14 @@ describe('correction results and recalled records', () => {
     });
   });
 
+  it.each([
+    ['data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['javascript:alert(1)', null],
+    ['http://elsewhere.example/track.png', null],
+  ])('shows the photo %s as %s', (photo, shown) => {
+    expect(readTxn({ txn_id: 1, delta_cents: 5, balance_after_cents: 5, photo })?.photo).toBe(shown);
+  });
+
   it.each([[undefined], [null], [{}], [[]], [{ txn_id: 1, delta_cents: '5', balance_after_cents: 0 }]])(
     'takes %j as no transaction',
     (value) => {

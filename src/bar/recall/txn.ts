@@ -1,3 +1,4 @@
+import { peerPhotoSrc } from '../../shared/peerPhoto';
 import { isRecord, wholeNumber } from '../../shared/types';
 
 /** The terminal's last credit change, as the engine reports it. */
@@ -31,7 +32,7 @@ export function readTxn(value: unknown): Txn | null {
     path: typeof value.path === 'string' ? value.path : '',
     deltaCents: delta,
     singerName: typeof value.singer_name === 'string' ? value.singer_name : '',
-    photo: typeof value.photo === 'string' && value.photo !== '' ? value.photo : null,
+    photo: peerPhotoSrc(value.photo),
     at: typeof value.at === 'string' ? value.at : '',
     balanceAfterCents: after,
     balanceNowCents: wholeNumber(value.balance_now_cents) ?? after,

@@ -233,14 +233,31 @@ describe('SingerRecords', () => {
     expect(await records.readName()).toBe('Ann');
   });
 
-  it('keeps session and PIN in the plain store only where SecureStore is not provided', async () => {
+  it('keeps no secret anywhere but memory where SecureStore is not provided', async () => {
     const { plain, secret, records } = setup(false);
     await records.writeSession(session('x'));
     await records.writeSignIn({ name: 'Bo', pin: '0000' });
     expect(secret.size).toBe(0);
-    expect(JSON.parse(plain.get('zib.identity') ?? '')).toEqual({ name: 'Bo', pin: '0000' });
+    expect([...plain.entries()]).toEqual([['zib.identity', '{"name":"Bo"}']]);
+    // the session lasts the run; the one-tap sign-in is not offered
     expect(await records.readSession()).toEqual(session('x'));
-    expect(await records.readSignIn()).toEqual({ name: 'Bo', pin: '0000' });
+    expect(await records.readSignIn()).toBeNull();
+    expect(await records.readName()).toBe('Bo');
+    await records.writeSession(null);
+    expect(await records.readSession()).toBeNull();
+  });
+
+  it('takes secrets an earlier version left in the clear out of the plain store where SecureStore is not provided', async () => {
+    const { plain, secret, records } = setup(false);
+    plain.set('zib.session', JSON.stringify(session('2027-01-01T00:00:00Z')));
+    plain.set('zib.identity', JSON.stringify({ name: 'Di', pin: '9876' }));
+
+    expect(await records.readSession()).toEqual(session('2027-01-01T00:00:00Z'));
+    expect(await records.readSignIn()).toBeNull();
+    expect([...plain.entries()]).toEqual([['zib.identity', '{"name":"Di"}']]);
+    expect(secret.size).toBe(0);
+    // the session found stays for this run
+    expect(await records.readSession()).toEqual(session('2027-01-01T00:00:00Z'));
   });
 
   it('keeps the PIN out of the plain store where SecureStore is provided', async () => {

@@ -30,11 +30,15 @@ function asSession(value: unknown): Session | null {
 
 /**
  * Where the singer's session and remembered PIN live: in SecureStore where it
- * works (also in a browser, encrypted at rest, so no secret is kept in the
- * clear), else in the plain preferences store. Records left in the plain store
- * by an earlier version move to SecureStore the first time they are read.
+ * works (also in a browser, encrypted at rest). Where it does not, no secret
+ * is written anywhere: the session is kept in memory for this run only and
+ * the PIN is not remembered (the one-tap sign-in is not offered). Records left
+ * in the plain store by an earlier version move to SecureStore the first time
+ * they are read, or, without SecureStore, leave the plain store.
  */
 export class SingerRecords {
+  private memorySession: Session | null = null;
+
   constructor(
     private readonly prefs: PrefStore,
     private readonly secure: SecureStoreJson,
@@ -42,37 +46,36 @@ export class SingerRecords {
   ) {}
 
   async readSession(): Promise<Session | null> {
-    if (!(await this.secureProvided())) return asSession(await this.prefs.get('session'));
     const plain = await this.prefs.get('session');
+    const secure = await this.secureProvided();
     if (plain !== undefined) {
-      await this.secure.set('session', plain);
+      if (secure) await this.secure.set('session', plain);
+      else this.memorySession ??= asSession(plain);
       await this.prefs.remove('session');
     }
+    if (!secure) return this.memorySession;
     return asSession(plain ?? (await this.secure.get('session')));
   }
 
   async writeSession(session: Session | null): Promise<void> {
-    const secure = await this.secureProvided();
-    if (session === null) {
-      if (secure) await this.secure.remove('session');
-      else await this.prefs.remove('session');
-    } else if (secure) await this.secure.set('session', session);
-    else await this.prefs.set('session', session);
+    if (!(await this.secureProvided())) this.memorySession = session;
+    else if (session === null) await this.secure.remove('session');
+    else await this.secure.set('session', session);
   }
 
   /** The remembered name and PIN of the one-tap sign-in. */
   async readSignIn(): Promise<RememberedSignIn | null> {
     const plain = await this.prefs.get('identity');
     const name = isRecord(plain) && typeof plain.name === 'string' ? plain.name : null;
-    if (!(await this.secureProvided())) {
-      return name !== null && isRecord(plain) && typeof plain.pin === 'string'
-        ? { name, pin: plain.pin }
-        : null;
+    const secure = await this.secureProvided();
+    if (isRecord(plain) && typeof plain.pin === 'string') {
+      if (name === null) await this.prefs.remove('identity');
+      else {
+        if (secure) await this.secure.set('identity', { name, pin: plain.pin });
+        await this.prefs.set('identity', { name });
+      }
     }
-    if (isRecord(plain) && typeof plain.pin === 'string' && name !== null) {
-      await this.secure.set('identity', { name, pin: plain.pin });
-      await this.prefs.set('identity', { name });
-    }
+    if (!secure) return null;
     const stored = await this.secure.get('identity');
     if (isRecord(stored) && typeof stored.name === 'string' && typeof stored.pin === 'string') {
       return { name: stored.name, pin: stored.pin };
@@ -87,12 +90,8 @@ export class SingerRecords {
   }
 
   async writeSignIn(signIn: RememberedSignIn): Promise<void> {
-    if (await this.secureProvided()) {
-      await this.secure.set('identity', signIn);
-      await this.prefs.set('identity', { name: signIn.name });
-    } else {
-      await this.prefs.set('identity', signIn);
-    }
+    if (await this.secureProvided()) await this.secure.set('identity', signIn);
+    await this.prefs.set('identity', { name: signIn.name });
   }
 
   async clearSignIn(): Promise<void> {
