@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { engineCertificate } from '../sim/certificate';
+import { serveConsolePage } from '../sim/consolePage';
 import { simModules } from '../sim/modules';
 import { Simulator } from '../sim/simulator';
 import { AppFiles } from './appFiles';
@@ -92,7 +93,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const servers: Server[] = [];
   const urls = {} as HostUrls;
 
-  const kj = createServer((req, res) => void sim.handle('kj', req, res));
+  const kj = createServer(async (req, res) => {
+    if (!(await serveConsolePage(req, res))) await sim.handle('kj', req, res);
+  });
   const engine = createHttpsServer(
     { cert: cert.cert, key: cert.key },
     (req, res) => void sim.handle('engine', req, res),

@@ -35,7 +35,7 @@ async function main() {
       `  Phone (singer):   ${urls.phone}`,
       `  Bar terminal:     ${urls.bar}`,
       `  Kiosk tablet:     ${urls.kiosk}`,
-      `  KJ console:       ${urls.kj}/sim/state`,
+      `  KJ console:       ${urls.kj}/ (open it first; JSON API under /sim/)`,
       '',
       `  Venue:            ${state.venue_name} (venue code ${state.venue_code})`,
       `  Engine:           ${sim.engineInfo.host}:${sim.engineInfo.port}`,
