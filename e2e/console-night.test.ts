@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { addSubmission } from '../sim/rotation';
 import { expect, expectAccessible, test } from './fixtures';
 import { readQrOnScreen } from './qrOnScreen';
 import { signIn } from './singer';
@@ -58,6 +59,8 @@ test.describe('the KJ console page', () => {
     const requests = kjPage.getByRole('table', { name: 'Waiting for you' });
     await expect(requests.getByRole('row', { name: /Robin Thunder Skies/ })).toBeVisible();
     await expectAccessible(kjPage);
+    await kjPage.getByRole('button', { name: `Lock ${SONG.title} from Robin` }).click();
+    await expect(requests.getByRole('row', { name: /Robin Thunder Skies/ })).toContainText('Locked');
     await kjPage.getByRole('button', { name: `Accept ${SONG.title} from Robin` }).click();
     await expect(
       kjPage.getByText(`Accepted ${SONG.title} from Robin: it is at the end of the rotation.`),
@@ -89,6 +92,19 @@ test.describe('the KJ console page', () => {
     await kjPage.setViewportSize({ width: 360, height: 640 });
     await kjPage.goto(`${host.urls.kj}/`);
     await expect(kjPage.getByText('The Velvet Room')).toBeVisible();
+    const { venue } = host.sim;
+    const dana = venue.singerByName('Dana');
+    if (!dana) throw new Error('Dana is a seeded card holder');
+    addSubmission(venue, dana.id, venue.songs[0], 'verifying', host.sim.now());
+    const song = venue.songs[0].title;
+    await kjPage.getByLabel(`Reason for refusing ${song} from Dana`).fill('No video');
+    await kjPage.getByRole('button', { name: `Refuse ${song} from Dana` }).click();
+    await expect(kjPage.getByText(`Refused ${song} from Dana.`)).toBeVisible();
+    await expect(
+      kjPage
+        .getByRole('table', { name: 'Tonight’s other requests' })
+        .getByRole('row', { name: new RegExp(song) }),
+    ).toContainText('Refused: No video');
 
     // a typing mistake never reaches the simulator; a malformed fault is refused with its reason
     await kjPage.getByLabel('Credit for Dana').fill('12.345');

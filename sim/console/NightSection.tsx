@@ -40,13 +40,15 @@ function Field({
   );
 }
 
-/** Optional whole numbers of the fault form: absent when empty, a sentence when not a number. */
-function optionalWholes(fields: Record<string, string>): Record<string, number> | string {
+/** Optional whole numbers of the fault form, by body field: absent when empty, a sentence when not a number. */
+function optionalWholes(
+  fields: Record<string, [label: string, text: string]>,
+): Record<string, number> | string {
   const numbers: Record<string, number> = {};
-  for (const [name, text] of Object.entries(fields)) {
+  for (const [name, [label, text]] of Object.entries(fields)) {
     if (!text.trim()) continue;
     const n = wholeFromText(text);
-    if (n === null) return `${name} must be a whole number.`;
+    if (n === null) return `${label} must be a whole number.`;
     numbers[name] = n;
   }
   return numbers;
@@ -63,7 +65,11 @@ function FaultForm({ write }: { write: Write }) {
   const kindId = useId();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    const numbers = optionalWholes({ ms, status, count });
+    const numbers = optionalWholes({
+      ms: ['Delay (ms)', ms],
+      status: ['HTTP status', status],
+      count: ['Count', count],
+    });
     if (typeof numbers === 'string')
       return write.say({ tone: 'refused', text: `Fault not added: ${numbers}` });
     const body = { ...(target ? { target } : {}), path: path.trim(), kind, ...numbers };
@@ -103,9 +109,9 @@ function FaultForm({ write }: { write: Write }) {
           ))}
         </select>
       </div>
-      <Field label="ms" value={ms} onChange={setMs} numeric />
-      <Field label="status" value={status} onChange={setStatus} numeric />
-      <Field label="count" value={count} onChange={setCount} numeric />
+      <Field label="Delay (ms)" value={ms} onChange={setMs} numeric />
+      <Field label="HTTP status" value={status} onChange={setStatus} numeric />
+      <Field label="Count" value={count} onChange={setCount} numeric />
       <div className="buttons">
         <button type="submit" disabled={write.busy.has('fault')}>
           Add fault
