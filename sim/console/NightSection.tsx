@@ -206,7 +206,7 @@ function ReleaseForm({ write }: { write: Write }) {
 }
 
 /** Faults to try the apps against, the sessions, a fresh venue and the terminals' releases. */
-export function NightSection({ call, refresh }: { call: Call; refresh: () => void }) {
+export function NightSection({ call, refresh }: { call: Call; refresh: () => Promise<void> }) {
   const faults = useWrite(call, refresh);
   const venue = useWrite(call, refresh);
   const release = useWrite(call, refresh);

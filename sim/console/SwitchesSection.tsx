@@ -30,23 +30,23 @@ function OnOff({
   write: Write;
   changes: (on: boolean) => Record<string, unknown>;
 }) {
+  // the position asked for, shown until the venue's answer is read back
+  const [asked, setAsked] = useState<boolean | null>(null);
+  const shown = asked ?? on;
+  const flip = async (wanted: boolean) => {
+    setAsked(wanted);
+    await setting(write, id, label, changes(wanted), `${label}: ${wanted ? 'on' : 'off'}.`);
+    setAsked(null);
+  };
   return (
     <label className="switch">
       <input
         type="checkbox"
         role="switch"
-        aria-checked={on}
-        checked={on}
+        aria-checked={shown}
+        checked={shown}
         disabled={write.busy.has(id)}
-        onChange={(e) =>
-          void setting(
-            write,
-            id,
-            label,
-            changes(e.target.checked),
-            `${label}: ${e.target.checked ? 'on' : 'off'}.`,
-          )
-        }
+        onChange={(e) => void flip(e.target.checked)}
       />
       {label}
     </label>
@@ -115,23 +115,27 @@ function Choice({
   write: Write;
 }) {
   const fieldId = useId();
+  const [asked, setAsked] = useState<string | null>(null);
+  const choose = async (wanted: string) => {
+    const choice = control.choices.find((c) => c.value === wanted);
+    setAsked(wanted);
+    await setting(
+      write,
+      control.key,
+      control.label,
+      { [control.key]: wanted },
+      `${control.label}: ${choice?.label}.`,
+    );
+    setAsked(null);
+  };
   return (
     <div className="inline">
       <label htmlFor={fieldId}>{control.label}</label>
       <select
         id={fieldId}
-        value={String(value)}
+        value={asked ?? String(value)}
         disabled={write.busy.has(control.key)}
-        onChange={(e) => {
-          const choice = control.choices.find((c) => c.value === e.target.value);
-          void setting(
-            write,
-            control.key,
-            control.label,
-            { [control.key]: e.target.value },
-            `${control.label}: ${choice?.label ?? e.target.value}.`,
-          );
-        }}
+        onChange={(e) => void choose(e.target.value)}
       >
         {control.choices.map((c) => (
           <option key={c.value} value={c.value}>

@@ -8,7 +8,7 @@ export const REFRESH_MS = 2000;
 export function useVenue(call: Call) {
   const [state, setState] = useState<VenueState | null>(null);
   const [readError, setReadError] = useState<string | null>(null);
-  const readNow = useRef<() => void>(() => {});
+  const readNow = useRef<() => Promise<void>>(async () => {});
 
   useEffect(() => {
     let stopped = false;
@@ -32,13 +32,19 @@ export function useVenue(call: Call) {
             : outcomeText('Reading the venue', outcome),
         );
       }
-      if (mine === asked) timer = setTimeout(read, REFRESH_MS);
+      // a hidden tab stops reading; it reads at once when shown again
+      if (mine === asked && !document.hidden) timer = setTimeout(read, REFRESH_MS);
     };
-    readNow.current = () => void read();
+    const onVisibility = () => {
+      if (!document.hidden) void read();
+    };
+    readNow.current = read;
     void read();
+    document.addEventListener('visibilitychange', onVisibility);
     return () => {
       stopped = true;
       clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisibility);
     };
   }, [call]);
 
@@ -51,8 +57,8 @@ export interface Message {
   text: string;
 }
 
-/** Runs a section's writes: one at a time per control, each ending in a sentence and a fresh read. */
-export function useWrite(call: Call, refresh: () => void) {
+/** Runs a section's writes: one at a time per control, each ending in a fresh read and a sentence. */
+export function useWrite(call: Call, refresh: () => Promise<void>) {
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [message, setMessage] = useState<Message | null>(null);
   const running = useRef(new Set<string>());
@@ -69,11 +75,12 @@ export function useWrite(call: Call, refresh: () => void) {
       running.current.add(key);
       setBusy(new Set(running.current));
       const outcome = await call<T>(request.method, request.path, request.body);
+      // the sentence and the venue as it is now show together
+      await refresh();
       running.current.delete(key);
       setBusy(new Set(running.current));
       if (outcome.kind === 'done') setMessage({ tone: 'done', text: doneText(outcome.json) });
       else setMessage({ tone: 'refused', text: outcomeText(action, outcome) });
-      refresh();
       return outcome.kind === 'done';
     },
     [call, refresh],

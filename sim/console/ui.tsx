@@ -7,7 +7,7 @@ import type { VenueState } from './venueState';
 export interface SectionProps {
   state: VenueState;
   call: Call;
-  refresh: () => void;
+  refresh: () => Promise<void>;
 }
 
 export function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
