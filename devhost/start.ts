@@ -40,7 +40,7 @@ async function main() {
       `  Venue:            ${state.venue_name} (venue code ${state.venue_code})`,
       `  Engine:           ${sim.engineInfo.host}:${sim.engineInfo.port}`,
       `  Fingerprint:      ${sim.engineInfo.sha256}`,
-      `  Pairing code:     ${state.pairing_code} (works once, 10 minutes; GET /sim/state for the current one)`,
+      `  Pairing code:     ${state.pairing_code} (works once, 10 minutes; the console page shows the current one)`,
       `  Bar code:         ${state.bar_code}`,
       '',
       'Ctrl-C stops everything.',
