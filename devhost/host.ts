@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { engineCertificate } from '../sim/certificate';
+import { serveConsolePage } from '../sim/consolePage';
 import { localNames, ownHostOnly } from '../sim/localNames';
 import { simModules } from '../sim/modules';
 import { Simulator } from '../sim/simulator';
@@ -94,7 +95,11 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const servers: Server[] = [];
   const urls = {} as HostUrls;
 
-  const kj = createServer(ownHostOnly(sim.names, (req, res) => void sim.handle('kj', req, res)));
+  const kj = createServer(
+    ownHostOnly(sim.names, async (req, res) => {
+      if (!(await serveConsolePage(req, res))) await sim.handle('kj', req, res);
+    }),
+  );
   const engine = createHttpsServer(
     { cert: cert.cert, key: cert.key },
     ownHostOnly(sim.names, (req, res) => void sim.handle('engine', req, res)),

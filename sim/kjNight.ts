@@ -65,8 +65,16 @@ export const kjNight: SimModule = (sim) => {
       const cents = field(req.body, 'cents');
       if (name === undefined || typeof cents !== 'number' || !Number.isSafeInteger(cents))
         return refuse(400, 'bad_request', 'a name and a whole number of cents are needed');
+      const expected = field(req.body, 'expect_cents');
+      if (expected !== undefined && (typeof expected !== 'number' || !Number.isSafeInteger(expected)))
+        return refuse(400, 'bad_request', 'expect_cents must be a whole number of cents');
       const singer = venue.singerByName(name);
       if (!singer) return refuse(404, 'not_found', 'No such singer.');
+      // a console that saw an older balance must not overwrite what was spent or added since
+      if (expected !== undefined && expected !== singer.creditCents)
+        return refuse(409, 'balance_changed', 'The balance changed meanwhile; nothing was set.', {
+          credit_balance_cents: singer.creditCents,
+        });
       singer.creditCents = cents;
       return { status: 200, json: singerRow(singer) };
     });

@@ -88,6 +88,22 @@ describe('a phone request', () => {
       credit_balance_cents: 250,
     });
   });
+
+  it('sets a credit only over the balance the console last saw, when it says which', async () => {
+    const { kj, venue } = night();
+    const set = (expect_cents: unknown) =>
+      kj('POST', '/sim/singers/credit', { name: 'Dana', cents: 900, expect_cents });
+    // Dana's seeded 1250 was spent down to 1000 after the console read it
+    const dana = venue.singerByName('Dana');
+    if (dana) dana.creditCents = 1000;
+    expect(await set(1250)).toMatchObject({
+      status: 409,
+      json: { code: 'balance_changed', credit_balance_cents: 1000 },
+    });
+    expect(dana?.creditCents).toBe(1000);
+    expect((await set('1000')).status).toBe(400);
+    expect((await set(1000)).json).toMatchObject({ credit_balance_cents: 900 });
+  });
 });
 
 describe('search', () => {
