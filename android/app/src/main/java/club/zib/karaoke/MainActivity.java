@@ -1,0 +1,5 @@
+package club.zib.karaoke;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
