@@ -9,8 +9,6 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     CapacitorBarcodeScanner: { android: { scanningLibrary: 'mlkit' } },
-    // Device secrets live in the Keystore and the Keychain, never synced to other devices.
-    SecureStorage: { keyPrefix: 'zib_' },
   },
 };
 
