@@ -93,6 +93,7 @@ public final class PinnedHttpClient {
             Socket plain = connection.hold(new Socket());
             plain.setSoTimeout(timeoutMs);
             plain.connect(new InetSocketAddress(host, port), timeoutMs);
+            // a context of its own: no session is resumed, so every connection's certificate is judged
             SSLContext context = SSLContext.getInstance("TLS");
             context.init(null, new TrustManager[] { trust }, null);
             SSLSocket socket = (SSLSocket) context.getSocketFactory().createSocket(plain, host, port, true);
