@@ -5,6 +5,7 @@ import java.net.URISyntaxException;
 import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
 /** A request's arguments, checked before anything connects. */
@@ -12,6 +13,10 @@ final class PinnedRequest {
 
     private static final Pattern PIN = Pattern.compile("[0-9a-f]{64}");
     private static final Pattern HEADER_NAME = Pattern.compile("[!#$%&'*+.^_`|~0-9A-Za-z-]+");
+    /** [userinfo@]host[:port], the host a name or a bracketed IPv6 address. */
+    private static final Pattern AUTHORITY = Pattern.compile(
+        "(?:[^@]*@)?(\\[[0-9A-Fa-f:.]+\\]|[^:\\[\\]@]+)(?::([0-9]{1,5}))?"
+    );
 
     final String host;
     final int port;
@@ -63,9 +68,10 @@ final class PinnedRequest {
         int timeoutMs = readTimeout(options.get("timeoutMs"), defaultTimeoutMs);
         String path = url.getRawPath() == null || url.getRawPath().isEmpty() ? "/" : url.getRawPath();
         String target = url.getRawQuery() == null ? path : path + "?" + url.getRawQuery();
+        String[] hostAndPort = readAuthority(url);
         return new PinnedRequest(
-            unbracketed(url.getHost()),
-            url.getPort() == -1 ? 443 : url.getPort(),
+            hostAndPort[0],
+            hostAndPort[1] == null ? 443 : Integer.parseInt(hostAndPort[1]),
             target,
             (String) method,
             headers,
@@ -90,10 +96,23 @@ final class PinnedRequest {
             throw PinnedHttpException.badRequest("url is not a URL");
         }
         if (!"https".equalsIgnoreCase(parsed.getScheme())) throw PinnedHttpException.badRequest("url is not https");
-        if (parsed.getHost() == null || parsed.getHost().isEmpty()) {
-            throw PinnedHttpException.badRequest("url has no host");
-        }
+        readAuthority(parsed);
         return parsed;
+    }
+
+    /**
+     * Host and port (null when not written). Read from the authority itself, because Java's URI gives
+     * no host for names it finds unusual, such as ones with an underscore, that a venue's network may use.
+     */
+    private static String[] readAuthority(URI url) throws PinnedHttpException {
+        String authority = url.getRawAuthority();
+        Matcher match = authority == null ? null : AUTHORITY.matcher(authority);
+        if (match == null || !match.matches()) throw PinnedHttpException.badRequest("url has no host");
+        String port = match.group(2);
+        if (port != null && (Integer.parseInt(port) < 1 || Integer.parseInt(port) > 65535)) {
+            throw PinnedHttpException.badRequest("url has no port");
+        }
+        return new String[] { unbracketed(match.group(1)), port };
     }
 
     private static Map<String, String> readHeaders(Object headers) throws PinnedHttpException {

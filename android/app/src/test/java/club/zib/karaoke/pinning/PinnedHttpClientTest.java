@@ -234,6 +234,8 @@ public class PinnedHttpClientTest {
         Object[][] cases = {
             { "url", "http://127.0.0.1:" + engineServer.port + "/200/x" },
             { "url", "not a url" },
+            { "url", "https://127.0.0.1:65536/200/x" },
+            { "url", "https://:443/200/x" },
             { "url", null },
             { "method", "PUT" },
             { "body", "{}" },
@@ -251,6 +253,14 @@ public class PinnedHttpClientTest {
             assertEquals(c[0] + " " + c[1], PinnedHttpException.BAD_REQUEST, failure(options).code());
         }
         assertEquals(before, engineServer.connections.get());
+    }
+
+    @Test
+    public void takesHostNamesThatJavasUriDoesNotNameAHost() {
+        // an underscore is common in local names; such a host is looked up, not refused as an argument
+        Map<String, Object> options = with(request(engineServer.port, "/"), "url", "https://engine_pc.invalid:8443/api");
+        options.put("timeoutMs", 2000);
+        assertEquals(PinnedHttpException.NETWORK, failure(options).code());
     }
 
     private static Map<String, Object> address(Object host, Object port) {
