@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.mjs';
+import { missingJavaPackages, runJavaTests } from './javaTests.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,19 +16,22 @@ function run(command, args, options = {}) {
   }
 }
 
-function ensureChromium() {
-  if (chromiumPath()) return;
+/** Chromium for the browser tests, a JDK and JUnit for the Java tests: from Debian where we may. */
+function ensureDebianPackages() {
+  const missing = [...(chromiumPath() ? [] : ['chromium']), ...missingJavaPackages()];
+  if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
   if (!isRoot || !hasApt) {
+    const chromium = missing.includes('chromium') ? ' (or set CHROMIUM_PATH for Chromium)' : '';
     console.error(
-      'No Chromium found: install Debian\'s "chromium" package (or set CHROMIUM_PATH) and run again.',
+      `Missing: install Debian's ${missing.map((name) => `"${name}"`).join(', ')} package${missing.length > 1 ? 's' : ''}${chromium} and run again.`,
     );
     process.exit(1);
   }
-  console.log('Installing Chromium from Debian packages…');
+  console.log(`Installing ${missing.join(', ')} from Debian packages…`);
   run('apt-get', ['update']);
-  run('apt-get', ['install', '-y', 'chromium'], {
+  run('apt-get', ['install', '-y', ...missing], {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
 }
@@ -39,10 +43,11 @@ function ensurePackages() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-ensureChromium();
+ensureDebianPackages();
 ensurePackages();
 run('npx', ['tsc', '--noEmit']);
 run('npx', ['biome', 'check', '.']);
 run('npx', ['vitest', 'run']);
+runJavaTests(root, run);
 run('npx', ['vite', 'build', '--emptyOutDir']);
 run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromiumPath() } });

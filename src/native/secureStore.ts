@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { DeviceSecureStore } from './secureStoreDevice';
 import { webSecureVault } from './secureVault';
 
 /** The app's own secret key/value store. */
@@ -8,12 +9,21 @@ export interface SecureStorePlugin {
   remove(options: { key: string }): Promise<void>;
 }
 
-export const SecureStore = registerPlugin<SecureStorePlugin>('SecureStore', {
-  web: () => import('./secureStoreWeb').then((m) => new m.SecureStoreWeb()),
-});
+/** The Keystore/Keychain plugin's name, as its native halves register it. */
+const DEVICE_PLUGIN = 'SecureStorage';
+
+/**
+ * On a device, the Keystore or Keychain; in a browser, the encrypted vault (never the device
+ * plugin's own web half, which keeps values in the clear).
+ */
+export const SecureStore: SecureStorePlugin = Capacitor.isNativePlatform()
+  ? new DeviceSecureStore(() => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage))
+  : registerPlugin<SecureStorePlugin>('SecureStore', {
+      web: () => import('./secureStoreWeb').then((m) => new m.SecureStoreWeb()),
+    });
 
 /** Whether secret storage works on this platform, decided once per run. */
 export function secureStoreProvided(): Promise<boolean> {
-  if (Capacitor.isNativePlatform()) return Promise.resolve(Capacitor.isPluginAvailable('SecureStore'));
+  if (Capacitor.isNativePlatform()) return Promise.resolve(Capacitor.isPluginAvailable(DEVICE_PLUGIN));
   return webSecureVault().available();
 }

@@ -1,0 +1,19 @@
+package club.zib.karaoke.kiosklock;
+
+/** What the tablet offers for keeping patrons inside the app; Android's calls behind it may throw. */
+public interface LockDevice {
+    /** Whether this app is the tablet's Device Owner. */
+    boolean isDeviceOwner();
+
+    /** Whether the app is locked or pinned now. */
+    boolean isLockTaskActive();
+
+    /** Lets the app lock the tablet fully (Device Owner only); otherwise a lock is screen pinning. */
+    void setLockTaskAllowed(boolean allowed);
+
+    void startLockTask();
+
+    void stopLockTask();
+
+    void clearDeviceOwner();
+}
