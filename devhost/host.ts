@@ -5,11 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { engineCertificate } from '../sim/certificate';
 import { serveConsolePage } from '../sim/consolePage';
-import { localNames, ownHostOnly } from '../sim/localNames';
+import { isOwnHost, localNames, ownHostOnly } from '../sim/localNames';
 import { simModules } from '../sim/modules';
 import { Simulator } from '../sim/simulator';
 import { AppFiles } from './appFiles';
 import { type DeviceContext, serveBridge } from './bridge';
+import type { DevOptions } from './devApp';
 import { bridgeHandlers } from './handlers';
 
 export interface HostOptions {
@@ -25,6 +26,8 @@ export interface HostOptions {
   kioskAppId?: string;
   /** The build number the emulated devices report. */
   build?: number;
+  /** Serve the app from its sources through Vite's dev server, reloading every device on an edit. */
+  dev?: DevOptions;
 }
 
 export interface HostUrls {
@@ -111,16 +114,20 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   urls.engine = `https://${host}:${enginePort}`;
   sim.engineInfo = { host, port: enginePort, sha256: cert.sha256 };
 
+  const dev = options.dev ? await (await import('./devApp')).createDevApp(options.dev) : null;
+
   async function serveApp(req: IncomingMessage, res: ServerResponse, device: object | null) {
     const url = new URL(req.url ?? '/', 'http://device');
-    if (await files.serveFile(url.pathname, res)) return;
+    if (dev ? await dev.serveFile(req, res) : await files.serveFile(url.pathname, res)) return;
     const nonce = randomBytes(16).toString('base64');
     const inject = device ? injection(device, nonce) : '';
-    const page = (await files.index()).replace('<head>', `<head>${inject}`);
+    const html = dev ? await dev.page(url.pathname, nonce) : await files.index();
+    const page = html.replace('<head>', `<head>${inject}`);
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-cache',
-      'Content-Security-Policy': contentSecurityPolicy(device ? nonce : null),
+      // in development the phone's page has scripts of Vite's too
+      'Content-Security-Policy': contentSecurityPolicy(device || dev ? nonce : null),
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     });
@@ -136,6 +143,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         });
       }),
     );
+    dev?.carry(server, (req) => isOwnHost(req, sim.names));
     servers.push(server);
     return server;
   }
@@ -169,6 +177,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     token,
     async close() {
       sim.close();
+      await dev?.close();
       await Promise.all(
         servers.map(
           (s) =>

@@ -15,7 +15,9 @@ const port = (name: string, fallback: number) => {
 async function main() {
   const root = resolve(import.meta.dirname, '..');
   const distDir = resolve(root, env.ZIB_DIST_DIR || 'dist');
-  ensureBuild(root, distDir);
+  // --dev serves the sources through Vite instead of the build, reloading every device on an edit
+  const live = process.argv.includes('--dev');
+  if (!live) ensureBuild(root, distDir);
   const host = await startHost({
     host: env.ZIB_HOST || '127.0.0.1',
     phonePort: port('ZIB_PHONE_PORT', 5173),
@@ -25,6 +27,7 @@ async function main() {
     kjPort: port('ZIB_KJ_PORT', 5180),
     dataDir: resolve(root, env.ZIB_DATA_DIR || '.zib-dev'),
     distDir,
+    dev: live ? { root } : undefined,
   });
   const { urls, sim } = host;
   const state = sim.venue.summary(sim.engineInfo);

@@ -1,7 +1,7 @@
 import { type FormEvent, useId, useState } from 'react';
 import { moneyText } from '../../src/shared/money';
 import { PeerText } from '../../src/shared/PeerText';
-import { shownPeerText } from '../../src/shared/peerText';
+import { shownPeerText } from '../../src/shared/shownPeerText';
 import { centsFromText } from './amounts';
 import { useWrite } from './hooks';
 import { Hidden, MessageLine, Section, type SectionProps, Table } from './ui';

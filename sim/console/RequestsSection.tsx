@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { PeerText } from '../../src/shared/PeerText';
-import { shownPeerText } from '../../src/shared/peerText';
+import { shownPeerText } from '../../src/shared/shownPeerText';
 import { useWrite } from './hooks';
 import { Hidden, MessageLine, Section, type SectionProps, Table } from './ui';
 import { type VenueState, WAITING } from './venueState';

@@ -1,4 +1,4 @@
-import { shownPeerText } from './peerText';
+import { shownPeerText } from './shownPeerText';
 import './peerText.css';
 
 interface PeerTextProps {

@@ -1,7 +1,7 @@
 import { IonButton, IonProgressBar, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { BuyProgressProps } from '../panels';
-import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgress';
+import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgressFlow';
 import { STORE_TEXT } from './store';
 
 export function BuyProgress({ client, config, song, onRefresh, onDone }: BuyProgressProps) {

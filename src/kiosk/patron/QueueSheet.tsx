@@ -7,7 +7,7 @@ import type { QueueSheetProps } from '../panels';
 import { BusyButton, ErrorLine } from './PanelParts';
 import { favouredText, QUEUE_TEXT, queueSong, singCost } from './queueing';
 import { Stepper } from './Stepper';
-import { KEY_RANGE, TEMPO_RANGE } from './stepper';
+import { KEY_RANGE, TEMPO_RANGE } from './stepRanges';
 import { useAlive } from './useAlive';
 
 export function QueueSheet({

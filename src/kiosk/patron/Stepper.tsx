@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { stepText } from './stepper';
+import { stepText } from './stepRanges';
 
 export function Stepper({
   label,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { type AnnounceLevel, LiveRegions } from './announcer';
+import { type AnnounceLevel, LiveRegions } from './announcements';
 import { useSinger } from './SingerContext';
 
 /** The two screen-reader live regions every singer screen announces into; mounted once for the run. */

@@ -1,4 +1,4 @@
-import type { AnnounceLevel } from '../../session/announcer';
+import type { AnnounceLevel } from '../../session/announcements';
 import { mayChangeNotPlayed, notPlayedReason, requestsOpen, type TurnState, turnState } from './homeRules';
 import { HOME_TEXTS, SPOKEN } from './homeTexts';
 import type { SingerState } from './reads';

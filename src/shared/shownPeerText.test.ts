@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownPeerText } from './peerText';
+import { shownPeerText } from './shownPeerText';
 
 describe('shownPeerText', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
 import { readKioskConfig } from '../kioskConfig';
-import { type BuyPhase, runPurchase } from './buyProgress';
+import { type BuyPhase, runPurchase } from './buyProgressFlow';
 
 const song = { song_id: 'st7', title: 'Copper Sky', artist: 'Neon Tide', price_cents: 299 };
 const fail = (code: string, error: string, body?: Record<string, unknown>): ApiResult => ({

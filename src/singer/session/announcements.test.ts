@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AnnounceLevel, Announcements, LiveRegions } from './announcer';
+import { type AnnounceLevel, Announcements, LiveRegions } from './announcements';
 
 describe('Announcements', () => {
   let now = 0;
