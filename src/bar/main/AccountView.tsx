@@ -83,7 +83,7 @@ export function AccountView({ main, state, account }: BarPartProps & { account: 
         <IonButton
           color="danger"
           fill="outline"
-          disabled={writesOff}
+          disabled={writesOff || state.dialogsResting}
           onClick={() => main.openDialog({ kind: 'delete1' })}
         >
           DELETE

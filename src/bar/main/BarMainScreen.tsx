@@ -6,6 +6,7 @@ import type { BarClient } from '../barClient';
 import type { BarStores } from '../barPairing';
 import { forgetBarPairing } from '../barPairing';
 import { BartenderPinPrompt } from '../guard/BartenderPinPrompt';
+import { PeerLineText } from '../PeerLineText';
 import { AccountView } from './AccountView';
 import { BarDialogs } from './BarDialogs';
 import { type BarDialog, BarMain, type BarMainState, workingView } from './barMain';
@@ -53,6 +54,7 @@ function WorkingCard({ main, state, parts }: { main: BarMain; state: BarMainStat
 
 function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
   const state = useSyncExternalStore(main.subscribe, main.getState);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const { FiguresColumn } = parts;
   const openForget = () => main.openDialog({ kind: 'forget' });
 
@@ -95,16 +97,29 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
         <IonToolbar>
           <IonTitle>{main.client.venueName ?? 'ZIB Bar'}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={openForget}>Forget engine</IonButton>
+            <IonButton aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)}>
+              Settings
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
+        {settingsOpen ? (
+          // away from the header, where a hurried second tap on the PIN bar's OK lands
+          <div className="bar-box bar-settings">
+            <IonButton color="danger" fill="outline" disabled={state.dialogsResting} onClick={openForget}>
+              Forget engine
+            </IonButton>
+            <IonButton fill="clear" onClick={() => setSettingsOpen(false)}>
+              Close settings
+            </IonButton>
+          </div>
+        ) : null}
         {state.stoppedMessage !== null ? (
           <div className="bar-box bar-box-danger" role="alert">
             <strong>{state.stoppedMessage}</strong>
             <div>
-              <IonButton color="danger" onClick={openForget}>
+              <IonButton color="danger" disabled={state.dialogsResting} onClick={openForget}>
                 Set up again
               </IonButton>
             </div>
@@ -118,7 +133,7 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
         <div role="status" aria-live="polite">
           {state.banner ? (
             <div className={`bar-box ${state.banner.kind === 'ok' ? 'bar-box-success' : 'bar-box-danger'}`}>
-              {state.banner.text}
+              {state.banner.line ? <PeerLineText line={state.banner.line} /> : state.banner.text}
             </div>
           ) : null}
         </div>
@@ -131,7 +146,8 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
         <CardReader enabled={readerOn} onCard={(card) => void lookUpCard(main, card)} />
         {state.pinPrompt !== null ? (
           <BartenderPinPrompt
-            key={state.pinPrompt}
+            key={state.pinPrompt.id}
+            approves={state.pinPrompt.approves}
             onSubmit={(pin) => main.submitPin(pin)}
             onCancel={() => main.cancelPin()}
           />

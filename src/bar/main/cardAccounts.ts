@@ -2,6 +2,8 @@ import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
 import type { AccountStatus } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
+import { peer } from '../peerLine';
+import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
 import type { BarAccount, BarMain } from './barMain';
 
 export const ACCOUNT_STATUSES: readonly AccountStatus[] = ['ACTIVE', 'INACTIVE', 'BANNED'];
@@ -14,6 +16,12 @@ export const accountTexts = {
   saved: (balance: number) => `SAVED. Balance ${moneyText(balance)}.`,
   deleted: 'Card deleted.',
   noAccount: 'The engine sent no usable account.',
+  balanceChanged: (balance: number) =>
+    `NOT SAVED: the balance changed to ${moneyText(balance)} meanwhile. Check it and save again.`,
+  statusChanged: (status: string) =>
+    `NOT SAVED: the status changed to ${status} meanwhile. Check it and save again.`,
+  gone: 'NOT SAVED: that card has no account on the engine any more.',
+  notSent: "NOT SAVED: can't reach the engine. Nothing was changed.",
 } as const;
 
 /** Each amount truncated toward zero, then added: the balance after a pending change. */
@@ -88,7 +96,7 @@ export async function lookUpCard(main: BarMain, card: string, isNew = false): Pr
     });
   } else if (found.code === 'unknown_card') {
     main.resetView();
-    main.openDialog({ kind: 'create', card });
+    main.offerDialog({ kind: 'create', card });
   } else {
     main.showError(engineErrorText(found.code, found.error));
   }
@@ -123,17 +131,46 @@ export function save(main: BarMain): void {
   else void saveAccount(main);
 }
 
-/** The save itself, through the PIN guard. */
+/** What became of a SAVE before its write: sent, never sent, or held back for a changed account. */
+type SaveStep = { kind: 'sent' } | { kind: 'unread' } | { kind: 'changed'; now: BarAccount | null };
+
+/**
+ * The save itself, through the PIN guard. "credits" is the new balance, so the
+ * account is read again just before sending: a balance or status changed
+ * elsewhere since the bartender saw it is shown, and nothing is sent.
+ */
 export function saveAccount(main: BarMain): Promise<void> {
   const { account, pendingChange, chosenStatus } = main.getState();
   if (!account) return Promise.resolve();
   const credits = addCents(account.credit_balance_cents, pendingChange);
+  let step: SaveStep = { kind: 'unread' };
   return main.runGuarded(
-    (pin) => main.client.updateAccount(account.singer_hash, credits, chosenStatus, pin),
+    async (pin) => {
+      step = { kind: 'unread' };
+      const fresh = await main.client.account(account.id_card);
+      if (!fresh.ok) return fresh;
+      const now = readAccount(fresh.account);
+      if (!now || changedSince(account, now)) {
+        step = { kind: 'changed', now };
+        return { ok: true };
+      }
+      step = { kind: 'sent' };
+      return main.client.updateAccount(account.singer_hash, credits, chosenStatus, pin);
+    },
     (result) => {
       main.update({ saveConfirmOpen: false });
+      if (step.kind === 'changed') return showChanged(main, account, step.now);
       if (!result.ok) {
-        main.showError(engineErrorText(result.code, result.error));
+        if (step.kind === 'sent' && answerLost(result)) {
+          main.showError(NOT_SURE.saved);
+          return reloadAccount(main, account);
+        }
+        if (step.kind === 'unread' && result.code === 'unknown_card') return showChanged(main, account, null);
+        main.showError(
+          step.kind === 'unread' && answerLost(result)
+            ? accountTexts.notSent
+            : refusedWriteText('NOT SAVED:', result),
+        );
         return;
       }
       const saved = readAccount(result.account) ?? main.getState().account;
@@ -142,6 +179,40 @@ export function saveAccount(main: BarMain): Promise<void> {
       main.showBanner('ok', accountTexts.saved(balance));
       main.startSuccessTimer(true);
     },
+    [
+      'to save ',
+      peer(accountName(account)),
+      `: ${moneyText(account.credit_balance_cents)} → ${moneyText(credits)}`,
+    ],
+  );
+}
+
+/** How the working card names an account: its karaoke name, else its card. */
+export const accountName = (account: BarAccount): string => account.karaoke_name || `card ${account.id_card}`;
+
+function changedSince(seen: BarAccount, now: BarAccount): boolean {
+  return (
+    now.singer_hash !== seen.singer_hash ||
+    now.credit_balance_cents !== seen.credit_balance_cents ||
+    now.status !== seen.status
+  );
+}
+
+/** A SAVE held back: the account as it is now, with the bartender's pending change kept. */
+function showChanged(main: BarMain, seen: BarAccount, now: BarAccount | null): void {
+  if (!now) {
+    main.resetView();
+    main.showError(accountTexts.gone);
+    return;
+  }
+  const { chosenStatus } = main.getState();
+  // a status the bartender did not touch follows the engine's
+  const status = chosenStatus === shownStatus(seen.status) ? shownStatus(now.status) : chosenStatus;
+  main.update({ account: now, chosenStatus: status });
+  main.showError(
+    now.credit_balance_cents !== seen.credit_balance_cents || now.singer_hash !== seen.singer_hash
+      ? accountTexts.balanceChanged(now.credit_balance_cents)
+      : accountTexts.statusChanged(shownStatus(now.status)),
   );
 }
 
@@ -153,13 +224,37 @@ export function deleteAccount(main: BarMain): Promise<void> {
     (pin) => main.client.deleteAccount(account.id_card, pin),
     (result) => {
       if (!result.ok) {
-        main.showError(engineErrorText(result.code, result.error));
+        if (answerLost(result)) {
+          main.showError(NOT_SURE.saved);
+          return reloadAccount(main, account);
+        }
+        main.showError(refusedWriteText('NOT DONE:', result));
         return;
       }
       main.resetView();
       main.showBanner('ok', accountTexts.deleted);
     },
+    ['to delete ', peer(accountName(account))],
   );
+}
+
+/**
+ * After a write that got no answer: the account as the engine has it now, with
+ * no change pending, so that a hurried second SAVE can't apply it twice. A card
+ * the engine no longer knows was deleted.
+ */
+async function reloadAccount(main: BarMain, shown: BarAccount): Promise<void> {
+  main.setBusy(true);
+  const found = await main.client.account(shown.id_card);
+  main.setBusy(false);
+  if (main.getState().account?.singer_hash !== shown.singer_hash) return;
+  const now = found.ok ? readAccount(found.account) : null;
+  if (now) {
+    main.update({ account: now, pendingChange: 0, newCard: false, chosenStatus: shownStatus(now.status) });
+  } else if (!found.ok && found.code === 'unknown_card') {
+    main.resetView();
+    main.showBanner('ok', accountTexts.deleted);
+  }
 }
 
 /** The change buttons: no bound on the pending change here. */

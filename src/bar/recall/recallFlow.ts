@@ -1,9 +1,12 @@
+import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
 import { engineErrorText } from '../engineErrorText';
 import type { BarMain } from '../main/barMain';
+import { peer } from '../peerLine';
 import { parseDollars } from '../phoneCard/parseDollars';
+import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
 import { correctionCheck } from './correctionCheck';
-import { correctedText, RECALL_TEXT, recallErrorText } from './recallText';
+import { correctedText, RECALL_TEXT, recallErrorText, txnName } from './recallText';
 import { readTxn } from './txn';
 
 /** No recent change: "txn" missing or empty, an empty list or object included (as some engines encode it). */
@@ -84,12 +87,16 @@ export function adjustTxn(main: BarMain): Promise<void> {
     (result) => {
       main.update({ correctionCents: null });
       if (!result.ok) {
+        if (answerLost(result)) {
+          // its balance now may be out of date: the bartender recalls again to see
+          main.update({ recalled: null });
+          main.showError(NOT_SURE.corrected);
+          return;
+        }
         if (result.code !== undefined && ENDS_RECALL.has(result.code)) main.update({ recalled: null });
         const message = isRecord(result.body) ? result.body.message : undefined;
         const engineText = typeof message === 'string' && message !== '' ? message : result.error;
-        main.showError(
-          recallErrorText(result.code, engineText) ?? engineErrorText(result.code, result.error),
-        );
+        main.showError(recallErrorText(result.code, engineText) ?? refusedWriteText('NOT DONE:', result));
         return;
       }
       const balance = wholeNumber(result.balance_cents) ?? recalled.balanceNowCents + correctionCents;
@@ -98,5 +105,8 @@ export function adjustTxn(main: BarMain): Promise<void> {
       void main.refreshFigures();
       main.startSuccessTimer();
     },
+    correctionCents > 0
+      ? [`to add ${moneyText(correctionCents)} to `, peer(txnName(recalled))]
+      : [`to take back ${moneyText(-correctionCents)} from `, peer(txnName(recalled))],
   );
 }

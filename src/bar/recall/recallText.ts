@@ -1,4 +1,6 @@
 import { moneyText } from '../../shared/money';
+import type { PeerLine } from '../peerLine';
+import { nowHas } from '../phoneCard/phoneCardText';
 import type { Txn } from './txn';
 
 export const RECALL_TEXT = {
@@ -44,8 +46,7 @@ export function recallErrorText(code: string | undefined, engineText?: string | 
   return engineText?.trim() || FIXED[code];
 }
 
-export function correctedText(cents: number, name: string, balanceCents: number): string {
+export function correctedText(cents: number, name: string, balanceCents: number): PeerLine {
   const verb = cents > 0 ? 'added' : 'took back';
-  const who = name ? `${name} now has` : 'They now have';
-  return `DONE: ${verb} ${moneyText(Math.abs(cents))}. ${who} ${moneyText(balanceCents)}.`;
+  return [`DONE: ${verb} ${moneyText(Math.abs(cents))}. `, ...nowHas(name, balanceCents)];
 }
