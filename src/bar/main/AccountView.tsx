@@ -1,5 +1,8 @@
 import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { Fragment } from 'react';
 import { moneyText } from '../../shared/money';
+import { PeerText } from '../../shared/PeerText';
+import { shownPeerText } from '../../shared/peerText';
 import type { AccountStatus } from '../barClient';
 import type { BarAccount } from './barMain';
 import type { BarPartProps } from './barMainParts';
@@ -23,16 +26,25 @@ export function AccountView({ main, state, account }: BarPartProps & { account: 
   const writesOff = main.writesOff;
   const { pendingChange } = state;
   const after = addCents(account.credit_balance_cents, pendingChange);
+  const names = [account.first_name, account.last_name].filter((name) => shownPeerText(name).trim() !== '');
   const changeClass =
     pendingChange > 0 ? 'bar-success-text' : pendingChange < 0 ? 'bar-danger-text' : undefined;
   return (
     <div className="bar-card">
       <h2 className="bar-pre">
-        {account.karaoke_name || '(no name yet)'}
+        {account.karaoke_name ? <PeerText text={account.karaoke_name} /> : '(no name yet)'}
         {state.newCard ? '  (new card)' : ''}
       </h2>
-      <p>
-        Card {account.id_card} · {account.first_name} {account.last_name}
+      <p className="bar-card-line">
+        Card <PeerText text={account.id_card} />
+        {names.length > 0 ? ' · ' : null}
+        {names.map((name, at) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: first and last name, in that order
+          <Fragment key={at}>
+            {at > 0 ? ' ' : null}
+            <PeerText text={name} />
+          </Fragment>
+        ))}
       </p>
       <p>Last activity: {lastActivity(account)}</p>
       <h3>

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CardReader } from '../../engine/cardReader';
+import { PeerText } from '../../shared/PeerText';
 import type { BarClient } from '../barClient';
 import type { BarStores } from '../barPairing';
 import { forgetBarPairing } from '../barPairing';
@@ -95,7 +96,7 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{main.client.venueName ?? 'ZIB Bar'}</IonTitle>
+          <IonTitle>{main.client.venueName ? <PeerText text={main.client.venueName} /> : 'ZIB Bar'}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)}>
               Settings

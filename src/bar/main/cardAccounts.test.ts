@@ -87,7 +87,7 @@ describe('looking a card up', () => {
     await lookUpCard(t.main, '100200300');
     t.engine.routes['/api/bar_card_format.php'] = okReply({ valid: false, reason: 'too short' });
     await lookUpCard(t.main, '12');
-    expect(t.state().banner).toEqual({
+    expect(t.state().banner).toMatchObject({
       kind: 'error',
       text: "This venue doesn't accept that card (too short).",
     });

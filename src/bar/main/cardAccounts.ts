@@ -2,14 +2,18 @@ import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
 import type { AccountStatus } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
-import { peer } from '../peerLine';
+import { type PeerLine, peer } from '../peerLine';
 import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
 import type { BarAccount, BarMain } from './barMain';
 
 export const ACCOUNT_STATUSES: readonly AccountStatus[] = ['ACTIVE', 'INACTIVE', 'BANNED'];
 
 export const accountTexts = {
-  cardNotAccepted: (reason: string) => `This venue doesn't accept that card (${reason}).`,
+  cardNotAccepted: (reason: string): PeerLine => [
+    "This venue doesn't accept that card (",
+    peer(reason),
+    ').',
+  ],
   cardInUse: 'That card already has an account.',
   newCardReady: 'New card set up. Add credit and SAVE.',
   belowZero: 'NOT SAVED: a balance cannot go below $0.00.',
