@@ -1,12 +1,21 @@
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { Fragment } from 'react';
+import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { Fragment, useState } from 'react';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/peerText';
 import type { AccountStatus } from '../barClient';
+import { parseDollars } from '../phoneCard/parseDollars';
 import type { BarAccount } from './barMain';
 import type { BarPartProps } from './barMainParts';
-import { ACCOUNT_STATUSES, addCents, addToChange, cancelAccount, chooseStatus, save } from './cardAccounts';
+import {
+  ACCOUNT_STATUSES,
+  accountTexts,
+  addCents,
+  addToChange,
+  cancelAccount,
+  chooseStatus,
+  save,
+} from './cardAccounts';
 
 const CHANGES: { label: string; cents: number }[] = [
   { label: '+$1', cents: 100 },
@@ -24,6 +33,18 @@ const isStatus = (value: unknown): value is AccountStatus => ACCOUNT_STATUSES.so
 /** The card account on the working card, with its pending change and the status to save. */
 export function AccountView({ main, state, account }: BarPartProps & { account: BarAccount }) {
   const writesOff = main.writesOff;
+  const [typed, setTyped] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  // a typed amount joins the pending change, as the ±$ buttons do: a $50 load is one entry
+  const applyTyped = (sign: 1 | -1) => {
+    const cents = parseDollars(typed);
+    if (cents === null) {
+      setAmountError(accountTexts.badAmount);
+      return;
+    }
+    addToChange(main, sign * cents);
+    setTyped('');
+  };
   const { pendingChange } = state;
   const after = addCents(account.credit_balance_cents, pendingChange);
   const names = [account.first_name, account.last_name].filter((name) => shownPeerText(name).trim() !== '');
@@ -65,11 +86,42 @@ export function AccountView({ main, state, account }: BarPartProps & { account: 
       </p>
       <div className="bar-row">
         {CHANGES.map(({ label, cents }) => (
-          <IonButton key={label} disabled={writesOff} onClick={() => addToChange(main, cents)}>
+          <IonButton
+            key={label}
+            className="bar-tap"
+            disabled={writesOff}
+            onClick={() => addToChange(main, cents)}
+          >
             {label}
           </IonButton>
         ))}
       </div>
+      <div className="bar-row bar-typed-amount">
+        <IonInput
+          label="Amount in dollars"
+          labelPlacement="stacked"
+          placeholder="e.g. 50"
+          inputmode="decimal"
+          fill="outline"
+          disabled={writesOff}
+          value={typed}
+          onIonInput={(event) => {
+            setTyped(String(event.detail.value ?? ''));
+            setAmountError(null);
+          }}
+        />
+        <IonButton className="bar-tap" disabled={writesOff || !typed.trim()} onClick={() => applyTyped(1)}>
+          Add
+        </IonButton>
+        <IonButton className="bar-tap" disabled={writesOff || !typed.trim()} onClick={() => applyTyped(-1)}>
+          Take off
+        </IonButton>
+      </div>
+      {amountError ? (
+        <div className="bar-box bar-box-danger" role="alert">
+          {amountError}
+        </div>
+      ) : null}
       <IonSegment
         aria-label="Status"
         value={state.chosenStatus}
@@ -86,10 +138,15 @@ export function AccountView({ main, state, account }: BarPartProps & { account: 
         ))}
       </IonSegment>
       <div className="bar-row">
-        <IonButton color="success" disabled={writesOff} onClick={() => save(main)}>
+        <IonButton className="bar-tap" color="success" disabled={writesOff} onClick={() => save(main)}>
           SAVE
         </IonButton>
-        <IonButton fill="outline" disabled={state.busy} onClick={() => cancelAccount(main)}>
+        <IonButton
+          className="bar-tap"
+          fill="outline"
+          disabled={state.busy}
+          onClick={() => cancelAccount(main)}
+        >
           CANCEL
         </IonButton>
         <IonButton

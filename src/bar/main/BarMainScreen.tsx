@@ -2,18 +2,27 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CardReader } from '../../engine/cardReader';
+import { beep } from '../../native/beep';
 import { PeerText } from '../../shared/PeerText';
 import type { BarClient } from '../barClient';
 import type { BarStores } from '../barPairing';
 import { forgetBarPairing } from '../barPairing';
 import { BartenderPinPrompt } from '../guard/BartenderPinPrompt';
 import { PeerLineText } from '../PeerLineText';
+import type { PeerLine } from '../peerLine';
 import { AccountView } from './AccountView';
 import { BarDialogs } from './BarDialogs';
 import { type BarDialog, BarMain, type BarMainState, workingView } from './barMain';
 import type { BarMainParts } from './barMainParts';
 import { CreditConfirmSheet } from './CreditConfirmSheet';
-import { cancelSaveConfirm, deleteAccount, lookUpCard, saveAccount, setUpNewCard } from './cardAccounts';
+import {
+  cancelSaveConfirm,
+  deleteAccount,
+  saveAccount,
+  savesWhat,
+  setUpNewCard,
+  swipeCard,
+} from './cardAccounts';
 import { IdleView } from './IdleView';
 
 export interface BarMainScreenProps {
@@ -51,6 +60,12 @@ function WorkingCard({ main, state, parts }: { main: BarMain; state: BarMainStat
     case 'idle':
       return <IdleView main={main} state={state} parts={parts} />;
   }
+}
+
+/** The confirmation on the working card, if one is open: what it would do. */
+function openConfirmation(state: BarMainState, parts: BarMainParts): PeerLine | null {
+  if (state.account && state.saveConfirmOpen) return savesWhat(state.account, state.pendingChange);
+  return parts.openConfirmation?.(state) ?? null;
 }
 
 function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
@@ -139,12 +154,21 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
           ) : null}
         </div>
         <div className="bar-columns">
-          <section aria-label="Working card">
+          <section aria-label="Working card" className="bar-working">
             <WorkingCard main={main} state={state} parts={parts} />
+            {state.swipes > 0 ? (
+              <div key={state.swipes} className="bar-swipe-flash" aria-hidden="true" />
+            ) : null}
           </section>
           {FiguresColumn ? <FiguresColumn main={main} state={state} /> : null}
         </div>
-        <CardReader enabled={readerOn} onCard={(card) => void lookUpCard(main, card)} />
+        <CardReader
+          enabled={readerOn}
+          onCard={(card) => {
+            beep();
+            void swipeCard(main, card, openConfirmation(main.getState(), parts));
+          }}
+        />
         {state.pinPrompt !== null ? (
           <BartenderPinPrompt
             key={state.pinPrompt.id}

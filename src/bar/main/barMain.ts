@@ -56,6 +56,8 @@ export interface BarMainState {
   pinPrompt: PinPrompt | null;
   /** A dialog or the PIN prompt closed just now: the buttons that open a dialog rest for half a second. */
   dialogsResting: boolean;
+  /** Counts card swipes, so that each one flashes the working card. */
+  swipes: number;
   account: BarAccount | null;
   newCard: boolean;
   pendingChange: number;
@@ -81,6 +83,7 @@ export const initialBarMainState: BarMainState = {
   dialog: null,
   pinPrompt: null,
   dialogsResting: false,
+  swipes: 0,
   account: null,
   newCard: false,
   pendingChange: 0,

@@ -26,6 +26,7 @@ export const accountTexts = {
     `NOT SAVED: the status changed to ${status} meanwhile. Check it and save again.`,
   gone: 'NOT SAVED: that card has no account on the engine any more.',
   notSent: "NOT SAVED: can't reach the engine. Nothing was changed.",
+  badAmount: 'Type an amount in dollars, like 50 or 7.50.',
 } as const;
 
 /** Each amount truncated toward zero, then added: the balance after a pending change. */
@@ -106,6 +107,17 @@ export async function lookUpCard(main: BarMain, card: string, isNew = false): Pr
   }
 }
 
+/**
+ * A card the reader read: the working card flashes and looks it up. A
+ * confirmation it closes on the way is named, so the bartender knows nothing was sent.
+ */
+export async function swipeCard(main: BarMain, card: string, closing: PeerLine | null): Promise<void> {
+  main.update({ swipes: main.getState().swipes + 1 });
+  await lookUpCard(main, card);
+  if (closing && !main.getState().banner)
+    main.showError(['The swipe closed the confirmation ', ...closing, '. Nothing was sent.']);
+}
+
 /** Confirmed in the "create" dialog. */
 export async function setUpNewCard(main: BarMain, card: string): Promise<void> {
   main.setBusy(true);
@@ -183,13 +195,16 @@ export function saveAccount(main: BarMain): Promise<void> {
       main.showBanner('ok', accountTexts.saved(balance));
       main.startSuccessTimer(true);
     },
-    [
-      'to save ',
-      peer(accountName(account)),
-      `: ${moneyText(account.credit_balance_cents)} → ${moneyText(credits)}`,
-    ],
+    savesWhat(account, pendingChange),
   );
 }
+
+/** What a SAVE of `pendingChange` does, for its PIN prompt. */
+export const savesWhat = (account: BarAccount, pendingChange: number): PeerLine => [
+  'to save ',
+  peer(accountName(account)),
+  `: ${moneyText(account.credit_balance_cents)} → ${moneyText(addCents(account.credit_balance_cents, pendingChange))}`,
+];
 
 /** How the working card names an account: its karaoke name, else its card. */
 export const accountName = (account: BarAccount): string => account.karaoke_name || `card ${account.id_card}`;

@@ -1,7 +1,7 @@
 import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
 import type { BarMain, PhoneScan } from '../main/barMain';
-import { peer } from '../peerLine';
+import { type PeerLine, peer } from '../peerLine';
 import { readTxn } from '../recall/txn';
 import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
 import { isPhoneCardCode } from './phoneCardCode';
@@ -120,6 +120,12 @@ export function addPhoneCredit(main: BarMain): Promise<void> {
       void main.refreshFigures();
       main.startSuccessTimer();
     },
-    [`to add ${moneyText(topUpCents)} to `, peer(phoneScan.singer.name || 'this singer')],
+    addsWhat(phoneScan, topUpCents),
   );
 }
+
+/** What a top-up does, for its PIN prompt. */
+export const addsWhat = (scan: PhoneScan, cents: number): PeerLine => [
+  `to add ${moneyText(cents)} to `,
+  peer(scan.singer.name || 'this singer'),
+];

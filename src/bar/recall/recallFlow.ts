@@ -2,12 +2,12 @@ import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
 import { engineErrorText } from '../engineErrorText';
 import type { BarMain } from '../main/barMain';
-import { peer } from '../peerLine';
+import { type PeerLine, peer } from '../peerLine';
 import { parseDollars } from '../phoneCard/parseDollars';
 import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
 import { correctionCheck } from './correctionCheck';
 import { correctedText, RECALL_TEXT, recallErrorText, txnName } from './recallText';
-import { readTxn } from './txn';
+import { readTxn, type Txn } from './txn';
 
 /** No recent change: "txn" missing or empty, an empty list or object included (as some engines encode it). */
 function isEmptyTxn(txn: unknown): boolean {
@@ -105,8 +105,12 @@ export function adjustTxn(main: BarMain): Promise<void> {
       void main.refreshFigures();
       main.startSuccessTimer();
     },
-    correctionCents > 0
-      ? [`to add ${moneyText(correctionCents)} to `, peer(txnName(recalled))]
-      : [`to take back ${moneyText(-correctionCents)} from `, peer(txnName(recalled))],
+    correctsWhat(recalled, correctionCents),
   );
 }
+
+/** What a correction does, for its PIN prompt. */
+export const correctsWhat = (txn: Txn, cents: number): PeerLine =>
+  cents > 0
+    ? [`to add ${moneyText(cents)} to `, peer(txnName(txn))]
+    : [`to take back ${moneyText(-cents)} from `, peer(txnName(txn))];
