@@ -1,4 +1,4 @@
-import { barState, doubleTap, pairBar, swipeCard } from './bar';
+import { barState, danaWithFivePending, doubleTap, pairBar, swipeCard } from './bar';
 import { expect, type Kj, test } from './fixtures';
 
 const DANA = '100200300';
@@ -24,9 +24,7 @@ test.describe('a bartender in a hurry', () => {
     kj,
   }) => {
     await pairBar(page, host, kj);
-    await swipeCard(page, DANA);
-    await page.getByRole('button', { name: '+$5' }).click();
-    await page.getByRole('button', { name: 'SAVE' }).click();
+    await danaWithFivePending(page);
     await doubleTap(page, page.getByRole('button', { name: 'Confirm' }));
     const prompt = page.getByRole('dialog', { name: 'Bartender PIN' });
     await page.waitForTimeout(600);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { barState, pairBar, swipeCard } from './bar';
+import { barState, danaWithFivePending, pairBar, swipeCard } from './bar';
 import { expect, test } from './fixtures';
 
 const DANA = '100200300';
@@ -32,10 +32,7 @@ test.describe('what a bartender taps all night', () => {
     kj,
   }) => {
     await pairBar(page, host, kj);
-    await swipeCard(page, DANA);
-    await page.getByRole('button', { name: '+$5' }).click();
-    await page.getByRole('button', { name: 'SAVE' }).click();
-    await expect(page.getByRole('heading', { name: 'Add $5.00 to Dana?' })).toBeVisible();
+    await danaWithFivePending(page);
     await swipeCard(page, '100200301');
     await expect(page.getByRole('heading', { name: 'Eli', exact: true })).toBeVisible();
     await expect(

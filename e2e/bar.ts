@@ -77,3 +77,12 @@ export async function doubleTap(page: Page, target: Locator, gapMs = 120): Promi
   await page.waitForTimeout(gapMs);
   await page.mouse.click(x, y);
 }
+
+/** Dana's seeded card on the working card with +$5 pending and the save confirmation open. */
+export async function danaWithFivePending(page: Page): Promise<void> {
+  await swipeCard(page, '100200300');
+  await expect(page.getByRole('heading', { name: 'Balance $12.50' })).toBeVisible();
+  await page.getByRole('button', { name: '+$5' }).click();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByRole('heading', { name: 'Add $5.00 to Dana?' })).toBeVisible();
+}

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { barState, pairBar, phoneCardCode, scanPhone, singerCredit, swipeCard } from './bar';
+import { barState, danaWithFivePending, pairBar, phoneCardCode, scanPhone, singerCredit } from './bar';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 
 const DANA = '100200300';
@@ -21,15 +20,6 @@ async function requestsTo(kj: Kj, path: string) {
   return requests.filter((r) => r.path === path && r.target === 'engine').length;
 }
 
-/** Dana's card on the working card with +$5 pending and the save confirmation open. */
-async function pendingFive(page: Page) {
-  await swipeCard(page, DANA);
-  await expect(page.getByRole('heading', { name: 'Balance $12.50' })).toBeVisible();
-  await page.getByRole('button', { name: '+$5' }).click();
-  await page.getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.getByRole('heading', { name: 'Add $5.00 to Dana?' })).toBeVisible();
-}
-
 test.describe('bar terminal under engine faults', () => {
   test('a SAVE the engine fails keeps the pending change; after the fault clears, a double tap saves once', async ({
     page,
@@ -47,7 +37,7 @@ test.describe('bar terminal under engine faults', () => {
       },
     ]) {
       await kj.call('POST', '/sim/faults', { target: 'engine', path: UPDATE, count: 1, ...fault });
-      await pendingFive(page);
+      await danaWithFivePending(page);
       await page.getByRole('button', { name: 'Confirm' }).click();
       await expect(page.getByRole('status').getByText(fault.shown, { exact: true })).toBeVisible();
       // the account and its change stay for another try; nothing reached the balance
@@ -58,7 +48,7 @@ test.describe('bar terminal under engine faults', () => {
     }
 
     const before = await requestsTo(kj, UPDATE);
-    await pendingFive(page);
+    await danaWithFivePending(page);
     await page.getByRole('button', { name: 'Confirm' }).dblclick();
     await expect(page.getByRole('status').getByText('SAVED. Balance $17.50.', { exact: true })).toBeVisible();
     expect(await danaBalance(kj)).toBe(1750);
@@ -72,7 +62,7 @@ test.describe('bar terminal under engine faults', () => {
   }) => {
     test.setTimeout(90_000);
     await pairBar(page, host, kj);
-    await pendingFive(page);
+    await danaWithFivePending(page);
     // the fresh read before the write and the read after it each wait, so the second comes after the late save
     await kj.call('POST', '/sim/faults', {
       target: 'engine',
@@ -112,7 +102,7 @@ test.describe('bar terminal under engine faults', () => {
     kj,
   }) => {
     await pairBar(page, host, kj);
-    await pendingFive(page);
+    await danaWithFivePending(page);
     // a top-up lands from elsewhere while the bartender confirms
     await kj.call('POST', '/sim/singers/credit', { name: 'Dana', cents: 3250 });
     const before = await requestsTo(kj, UPDATE);
@@ -179,7 +169,7 @@ test.describe('bar terminal under engine faults', () => {
     await pairBar(page, host, kj);
     await kj.call('POST', '/sim/sessions/revoke');
     const before = await requestsTo(kj, '/api/bar_claim.php');
-    await pendingFive(page);
+    await danaWithFivePending(page);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('status').getByText('SAVED. Balance $17.50.', { exact: true })).toBeVisible();
     expect(await danaBalance(kj)).toBe(1750);
