@@ -63,5 +63,12 @@ test.describe('names from the engine at the bar', () => {
       await expect(page.getByRole('button', { name: 'SAVE' })).toBeInViewport();
       await page.getByRole('button', { name: '+$1' }).click();
       await expect(page.getByText('Change: +$1.00')).toBeVisible();
+      // the PIN prompt naming it still shows its field and buttons
+      await kj.call('POST', '/sim/settings', { operator_pin: '2468' });
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      const prompt = page.getByRole('dialog', { name: 'Bartender PIN' });
+      for (const control of [prompt.getByLabel('Bartender PIN'), prompt.getByRole('button', { name: 'OK' })])
+        await expect(control).toBeInViewport({ ratio: 1 });
     });
 });
