@@ -15,21 +15,27 @@ const NEVER_SENT = new Set(['bad_request', 'engine_not_pinned']);
 
 const BARE_STATUS = /^HTTP \d+$/;
 
+/** The "HTTP {status}" a refusal without text of its own carries. */
+export const isBareStatus = (text: string): boolean => BARE_STATUS.test(text);
+
 /** Why a write was refused, as a sentence: never only a status. */
 export function refusalReason(result: ApiFailure): string {
   if (result.code !== undefined && NEVER_SENT.has(result.code))
     return `the terminal could not send it (${result.error || result.code}). Nothing was changed.`;
   const text = engineErrorText(result.code, result.error);
-  if (text && text !== result.code && !BARE_STATUS.test(text)) return text;
+  if (text && text !== result.code && !isBareStatus(text)) return text;
   const status = result.status ? `HTTP ${result.status}` : result.code || 'no reason given';
   return `the engine could not do it (${status}).`;
 }
 
 /** A refused write's banner: its NOT word first, then the engine's text or a plain sentence. */
 export function refusedWriteText(word: RefusedWord, result: ApiFailure): string {
-  const reason = refusalReason(result);
-  return reason.startsWith('NOT ') ? reason : `${word} ${reason}`;
+  return withWord(word, refusalReason(result));
 }
+
+/** `reason` behind its NOT word, unless it already begins with one. */
+export const withWord = (word: RefusedWord, reason: string): string =>
+  reason.startsWith('NOT ') ? reason : `${word} ${reason}`;
 
 const NO_ANSWER = 'NOT SURE: no answer from the engine —';
 

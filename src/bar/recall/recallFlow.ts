@@ -4,7 +4,7 @@ import { engineErrorText } from '../engineErrorText';
 import type { BarMain } from '../main/barMain';
 import { type PeerLine, peer } from '../peerLine';
 import { parseDollars } from '../phoneCard/parseDollars';
-import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
+import { answerLost, isBareStatus, NOT_SURE, refusedWriteText, withWord } from '../writeRefusal';
 import { correctionCheck } from './correctionCheck';
 import { correctedText, RECALL_TEXT, recallErrorText, txnName } from './recallText';
 import { readTxn, type Txn } from './txn';
@@ -95,8 +95,11 @@ export function adjustTxn(main: BarMain): Promise<void> {
         }
         if (result.code !== undefined && ENDS_RECALL.has(result.code)) main.update({ recalled: null });
         const message = isRecord(result.body) ? result.body.message : undefined;
-        const engineText = typeof message === 'string' && message !== '' ? message : result.error;
-        main.showError(recallErrorText(result.code, engineText) ?? refusedWriteText('NOT DONE:', result));
+        // a bare status says nothing: the fixed sentence stands in for it
+        const given = typeof message === 'string' && message !== '' ? message : result.error;
+        const engineText = isBareStatus(given) ? '' : given;
+        const known = recallErrorText(result.code, engineText);
+        main.showError(known ? withWord('NOT DONE:', known) : refusedWriteText('NOT DONE:', result));
         return;
       }
       const balance = wholeNumber(result.balance_cents) ?? recalled.balanceNowCents + correctionCents;
