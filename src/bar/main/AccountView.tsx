@@ -109,6 +109,9 @@ export function AccountView({ main, state, account }: BarPartProps & { account: 
             setTyped(String(event.detail.value ?? ''));
             setAmountError(null);
           }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !writesOff && typed.trim()) applyTyped(1);
+          }}
         />
         <IonButton className="bar-tap" disabled={writesOff || !typed.trim()} onClick={() => applyTyped(1)}>
           Add

@@ -253,7 +253,7 @@ export function deleteAccount(main: BarMain): Promise<void> {
       main.resetView();
       main.showBanner('ok', accountTexts.deleted);
     },
-    ['to delete ', peer(accountName(account))],
+    ['to delete the account of ', peer(accountName(account))],
   );
 }
 
