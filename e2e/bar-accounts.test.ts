@@ -1,8 +1,21 @@
+import type { Locator } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { barState, pairBar, swipeCard } from './bar';
 import { expect, expectAccessible, test } from './fixtures';
 
 const danaBalance = async (kj: Parameters<typeof barState>[0]) =>
   (await barState(kj)).cards.find((c) => c.id_card === '100200300')?.credit_balance_cents;
+
+/** How colourful a control looks on screen: the mean spread between its pixels' strongest and weakest channel. */
+async function shownChroma(control: Locator): Promise<number> {
+  const png = PNG.sync.read(await control.screenshot({ animations: 'disabled' }));
+  let sum = 0;
+  for (let at = 0; at < png.data.length; at += 4) {
+    const [r, g, b] = [png.data[at], png.data[at + 1], png.data[at + 2]];
+    sum += Math.max(r, g, b) - Math.min(r, g, b);
+  }
+  return sum / (png.data.length / 4);
+}
 
 test.describe('bar card accounts', () => {
   test('a swiped card shows its account; +$5 and SAVE confirm the balance and save it', async ({
@@ -112,9 +125,16 @@ test.describe('bar card accounts', () => {
     expect((await barState(kj)).cards.map((c) => c.id_card)).not.toContain('100200301');
   });
 
-  test('a terminal forgotten on the engine stops and offers to set up again', async ({ page, host, kj }) => {
+  test('a terminal forgotten on the engine stops and offers to set up again; its controls look off', async ({
+    page,
+    host,
+    kj,
+  }) => {
     await page.clock.install();
     await pairBar(page, host, kj);
+    await swipeCard(page, '100200300');
+    const save = page.getByRole('button', { name: 'SAVE' });
+    const bright = await shownChroma(save);
     // this page's own terminal: devices paired by earlier tests in the worker stay paired
     const deviceId = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('CapacitorStorage.zib.bar.deviceId') ?? '""'),
@@ -125,6 +145,10 @@ test.describe('bar card accounts', () => {
     await expect(page.getByRole('alert')).toContainText(
       'This terminal was forgotten on the engine. Forget this engine here and set up again.',
     );
+    await expect(save).toBeDisabled();
+    // in the dark theme a disabled SAVE must not still look like a green light
+    expect(await shownChroma(save)).toBeLessThan(bright * 0.3);
+    await page.getByRole('button', { name: 'CANCEL' }).click();
     await expect(page.getByLabel('Card number')).toBeDisabled();
     await page.getByRole('button', { name: 'Set up again' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Forget' }).click();

@@ -85,6 +85,7 @@ test.describe('the bar terminal with animations on', () => {
 
   test('forgetting the engine lands on a setup screen that works', async ({ page, host, kj }) => {
     await pairBar(page, host, kj);
+    await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Forget engine' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Forget' }).click();
     await expect(page).toHaveURL(/\/bar\/setup$/);

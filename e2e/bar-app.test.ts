@@ -1,3 +1,4 @@
+import { pairBar } from './bar';
 import { expect, expectAccessible, test } from './fixtures';
 
 const DAY_MS = 86_400_000;
@@ -23,6 +24,25 @@ test.describe('bar app root', () => {
     await expect(offer).toBeHidden();
     await page.clock.runFor(DAY_MS);
     await expect(offer).toBeVisible();
+  });
+
+  test('the update strip keeps room for itself below the main screen instead of covering it', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/release', { versionCode: 101, versionName: '2.4.0' });
+    await pairBar(page, host, kj);
+    const strip = page.getByRole('status').filter({ hasText: 'ZIB Bar 2.4.0 is available.' });
+    await expect(strip).toBeVisible();
+    const last = page.getByRole('button', { name: 'RESTART SESSION' });
+    await page
+      .locator('ion-content')
+      .filter({ has: last })
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect(last).toBeInViewport();
+    const [lastBox, stripBox] = [await last.boundingBox(), await strip.boundingBox()];
+    expect(lastBox && stripBox && lastBox.y + lastBox.height <= stripBox.y).toBe(true);
   });
 
   test('a release with the installed build number offers nothing', async ({ page, host, kj }) => {

@@ -1,4 +1,4 @@
-import { barState, pairBar } from './bar';
+import { barState, pairBar, swipeCard } from './bar';
 import { expect, expectAccessible, test } from './fixtures';
 
 test.describe('bar setup', () => {
@@ -91,6 +91,7 @@ test.describe('bar setup', () => {
     await pairBar(page, host, kj);
     const mine = (await barState(kj)).devices.filter((d) => !before.includes(d.device_id));
     expect(mine).toHaveLength(1);
+    await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Forget engine' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Forget this engine?');
@@ -103,6 +104,27 @@ test.describe('bar setup', () => {
     await pairBar(page, host, kj);
     const again = (await barState(kj)).devices.filter((d) => !before.includes(d.device_id));
     expect(again).toEqual([{ ...mine[0], forgotten: false }]);
+  });
+
+  test('pairing again by QR after forgetting the engine shows a main screen that works', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairBar(page, host, kj);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Forget engine' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Forget' }).click();
+    await expect(page).toHaveURL(/\/bar\/setup$/);
+
+    const { bar_pairing_qr } = await barState(kj);
+    page.once('dialog', (dialog) => void dialog.accept(bar_pairing_qr));
+    await page.getByRole('button', { name: "Scan the engine's QR" }).click();
+    await expect(page).toHaveURL(/\/bar$/);
+    await expect(page.getByRole('heading', { name: 'SWIPE A CARD' })).toBeVisible();
+    await expect(page.getByRole('button', { name: "Scan the engine's QR" })).toBeHidden();
+    await swipeCard(page, '100200300');
+    await expect(page.getByRole('heading', { name: 'Dana', exact: true })).toBeVisible();
   });
 
   test('an engine without the pairing API takes the bar code and refuses a pairing code as too old', async ({

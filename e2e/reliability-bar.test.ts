@@ -1,12 +1,13 @@
-import type { Page } from '@playwright/test';
-import { barState, pairBar, swipeCard } from './bar';
+import { barState, danaWithFivePending, pairBar, phoneCardCode, scanPhone, singerCredit } from './bar';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
-import { readQrOnScreen } from './qrOnScreen';
-import { joinAndSignIn } from './singer';
 
 const DANA = '100200300';
 const UPDATE = '/api/bar_account_update.php';
+const ACCOUNT = '/api/bar_account.php';
 const ADD = '/api/bar_credits_add.php';
+/** Longer than the terminal waits for an answer: the engine applies the write after it gave up. */
+const PAST_THE_BOUND_MS = 16_000;
+const NOTHING_CHANGED = 'Nothing was changed';
 
 const danaBalance = async (kj: Kj) =>
   (await barState(kj)).cards.find((c) => c.id_card === DANA)?.credit_balance_cents;
@@ -19,15 +20,6 @@ async function requestsTo(kj: Kj, path: string) {
   return requests.filter((r) => r.path === path && r.target === 'engine').length;
 }
 
-/** Dana's card on the working card with +$5 pending and the save confirmation open. */
-async function pendingFive(page: Page) {
-  await swipeCard(page, DANA);
-  await expect(page.getByRole('heading', { name: 'Balance $12.50' })).toBeVisible();
-  await page.getByRole('button', { name: '+$5' }).click();
-  await page.getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.getByRole('heading', { name: 'Add $5.00 to Dana?' })).toBeVisible();
-}
-
 test.describe('bar terminal under engine faults', () => {
   test('a SAVE the engine fails keeps the pending change; after the fault clears, a double tap saves once', async ({
     page,
@@ -36,16 +28,16 @@ test.describe('bar terminal under engine faults', () => {
   }) => {
     await pairBar(page, host, kj);
     for (const fault of [
-      { kind: 'html_500', shown: 'HTTP 500' },
+      { kind: 'html_500', shown: 'NOT SAVED: the engine could not do it (HTTP 500).' },
       {
         kind: 'status',
         status: 503,
         body: { ok: false, error: 'The engine is busy.' },
-        shown: 'The engine is busy.',
+        shown: 'NOT SAVED: The engine is busy.',
       },
     ]) {
       await kj.call('POST', '/sim/faults', { target: 'engine', path: UPDATE, count: 1, ...fault });
-      await pendingFive(page);
+      await danaWithFivePending(page);
       await page.getByRole('button', { name: 'Confirm' }).click();
       await expect(page.getByRole('status').getByText(fault.shown, { exact: true })).toBeVisible();
       // the account and its change stay for another try; nothing reached the balance
@@ -56,36 +48,82 @@ test.describe('bar terminal under engine faults', () => {
     }
 
     const before = await requestsTo(kj, UPDATE);
-    await pendingFive(page);
+    await danaWithFivePending(page);
     await page.getByRole('button', { name: 'Confirm' }).dblclick();
     await expect(page.getByRole('status').getByText('SAVED. Balance $17.50.', { exact: true })).toBeVisible();
     expect(await danaBalance(kj)).toBe(1750);
     expect(await requestsTo(kj, UPDATE)).toBe(before + 1);
   });
 
-  test('a SAVE the engine never answers says nothing was changed, keeps the change, and saves once the engine is back', async ({
+  test('a SAVE answered too late says it may have been saved and shows the balance the engine has', async ({
     page,
     host,
     kj,
   }) => {
     test.setTimeout(90_000);
     await pairBar(page, host, kj);
-    await kj.call('POST', '/sim/faults', { target: 'engine', path: UPDATE, kind: 'no_answer', count: 1 });
-    await pendingFive(page);
+    await danaWithFivePending(page);
+    // the fresh read before the write and the read after it each wait, so the second comes after the late save
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: ACCOUNT,
+      kind: 'delay',
+      ms: 3000,
+      count: 2,
+    });
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: UPDATE,
+      kind: 'delay',
+      ms: PAST_THE_BOUND_MS,
+      count: 1,
+    });
     await page.getByRole('button', { name: 'Confirm' }).click();
     // the pinned request gives up on its own (in the device host, so the page clock cannot hurry it)
     await expect(
-      page.getByRole('status').getByText("Can't reach the engine. Nothing was changed.", { exact: true }),
-    ).toBeVisible({ timeout: 25_000 });
-    await expect(page.getByText('Change: +$5.00')).toBeVisible();
+      page
+        .getByRole('status')
+        .getByText(
+          'NOT SURE: no answer from the engine — it may have been saved. Check the balance before trying again.',
+          { exact: true },
+        ),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(NOTHING_CHANGED)).toHaveCount(0);
+    await expect.poll(() => danaBalance(kj)).toBe(1750);
+    // the account on screen is the engine's, with nothing left pending to save twice
+    await expect(page.getByRole('heading', { name: 'Balance $17.50', exact: true })).toBeVisible();
+    await expect(page.getByText('Change: +$0.00')).toBeVisible();
     await expectAccessible(page);
-    expect(await danaBalance(kj)).toBe(1250);
-    // the next figures refresh finds the engine again and writes come back on
-    await expect(page.getByRole('button', { name: 'SAVE' })).toBeEnabled({ timeout: 20_000 });
+  });
+
+  test('a SAVE over a balance changed elsewhere is refused with the fresh balance, and nothing is sent', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairBar(page, host, kj);
+    await danaWithFivePending(page);
+    // a top-up lands from elsewhere while the bartender confirms
+    await kj.call('POST', '/sim/singers/credit', { name: 'Dana', cents: 3250 });
+    const before = await requestsTo(kj, UPDATE);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(
+      page
+        .getByRole('status')
+        .getByText('NOT SAVED: the balance changed to $32.50 meanwhile. Check it and save again.', {
+          exact: true,
+        }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Balance $32.50 → $37.50' })).toBeVisible();
+    await expect(page.getByText('Change: +$5.00')).toBeVisible();
+    expect(await requestsTo(kj, UPDATE)).toBe(before);
+    expect(await danaBalance(kj)).toBe(3250);
+
+    // seen now, it saves on top of the new balance
     await page.getByRole('button', { name: 'SAVE' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.getByRole('status').getByText('SAVED. Balance $17.50.', { exact: true })).toBeVisible();
-    expect(await danaBalance(kj)).toBe(1750);
+    await expect(page.getByRole('status').getByText('SAVED. Balance $37.50.', { exact: true })).toBeVisible();
+    expect(await danaBalance(kj)).toBe(3750);
   });
 
   test('pairing that the engine fails keeps the typed code; a double tap on Connect pairs once', async ({
@@ -131,7 +169,7 @@ test.describe('bar terminal under engine faults', () => {
     await pairBar(page, host, kj);
     await kj.call('POST', '/sim/sessions/revoke');
     const before = await requestsTo(kj, '/api/bar_claim.php');
-    await pendingFive(page);
+    await danaWithFivePending(page);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('status').getByText('SAVED. Balance $17.50.', { exact: true })).toBeVisible();
     expect(await danaBalance(kj)).toBe(1750);
@@ -143,38 +181,69 @@ test.describe('bar terminal under engine faults', () => {
     host,
     kj,
   }) => {
-    const phone = await bar.context().newPage();
-    await phone.addInitScript(() => {
-      (window as Window & { __ZIB_NO_ANIMATIONS__?: boolean }).__ZIB_NO_ANIMATIONS__ = true;
-    });
     await pairBar(bar, host, kj);
-    await joinAndSignIn(phone, host, kj, { name: 'Robin', pin: '4826' });
-    await phone.getByRole('button', { name: 'My ZIB card' }).click();
-    const card = phone.getByRole('img', { name: 'Your ZIB card for the bar. It changes every 30 seconds.' });
-    await expect(card).toBeVisible({ timeout: 15_000 });
-    const code = await readQrOnScreen(card);
-
-    bar.once('dialog', (dialog) => void dialog.accept(code));
-    await bar.getByRole('button', { name: 'Scan phone' }).click();
+    await scanPhone(bar, await phoneCardCode(bar, host, kj, { name: 'Robin', pin: '4826' }));
     await expect(bar.getByRole('heading', { name: 'Robin' })).toBeVisible();
     await kj.call('POST', '/sim/faults', { target: 'engine', path: ADD, kind: 'html_500', count: 1 });
     await bar.getByRole('button', { name: 'Add $5.00 for Robin' }).click();
     await bar.getByRole('button', { name: 'Confirm' }).click();
-    // an engine fault without a code of its own shows the engine's status
-    await expect(bar.getByRole('status').getByText('HTTP 500', { exact: true })).toBeVisible();
+    await expect(
+      bar.getByRole('status').getByText('NOT ADDED: the engine could not do it (HTTP 500).', { exact: true }),
+    ).toBeVisible();
     await expect(bar.getByRole('heading', { name: 'Robin' })).toBeVisible();
     await expectAccessible(bar);
-    const robin = async () =>
-      ((await kj.state()).singers as { name: string; credit_balance_cents: number }[]).find(
-        (s) => s.name === 'Robin',
-      )?.credit_balance_cents;
-    expect(await robin()).toBe(0);
+    expect(await singerCredit(kj, 'Robin')).toBe(0);
 
     const before = await requestsTo(kj, ADD);
     await bar.getByRole('button', { name: 'Add $5.00 for Robin' }).click();
     await bar.getByRole('button', { name: 'Confirm' }).dblclick();
-    await expect.poll(robin).toBe(500);
+    await expect.poll(() => singerCredit(kj, 'Robin')).toBe(500);
     expect(await requestsTo(kj, ADD)).toBe(before + 1);
     await expect(bar.getByText('ADDED $5.00. Robin now has $5.00.')).toBeVisible();
+  });
+
+  test('a top-up answered too late is not added again: the retry says the first try went through', async ({
+    page: bar,
+    host,
+    kj,
+  }) => {
+    test.setTimeout(90_000);
+    await pairBar(bar, host, kj);
+    await scanPhone(bar, await phoneCardCode(bar, host, kj, { name: 'Sam', pin: '5937' }));
+    await expect(bar.getByRole('heading', { name: 'Sam' })).toBeVisible();
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: ADD,
+      kind: 'delay',
+      ms: PAST_THE_BOUND_MS,
+      count: 1,
+    });
+    await bar.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
+    await bar.getByRole('button', { name: 'Confirm' }).click();
+    await expect(
+      bar
+        .getByRole('status')
+        .getByText(
+          'NOT SURE: no answer from the engine — it may have been added. Use Recall last transaction to check before scanning again.',
+          { exact: true },
+        ),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect(bar.getByText(NOTHING_CHANGED)).toHaveCount(0);
+    await expect.poll(() => singerCredit(kj, 'Sam'), { timeout: 10_000 }).toBe(500);
+
+    // trying the same scan again finds it used, and says the first try went through
+    await bar.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
+    await bar.getByRole('button', { name: 'Confirm' }).click();
+    await expect(
+      bar
+        .getByRole('status')
+        .getByText('ADDED earlier: $5.00 to Sam went through the first time. Sam now has $5.00.', {
+          exact: true,
+        }),
+    ).toBeVisible();
+    await expect(bar.getByText('Scan the phone again')).toHaveCount(0);
+    expect(await singerCredit(kj, 'Sam')).toBe(500);
+    await bar.getByRole('button', { name: 'Recall last transaction' }).click();
+    await expect(bar.getByText('Added $5.00 to Sam (phone card)')).toBeVisible();
   });
 });

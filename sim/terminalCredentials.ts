@@ -43,7 +43,11 @@ export function claimingDevice(
   if (!sameSecret(token.toLowerCase(), venueCode))
     return { ok: false, reply: refuse(403, 'bad_token', texts.badCode) };
   const header = req.headers['x-zib-device-id'];
-  return { ok: true, deviceId: typeof header === 'string' && header ? header : `${kind}-code` };
+  const claimant = typeof header === 'string' && header ? header : `${kind}-code`;
+  // the venue's code pairs a terminal again, as pairing does: a forgotten one is welcome back
+  const known = venue.devices.find((d) => d.kind === kind && d.deviceId === claimant);
+  if (known) known.forgotten = false;
+  return { ok: true, deviceId: claimant };
 }
 
 /** The pairing code as staff may type it: any case, hyphens and spaces between the groups. */

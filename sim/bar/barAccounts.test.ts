@@ -139,6 +139,39 @@ describe('bar claims and forgetting', () => {
     expect(t.venue.devices).toHaveLength(1);
   });
 
+  type Bed = ReturnType<typeof bed>;
+  const header = { 'x-zib-device-id': 'bar-1a2b' };
+  /** Pairs again with `code` and gives the claim fields of the new device credential. */
+  const pairAgain = (code: (t: Bed) => Record<string, unknown>) => async (t: Bed) => {
+    const paired = await t.engine(
+      'POST',
+      '/api/bar_pair.php',
+      { ...code(t), device_name: 'Bar terminal 1a2b' },
+      header,
+    );
+    return { device_id: paired.json.device_id, device_secret: paired.json.device_secret };
+  };
+  it.each([
+    ['pairing by the pairing code', pairAgain((t) => ({ pairing_code: t.venue.currentPairingCode() }))],
+    ['pairing by the bar code', pairAgain((t) => ({ token: t.venue.barCode }))],
+    [
+      'claiming with the bar code, as on an engine without pairing',
+      async (t: Bed) => ({ token: t.venue.barCode }),
+    ],
+  ])('a forgotten terminal comes back by %s', async (_, comeBack) => {
+    const t = bed();
+    await t.terminal();
+    await t.kj('POST', '/sim/devices/bar-1a2b/forget');
+    const claim = await t.engine('POST', '/api/bar_claim.php', await comeBack(t), header);
+    expect(claim.json.ok).toBe(true);
+    const authorization = `Bearer ${claim.json.session_hash}:${claim.json.session_secret}`;
+    const call = await t.engine('GET', '/api/bar_card_format.php?id_card=100200300', undefined, {
+      authorization,
+    });
+    expect(call.status).toBe(200);
+    expect(t.venue.devices.find((d) => d.deviceId === 'bar-1a2b')?.forgotten).toBe(false);
+  });
+
   it('a wrong device secret is bad_token; an unknown device for the console is 404', async () => {
     const t = bed();
     await t.terminal();

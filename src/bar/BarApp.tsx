@@ -1,7 +1,7 @@
-import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import type { EngineHttp } from '../engine/engineClient';
 import { pinnedRequest, probeEngine } from '../engine/pinnedRequest';
 import { checkBarUpdate } from '../engine/updateCheck';
@@ -29,6 +29,20 @@ const generationAfter = (root: Root) => (root.kind === 'ready' ? root.generation
 
 /** Each reload is a new generation, so a new client always gets a fresh main screen. */
 type Root = { kind: 'loading' } | { kind: 'ready'; client: BarClient | null; generation: number };
+
+/**
+ * Without a pairing every path leads to setup. This runs beside the outlet, not
+ * as a page's element: a redirect rendered inside a page that is going away
+ * could leave the outlet showing setup under the main screen's address.
+ */
+function SetupUntilPaired({ paired }: { paired: boolean }) {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (!paired && pathname !== '/bar/setup') navigate('/bar/setup', { replace: true });
+  }, [paired, pathname, navigate]);
+  return null;
+}
 
 /** The bar terminal: setup until it is paired, then the main screen with one client for the pairing. */
 export default function BarApp() {
@@ -88,12 +102,13 @@ export default function BarApp() {
                   parts={barMainParts}
                 />
               ) : (
-                <Navigate to="/bar/setup" replace />
+                <IonPage />
               )
             }
           />
-          <Route path="*" element={<Navigate to={client ? '/bar' : '/bar/setup'} replace />} />
+          <Route path="*" element={client ? <Navigate to="/bar" replace /> : <IonPage />} />
         </IonRouterOutlet>
+        <SetupUntilPaired paired={client !== null} />
       </IonReactRouter>
       <UpdateBanner check={checkUpdate} />
     </IonApp>

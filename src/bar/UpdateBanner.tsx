@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { UPDATE_CHECK_INTERVAL_MS, type UpdateOffer } from '../engine/updateCheck';
 
 export interface UpdateBannerProps {
@@ -7,9 +7,30 @@ export interface UpdateBannerProps {
   check: () => Promise<UpdateOffer | undefined>;
 }
 
+const ROOM = '--bar-strip-room';
+
+/** While the strip shows, the screens keep room for it at their bottom instead of going under it. */
+function useStripRoom(strip: RefObject<HTMLDivElement | null>, shown: boolean): void {
+  useEffect(() => {
+    const element = strip.current;
+    if (!shown || !element) return;
+    const root = document.documentElement.style;
+    const measure = () => root.setProperty(ROOM, `${element.offsetHeight}px`);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.removeProperty(ROOM);
+    };
+  }, [strip, shown]);
+}
+
 /** Offers a newer release of the bar app: checked at start, then every 24 hours. */
 export function UpdateBanner({ check }: UpdateBannerProps) {
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  useStripRoom(strip, offer !== null);
 
   useEffect(() => {
     let gone = false;
@@ -31,7 +52,7 @@ export function UpdateBanner({ check }: UpdateBannerProps) {
 
   if (!offer) return null;
   return (
-    <div className="bar-update-strip" role="status" aria-live="polite">
+    <div ref={strip} className="bar-update-strip" role="status" aria-live="polite">
       <span>ZIB Bar {offer.versionName} is available.</span>
       <a href={offer.url} target="_blank" rel="noreferrer">
         Download

@@ -2,10 +2,15 @@ import { IonButton } from '@ionic/react';
 import { type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { maskPin } from '../../shared/pinMask';
+import { TAP_GUARD_MS } from '../main/barMain';
+import { PeerLineText } from '../PeerLineText';
+import type { PeerLine } from '../peerLine';
 import { nextPin, PIN_MAX_DIGITS } from './pinField';
 import { useVisibleArea } from './visibleArea';
 
 export interface BartenderPinPromptProps {
+  /** What the PIN approves, such as "to add $5.00 to Sam". */
+  approves: PeerLine;
   onSubmit: (pin: string) => void;
   onCancel: () => void;
 }
@@ -15,10 +20,17 @@ export interface BartenderPinPromptProps {
  * included. The field only ever holds dots; the digits live in this component
  * until they are handed to the one write they were typed for.
  */
-export function BartenderPinPrompt({ onSubmit, onCancel }: BartenderPinPromptProps) {
+export function BartenderPinPrompt({ approves, onSubmit, onCancel }: BartenderPinPromptProps) {
   const [pin, setPin] = useState('');
+  const [armed, setArmed] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const area = useVisibleArea();
+
+  // taps in the first half second are the rest of the tap that opened it
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), TAP_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     // after the opening frame, so that a closing dialog cannot take the focus back
@@ -40,7 +52,7 @@ export function BartenderPinPrompt({ onSubmit, onCancel }: BartenderPinPromptPro
     }
   };
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onCancel();
+    if (armed && event.target === event.currentTarget) onCancel();
   };
 
   const placement = area
@@ -58,7 +70,9 @@ export function BartenderPinPrompt({ onSubmit, onCancel }: BartenderPinPromptPro
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the backdrop tap's keyboard twin is Escape in the field
     <div className="bar-pin-overlay" style={placement} onClick={onBackdrop}>
       <div className="bar-pin-bar" role="dialog" aria-modal="true" aria-label="Bartender PIN">
-        <label htmlFor="bar-pin-field">Bartender PIN</label>
+        <label htmlFor="bar-pin-field">
+          Bartender PIN <PeerLineText line={approves} />
+        </label>
         <input
           id="bar-pin-field"
           ref={field}
@@ -72,10 +86,10 @@ export function BartenderPinPrompt({ onSubmit, onCancel }: BartenderPinPromptPro
           onChange={(event) => setPin(nextPin(event.target.value, pin))}
           onKeyDown={onKeyDown}
         />
-        <IonButton disabled={!pin.trim()} onClick={submit}>
+        <IonButton className="bar-tap" disabled={!armed || !pin.trim()} onClick={submit}>
           OK
         </IonButton>
-        <IonButton fill="outline" onClick={onCancel}>
+        <IonButton className="bar-tap" fill="outline" disabled={!armed} onClick={onCancel}>
           Cancel
         </IonButton>
       </div>

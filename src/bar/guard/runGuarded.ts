@@ -3,7 +3,8 @@ import type { ApiResult } from '../../shared/types';
 /** A write that may need the bartender PIN, with its other arguments already fixed. */
 export type GuardedWrite = (pin?: string) => Promise<ApiResult>;
 
-export type ResultHandler = (result: ApiResult) => void;
+/** The screen's handling of a write's result; the guarded write ends once it has finished. */
+export type ResultHandler = (result: ApiResult) => void | Promise<void>;
 
 /** What `runGuarded` needs from the screen. */
 export interface GuardHost {
@@ -37,5 +38,5 @@ export async function runGuarded(
     host.askForPin(resume);
     return;
   }
-  handle(result);
+  await handle(result);
 }

@@ -1,9 +1,21 @@
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { Fragment, useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { PeerText } from '../../shared/PeerText';
+import { shownPeerText } from '../../shared/peerText';
 import type { AccountStatus } from '../barClient';
+import { parseDollars } from '../phoneCard/parseDollars';
 import type { BarAccount } from './barMain';
 import type { BarPartProps } from './barMainParts';
-import { ACCOUNT_STATUSES, addCents, addToChange, cancelAccount, chooseStatus, save } from './cardAccounts';
+import {
+  ACCOUNT_STATUSES,
+  accountTexts,
+  addCents,
+  addToChange,
+  cancelAccount,
+  chooseStatus,
+  save,
+} from './cardAccounts';
 
 const CHANGES: { label: string; cents: number }[] = [
   { label: '+$1', cents: 100 },
@@ -21,18 +33,39 @@ const isStatus = (value: unknown): value is AccountStatus => ACCOUNT_STATUSES.so
 /** The card account on the working card, with its pending change and the status to save. */
 export function AccountView({ main, state, account }: BarPartProps & { account: BarAccount }) {
   const writesOff = main.writesOff;
+  const [typed, setTyped] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  // a typed amount joins the pending change, as the ±$ buttons do: a $50 load is one entry
+  const applyTyped = (sign: 1 | -1) => {
+    const cents = parseDollars(typed);
+    if (cents === null) {
+      setAmountError(accountTexts.badAmount);
+      return;
+    }
+    addToChange(main, sign * cents);
+    setTyped('');
+  };
   const { pendingChange } = state;
   const after = addCents(account.credit_balance_cents, pendingChange);
+  const names = [account.first_name, account.last_name].filter((name) => shownPeerText(name).trim() !== '');
   const changeClass =
     pendingChange > 0 ? 'bar-success-text' : pendingChange < 0 ? 'bar-danger-text' : undefined;
   return (
     <div className="bar-card">
       <h2 className="bar-pre">
-        {account.karaoke_name || '(no name yet)'}
+        {account.karaoke_name ? <PeerText text={account.karaoke_name} /> : '(no name yet)'}
         {state.newCard ? '  (new card)' : ''}
       </h2>
-      <p>
-        Card {account.id_card} · {account.first_name} {account.last_name}
+      <p className="bar-card-line">
+        Card <PeerText text={account.id_card} />
+        {names.length > 0 ? ' · ' : null}
+        {names.map((name, at) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: first and last name, in that order
+          <Fragment key={at}>
+            {at > 0 ? ' ' : null}
+            <PeerText text={name} />
+          </Fragment>
+        ))}
       </p>
       <p>Last activity: {lastActivity(account)}</p>
       <h3>
@@ -53,11 +86,45 @@ export function AccountView({ main, state, account }: BarPartProps & { account: 
       </p>
       <div className="bar-row">
         {CHANGES.map(({ label, cents }) => (
-          <IonButton key={label} disabled={writesOff} onClick={() => addToChange(main, cents)}>
+          <IonButton
+            key={label}
+            className="bar-tap"
+            disabled={writesOff}
+            onClick={() => addToChange(main, cents)}
+          >
             {label}
           </IonButton>
         ))}
       </div>
+      <div className="bar-row bar-typed-amount">
+        <IonInput
+          label="Amount in dollars"
+          labelPlacement="stacked"
+          placeholder="e.g. 50"
+          inputmode="decimal"
+          fill="outline"
+          disabled={writesOff}
+          value={typed}
+          onIonInput={(event) => {
+            setTyped(String(event.detail.value ?? ''));
+            setAmountError(null);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !writesOff && typed.trim()) applyTyped(1);
+          }}
+        />
+        <IonButton className="bar-tap" disabled={writesOff || !typed.trim()} onClick={() => applyTyped(1)}>
+          Add
+        </IonButton>
+        <IonButton className="bar-tap" disabled={writesOff || !typed.trim()} onClick={() => applyTyped(-1)}>
+          Take off
+        </IonButton>
+      </div>
+      {amountError ? (
+        <div className="bar-box bar-box-danger" role="alert">
+          {amountError}
+        </div>
+      ) : null}
       <IonSegment
         aria-label="Status"
         value={state.chosenStatus}
@@ -74,16 +141,21 @@ export function AccountView({ main, state, account }: BarPartProps & { account: 
         ))}
       </IonSegment>
       <div className="bar-row">
-        <IonButton color="success" disabled={writesOff} onClick={() => save(main)}>
+        <IonButton className="bar-tap" color="success" disabled={writesOff} onClick={() => save(main)}>
           SAVE
         </IonButton>
-        <IonButton fill="outline" disabled={state.busy} onClick={() => cancelAccount(main)}>
+        <IonButton
+          className="bar-tap"
+          fill="outline"
+          disabled={state.busy}
+          onClick={() => cancelAccount(main)}
+        >
           CANCEL
         </IonButton>
         <IonButton
           color="danger"
           fill="outline"
-          disabled={writesOff}
+          disabled={writesOff || state.dialogsResting}
           onClick={() => main.openDialog({ kind: 'delete1' })}
         >
           DELETE

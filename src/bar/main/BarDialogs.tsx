@@ -1,6 +1,6 @@
 import { IonAlert } from '@ionic/react';
-import { useRef } from 'react';
-import type { BarDialog, BarMain } from './barMain';
+import { useEffect, useRef, useState } from 'react';
+import { type BarDialog, type BarMain, TAP_GUARD_MS } from './barMain';
 import { dialogText } from './dialogs';
 
 export interface BarDialogsProps {
@@ -17,18 +17,38 @@ export function BarDialogs({ dialog, main, onConfirm }: BarDialogsProps) {
   if (dialog) last.current = dialog;
   const shown = dialog ?? last.current;
   const text = shown ? dialogText(shown) : null;
+  // taps in the first half second are the rest of the tap that opened it
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    setArmed(false);
+    if (!dialog) return;
+    const timer = setTimeout(() => setArmed(true), TAP_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [dialog]);
+  const unarmed = armed ? undefined : { disabled: true };
   return (
     <IonAlert
       isOpen={dialog !== null}
       header={text?.title}
       message={text?.message}
+      backdropDismiss={armed}
       onDidDismiss={() => main.dialogClosed()}
       buttons={[
-        { text: 'No', role: 'cancel', handler: () => main.closeDialog() },
+        {
+          text: 'No',
+          role: 'cancel',
+          htmlAttributes: unarmed,
+          handler: () => {
+            if (!armed) return false;
+            main.closeDialog();
+          },
+        },
         {
           text: text?.confirm ?? '',
           role: text?.role,
+          htmlAttributes: unarmed,
           handler: () => {
+            if (!armed) return false;
             if (shown) onConfirm(shown);
           },
         },

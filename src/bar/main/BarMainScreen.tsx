@@ -2,16 +2,27 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CardReader } from '../../engine/cardReader';
+import { beep } from '../../native/beep';
+import { PeerText } from '../../shared/PeerText';
 import type { BarClient } from '../barClient';
 import type { BarStores } from '../barPairing';
 import { forgetBarPairing } from '../barPairing';
 import { BartenderPinPrompt } from '../guard/BartenderPinPrompt';
+import { PeerLineText } from '../PeerLineText';
+import type { PeerLine } from '../peerLine';
 import { AccountView } from './AccountView';
 import { BarDialogs } from './BarDialogs';
 import { type BarDialog, BarMain, type BarMainState, workingView } from './barMain';
 import type { BarMainParts } from './barMainParts';
 import { CreditConfirmSheet } from './CreditConfirmSheet';
-import { cancelSaveConfirm, deleteAccount, lookUpCard, saveAccount, setUpNewCard } from './cardAccounts';
+import {
+  cancelSaveConfirm,
+  deleteAccount,
+  saveAccount,
+  savesWhat,
+  setUpNewCard,
+  swipeCard,
+} from './cardAccounts';
 import { IdleView } from './IdleView';
 
 export interface BarMainScreenProps {
@@ -51,8 +62,15 @@ function WorkingCard({ main, state, parts }: { main: BarMain; state: BarMainStat
   }
 }
 
+/** The confirmation on the working card, if one is open: what it would do. */
+function openConfirmation(state: BarMainState, parts: BarMainParts): PeerLine | null {
+  if (state.account && state.saveConfirmOpen) return savesWhat(state.account, state.pendingChange);
+  return parts.openConfirmation?.(state) ?? null;
+}
+
 function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
   const state = useSyncExternalStore(main.subscribe, main.getState);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const { FiguresColumn } = parts;
   const openForget = () => main.openDialog({ kind: 'forget' });
 
@@ -93,18 +111,31 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{main.client.venueName ?? 'ZIB Bar'}</IonTitle>
+          <IonTitle>{main.client.venueName ? <PeerText text={main.client.venueName} /> : 'ZIB Bar'}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={openForget}>Forget engine</IonButton>
+            <IonButton aria-expanded={settingsOpen} onClick={() => setSettingsOpen((open) => !open)}>
+              Settings
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
+        {settingsOpen ? (
+          // away from the header, where a hurried second tap on the PIN bar's OK lands
+          <div className="bar-box bar-settings">
+            <IonButton color="danger" fill="outline" disabled={state.dialogsResting} onClick={openForget}>
+              Forget engine
+            </IonButton>
+            <IonButton fill="clear" onClick={() => setSettingsOpen(false)}>
+              Close settings
+            </IonButton>
+          </div>
+        ) : null}
         {state.stoppedMessage !== null ? (
           <div className="bar-box bar-box-danger" role="alert">
             <strong>{state.stoppedMessage}</strong>
             <div>
-              <IonButton color="danger" onClick={openForget}>
+              <IonButton color="danger" disabled={state.dialogsResting} onClick={openForget}>
                 Set up again
               </IonButton>
             </div>
@@ -118,20 +149,30 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
         <div role="status" aria-live="polite">
           {state.banner ? (
             <div className={`bar-box ${state.banner.kind === 'ok' ? 'bar-box-success' : 'bar-box-danger'}`}>
-              {state.banner.text}
+              {state.banner.line ? <PeerLineText line={state.banner.line} /> : state.banner.text}
             </div>
           ) : null}
         </div>
         <div className="bar-columns">
-          <section aria-label="Working card">
+          <section aria-label="Working card" className="bar-working">
             <WorkingCard main={main} state={state} parts={parts} />
+            {state.swipes > 0 ? (
+              <div key={state.swipes} className="bar-swipe-flash" aria-hidden="true" />
+            ) : null}
           </section>
           {FiguresColumn ? <FiguresColumn main={main} state={state} /> : null}
         </div>
-        <CardReader enabled={readerOn} onCard={(card) => void lookUpCard(main, card)} />
+        <CardReader
+          enabled={readerOn}
+          onCard={(card) => {
+            beep();
+            void swipeCard(main, card, openConfirmation(main.getState(), parts));
+          }}
+        />
         {state.pinPrompt !== null ? (
           <BartenderPinPrompt
-            key={state.pinPrompt}
+            key={state.pinPrompt.id}
+            approves={state.pinPrompt.approves}
             onSubmit={(pin) => main.submitPin(pin)}
             onCancel={() => main.cancelPin()}
           />

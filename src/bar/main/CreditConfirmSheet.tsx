@@ -1,6 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { moneyText } from '../../shared/money';
+import { PeerText } from '../../shared/PeerText';
+import { shownPeerText } from '../../shared/peerText';
 import { addCents } from './cardAccounts';
 
 export interface CreditConfirmSheetProps {
@@ -28,15 +30,19 @@ export function CreditConfirmSheet({
   useEffect(() => {
     heading.current?.focus();
   }, []);
-  const who = name || 'this singer';
+  const who = shownPeerText(name ?? '') || 'this singer';
+  const shownWho = name ? <PeerText text={name} /> : who;
   const adding = amount >= 0;
   const shown = moneyText(Math.abs(amount));
+  const question = adding ? `Add ${shown} to ${who}?` : `Take ${shown} back from ${who}?`;
   return (
     <div className="bar-card">
       {/* biome-ignore lint/a11y/noRedundantAlt: the venue's wording for a singer's photo */}
       {photo ? <img className="bar-photo" src={photo} alt={`Photo of ${who}`} /> : null}
-      <h2 ref={heading} tabIndex={-1} className="bar-sheet-heading">
-        {adding ? `Add ${shown} to ${who}?` : `Take ${shown} back from ${who}?`}
+      {/* named as one sentence: the isolated name would otherwise split it */}
+      <h2 ref={heading} tabIndex={-1} className="bar-sheet-heading" aria-label={question}>
+        {adding ? `Add ${shown} to ` : `Take ${shown} back from `}
+        {shownWho}?
       </h2>
       <p>
         Balance {moneyText(before)} → <strong>{moneyText(addCents(before, amount))}</strong>

@@ -28,7 +28,7 @@ export function IdleView({ main, state, parts }: BarPartProps & { parts: BarMain
         }}
       />
       <div className="bar-row">
-        <IonButton disabled={writesOff || !typed} onClick={lookUp}>
+        <IonButton className="bar-tap" disabled={writesOff || !typed} onClick={lookUp}>
           Look up
         </IonButton>
         {ScanPhoneAction ? <ScanPhoneAction main={main} state={state} /> : null}

@@ -158,16 +158,17 @@ describe('the idle reset and the success timer', () => {
     expect(t.state().account).not.toBeNull();
   });
 
-  it('the idle reset leaves an open PIN prompt alone', async () => {
+  it('the idle reset closes an open PIN prompt and drops its write', async () => {
     const t = screen();
     await lookUpCard(t.main, '42');
     t.main.client.operatorPinRequired = true;
-    await t.main.runGuarded(
-      async () => ({ ok: true }),
-      () => {},
-    );
+    const write = vi.fn(async () => ({ ok: true as const }));
+    await t.main.runGuarded(write, () => {}, ['to save ', { peer: 'Dana' }, ': $3.00 → $4.00']);
+    expect(t.state().pinPrompt?.approves).toEqual(['to save ', { peer: 'Dana' }, ': $3.00 → $4.00']);
     await vi.advanceTimersByTimeAsync(60000);
-    expect(t.state().pinPrompt).not.toBeNull();
+    expect(t.state()).toMatchObject({ pinPrompt: null, account: null });
+    t.main.submitPin('1234');
+    expect(write).not.toHaveBeenCalled();
   });
 });
 
@@ -175,16 +176,10 @@ describe('the PIN prompt', () => {
   it('every opening is a fresh prompt', async () => {
     const t = screen();
     t.main.client.operatorPinRequired = true;
-    await t.main.runGuarded(
-      async () => ({ ok: true }),
-      () => {},
-    );
+    await t.main.runGuarded(async () => ({ ok: true }), () => {}, ['to restart the session']);
     const first = t.state().pinPrompt;
     t.main.cancelPin();
-    await t.main.runGuarded(
-      async () => ({ ok: true }),
-      () => {},
-    );
+    await t.main.runGuarded(async () => ({ ok: true }), () => {}, ['to restart the session']);
     expect(t.state().pinPrompt).not.toBe(first);
   });
 
@@ -192,7 +187,7 @@ describe('the PIN prompt', () => {
     const t = screen();
     t.main.client.operatorPinRequired = true;
     const write = vi.fn(async () => ({ ok: true as const }));
-    await t.main.runGuarded(write, () => {});
+    await t.main.runGuarded(write, () => {}, ['to restart the session']);
     t.main.submitPin('');
     expect(t.state().pinPrompt).not.toBeNull();
     expect(write).not.toHaveBeenCalled();
@@ -241,7 +236,10 @@ describe('a confirmed write', () => {
       confirm: adjustTxn,
     },
   ])('confirmed twice in a row is sent once: $write', async ({ write, open, confirm }) => {
-    const t = screen({ [write]: okReply({ balance_cents: 800 }) });
+    // a SAVE reads the account again first
+    const reread: Record<string, EngineRoute> =
+      'account' in open ? { '/api/bar_account.php': okReply({ account: open.account }) } : {};
+    const t = screen({ [write]: okReply({ balance_cents: 800 }), ...reread });
     t.main.update(open);
     await Promise.all([confirm(t.main), confirm(t.main)]);
     expect(t.engine.to(write)).toHaveLength(1);
@@ -254,13 +252,13 @@ describe('the confirmation dialogs', () => {
     const { main } = screen();
     main.openDialog({ kind: 'delete1' });
     main.closeDialog();
-    main.openDialog({ kind: 'create', card: '7' });
+    main.offerDialog({ kind: 'create', card: '7' });
     expect(main.getState().dialog).toBeNull();
     main.dialogClosed();
     expect(main.getState().dialog).toEqual({ kind: 'create', card: '7' });
   });
 
-  it('chains the second question after the first has gone; a dialog dismissed by itself just closes', () => {
+  it('chains the second question after the first has gone; a dialog dismissed by itself just closes', async () => {
     const { main } = screen();
     main.openDialog({ kind: 'restart1' });
     main.chainDialog({ kind: 'restart2' });
@@ -269,8 +267,32 @@ describe('the confirmation dialogs', () => {
     expect(main.getState().dialog).toEqual({ kind: 'restart2' });
     main.dialogClosed();
     expect(main.getState().dialog).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
     main.openDialog({ kind: 'forget' });
     expect(main.getState().dialog).toEqual({ kind: 'forget' });
+  });
+
+  it('a tap within half a second of a dialog or the PIN prompt closing opens no dialog', async () => {
+    const t = screen();
+    t.main.openDialog({ kind: 'restart1' });
+    t.main.closeDialog();
+    t.main.dialogClosed();
+    await vi.advanceTimersByTimeAsync(499);
+    t.main.openDialog({ kind: 'forget' });
+    expect(t.state()).toMatchObject({ dialog: null, dialogsResting: true });
+    await vi.advanceTimersByTimeAsync(1);
+    t.main.openDialog({ kind: 'forget' });
+    expect(t.state().dialog).toEqual({ kind: 'forget' });
+
+    t.main.closeDialog();
+    t.main.dialogClosed();
+    await vi.advanceTimersByTimeAsync(500);
+    t.main.client.operatorPinRequired = true;
+    await t.main.runGuarded(async () => ({ ok: true }), () => {}, ['to restart the session']);
+    t.main.submitPin('1234');
+    await vi.advanceTimersByTimeAsync(300);
+    t.main.openDialog({ kind: 'forget' });
+    expect(t.state().dialog).toBeNull();
   });
 });
 

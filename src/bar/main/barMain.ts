@@ -2,6 +2,7 @@ import type { ApiResult, JsonStore } from '../../shared/types';
 import { type AccountStatus, type BarClient, isStopCode } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
 import { type GuardedWrite, type ResultHandler, runGuarded } from '../guard/runGuarded';
+import { lineText, type PeerLine } from '../peerLine';
 import type { Txn } from '../recall/txn';
 import type { DeckState } from '../venueControls/deck';
 
@@ -10,6 +11,14 @@ export type BannerKind = 'ok' | 'error';
 export interface Banner {
   kind: BannerKind;
   text: string;
+  /** The same text with the singer's name kept apart, when it names one. */
+  line?: PeerLine;
+}
+
+/** An open PIN prompt: a fresh one for each opening, saying what it approves. */
+export interface PinPrompt {
+  id: number;
+  approves: PeerLine;
 }
 
 export type BarDialog =
@@ -44,8 +53,11 @@ export interface BarMainState {
   stoppedMessage: string | null;
   banner: Banner | null;
   dialog: BarDialog | null;
-  /** Counts up with every opening so that each prompt starts empty; nothing while closed. */
-  pinPrompt: number | null;
+  pinPrompt: PinPrompt | null;
+  /** A dialog or the PIN prompt closed just now: the buttons that open a dialog rest for half a second. */
+  dialogsResting: boolean;
+  /** Counts card swipes, so that each one flashes the working card. */
+  swipes: number;
   account: BarAccount | null;
   newCard: boolean;
   pendingChange: number;
@@ -70,6 +82,8 @@ export const initialBarMainState: BarMainState = {
   banner: null,
   dialog: null,
   pinPrompt: null,
+  dialogsResting: false,
+  swipes: 0,
   account: null,
   newCard: false,
   pendingChange: 0,
@@ -105,6 +119,9 @@ const SUCCESS_BANNER_MS = 5_000;
 const FIGURES_EVERY_MS = 15_000;
 
 const SHOW_PHOTOS = 'bar.showPhotos';
+
+/** A tap within this long of a dialog or the PIN prompt closing is the second half of a double tap. */
+export const TAP_GUARD_MS = 500;
 
 /** Whether the page is shown; the figures refresh rests while it is hidden. */
 export interface PageVisibility {
@@ -209,11 +226,13 @@ export class BarMain {
 
   // --- banner, busy, reachability
 
-  showBanner(kind: BannerKind, text: string): void {
-    this.update({ banner: { kind, text } });
+  showBanner(kind: BannerKind, said: string | PeerLine): void {
+    this.update({
+      banner: typeof said === 'string' ? { kind, text: said } : { kind, text: lineText(said), line: said },
+    });
   }
 
-  showError(text: string): void {
+  showError(text: string | PeerLine): void {
     this.showBanner('error', text);
   }
 
@@ -263,6 +282,8 @@ export class BarMain {
   restartIdleTimer(): void {
     this.cancelTimer('success');
     this.startTimer('idle', IDLE_RESET_MS, () => {
+      // a PIN typed later must not approve a write for a card no longer shown
+      this.cancelPin();
       this.resetView();
       this.clearBanner();
     });
@@ -279,10 +300,16 @@ export class BarMain {
   // --- dialogs
 
   /**
-   * Opens `dialog`, or, while the last one is still going away, once it has
-   * gone: its late "closed" would otherwise take the new one with it.
+   * Opens `dialog` at a tap, or, while the last one is still going away, once it
+   * has gone: its late "closed" would otherwise take the new one with it. A tap
+   * right after a dialog or the PIN prompt closed opens nothing.
    */
   openDialog(dialog: BarDialog): void {
+    if (!this.state.dialogsResting) this.offerDialog(dialog);
+  }
+
+  /** Opens a dialog that no tap asked for, such as the offer to set up an unknown card. */
+  offerDialog(dialog: BarDialog): void {
     this.chainedDialog = null;
     if (this.dialogGoing) this.chainedDialog = dialog;
     else this.update({ dialog });
@@ -302,6 +329,7 @@ export class BarMain {
 
   private letDialogGo(): void {
     if (!this.state.dialog) return;
+    this.restDialogs();
     this.dialogGoing = true;
     this.update({ dialog: null });
   }
@@ -322,39 +350,49 @@ export class BarMain {
    * request of the working card is in flight a second one is dropped: a quick
    * second tap on Confirm lands before its button shows as disabled.
    */
-  runGuarded(write: GuardedWrite, handle: ResultHandler): Promise<void> {
+  runGuarded(write: GuardedWrite, handle: ResultHandler, approves: PeerLine): Promise<void> {
     if (this.state.busy) return Promise.resolve();
     return runGuarded(
       {
         client: this.client,
         setBusy: (busy) => this.setBusy(busy),
-        askForPin: (resume) => this.askForPin(resume),
+        askForPin: (resume) => this.askForPin(resume, approves),
       },
       write,
-      (result) => {
-        if (!this.gone) handle(result);
+      async (result) => {
+        if (!this.gone) await handle(result);
       },
     );
   }
 
-  private askForPin(resume: (pin: string) => void): void {
+  private askForPin(resume: (pin: string) => void, approves: PeerLine): void {
     if (this.gone) return;
     this.pendingPinWrite = resume;
     this.promptCount += 1;
-    this.update({ pinPrompt: this.promptCount });
+    this.update({ pinPrompt: { id: this.promptCount, approves } });
   }
 
   submitPin(pin: string): void {
     const resume = this.pendingPinWrite;
     if (!pin || !resume) return;
-    this.pendingPinWrite = null;
-    this.update({ pinPrompt: null });
+    this.closePin();
     resume(pin);
   }
 
+  /** Cancel, Escape, the backdrop or the idle reset: the pending write is dropped. */
   cancelPin(): void {
+    if (this.state.pinPrompt) this.closePin();
+  }
+
+  private closePin(): void {
     this.pendingPinWrite = null;
+    this.restDialogs();
     this.update({ pinPrompt: null });
+  }
+
+  private restDialogs(): void {
+    this.update({ dialogsResting: true });
+    this.startTimer('dialogsResting', TAP_GUARD_MS, () => this.update({ dialogsResting: false }));
   }
 
   // --- the figures refresh, the screen's heartbeat

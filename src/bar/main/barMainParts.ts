@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { PeerLine } from '../peerLine';
 import type { BarMain, BarMainState } from './barMain';
 
 /** What every piece of the main screen is given: the screen's controller and its current state. */
@@ -26,4 +27,6 @@ export interface BarMainParts {
   restartSession?: (main: BarMain) => void;
   /** "Yes" in the closing-time dialog. */
   setClosingTime?: (main: BarMain, minutes: number) => void;
+  /** What the confirmation these parts show on the working card would do, when one is open. */
+  openConfirmation?: (state: BarMainState) => PeerLine | null;
 }

@@ -87,7 +87,7 @@ describe('looking a card up', () => {
     await lookUpCard(t.main, '100200300');
     t.engine.routes['/api/bar_card_format.php'] = okReply({ valid: false, reason: 'too short' });
     await lookUpCard(t.main, '12');
-    expect(t.state().banner).toEqual({
+    expect(t.state().banner).toMatchObject({
       kind: 'error',
       text: "This venue doesn't accept that card (too short).",
     });
@@ -231,6 +231,59 @@ describe('saving an account', () => {
     t.main.cancelPin();
     expect(t.state()).toMatchObject({ pinPrompt: null, saveConfirmOpen: true, banner: null });
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      { ...dana, credit_balance_cents: 2300 },
+      { account: { ...dana, credit_balance_cents: 2300 }, pendingChange: 500, chosenStatus: 'ACTIVE' },
+      'NOT SAVED: the balance changed to $23.00 meanwhile. Check it and save again.',
+    ],
+    [
+      { ...dana, status: 'BANNED' },
+      { account: { ...dana, status: 'BANNED' }, pendingChange: 500, chosenStatus: 'BANNED' },
+      'NOT SAVED: the status changed to BANNED meanwhile. Check it and save again.',
+    ],
+  ])('an account changed elsewhere since it was shown is not overwritten (%#)', async (now, shown, text) => {
+    const t = await withDana({ '/api/bar_account_update.php': okReply() });
+    t.engine.routes['/api/bar_account.php'] = okReply({ account: now });
+    addToChange(t.main, 500);
+    save(t.main);
+    await saveAccount(t.main);
+    expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
+    expect(t.state()).toMatchObject({ ...shown, saveConfirmOpen: false, banner: { kind: 'error', text } });
+  });
+
+  it('a SAVE that got no answer says it may have been saved and shows the account as the engine has it', async () => {
+    const t = await withDana({
+      '/api/bar_account_update.php': () => {
+        t.engine.routes['/api/bar_account.php'] = okReply({
+          account: { ...dana, credit_balance_cents: 800 },
+        });
+        return { ok: false, refusal: 'network', message: 'timed out' };
+      },
+    });
+    addToChange(t.main, 500);
+    save(t.main);
+    await saveAccount(t.main);
+    expect(t.state()).toMatchObject({
+      account: { credit_balance_cents: 800 },
+      pendingChange: 0,
+      banner: {
+        kind: 'error',
+        text: 'NOT SURE: no answer from the engine — it may have been saved. Check the balance before trying again.',
+      },
+    });
+  });
+
+  it('a SAVE whose fresh read fails sends nothing and says so', async () => {
+    const t = await withDana({ '/api/bar_account_update.php': okReply() });
+    t.engine.routes['/api/bar_account.php'] = { ok: false, refusal: 'network', message: 'down' };
+    addToChange(t.main, 500);
+    save(t.main);
+    await saveAccount(t.main);
+    expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
+    expect(t.state()).toMatchObject({ pendingChange: 500, banner: { text: accountTexts.notSent } });
   });
 
   it('Cancel on the sheet closes it and keeps the pending change', async () => {

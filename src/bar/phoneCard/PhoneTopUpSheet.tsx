@@ -1,6 +1,8 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { type KeyboardEvent, useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { PeerText } from '../../shared/PeerText';
+import { shownPeerText } from '../../shared/peerText';
 import type { PhoneScan } from '../main/barMain';
 import { localTime } from './localTime';
 import { parseDollars } from './parseDollars';
@@ -32,7 +34,9 @@ export function PhoneTopUpSheet({
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string | null>(null);
   const { singer } = scan;
-  const name = singer.name || PHONE_CARD_TEXT.noName;
+  // spoken labels and the photo's text; the name on screen is isolated and clamped
+  const name = shownPeerText(singer.name) || PHONE_CARD_TEXT.noName;
+  const shownName = singer.name ? <PeerText text={singer.name} /> : PHONE_CARD_TEXT.noName;
   const signedIn = localTime(scan.signedInAt);
 
   const addTyped = () => {
@@ -54,7 +58,7 @@ export function PhoneTopUpSheet({
           <img className="bar-photo" src={singer.photo} alt={`Photo of ${name}`} />
         ) : null}
         <div>
-          <h2 className="bar-singer-name">{name}</h2>
+          <h2 className="bar-singer-name">{shownName}</h2>
           {signedIn ? <p className="bar-muted">Signed in on their phone, {signedIn}</p> : null}
         </div>
       </div>
@@ -65,7 +69,7 @@ export function PhoneTopUpSheet({
         </div>
       ) : (
         <>
-          <p>Ask “{name}?” before you add.</p>
+          <p>Ask “{shownName}?” before you add.</p>
           <div className="bar-row">
             {PRESET_CENTS.map((cents) => (
               <IonButton

@@ -11,6 +11,7 @@ export function scanPhoneAction(scanner: QrScanner): ComponentType<BarPartProps>
   return function ScanPhoneAction({ main, state }: BarPartProps) {
     return (
       <IonButton
+        className="bar-tap"
         size="large"
         disabled={isWritesOff(state)}
         aria-label="Scan phone: read the ZIB card on a singer's phone"

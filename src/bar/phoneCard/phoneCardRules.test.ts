@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiFailure } from '../../shared/types';
+import { lineText } from '../peerLine';
 import { localTime } from './localTime';
 import { parseDollars } from './parseDollars';
 import { isPhoneCardCode } from './phoneCardCode';
@@ -122,8 +123,8 @@ describe('credit added at the bar', () => {
   });
 
   it('reports the balance the engine gave, naming the singer when there is a name', () => {
-    expect(addedText(2000, 'Robin', 2350)).toBe('ADDED $20.00. Robin now has $23.50.');
-    expect(addedText(500, '', 500)).toBe('ADDED $5.00. They now have $5.00.');
+    expect(lineText(addedText(2000, 'Robin', 2350))).toBe('ADDED $20.00. Robin now has $23.50.');
+    expect(lineText(addedText(500, '', 500))).toBe('ADDED $5.00. They now have $5.00.');
   });
 });
 

@@ -1,5 +1,6 @@
 import { moneyText } from '../../shared/money';
 import { type ApiFailure, isRecord } from '../../shared/types';
+import { type PeerLine, peer } from '../peerLine';
 
 export const PHONE_CARD_TEXT = {
   scanInstruction: 'Point at the ZIB card on their phone',
@@ -53,7 +54,20 @@ export function creditsAddErrorText(code: string | undefined): string | null {
   return code !== undefined && Object.hasOwn(ADD_REFUSALS, code) ? ADD_REFUSALS[code] : null;
 }
 
-export function addedText(cents: number, name: string, balanceCents: number): string {
-  const who = name ? `${name} now has` : 'They now have';
-  return `ADDED ${moneyText(cents)}. ${who} ${moneyText(balanceCents)}.`;
+/** "{before}{name} now has {balance}.", or "They now have" without a name. */
+export const nowHas = (name: string, balanceCents: number): PeerLine =>
+  name ? [peer(name), ` now has ${moneyText(balanceCents)}.`] : [`They now have ${moneyText(balanceCents)}.`];
+
+export function addedText(cents: number, name: string, balanceCents: number): PeerLine {
+  return [`ADDED ${moneyText(cents)}. `, ...nowHas(name, balanceCents)];
+}
+
+/** A used scan turned out to be this scan's own earlier try. */
+export function addedEarlierText(cents: number, name: string, balanceCents: number): PeerLine {
+  return [
+    `ADDED earlier: ${moneyText(cents)} to `,
+    name ? peer(name) : 'this singer',
+    ' went through the first time. ',
+    ...nowHas(name, balanceCents),
+  ];
 }

@@ -155,6 +155,46 @@ describe('adding credit from a phone scan', () => {
   });
 
   it.each([
+    [
+      { path: 'bar_qr', delta_cents: 500, singer_name: 'Robin', balance_now_cents: 850 },
+      'ok',
+      'ADDED earlier: $5.00 to Robin went through the first time. Robin now has $8.50.',
+    ],
+    [
+      { path: 'bar_qr', delta_cents: 500, singer_name: 'Sam', balance_now_cents: 500 },
+      'error',
+      'NOT ADDED again: that scan was already used. Scan the phone again to add more.',
+    ],
+    [
+      { path: 'bar_edit', delta_cents: 500, singer_name: 'Robin' },
+      'error',
+      'NOT ADDED again: that scan was already used. Scan the phone again to add more.',
+    ],
+  ])('a used scan looks at the last change %j before asking for a new scan', async (txn, kind, text) => {
+    const t = await scanned({
+      [ADD]: refusal(409, 'scan_used'),
+      '/api/bar_last_txn.php': okReply({ txn: { txn_id: 7, at: '', balance_after_cents: 850, ...txn } }),
+    });
+    chooseTopUp(t.main, 500);
+    await addPhoneCredit(t.main);
+    expect(t.state()).toMatchObject({ banner: { kind, text }, phoneScan: null, busy: false });
+  });
+
+  it('a top-up that got no answer may have been added: the scan stays for a retry the engine refuses if it was', async () => {
+    const t = await scanned({ [ADD]: { ok: false, refusal: 'network', message: 'timed out' } });
+    chooseTopUp(t.main, 500);
+    await addPhoneCredit(t.main);
+    expect(t.state()).toMatchObject({
+      topUpCents: null,
+      phoneScan: { scanId: 'scan-1' },
+      banner: {
+        kind: 'error',
+        text: 'NOT SURE: no answer from the engine — it may have been added. Use Recall last transaction to check before scanning again.',
+      },
+    });
+  });
+
+  it.each([
     ['scan_used', 'NOT ADDED again: that scan was already used. Scan the phone again to add more.', false],
     ['scan_expired', 'NOT ADDED: that scan timed out. Scan the phone again.', false],
     ['limit', 'NOT ADDED: a balance can be at most $500.00.', true],

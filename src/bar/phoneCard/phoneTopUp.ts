@@ -1,8 +1,17 @@
+import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
-import { engineErrorText } from '../engineErrorText';
-import type { BarMain } from '../main/barMain';
+import type { BarMain, PhoneScan } from '../main/barMain';
+import { type PeerLine, peer } from '../peerLine';
+import { readTxn } from '../recall/txn';
+import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
 import { isPhoneCardCode } from './phoneCardCode';
-import { addedText, creditsAddErrorText, PHONE_CARD_TEXT, phoneCardErrorText } from './phoneCardText';
+import {
+  addedEarlierText,
+  addedText,
+  creditsAddErrorText,
+  PHONE_CARD_TEXT,
+  phoneCardErrorText,
+} from './phoneCardText';
 import { readPhoneScan } from './phoneScan';
 
 /** Opens the camera with an instruction and gives the QR text; empty when cancelled; rejects when it fails. */
@@ -73,6 +82,23 @@ export function closeTopUp(main: BarMain): void {
 
 const ENDS_SCAN = new Set(['scan_expired', 'scan_used']);
 
+/**
+ * A used scan may be this one's own earlier try whose answer was lost: the
+ * terminal's last change tells. Only when it is not does the bartender need a new scan.
+ */
+async function reportUsedScan(main: BarMain, scan: PhoneScan): Promise<void> {
+  main.setBusy(true);
+  const last = await main.client.lastTxn();
+  main.setBusy(false);
+  const txn = last.ok ? readTxn(last.txn) : null;
+  if (txn && txn.path === 'bar_qr' && txn.deltaCents > 0 && txn.singerName === scan.singer.name) {
+    main.showBanner('ok', addedEarlierText(txn.deltaCents, scan.singer.name, txn.balanceNowCents));
+    void main.refreshFigures();
+    return;
+  }
+  main.showError(creditsAddErrorText('scan_used') ?? '');
+}
+
 /** Confirm: adds the chosen amount to the scanned singer, once per scan. */
 export function addPhoneCredit(main: BarMain): Promise<void> {
   const { phoneScan, topUpCents } = main.getState();
@@ -83,7 +109,9 @@ export function addPhoneCredit(main: BarMain): Promise<void> {
       main.update({ topUpCents: null });
       if (!result.ok) {
         if (result.code !== undefined && ENDS_SCAN.has(result.code)) main.update({ phoneScan: null });
-        main.showError(creditsAddErrorText(result.code) ?? engineErrorText(result.code, result.error));
+        if (result.code === 'scan_used') return reportUsedScan(main, phoneScan);
+        if (answerLost(result)) main.showError(NOT_SURE.added);
+        else main.showError(creditsAddErrorText(result.code) ?? refusedWriteText('NOT ADDED:', result));
         return;
       }
       const balance = wholeNumber(result.balance_cents) ?? phoneScan.singer.balanceCents + topUpCents;
@@ -92,5 +120,12 @@ export function addPhoneCredit(main: BarMain): Promise<void> {
       void main.refreshFigures();
       main.startSuccessTimer();
     },
+    addsWhat(phoneScan, topUpCents),
   );
 }
+
+/** What a top-up does, for its PIN prompt. */
+export const addsWhat = (scan: PhoneScan, cents: number): PeerLine => [
+  `to add ${moneyText(cents)} to `,
+  peer(scan.singer.name || 'this singer'),
+];

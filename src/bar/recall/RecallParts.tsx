@@ -9,6 +9,7 @@ import { adjustTxn, cancelCorrection, chooseCorrection, closeRecall, recallLastT
 export function RecallAction({ main, state }: BarPartProps) {
   return (
     <IonButton
+      className="bar-tap"
       fill="outline"
       disabled={isWritesOff(state)}
       aria-label="Recall last transaction: show and correct this terminal's last credit change"

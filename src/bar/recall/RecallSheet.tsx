@@ -1,9 +1,11 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { shownPeerText } from '../../shared/peerText';
+import { PeerLineText } from '../PeerLineText';
 import { localTime } from '../phoneCard/localTime';
 import type { CorrectionProblem } from './recallFlow';
-import { describeTxn, RECALL_TEXT, txnName } from './recallText';
+import { describeTxnLine, RECALL_TEXT, txnName } from './recallText';
 import type { Txn } from './txn';
 import { useVisibleResize } from './visibleResize';
 import '../phoneCard/sheets.css';
@@ -25,7 +27,7 @@ export function RecallSheet({ txn, showPhotos, disabled, onCorrect, onClose }: R
   const heading = useRef<HTMLHeadingElement>(null);
   const block = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLIonInputElement>(null);
-  const name = txnName(txn);
+  const name = shownPeerText(txnName(txn));
   const at = localTime(txn.at);
 
   useEffect(() => {
@@ -59,7 +61,9 @@ export function RecallSheet({ txn, showPhotos, disabled, onCorrect, onClose }: R
           <img className="bar-photo" src={txn.photo} alt={`Photo of ${name}`} />
         ) : null}
         <div>
-          <p className="bar-txn-line">{describeTxn(txn)}</p>
+          <p className="bar-txn-line">
+            <PeerLineText line={describeTxnLine(txn)} />
+          </p>
           {at ? <p className="bar-muted">at {at}</p> : null}
         </div>
       </div>

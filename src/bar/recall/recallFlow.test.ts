@@ -140,12 +140,17 @@ describe('adjusting', () => {
   });
 
   it.each([
-    ['txn_too_old', 'Engine says old', 'Too old to change here, ask the KJ to adjust the balance.', false],
-    ['txn_used', 'Someone else changed it.', 'Someone else changed it.', false],
-    // the engine's own words win; with none, the result's "HTTP {status}"
-    ['not_this_terminal', '', 'HTTP 409', false],
-    ['txn_not_found', '  Gone.  ', 'Gone.', false],
-    ['below_zero', 'Balance too low.', 'Balance too low.', true],
+    [
+      'txn_too_old',
+      'Engine says old',
+      'NOT DONE: Too old to change here, ask the KJ to adjust the balance.',
+      false,
+    ],
+    ['txn_used', 'Someone else changed it.', 'NOT DONE: Someone else changed it.', false],
+    // the engine's own words win; with none, the fixed sentence, never a bare status
+    ['not_this_terminal', '', 'NOT DONE: that transaction was made on another terminal.', false],
+    ['txn_not_found', '  Gone.  ', 'NOT DONE: Gone.', false],
+    ['below_zero', 'Balance too low.', 'NOT DONE: Balance too low.', true],
     ['bad_operator_pin', '', "NOT DONE: that bartender PIN isn't right.", true],
   ])('%s with message %j shows %s; the recall sheet stays: %s', async (code, message, text, stays) => {
     const t = await corrected({ status: 409, json: { ok: false, code, message } });
@@ -156,7 +161,18 @@ describe('adjusting', () => {
 
   it('falls back on the engine’s error text when it sent no message', async () => {
     const t = await corrected(refusal(409, 'limit', 'Too much.'), 1, '1');
-    expect(t.state().banner?.text).toBe('Too much.');
+    expect(t.state().banner?.text).toBe('NOT DONE: Too much.');
+  });
+
+  it('a correction that got no answer may have been done: the recall closes and says how to check', async () => {
+    const t = await corrected({ ok: false, refusal: 'network', message: 'timed out' });
+    expect(t.state()).toMatchObject({
+      recalled: null,
+      banner: {
+        kind: 'error',
+        text: 'NOT SURE: no answer from the engine — it may have been done. Use Recall last transaction to check before trying again.',
+      },
+    });
   });
 
   it('Cancel on the confirmation returns to the recall sheet without sending', async () => {

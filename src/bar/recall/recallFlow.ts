@@ -1,10 +1,13 @@
+import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
 import { engineErrorText } from '../engineErrorText';
 import type { BarMain } from '../main/barMain';
+import { type PeerLine, peer } from '../peerLine';
 import { parseDollars } from '../phoneCard/parseDollars';
+import { answerLost, isBareStatus, NOT_SURE, refusedWriteText, withWord } from '../writeRefusal';
 import { correctionCheck } from './correctionCheck';
-import { correctedText, RECALL_TEXT, recallErrorText } from './recallText';
-import { readTxn } from './txn';
+import { correctedText, RECALL_TEXT, recallErrorText, txnName } from './recallText';
+import { readTxn, type Txn } from './txn';
 
 /** No recent change: "txn" missing or empty, an empty list or object included (as some engines encode it). */
 function isEmptyTxn(txn: unknown): boolean {
@@ -84,12 +87,19 @@ export function adjustTxn(main: BarMain): Promise<void> {
     (result) => {
       main.update({ correctionCents: null });
       if (!result.ok) {
+        if (answerLost(result)) {
+          // its balance now may be out of date: the bartender recalls again to see
+          main.update({ recalled: null });
+          main.showError(NOT_SURE.corrected);
+          return;
+        }
         if (result.code !== undefined && ENDS_RECALL.has(result.code)) main.update({ recalled: null });
         const message = isRecord(result.body) ? result.body.message : undefined;
-        const engineText = typeof message === 'string' && message !== '' ? message : result.error;
-        main.showError(
-          recallErrorText(result.code, engineText) ?? engineErrorText(result.code, result.error),
-        );
+        // a bare status says nothing: the fixed sentence stands in for it
+        const given = typeof message === 'string' && message !== '' ? message : result.error;
+        const engineText = isBareStatus(given) ? '' : given;
+        const known = recallErrorText(result.code, engineText);
+        main.showError(known ? withWord('NOT DONE:', known) : refusedWriteText('NOT DONE:', result));
         return;
       }
       const balance = wholeNumber(result.balance_cents) ?? recalled.balanceNowCents + correctionCents;
@@ -98,5 +108,12 @@ export function adjustTxn(main: BarMain): Promise<void> {
       void main.refreshFigures();
       main.startSuccessTimer();
     },
+    correctsWhat(recalled, correctionCents),
   );
 }
+
+/** What a correction does, for its PIN prompt. */
+export const correctsWhat = (txn: Txn, cents: number): PeerLine =>
+  cents > 0
+    ? [`to add ${moneyText(cents)} to `, peer(txnName(txn))]
+    : [`to take back ${moneyText(-cents)} from `, peer(txnName(txn))];

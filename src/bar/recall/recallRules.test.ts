@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lineText } from '../peerLine';
 import { correctionCheck } from './correctionCheck';
 import { correctedText, describeTxn, recallErrorText } from './recallText';
 import { readTxn } from './txn';
@@ -63,8 +64,8 @@ describe('recallErrorText', () => {
 
 describe('correction results and recalled records', () => {
   it('says what was done and the balance the engine reports', () => {
-    expect(correctedText(-200, 'Robin', 300)).toBe('DONE: took back $2.00. Robin now has $3.00.');
-    expect(correctedText(150, '', 650)).toBe('DONE: added $1.50. They now have $6.50.');
+    expect(lineText(correctedText(-200, 'Robin', 300))).toBe('DONE: took back $2.00. Robin now has $3.00.');
+    expect(lineText(correctedText(150, '', 650))).toBe('DONE: added $1.50. They now have $6.50.');
   });
 
   it('reads a transaction, letting the balance after it stand for the balance now', () => {

@@ -1,4 +1,6 @@
 import { moneyText } from '../../shared/money';
+import { lineText, type PeerLine, peer } from '../peerLine';
+import { nowHas } from '../phoneCard/phoneCardText';
 import type { Txn } from './txn';
 
 export const RECALL_TEXT = {
@@ -19,13 +21,17 @@ const PLAIN: [string, string] = ['Added {amount} to {name}', 'Took {amount} off 
 
 export const txnName = (txn: Pick<Txn, 'singerName'>): string => txn.singerName || 'this singer';
 
-/** The one-line wording of a recalled transaction. */
-export function describeTxn(txn: Pick<Txn, 'path' | 'deltaCents' | 'singerName'>): string {
+/** The one-line wording of a recalled transaction, its singer's name kept apart. */
+export function describeTxnLine(txn: Pick<Txn, 'path' | 'deltaCents' | 'singerName'>): PeerLine {
   const [added, taken] = Object.hasOwn(PHRASES, txn.path) ? PHRASES[txn.path] : PLAIN;
-  return (txn.deltaCents >= 0 ? added : taken)
+  const [before, after] = (txn.deltaCents >= 0 ? added : taken)
     .replace('{amount}', moneyText(Math.abs(txn.deltaCents)))
-    .replace('{name}', txnName(txn));
+    .split('{name}');
+  return [before, txn.singerName ? peer(txn.singerName) : txnName(txn), after];
 }
+
+export const describeTxn = (txn: Pick<Txn, 'path' | 'deltaCents' | 'singerName'>): string =>
+  lineText(describeTxnLine(txn));
 
 const FIXED: Record<string, string> = {
   no_txn: RECALL_TEXT.noTxn,
@@ -44,8 +50,7 @@ export function recallErrorText(code: string | undefined, engineText?: string | 
   return engineText?.trim() || FIXED[code];
 }
 
-export function correctedText(cents: number, name: string, balanceCents: number): string {
+export function correctedText(cents: number, name: string, balanceCents: number): PeerLine {
   const verb = cents > 0 ? 'added' : 'took back';
-  const who = name ? `${name} now has` : 'They now have';
-  return `DONE: ${verb} ${moneyText(Math.abs(cents))}. ${who} ${moneyText(balanceCents)}.`;
+  return [`DONE: ${verb} ${moneyText(Math.abs(cents))}. `, ...nowHas(name, balanceCents)];
 }

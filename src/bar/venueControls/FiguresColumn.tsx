@@ -53,7 +53,7 @@ export function FiguresColumn({ main, state }: BarPartProps) {
               <IonButton
                 size="small"
                 fill="outline"
-                disabled={writesOff || closing < 0}
+                disabled={writesOff || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes earlier"
                 onClick={() => proposeClosingTime(main, -CLOSING_STEP_MINUTES)}
               >
@@ -63,7 +63,7 @@ export function FiguresColumn({ main, state }: BarPartProps) {
               <IonButton
                 size="small"
                 fill="outline"
-                disabled={writesOff || closing < 0}
+                disabled={writesOff || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes later"
                 onClick={() => proposeClosingTime(main, CLOSING_STEP_MINUTES)}
               >
@@ -117,7 +117,11 @@ export function FiguresColumn({ main, state }: BarPartProps) {
             </div>
           </>
         ) : null}
-        <IonButton color="danger" disabled={writesOff} onClick={() => main.openDialog({ kind: 'restart1' })}>
+        <IonButton
+          color="danger"
+          disabled={writesOff || state.dialogsResting}
+          onClick={() => main.openDialog({ kind: 'restart1' })}
+        >
           RESTART SESSION
         </IonButton>
       </section>

@@ -149,12 +149,19 @@ describe('restarting the session', () => {
     expect(t.engine.to(STATS)).toHaveLength(1);
   });
 
-  it('says the session was not restarted when the engine refuses', async () => {
-    const t = screen({ [RESTART]: { ok: false, refusal: 'network', message: 'x' } });
+  it.each([
+    [
+      { status: 500, html: '<h1>Error</h1>' },
+      'The session was NOT restarted: the engine could not do it (HTTP 500).',
+    ],
+    [
+      { ok: false, refusal: 'network', message: 'x' },
+      'NOT SURE: no answer from the engine — the session may have been restarted. Check the figures before trying again.',
+    ],
+  ] as [EngineRoute, string][])('says what became of a restart that failed (%#)', async (reply, text) => {
+    const t = screen({ [RESTART]: reply });
     await restartSession(t.main);
-    expect(t.state().banner?.text).toBe(
-      "The session was NOT restarted: Can't reach the engine. Nothing was changed.",
-    );
+    expect(t.state().banner?.text).toBe(text);
     expect(t.engine.to(STATS)).toEqual([]);
   });
 });

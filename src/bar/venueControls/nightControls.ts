@@ -1,6 +1,7 @@
 import type { TransportAction } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
 import type { BarMain } from '../main/barMain';
+import { answerLost, NOT_SURE, refusalReason } from '../writeRefusal';
 import { DECK_NOTE_MS, deckStateOfRefusal, readVolume } from './deck';
 import { closingMinutes, formatClock, movedClosingTime, withClosingTime } from './figures';
 
@@ -48,13 +49,16 @@ export function setClosingTime(main: BarMain, minutes: number): Promise<void> {
     (pin) => main.client.setClosingTime(minutes, pin),
     (result) => {
       if (!result.ok) {
-        main.showError(`Closing time NOT changed: ${engineErrorText(result.code, result.error)}`);
+        main.showError(
+          answerLost(result) ? NOT_SURE.closing : `Closing time NOT changed: ${refusalReason(result)}`,
+        );
         return;
       }
       const now = typeof result.closing_time_minutes === 'number' ? result.closing_time_minutes : minutes;
       main.update({ figures: withClosingTime(main.getState().figures, now) });
       main.showBanner('ok', `Closing time is now ${formatClock(now)}.`);
     },
+    [`to move closing time to ${formatClock(minutes)}`],
   );
 }
 
@@ -64,11 +68,14 @@ export function restartSession(main: BarMain): Promise<void> {
     (pin) => main.client.restartSession(pin),
     (result) => {
       if (!result.ok) {
-        main.showError(`The session was NOT restarted: ${engineErrorText(result.code, result.error)}`);
+        main.showError(
+          answerLost(result) ? NOT_SURE.restarted : `The session was NOT restarted: ${refusalReason(result)}`,
+        );
         return;
       }
       main.showBanner('ok', 'The session was restarted.');
       void main.refreshFigures();
     },
+    ['to restart the session'],
   );
 }

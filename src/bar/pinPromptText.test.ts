@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { BarMain } from './main/barMain';
+import { deleteAccount, lookUpCard, saveAccount } from './main/cardAccounts';
+import { lineText } from './peerLine';
+import { addPhoneCredit } from './phoneCard/phoneTopUp';
+import { adjustTxn } from './recall/recallFlow';
+import { type EngineRoute, okReply, refusal } from './testing/fakeEngine';
+import { barMainOn } from './testing/mainScreen';
+import { restartSession, setClosingTime } from './venueControls/nightControls';
+
+const dana = {
+  singer_hash: 'sh-dana',
+  id_card: '100200300',
+  karaoke_name: 'Dana',
+  status: 'ACTIVE',
+  credit_balance_cents: 1000,
+};
+const sam = { name: 'Sam', photo: null, balanceCents: 500, status: 'ACTIVE' };
+const samTxn = {
+  txnId: 7,
+  path: 'bar_qr',
+  deltaCents: 500,
+  singerName: 'Sam',
+  photo: null,
+  at: '',
+  balanceAfterCents: 500,
+  balanceNowCents: 500,
+};
+
+const WRITES = [
+  '/api/bar_account_update.php',
+  '/api/bar_account_delete.php',
+  '/api/bar_credits_add.php',
+  '/api/bar_txn_adjust.php',
+  '/api/bar_closing_time.php',
+  '/api/bar_restart_session.php',
+];
+
+describe('the PIN prompt says what it approves', () => {
+  it.each<[string, (main: BarMain) => Promise<void>]>([
+    [
+      'to save Dana: $10.00 → $15.00',
+      async (main) => {
+        await lookUpCard(main, '100200300');
+        main.update({ pendingChange: 500, saveConfirmOpen: true });
+        await saveAccount(main);
+      },
+    ],
+    [
+      'to delete the account of Dana',
+      async (main) => {
+        await lookUpCard(main, '100200300');
+        await deleteAccount(main);
+      },
+    ],
+    [
+      'to add $5.00 to Sam',
+      (main) => {
+        main.update({
+          phoneScan: { scanId: 's', signedInAt: '', singer: sam, banned: false },
+          topUpCents: 500,
+        });
+        return addPhoneCredit(main);
+      },
+    ],
+    [
+      'to take back $2.00 from Sam',
+      (main) => {
+        main.update({ recalled: samTxn, correctionCents: -200 });
+        return adjustTxn(main);
+      },
+    ],
+    ['to move closing time to 02:05', (main) => setClosingTime(main, 125)],
+    ['to restart the session', (main) => restartSession(main)],
+  ])('Bartender PIN %s', async (approves, write) => {
+    const routes: Record<string, EngineRoute> = {
+      // the engine wants the PIN, so every guarded write asks before sending
+      '/api/bar_claim.php': okReply({ session_hash: 'h', session_secret: 's', operator_pin_required: true }),
+      '/api/bar_card_format.php': okReply({ valid: true }),
+      '/api/bar_account.php': okReply({ account: dana }),
+      ...Object.fromEntries(WRITES.map((path) => [path, refusal(403, 'operator_pin_required')])),
+    };
+    const t = barMainOn(routes);
+    await write(t.main);
+    const prompt = t.state().pinPrompt;
+    expect(prompt && lineText(prompt.approves)).toBe(approves);
+  });
+});
