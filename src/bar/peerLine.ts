@@ -1,4 +1,4 @@
-import { shownPeerText } from '../shared/peerText';
+import { shownPeerText } from '../shared/shownPeerText';
 
 /** Fixed text, or a name from a peer kept apart so it can be shown isolated. */
 export type PeerPart = string | { peer: string };

@@ -2,7 +2,7 @@ import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@io
 import { Fragment, useState } from 'react';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
-import { shownPeerText } from '../../shared/peerText';
+import { shownPeerText } from '../../shared/shownPeerText';
 import type { AccountStatus } from '../barClient';
 import { parseDollars } from '../phoneCard/parseDollars';
 import type { BarAccount } from './barMain';

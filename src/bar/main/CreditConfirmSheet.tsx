@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
-import { shownPeerText } from '../../shared/peerText';
+import { shownPeerText } from '../../shared/shownPeerText';
 import { addCents } from './cardAccounts';
 
 export interface CreditConfirmSheetProps {

@@ -2,7 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { type KeyboardEvent, useState } from 'react';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
-import { shownPeerText } from '../../shared/peerText';
+import { shownPeerText } from '../../shared/shownPeerText';
 import type { PhoneScan } from '../main/barMain';
 import { localTime } from './localTime';
 import { parseDollars } from './parseDollars';

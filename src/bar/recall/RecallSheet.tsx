@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { moneyText } from '../../shared/money';
-import { shownPeerText } from '../../shared/peerText';
+import { shownPeerText } from '../../shared/shownPeerText';
 import { PeerLineText } from '../PeerLineText';
 import { localTime } from '../phoneCard/localTime';
 import type { CorrectionProblem } from './recallFlow';
