@@ -1,44 +1,8 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { bridgeCall, deviceHostInfo } from './deviceHost';
+import { registerPlugin } from '@capacitor/core';
+import type { KioskLockPlugin } from './kioskLockDefinitions';
 
-export interface KioskLockStatus {
-  locked: boolean;
-  deviceOwner: boolean;
-}
+export * from './kioskLockDefinitions';
 
-/** Keeps patrons inside the kiosk app: a full lock as Device Owner, screen pinning otherwise. */
-export interface KioskLockPlugin {
-  status(): Promise<KioskLockStatus>;
-  lock(): Promise<void>;
-  unlock(): Promise<void>;
-  release(): Promise<void>;
-}
-
-/** In a browser there is no lock; on an emulated tablet the device host keeps one. */
-class KioskLockWeb extends WebPlugin implements KioskLockPlugin {
-  private async op(op: 'status' | 'lock' | 'unlock' | 'release'): Promise<unknown> {
-    if (!deviceHostInfo()) throw this.unavailable('This device has no kiosk lock.');
-    return bridgeCall(`kioskLock/${op}`, {});
-  }
-
-  async status() {
-    const reply = (await this.op('status')) as Partial<KioskLockStatus>;
-    if (typeof reply.locked !== 'boolean' || typeof reply.deviceOwner !== 'boolean')
-      throw new Error('kiosk lock sent no status');
-    return { locked: reply.locked, deviceOwner: reply.deviceOwner };
-  }
-
-  async lock() {
-    await this.op('lock');
-  }
-
-  async unlock() {
-    await this.op('unlock');
-  }
-
-  async release() {
-    await this.op('release');
-  }
-}
-
-export const KioskLock = registerPlugin<KioskLockPlugin>('KioskLock', { web: () => new KioskLockWeb() });
+export const KioskLock = registerPlugin<KioskLockPlugin>('KioskLock', {
+  web: () => import('./kioskLockWeb').then((m) => new m.KioskLockWeb()),
+});

@@ -7,7 +7,7 @@ import type {
   PinnedHttpProbeResult,
   PinnedHttpRequestOptions,
   PinnedHttpResponse,
-} from './pinnedHttp';
+} from './pinnedHttpDefinitions';
 
 /** How every call rejects: the plugin contract's `code` and `message`. */
 export class PinnedHttpWebError extends Error implements PinnedHttpFailure {

@@ -1,8 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
+import type { PushEnvironmentPlugin } from './pushEnvironmentDefinitions';
 
-/** The app's own iOS plugin: which push environment the build was signed for. */
-export interface PushEnvironmentPlugin {
-  getEnvironment(): Promise<{ value: string }>;
-}
+export * from './pushEnvironmentDefinitions';
 
-export const PushEnvironment = registerPlugin<PushEnvironmentPlugin>('PushEnvironment');
+export const PushEnvironment = registerPlugin<PushEnvironmentPlugin>('PushEnvironment', {
+  web: () => import('./pushEnvironmentWeb').then((m) => new m.PushEnvironmentWeb()),
+});

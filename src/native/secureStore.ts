@@ -1,13 +1,9 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { SecureStorePlugin } from './secureStoreDefinitions';
 import { DeviceSecureStore } from './secureStoreDevice';
 import { webSecureVault } from './secureVault';
 
-/** The app's own secret key/value store. */
-export interface SecureStorePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
+export * from './secureStoreDefinitions';
 
 /** The Keystore/Keychain plugin's name, as its native halves register it. */
 const DEVICE_PLUGIN = 'SecureStorage';

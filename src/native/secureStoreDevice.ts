@@ -1,4 +1,4 @@
-import type { SecureStorePlugin } from './secureStore';
+import type { SecureStorePlugin } from './secureStoreDefinitions';
 
 /** The calls of the device's secret storage plugin that the app uses: text in, text out. */
 export interface DeviceSecretPlugin {

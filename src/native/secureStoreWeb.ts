@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { SecureStorePlugin } from './secureStore';
+import type { SecureStorePlugin } from './secureStoreDefinitions';
 import { webSecureVault } from './secureVault';
 
 export class SecureStoreWeb extends WebPlugin implements SecureStorePlugin {
