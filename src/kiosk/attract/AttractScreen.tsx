@@ -100,6 +100,7 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
     kiosk.pollVenue(),
   );
   useEffect(() => watchActivity(() => kiosk.activity()), [kiosk]);
+  useEffect(() => client.watchSessionLost(() => kiosk.sessionLost()), [client, kiosk]);
 
   const timeout = idleTimeout(state);
   // biome-ignore lint/correctness/useExhaustiveDependencies: any change of screen or activity starts the full time again

@@ -43,6 +43,7 @@ export interface AttractState {
 
 const KIOSK_VERSION = '2.27.1';
 export const TIME_UP = "Time's up! Touch the screen to start again.";
+export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const CARD_UNREADABLE = "That card can't be read here. Please try again or see the KJ.";
 const SETTLE_AFTER_RESET_MS = 900;
 /** Refusals that mean the engine could not be reached at all. */
@@ -235,6 +236,12 @@ export class AttractController extends Controller<AttractState> {
       lastReset: this.now(),
       screen: { kind: 'idle' },
     }));
+  }
+
+  /** The engine dropped the signed-in patron's session: the visit ends, and the patron signs in again. */
+  sessionLost(): void {
+    this.showMessage(SIGN_IN_AGAIN);
+    this.endVisit();
   }
 
   timeUp(): void {

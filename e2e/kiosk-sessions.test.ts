@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, type Kj, test } from './fixtures';
+import { pairKiosk } from './kioskPatron';
+
+const SUBMIT = '/api/kiosk_submit.php';
+const INVITE = 'Scan your card, or touch the screen to begin';
+const SEARCH = 'Search by song or artist';
+
+interface Logged {
+  target: string;
+  path: string;
+  patron?: string | null;
+}
+
+const engineLog = async (kj: Kj, path: string) =>
+  (await kj.call<{ requests: Logged[] }>('GET', '/sim/requests')).requests.filter(
+    (r) => r.target === 'engine' && r.path === path,
+  );
+
+const queuedBy = async (kj: Kj, singer: string) =>
+  ((await kj.state()).submissions as { singer: string }[]).filter((s) => s.singer === singer).length;
+
+async function swipe(page: Page, card: string) {
+  await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
+  await page.keyboard.type(card);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('searchbox', { name: SEARCH })).toBeVisible();
+}
+
+test.describe('one patron never acts as another', () => {
+  test('a queue request refused after its visit ended never reaches the next patron', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 5, use_credits: false });
+    await pairKiosk(page, host, kj);
+    await swipe(page, '100200300');
+    await expect(page.getByText(/^Dana/).first()).toBeVisible();
+    const { songs } = (await kj.state()) as { songs: { title: string }[] };
+    const title = songs[0].title;
+    const search = page.getByRole('searchbox', { name: SEARCH });
+    await search.fill(title);
+    const song = page.getByRole('button', { name: new RegExp(`^${title}`) });
+    await song.click();
+    await page.getByRole('button', { name: 'Queue this song' }).click();
+    await expect(page.getByText(`"${title}" is in the queue!`)).toBeVisible();
+
+    // the same song again asks first; the answer goes out on a slow engine
+    await song.click();
+    await page.getByRole('button', { name: 'Queue this song' }).click();
+    await expect(page.getByText('You already have this song in the queue. Queue it again?')).toBeVisible();
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: SUBMIT,
+      kind: 'delay',
+      ms: 9000,
+      count: 1,
+    });
+    await page.getByRole('button', { name: 'Yes, queue it' }).click();
+    const answered = Date.now() + 10_000;
+    await expect.poll(async () => (await engineLog(kj, SUBMIT)).length).toBe(4);
+    await kj.call('POST', '/sim/sessions/revoke');
+
+    // Dana walks away; the next patron swipes a card while her answer is still on its way
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
+      timeout: 10_000,
+    });
+    await swipe(page, '100200301');
+    await expect(page.getByText(/^Eli/).first()).toBeVisible();
+
+    // by now the late refusal has come back
+    await page.waitForTimeout(Math.max(0, answered - Date.now()));
+    const submits = await engineLog(kj, SUBMIT);
+    expect(submits.map((r) => r.patron)).toEqual(['Dana', 'Dana', 'Dana', 'Dana']);
+    expect(await queuedBy(kj, 'Eli')).toBe(0);
+    expect(await queuedBy(kj, 'Dana')).toBe(1);
+    await expect(page.getByText(/^Eli/).first()).toBeVisible();
+  });
+
+  test('a session the engine drops mid-visit ends the visit and asks to sign in again', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', { use_credits: false });
+    await pairKiosk(page, host, kj);
+    await swipe(page, '100200300');
+    await kj.call('POST', '/sim/sessions/revoke');
+    const { songs } = (await kj.state()) as { songs: { title: string }[] };
+    await page.getByRole('searchbox', { name: SEARCH }).fill(songs[0].title);
+    await expect(page.getByText('Please sign in again.')).toBeVisible();
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
+    await expect(page.getByText('Please sign in first.')).toHaveCount(0);
+    await expectAccessible(page);
+    // the refused search was not sent again in a new session
+    const searches = await engineLog(kj, '/api/kiosk_search.php');
+    expect(searches).toHaveLength(1);
+    // the next patron gets in as usual
+    await swipe(page, '100200301');
+    await expect(page.getByText(/^Eli/).first()).toBeVisible();
+  });
+});
