@@ -106,7 +106,8 @@ export interface MySongsActions {
   /** To `change` for that song. */
   change: (submissionId: string, songTitle: string) => void;
   message: (text: string) => void;
-  refreshPatron: () => void;
+  /** Settles once the patron's balance has been read again. */
+  refreshPatron: () => Promise<void>;
 }
 
 /** `queued`. */
@@ -203,7 +204,7 @@ export function InnerPanel({ state, kiosk, client, onForget }: InnerPanelProps) 
   const go = (next: Screen) => () => kiosk.go(next);
   const endVisit = () => kiosk.endVisit();
   const message = (text: string) => kiosk.showMessage(text);
-  const refreshPatron = () => void kiosk.refreshPatron();
+  const refreshPatron = () => kiosk.refreshPatron();
   const camera = (open: boolean) => kiosk.camera(open);
   const toSearchWith = (text: string | undefined) => {
     kiosk.go({ kind: 'search' });

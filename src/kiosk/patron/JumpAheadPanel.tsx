@@ -1,6 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { answerLost } from '../answerLost';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
@@ -28,6 +29,7 @@ export function JumpAheadPanel({
   patronName,
   onBack,
   onPaid,
+  onUnconfirmed,
 }: {
   client: Pick<KioskClient, 'bribeTable' | 'bribeSubmit'>;
   submission: Submission;
@@ -36,6 +38,8 @@ export function JumpAheadPanel({
   onBack: () => void;
   /** Given the text to show once the move is paid. */
   onPaid: (text: string) => void;
+  /** A payment whose answer was lost: the queue and the balance are read again. */
+  onUnconfirmed: () => Promise<void>;
 }) {
   const alive = useAlive();
   const [offers, setOffers] = useState<JumpOffer[]>([]);
@@ -68,6 +72,14 @@ export function JumpAheadPanel({
     setPaying(false);
     setChosen(undefined);
     if (result.ok) return onPaid(movedAheadText(submission.songTitle, offer.singerName));
+    if (answerLost(result)) {
+      // it may have been paid: no offer can be taken again until the prices and the balance are read anew
+      setOffers([]);
+      setLoading(true);
+      await Promise.all([onUnconfirmed(), load()]);
+      if (alive.current) setError(JUMP_TEXT.unconfirmed);
+      return;
+    }
     setError(kioskErrorText(result.code, result.error));
     if (RELOAD_AFTER.has(result.code ?? '')) void load();
   };

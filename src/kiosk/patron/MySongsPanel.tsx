@@ -70,6 +70,9 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
           actions.refreshPatron();
           void load();
         }}
+        onUnconfirmed={async () => {
+          await Promise.all([actions.refreshPatron(), load()]);
+        }}
       />
     );
 

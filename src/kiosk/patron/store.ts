@@ -1,5 +1,6 @@
 import { moneyText } from '../../shared/money';
-import { type ApiFailure, type ApiResult, isRecord } from '../../shared/types';
+import { type ApiResult, isRecord } from '../../shared/types';
+import { answerLost } from '../answerLost';
 import type { Patron } from '../attract/signIn';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
@@ -75,10 +76,6 @@ export function downloadDeadlineMs(config: KioskConfig): number {
   const seconds = config.store_download_timeout_seconds ?? 0;
   return (Number.isFinite(seconds) && seconds >= 30 ? Math.min(seconds, 1800) : 180) * 1000;
 }
-
-/** No answer, or none the engine meant as one: what was asked may or may not have happened. */
-const answerLost = (result: ApiFailure) =>
-  result.status === 0 || result.status >= 500 || result.code === 'bad_json';
 
 const HASH = /\[HASH\]=([0-9a-fA-F]{8,})/;
 
