@@ -1,6 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, signInByName } from './kioskPatron';
-import { queueSong } from './singerQueue';
+import { openJumpAhead } from './kioskPatron';
 
 test.describe('money at the kiosk', () => {
   test('a jump ahead whose answer was lost cannot be paid again on the old offer', async ({
@@ -9,20 +8,7 @@ test.describe('money at the kiosk', () => {
     kj,
   }) => {
     test.slow();
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_id_cards: false,
-      use_credits: true,
-      bribes_enabled: true,
-      kiosk_timeout_seconds: 120,
-    });
-    queueSong(host, 'Eli', 1);
-    const mine = queueSong(host, 'Dana', 0);
-    await pairKiosk(page, host, kj);
-    await signInByName(page, 'Dana', '1111');
-    await page.getByRole('button', { name: 'My songs' }).click();
-    await page.getByRole('button', { name: 'Jump ahead' }).click();
-    await expect(page.getByRole('heading', { name: `Jump ahead with “${mine.song.title}”` })).toBeVisible();
+    await openJumpAhead(page, host, kj, { kiosk_timeout_seconds: 120 });
     await expect(page.getByText('You have $12.50.')).toBeVisible();
     const offer = page.getByRole('button', { name: /^Ahead of Eli/ });
     await offer.click();
