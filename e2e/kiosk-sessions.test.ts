@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
-import { pairKiosk } from './kioskPatron';
+import { pairKiosk, touchToBegin } from './kioskPatron';
 
 const SUBMIT = '/api/kiosk_submit.php';
 const INVITE = 'Scan your card, or touch the screen to begin';
@@ -20,11 +20,33 @@ const engineLog = async (kj: Kj, path: string) =>
 const queuedBy = async (kj: Kj, singer: string) =>
   ((await kj.state()).submissions as { singer: string }[]).filter((s) => s.singer === singer).length;
 
-async function swipe(page: Page, card: string) {
+async function swipe(page: Page, card: string, leadsTo = SEARCH) {
   await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
   await page.keyboard.type(card);
   await page.keyboard.press('Enter');
+  await expect(page.getByRole(leadsTo === SEARCH ? 'searchbox' : 'textbox', { name: leadsTo })).toBeVisible();
+}
+
+const SIGN_UP = 'Welcome! Choose a name to sing under';
+
+/** On the sign-up screen with PINs off: the name, then the search screen. */
+async function signUpAs(page: Page, name: string) {
+  await page.getByRole('textbox', { name: SIGN_UP }).fill(name);
+  await expect(page.getByText('That name is free.')).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('searchbox', { name: SEARCH })).toBeVisible();
+}
+
+async function typeName(page: Page, name: string) {
+  await touchToBegin(page);
+  await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill(name);
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+async function pinButtonOnAccount(page: Page) {
+  await page.getByRole('button', { name: 'My account' }).click();
+  await expect(page.getByRole('heading', { name: 'My account' })).toBeVisible();
+  return page.getByRole('button', { name: 'Set a PIN' });
 }
 
 test.describe('one patron never acts as another', () => {
@@ -99,5 +121,48 @@ test.describe('one patron never acts as another', () => {
     // the next patron gets in as usual
     await swipe(page, '100200301');
     await expect(page.getByText(/^Eli/).first()).toBeVisible();
+  });
+
+  test('a typed name alone never signs in to a card account, and only a card or a new account sets a first PIN', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', {
+      use_pincodes: false,
+      photos_enabled: false,
+      use_credits: false,
+    });
+    await pairKiosk(page, host, kj);
+    await swipe(page, '555000111', SIGN_UP);
+    await signUpAs(page, 'Sam Reed');
+    await expect(await pinButtonOnAccount(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    await typeName(page, 'Sam Reed');
+    await expect(page.getByText('This account signs in with its card. Swipe it to sign in.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Enter your karaoke name' })).toBeVisible();
+    await expect(page.getByRole('searchbox', { name: SEARCH })).toHaveCount(0);
+    await expectAccessible(page);
+    // the session that sign-in reached is dropped: nothing more is sent as Sam
+    const identified = (await kj.call<{ requests: Logged[] }>('GET', '/sim/requests')).requests.length;
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
+    const after = (await kj.call<{ requests: Logged[] }>('GET', '/sim/requests')).requests.slice(identified);
+    expect(after.filter((r) => r.patron === 'Sam Reed')).toEqual([]);
+
+    // an account without a card or a PIN signs in by its name, but gets no first PIN that way
+    await typeName(page, 'Robin');
+    await signUpAs(page, 'Robin');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await typeName(page, 'Robin');
+    await expect(page.getByRole('searchbox', { name: SEARCH })).toBeVisible();
+    await expect(await pinButtonOnAccount(page)).toHaveCount(0);
+    // the card holder's own swipe still lets them choose one
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await swipe(page, '555000111');
+    await expect(await pinButtonOnAccount(page)).toBeVisible();
   });
 });

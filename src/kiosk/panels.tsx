@@ -124,6 +124,8 @@ export interface MySongsPanelProps {
 export interface AccountPanelProps {
   client: KioskClient;
   config: KioskConfig;
+  /** A first PIN may be chosen: the patron signed in by card or has just signed up. */
+  maySetPin: boolean;
   /** To `search`. */
   onBack: () => void;
   onMessage: (text: string) => void;
@@ -295,6 +297,7 @@ export function InnerPanel({ state, kiosk, client, onForget }: InnerPanelProps) 
         <S.AccountPanel
           client={client}
           config={config}
+          maySetPin={state.signedInBy === 'card' || state.signedInBy === 'signup'}
           onBack={go({ kind: 'search' })}
           onMessage={message}
           onCamera={camera}

@@ -232,7 +232,7 @@ describe('a card read', () => {
     await kiosk.cardRead('100200300');
     expect(kiosk.state).toMatchObject({
       screen: { kind: 'search' },
-      patron: { name: 'Dana', balanceCents: 1250, okToQueue: true },
+      patron: { name: 'Dana', balanceCents: 1250, okToQueue: true, hasCard: false },
       busy: false,
     });
   });
@@ -326,7 +326,7 @@ describe('sign-in outcomes', () => {
 
   it('goes to the photo step after a sign-up when photos are on', async () => {
     const { kiosk } = await ready();
-    const patron = { name: 'Sam', balanceCents: 0, okToQueue: true };
+    const patron = { name: 'Sam', balanceCents: 0, okToQueue: true, hasCard: false };
     kiosk.go({ kind: 'signup', idCard: '' });
     kiosk.handleOutcome({ kind: 'signed_in', patron }, { name: 'Sam' }, true);
     expect(kiosk.state.screen).toEqual({ kind: 'photo' });

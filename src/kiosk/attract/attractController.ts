@@ -29,6 +29,8 @@ export interface AttractState {
   venueName: string | undefined;
   songQueuesLeft: number | undefined;
   patron: Patron | undefined;
+  /** How this visit's patron proved who they are; only a card or a new account may choose a first PIN. */
+  signedInBy: 'card' | 'name' | 'signup' | undefined;
   /** The toast; the serial tells one message from the next with the same text. */
   message: { text: string; serial: number } | undefined;
   busy: boolean;
@@ -97,6 +99,7 @@ export class AttractController extends Controller<AttractState> {
       venueName: client.venueName ?? undefined,
       songQueuesLeft: undefined,
       patron: undefined,
+      signedInBy: undefined,
       message: undefined,
       busy: false,
       activity: 0,
@@ -196,7 +199,10 @@ export class AttractController extends Controller<AttractState> {
     this.update({ busy: false });
     switch (outcome.kind) {
       case 'signed_in':
-        this.update({ patron: outcome.patron });
+        this.update({
+          patron: outcome.patron,
+          signedInBy: fromSignup ? 'signup' : who.idCard ? 'card' : 'name',
+        });
         this.go(fromSignup && this.state.config?.photos_enabled ? { kind: 'photo' } : { kind: 'search' });
         return;
       case 'pin_required':
@@ -229,6 +235,7 @@ export class AttractController extends Controller<AttractState> {
     this.client.endPatronSession();
     this.update((s) => ({
       patron: undefined,
+      signedInBy: undefined,
       busy: false,
       pickedSong: undefined,
       cameraOpen: false,

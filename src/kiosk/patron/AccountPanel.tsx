@@ -24,7 +24,7 @@ const PIN_TITLES = {
   again: ACCOUNT_TEXT.newPinAgain,
 } as const;
 
-export function AccountPanel({ client, config, onBack, onMessage, onCamera }: AccountPanelProps) {
+export function AccountPanel({ client, config, maySetPin, onBack, onMessage, onCamera }: AccountPanelProps) {
   const alive = useAlive();
   const [loaded, setLoaded] = useState<AccountDetails | undefined>();
   const [edited, setEdited] = useState<AccountDetails>(EMPTY_DETAILS);
@@ -131,13 +131,15 @@ export function AccountPanel({ client, config, onBack, onMessage, onCamera }: Ac
         />
       ))}
       <div className="patron-row">
-        <IonButton
-          fill="outline"
-          disabled={busy || !loaded}
-          onClick={() => void pinEvent({ kind: 'start', hasPin })}
-        >
-          {hasPin ? ACCOUNT_TEXT.changePin : ACCOUNT_TEXT.setPin}
-        </IonButton>
+        {(hasPin || maySetPin) && (
+          <IonButton
+            fill="outline"
+            disabled={busy || !loaded}
+            onClick={() => void pinEvent({ kind: 'start', hasPin })}
+          >
+            {hasPin ? ACCOUNT_TEXT.changePin : ACCOUNT_TEXT.setPin}
+          </IonButton>
+        )}
         {config.photos_enabled && (
           <IonButton fill="outline" disabled={busy} onClick={() => setPhoto(true)}>
             {ACCOUNT_TEXT.newPhoto}

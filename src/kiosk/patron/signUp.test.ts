@@ -9,6 +9,7 @@ const fakeClient = (created: ApiResult, identified: IdentifyResult = { kind: 'si
   identify: vi.fn(async () => identified),
   profile: vi.fn(async (): Promise<ApiResult> => ({ ok: true, karaoke_name: 'Mary Jo' })),
   credits: vi.fn(async (): Promise<ApiResult> => ({ ok: true, balance_cents: 0 })),
+  endPatronSession: vi.fn(),
 });
 
 describe('sign-up', () => {
@@ -33,7 +34,7 @@ describe('sign-up', () => {
     expect(client.identify).toHaveBeenCalledWith({ name: 'Mary Jo', pin: '4321' });
     expect(outcome).toEqual({
       kind: 'signed_in',
-      patron: { name: 'Mary Jo', balanceCents: undefined, okToQueue: true },
+      patron: { name: 'Mary Jo', balanceCents: undefined, okToQueue: true, hasCard: false },
     });
   });
 

@@ -44,5 +44,5 @@ export async function createAndSignIn(
     idCard: account.idCard,
   });
   if (!created.ok) return { kind: 'refused', code: created.code ?? '', message: created.error };
-  return signIn(client, { name: account.name, pin: account.pin }, config);
+  return signIn(client, { name: account.name, pin: account.pin }, config, true);
 }

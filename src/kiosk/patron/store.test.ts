@@ -121,7 +121,9 @@ describe('what a store song costs', () => {
     { name: 'no balance known', ok: true, balance: undefined, block: undefined },
   ])('blocks the purchase for $name', ({ ok, balance, block }) => {
     const c = config({ use_credits: true, cost_to_sing_cents: 100 });
-    expect(buyBlock(c, { name: 'Dana', okToQueue: ok, balanceCents: balance }, song(299))).toBe(block);
+    expect(
+      buyBlock(c, { name: 'Dana', okToQueue: ok, balanceCents: balance, hasCard: false }, song(299)),
+    ).toBe(block);
   });
 
   it.each([
