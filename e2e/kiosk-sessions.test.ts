@@ -165,4 +165,41 @@ test.describe('one patron never acts as another', () => {
     await swipe(page, '555000111');
     await expect(await pinButtonOnAccount(page)).toBeVisible();
   });
+
+  test('a sign-up whose answer was lost signs in on the next try instead of making the account twice', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    test.slow();
+    await kj.call('POST', '/sim/settings', {
+      use_pincodes: false,
+      photos_enabled: false,
+      use_credits: false,
+      kiosk_timeout_seconds: 120,
+    });
+    await pairKiosk(page, host, kj);
+    await typeName(page, 'Robin Vale');
+    await page.getByRole('textbox', { name: SIGN_UP }).fill('Robin Vale');
+    await expect(page.getByText('That name is free.')).toBeVisible();
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: '/api/kiosk_account_create.php',
+      kind: 'delay',
+      ms: 16_000,
+      count: 1,
+    });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: /Can't reach/ })).toBeVisible({ timeout: 20_000 });
+    // the engine made the account after all
+    await expect
+      .poll(async () =>
+        ((await kj.state()).singers as { name: string }[]).some((s) => s.name === 'Robin Vale'),
+      )
+      .toBe(true);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('searchbox', { name: SEARCH })).toBeVisible();
+    await expect(page.getByText('That name is already taken. Try another.')).toHaveCount(0);
+    expect(await engineLog(kj, '/api/kiosk_account_create.php')).toHaveLength(1);
+  });
 });
