@@ -156,7 +156,7 @@ export interface QueueSheetProps {
   onRefresh: () => void;
 }
 
-/** `buying`: a store song on its way; the idle time-out is off meanwhile. */
+/** `buying`: a store song on its way; the idle time-out is off until it has arrived or failed. */
 export interface BuyProgressProps {
   client: KioskClient;
   config: KioskConfig;
@@ -164,6 +164,8 @@ export interface BuyProgressProps {
   onRefresh: () => void;
   /** To `search`, with the text to show when the song was queued, nothing after a failure. */
   onDone: (text: string | undefined) => void;
+  /** The purchase has finished or failed: the idle time-out runs again. */
+  onOver: () => void;
 }
 
 export interface PanelSlots {
@@ -337,6 +339,7 @@ export function InnerPanel({ state, kiosk, client, onForget }: InnerPanelProps) 
           song={screen.song}
           onRefresh={refreshPatron}
           onDone={toSearchWith}
+          onOver={() => kiosk.purchaseOver()}
         />
       );
   }

@@ -5,6 +5,7 @@ import { readKioskConfig } from '../kioskConfig';
 import {
   type AttractClient,
   AttractController,
+  CAMERA_BOUND_MS,
   CARD_UNREADABLE,
   idleTimeout,
   TIME_UP,
@@ -190,7 +191,7 @@ describe('the idle time-out', () => {
       false,
       undefined,
     ],
-    ['while the camera is open', { kind: 'photo' }, {}, true, undefined],
+    ['while the camera is open, up to its bound', { kind: 'photo' }, {}, true, CAMERA_BOUND_MS],
     ['on the search screen', { kind: 'search' }, {}, false, 30_000],
     ['in the staff menu', { kind: 'staff' }, {}, false, 30_000],
     ['with the time-out off', { kind: 'search' }, { kiosk_timeout_off: true }, false, undefined],
@@ -199,6 +200,14 @@ describe('the idle time-out', () => {
     kiosk.go(screen);
     kiosk.camera(cameraOpen);
     expect(idleTimeout(kiosk.state)).toBe(ms);
+  });
+
+  it('runs again on the buying screen once the purchase is over', async () => {
+    const { kiosk } = await ready();
+    kiosk.go({ kind: 'buying', song: { song_id: 's', title: 't', artist: 'a', price_cents: 0 } });
+    expect(idleTimeout(kiosk.state)).toBeUndefined();
+    kiosk.purchaseOver();
+    expect(idleTimeout(kiosk.state)).toBe(30_000);
   });
 
   it('is off until settings arrive', () => {

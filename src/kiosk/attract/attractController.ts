@@ -37,6 +37,8 @@ export interface AttractState {
   activity: number;
   pickedSong: Song | undefined;
   cameraOpen: boolean;
+  /** A store song is being bought, downloaded or queued; its finished view times out as usual. */
+  purchaseRunning: boolean;
   generation: number;
   lastReset: number;
   lastPress: number;
@@ -48,6 +50,8 @@ export const TIME_UP = "Time's up! Touch the screen to start again.";
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const CARD_UNREADABLE = "That card can't be read here. Please try again or see the KJ.";
 const SETTLE_AFTER_RESET_MS = 900;
+/** The longest the camera may hold a visit open. */
+export const CAMERA_BOUND_MS = 120_000;
 /** Refusals that mean the engine could not be reached at all. */
 const UNREACHABLE = new Set(['network', 'engine_not_pinned']);
 /** Screens where a refused sign-in leaves the patron to try again. */
@@ -74,8 +78,11 @@ export function attractReady(state: AttractState): boolean {
 /** The idle time-out now in force, or nothing. */
 export function idleTimeout(state: AttractState): number | undefined {
   const { screen, config } = state;
-  if (screen.kind === 'idle' || screen.kind === 'buying' || !config || state.cameraOpen) return undefined;
-  return idleTimeoutMs(config);
+  if (screen.kind === 'idle' || !config || (screen.kind === 'buying' && state.purchaseRunning))
+    return undefined;
+  const timeout = idleTimeoutMs(config);
+  // the camera holds the visit, but not for ever: a patron may walk off with it open
+  return state.cameraOpen && timeout !== undefined ? Math.max(timeout, CAMERA_BOUND_MS) : timeout;
 }
 
 export function cardReaderOn(state: AttractState): boolean {
@@ -105,6 +112,7 @@ export class AttractController extends Controller<AttractState> {
       activity: 0,
       pickedSong: undefined,
       cameraOpen: false,
+      purchaseRunning: false,
       generation: 0,
       lastReset: 0,
       lastPress: 0,
@@ -239,6 +247,7 @@ export class AttractController extends Controller<AttractState> {
       busy: false,
       pickedSong: undefined,
       cameraOpen: false,
+      purchaseRunning: false,
       generation: s.generation + 1,
       lastReset: this.now(),
       screen: { kind: 'idle' },
@@ -257,7 +266,12 @@ export class AttractController extends Controller<AttractState> {
   }
 
   go(screen: Screen): void {
-    this.update({ screen, pickedSong: undefined });
+    this.update({ screen, pickedSong: undefined, purchaseRunning: screen.kind === 'buying' });
+  }
+
+  /** The purchase on the buying screen has finished, one way or the other. */
+  purchaseOver(): void {
+    this.update({ purchaseRunning: false });
   }
 
   showMessage(text: string): void {

@@ -4,14 +4,14 @@ import type { BuyProgressProps } from '../panels';
 import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgress';
 import { STORE_TEXT } from './store';
 
-export function BuyProgress({ client, config, song, onRefresh, onDone }: BuyProgressProps) {
+export function BuyProgress({ client, config, song, onRefresh, onDone, onOver }: BuyProgressProps) {
   const [phase, setPhase] = useState<BuyPhase>({ phase: 'starting' });
   // The purchase runs once per opening, with what the screen was opened with.
-  const opening = useRef({ client, config, song, onRefresh });
+  const opening = useRef({ client, config, song, onRefresh, onOver });
 
   useEffect(() => {
     const abort = new AbortController();
-    const { client, config, song, onRefresh } = opening.current;
+    const { client, config, song, onRefresh, onOver } = opening.current;
     void runPurchase({
       client,
       config,
@@ -20,7 +20,10 @@ export function BuyProgress({ client, config, song, onRefresh, onDone }: BuyProg
       sleep,
       signal: abort.signal,
       refresh: onRefresh,
-      onPhase: setPhase,
+      onPhase: (next) => {
+        setPhase(next);
+        if (next.phase === 'done' || next.phase === 'failed') onOver();
+      },
     });
     return () => abort.abort();
   }, []);
