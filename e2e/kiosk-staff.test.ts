@@ -106,4 +106,32 @@ test.describe('the staff menu', () => {
     await expect(page.getByText('This device has no kiosk lock.')).toBeVisible();
     await expect(page.getByRole('button', { name: /Lock this tablet|Unlock this tablet/ })).toBeHidden();
   });
+
+  test('a kiosk the engine forgot opens setup, which asks for a new staff PIN', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairKiosk(page, host, kj);
+    await expect(
+      page.getByRole('button', { name: 'Scan your card, or touch the screen to begin' }),
+    ).toBeVisible();
+    const { devices } = (await kj.state()) as { devices: { device_id: string; kind: string }[] };
+    const kiosk = devices.find((d) => d.kind === 'kiosk');
+    await kj.call('POST', `/sim/devices/${kiosk?.device_id}/forget`);
+    // no staff PIN is needed to get out: the next poll finds the kiosk forgotten
+    await expect(page).toHaveURL(/\/kiosk\/setup$/, { timeout: 20_000 });
+    await expect(page.getByText('This kiosk needs setting up again. Please ask the KJ.')).toHaveCount(0);
+    await expectAccessible(page);
+    const { kiosk_pairing_qr } = (await kj.state()) as { kiosk_pairing_qr: string };
+    page.once('dialog', (dialog) => void dialog.accept(kiosk_pairing_qr));
+    await page.getByRole('button', { name: "Scan the engine's QR" }).click();
+    await expect(page.getByRole('heading', { name: 'Choose the staff PIN' })).toBeVisible();
+    await pressPin(page, '135790');
+    await pressPin(page, '135790');
+    await expect(page).toHaveURL(/\/kiosk$/);
+    await openStaffPad(page);
+    await pressPin(page, '135790');
+    await expect(page.getByRole('heading', { name: 'Staff', exact: true })).toBeVisible();
+  });
 });

@@ -101,6 +101,13 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
   );
   useEffect(() => watchActivity(() => kiosk.activity()), [kiosk]);
   useEffect(() => client.watchSessionLost(() => kiosk.sessionLost()), [client, kiosk]);
+  // a kiosk the engine forgot is set up again, with a new staff PIN, rather than locked behind the old one
+  const forgetting = useRef(false);
+  useEffect(() => {
+    if (!state.forgotten || forgetting.current) return;
+    forgetting.current = true;
+    onForget();
+  }, [state.forgotten, onForget]);
 
   const timeout = idleTimeout(state);
   // biome-ignore lint/correctness/useExhaustiveDependencies: any change of screen or activity starts the full time again

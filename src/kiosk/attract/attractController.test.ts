@@ -31,8 +31,13 @@ function fakeClient() {
   };
   let gate: Promise<void> = Promise.resolve();
   const ended: number[] = [];
-  const client: AttractClient & { stopped: boolean; venueName: string | null } = {
+  const client: AttractClient & {
+    stopped: boolean;
+    stoppedOn: AttractClient['stoppedOn'];
+    venueName: string | null;
+  } = {
     stopped: false,
+    stoppedOn: null,
     venueName: 'The Velvet Room',
     config: async () => answers.config,
     venueState: async () => answers.venueState,
@@ -123,6 +128,10 @@ describe('the polls', () => {
     answers.config = { ok: false, status: 401, code: 'bad_token', error: 'x' };
     await kiosk.pollConfig();
     expect(kiosk.state.stopped).toBe(true);
+    expect(kiosk.state.forgotten).toBe(false);
+    client.stoppedOn = { ok: false, status: 403, code: 'device_forgotten', error: 'Forgotten.' };
+    await kiosk.pollConfig();
+    expect(kiosk.state.forgotten).toBe(true);
   });
 });
 

@@ -26,6 +26,8 @@ export interface AttractState {
   configError: string | undefined;
   reachable: boolean;
   stopped: boolean;
+  /** The engine forgot this kiosk: its pairing is of no more use, and setup must run again. */
+  forgotten: boolean;
   venueName: string | undefined;
   songQueuesLeft: number | undefined;
   patron: Patron | undefined;
@@ -67,8 +69,11 @@ export type AttractClient = Pick<
   | 'credits'
   | 'endPatronSession'
   | 'stopped'
+  | 'stoppedOn'
   | 'venueName'
 >;
+
+const forgottenBy = (client: AttractClient) => client.stoppedOn?.code === 'device_forgotten';
 
 /** Whether the attract view invites a touch: the engine answered and nothing is in the way. */
 export function attractReady(state: AttractState): boolean {
@@ -103,6 +108,7 @@ export class AttractController extends Controller<AttractState> {
       configError: undefined,
       reachable: true,
       stopped: client.stopped,
+      forgotten: forgottenBy(client),
       venueName: client.venueName ?? undefined,
       songQueuesLeft: undefined,
       patron: undefined,
@@ -297,6 +303,10 @@ export class AttractController extends Controller<AttractState> {
   }
 
   private syncClient(): void {
-    this.update({ stopped: this.client.stopped, venueName: this.client.venueName ?? undefined });
+    this.update({
+      stopped: this.client.stopped,
+      forgotten: forgottenBy(this.client),
+      venueName: this.client.venueName ?? undefined,
+    });
   }
 }
