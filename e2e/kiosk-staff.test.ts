@@ -134,4 +134,18 @@ test.describe('the staff menu', () => {
     await pressPin(page, '135790');
     await expect(page.getByRole('heading', { name: 'Staff', exact: true })).toBeVisible();
   });
+
+  test('the staff PIN lockout carries on after the app restarts', async ({ page, host, kj }) => {
+    await pairKiosk(page, host, kj);
+    await openStaffPad(page);
+    for (let i = 0; i < 4; i++) await pressPin(page, '000000');
+    await expect(page.getByText("That isn't the staff PIN. 1 try left.")).toBeVisible();
+    await pressPin(page, '000000');
+    await expect(page.getByText('Too many tries. Wait 60 seconds.')).toBeVisible();
+    await page.reload();
+    await openStaffPad(page);
+    await pressPin(page, STAFF_PIN);
+    await expect(page.getByText(/^Too many tries\. Wait \d+ seconds\.$/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Staff', exact: true })).toHaveCount(0);
+  });
 });
