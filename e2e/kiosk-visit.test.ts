@@ -1,7 +1,8 @@
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk } from './kioskPatron';
+import { pairKiosk, pressPin } from './kioskPatron';
 
 const INVITE = 'Scan your card, or touch the screen to begin';
+const NOT_ANSWERING = "The karaoke system isn't answering right now. Try again in a moment.";
 
 test.describe('a visit at the kiosk', () => {
   test('a swiped card signs its patron in, and the idle time-out ends the visit', async ({
@@ -68,5 +69,42 @@ test.describe('a visit at the kiosk', () => {
     await expect(page.getByText('The kiosk is off tonight.')).toBeVisible();
     await expect(page.getByRole('button', { name: INVITE })).toBeHidden();
     await expect(page.getByText(/^Blind or low-vision/)).toBeHidden();
+  });
+
+  test('patrons never see a status line; staff see the engine’s own words', async ({ page, host, kj }) => {
+    await kj.call('POST', '/sim/settings', { use_credits: false });
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: '/api/kiosk_config.php',
+      kind: 'html_500',
+      count: 1,
+    });
+    await pairKiosk(page, host, kj);
+    await expect(page.getByText(NOT_ANSWERING)).toBeVisible();
+    await expect(page.getByText(/HTTP/)).toHaveCount(0);
+    await expectAccessible(page);
+    const corner = page.getByRole('button', { name: 'Staff', exact: true });
+    for (let i = 0; i < 5; i++) await corner.click();
+    await pressPin(page, '246810');
+    await expect(page.getByText('Last engine problem: bad_json: HTTP 500')).toBeVisible();
+    await page.getByRole('button', { name: 'Back to the kiosk' }).click();
+
+    // the next settings poll answers; a search the engine fails says so plainly
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
+    await expect(search).toBeVisible();
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: '/api/kiosk_search.php',
+      kind: 'status',
+      status: 502,
+      body: { ok: false },
+      count: 1,
+    });
+    await search.fill('love');
+    await expect(page.getByText(NOT_ANSWERING)).toBeVisible();
+    await expect(page.getByText(/HTTP/)).toHaveCount(0);
   });
 });

@@ -215,7 +215,8 @@ export function InnerPanel({ state, kiosk, client, onForget }: InnerPanelProps) 
     if (text) kiosk.showMessage(text);
   };
 
-  if (screen.kind === 'staff') return <StaffMenu onBack={endVisit} onForget={onForget} />;
+  if (screen.kind === 'staff')
+    return <StaffMenu onBack={endVisit} onForget={onForget} engineProblem={state.engineProblem} />;
   if (!config || screen.kind === 'idle') return null;
   const party = kioskMode(config) === 'party';
   const S = panelSlots;

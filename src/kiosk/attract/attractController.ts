@@ -1,7 +1,7 @@
 import { Controller } from '../controller';
 import type { KioskClient } from '../kioskClient';
 import { cardSignInAllowed, idleTimeoutMs, type KioskConfig, readKioskConfig } from '../kioskConfig';
-import { kioskErrorText } from '../kioskErrorText';
+import { kioskErrorText, staffErrorLine } from '../kioskErrorText';
 import type { Song, StoreSong } from '../songs';
 import { loadPatron, type Patron, type SignInOutcome, type SigningIn, signIn } from './signIn';
 
@@ -24,6 +24,8 @@ export interface AttractState {
   screen: Screen;
   config: KioskConfig | undefined;
   configError: string | undefined;
+  /** The engine's own words for the last failed settings poll, for the staff menu. */
+  engineProblem: string | undefined;
   reachable: boolean;
   stopped: boolean;
   /** The engine forgot this kiosk: its pairing is of no more use, and setup must run again. */
@@ -106,6 +108,7 @@ export class AttractController extends Controller<AttractState> {
       screen: { kind: 'idle' },
       config: undefined,
       configError: undefined,
+      engineProblem: undefined,
       reachable: true,
       stopped: client.stopped,
       forgotten: forgottenBy(client),
@@ -131,11 +134,19 @@ export class AttractController extends Controller<AttractState> {
     const uptime = (this.now() - this.state.openedAt) / 1000;
     const result = await this.client.config(KIOSK_VERSION, uptime);
     if (result.ok) {
-      this.update({ config: readKioskConfig(result), configError: undefined, reachable: true });
+      this.update({
+        config: readKioskConfig(result),
+        configError: undefined,
+        engineProblem: undefined,
+        reachable: true,
+      });
     } else if (UNREACHABLE.has(result.code ?? '')) {
-      this.update({ reachable: false });
+      this.update({ reachable: false, engineProblem: staffErrorLine(result.code, result.error) });
     } else {
-      this.update({ configError: kioskErrorText(result.code, result.error) });
+      this.update({
+        configError: kioskErrorText(result.code, result.error),
+        engineProblem: staffErrorLine(result.code, result.error),
+      });
     }
     this.syncClient();
   }

@@ -9,10 +9,12 @@ export interface StaffMenuProps {
   onBack: () => void;
   /** "Yes, set up again": the root forgets the engine. */
   onForget: () => void;
+  /** The engine's own words for its last failed settings poll, or nothing. */
+  engineProblem: string | undefined;
 }
 
 /** The staff menu behind the staff PIN: the lock, the staff PIN, setting up again and updates. */
-export function StaffMenu({ onBack, onForget }: StaffMenuProps) {
+export function StaffMenu({ onBack, onForget, engineProblem }: StaffMenuProps) {
   const services = useKioskServices();
   const [state, flow] = useController(
     () =>
@@ -79,6 +81,7 @@ export function StaffMenu({ onBack, onForget }: StaffMenuProps) {
         <IonButton onClick={onBack}>Back to the kiosk</IonButton>
       </div>
       <p>{lockText(lock)}</p>
+      {engineProblem ? <p className="staff-engine-problem">Last engine problem: {engineProblem}</p> : null}
       {step === 'confirm_forget' ? (
         <div className="staff-question">
           <p>Forget this engine and set the kiosk up again?</p>
