@@ -107,4 +107,36 @@ test.describe('a visit at the kiosk', () => {
     await expect(page.getByText(NOT_ANSWERING)).toBeVisible();
     await expect(page.getByText(/HTTP/)).toHaveCount(0);
   });
+
+  test('a swipe on a slow engine shows at once that the card was read, and further swipes wait', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairKiosk(page, host, kj);
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: '/api/kiosk_card_format.php',
+      kind: 'delay',
+      ms: 4000,
+      count: 1,
+    });
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status').filter({ hasText: 'Reading your card…' })).toBeVisible({
+      timeout: 1000,
+    });
+    await expectAccessible(page);
+    await page.keyboard.type('100200301');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^Dana/).first()).toBeVisible();
+    const { requests } = await kj.call<{ requests: { path: string; query?: { id_card?: string } }[] }>(
+      'GET',
+      '/sim/requests',
+    );
+    expect(
+      requests.filter((r) => r.path === '/api/kiosk_card_format.php').map((r) => r.query?.id_card),
+    ).toEqual(['100200300']);
+  });
 });

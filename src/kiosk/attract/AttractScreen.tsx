@@ -64,10 +64,16 @@ function AttractStatus({ state, cardsAllowed }: { state: AttractState; cardsAllo
           Tonight's list is full. You can still browse the songbook.
         </p>
       ) : null}
-      <button type="button" className="attract-invite">
-        {cardsAllowed ? 'Scan your card, or touch the screen to begin' : 'Touch the screen to begin'}
-      </button>
-      {state.busy ? <IonSpinner name="crescent" aria-label="Signing in" /> : null}
+      {state.busy ? (
+        // a slow engine must not make the reader look dead; further swipes wait meanwhile
+        <p className="attract-reading" role="status">
+          <IonSpinner name="crescent" aria-hidden="true" /> Reading your card…
+        </p>
+      ) : (
+        <button type="button" className="attract-invite">
+          {cardsAllowed ? 'Scan your card, or touch the screen to begin' : 'Touch the screen to begin'}
+        </button>
+      )}
     </>
   );
 }
