@@ -54,6 +54,8 @@ export async function openJumpAhead(
   host: RunningHost,
   kj: Kj,
   settings: Record<string, unknown> = {},
+  /** Runs once both songs wait, before the kiosk reads them. */
+  beforeSignIn: () => void = () => {},
 ): Promise<Song> {
   await kj.call('POST', '/sim/settings', {
     photos_enabled: false,
@@ -64,6 +66,7 @@ export async function openJumpAhead(
   });
   queueSong(host, 'Eli', 1);
   const mine = queueSong(host, 'Dana', 0);
+  beforeSignIn();
   await pairKiosk(page, host, kj);
   await signInByName(page, 'Dana', '1111');
   await page.getByRole('button', { name: 'My songs' }).click();

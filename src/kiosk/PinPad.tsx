@@ -1,9 +1,10 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { type PinKey, pressPinKey } from './pinEntry';
+import '../shared/peerText.css';
 
 export interface PinPadProps {
-  title: string;
+  title: ReactNode;
   /** Number of digits: 4 for patrons, 6 for the staff PIN. */
   length?: number;
   /** Digits are ignored meanwhile. */
@@ -41,7 +42,7 @@ export function PinPad({ title, length = 4, busy = false, note, onSubmit, onCanc
 
   return (
     <div className="pin-pad">
-      <h2>{title}</h2>
+      <h2 className="zib-peer-lines">{title}</h2>
       <div className="pin-dots" role="img" aria-label={`${digits.length} of ${length} digits`}>
         {Array.from({ length }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, not items

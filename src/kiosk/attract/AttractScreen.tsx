@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CardReader } from '../../engine/cardReader';
+import { PeerText } from '../../shared/PeerText';
 import { useKioskServices } from '../KioskContext';
 import type { KioskClient } from '../kioskClient';
 import { cardSignInAllowed, joinStrip } from '../kioskConfig';
@@ -156,7 +157,9 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
                 if (taps.current.tap(services.now())) kiosk.openStaff();
               }}
             />
-            <h1>{state.venueName ?? 'ZIB Karaoke'}</h1>
+            <h1>
+              <PeerText text={state.venueName ?? 'ZIB Karaoke'} lines={3} />
+            </h1>
             <AttractStatus state={state} cardsAllowed={cardsAllowed} />
             <JoinStripLine state={state} />
           </div>
@@ -170,7 +173,7 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
           />
         )}
         <div className="kiosk-toast" role="status">
-          {state.message ? <span>{state.message.text}</span> : null}
+          {state.message ? <span className="zib-peer-lines">{state.message.text}</span> : null}
         </div>
       </IonContent>
     </IonPage>

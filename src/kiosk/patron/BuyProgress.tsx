@@ -1,5 +1,6 @@
 import { IonButton, IonProgressBar, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { PeerText } from '../../shared/PeerText';
 import type { BuyProgressProps } from '../panels';
 import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgress';
 import { STORE_TEXT } from './store';
@@ -30,8 +31,12 @@ export function BuyProgress({ client, config, song, onRefresh, onDone, onOver }:
 
   return (
     <section className="kiosk-panel patron-panel">
-      <h1>{song.title}</h1>
-      <p>{song.artist}</p>
+      <h1>
+        <PeerText text={song.title} lines={3} />
+      </h1>
+      <p>
+        <PeerText text={song.artist} lines={3} />
+      </p>
       {phase.phase === 'starting' && (
         <p role="status">
           {STORE_TEXT.starting} <IonSpinner name="crescent" aria-hidden="true" />

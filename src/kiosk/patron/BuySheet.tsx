@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { PeerText } from '../../shared/PeerText';
 import type { Patron } from '../attract/signIn';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskConfig } from '../kioskConfig';
@@ -23,8 +24,12 @@ export function BuySheet({
   return (
     <KioskSheet label={STORE_TEXT.sheetLabel} onDidDismiss={onCancel}>
       <div className="patron-sheet">
-        <h2>{song.title}</h2>
-        <p>{song.artist}</p>
+        <h2>
+          <PeerText text={song.title} lines={3} />
+        </h2>
+        <p>
+          <PeerText text={song.artist} lines={3} />
+        </p>
         <p>{STORE_TEXT.offer}</p>
         <p>
           {chargeText(config, song)}

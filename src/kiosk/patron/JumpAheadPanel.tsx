@@ -1,17 +1,17 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { PeerText } from '../../shared/PeerText';
+import { shownPeerText } from '../../shared/peerText';
 import { answerLost } from '../answerLost';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import {
-  aheadOfText,
   balanceText,
   canAfford,
   JUMP_TEXT,
   type JumpOffer,
-  jumpHeading,
   jumpOffers,
   movedAheadText,
   payLabel,
@@ -89,7 +89,9 @@ export function JumpAheadPanel({
       <TopBar>
         <IonButton onClick={onBack}>Back</IonButton>
       </TopBar>
-      <h1>{jumpHeading(submission.songTitle)}</h1>
+      <h1 className="zib-peer-lines">
+        Jump ahead with “<bdi>{shownPeerText(submission.songTitle)}</bdi>”
+      </h1>
       {balanceCents !== undefined && <p>{balanceText(balanceCents)}</p>}
       {loading && <IonSpinner name="crescent" aria-hidden="true" />}
       {!loading && offers.length === 0 && error === '' && <p>{JUMP_TEXT.nobody}</p>}
@@ -103,7 +105,12 @@ export function JumpAheadPanel({
           onClick={() => setChosen(offer)}
         >
           <span className="patron-song-text">
-            <strong>{aheadOfText(offer.singerName)}</strong> <span>{offer.songTitle}</span>{' '}
+            <strong>
+              Ahead of <PeerText text={offer.singerName} />
+            </strong>{' '}
+            <span>
+              <PeerText text={offer.songTitle} />
+            </span>{' '}
             <strong>{moneyText(offer.costCents)}</strong>
           </span>
         </IonButton>

@@ -1,12 +1,12 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { PeerText } from '../../shared/PeerText';
 import type { ApiResult } from '../../shared/types';
 import { kioskErrorText } from '../kioskErrorText';
 import type { MySongsPanelProps } from '../panels';
 import { JumpAheadPanel } from './JumpAheadPanel';
 import {
   comingUp,
-  comingUpLine,
   MY_SONGS_TEXT,
   type PlaylistEntry,
   readPlaylist,
@@ -17,6 +17,13 @@ import {
 } from './mySongs';
 import { ErrorLine, TopBar } from './PanelParts';
 import { useAlive } from './useAlive';
+
+/** One entry still to sing: who, then what. */
+const comingUpLine = (e: PlaylistEntry) => (
+  <>
+    <PeerText text={e.singerName} /> – <PeerText text={e.songTitle} />
+  </>
+);
 
 export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, actions }: MySongsPanelProps) {
   const alive = useAlive();
@@ -90,7 +97,12 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
       <ul className="patron-my-songs">
         {rows.map(({ submission: s, movable, above, below }) => (
           <li key={s.submissionId}>
-            <strong>{s.songTitle}</strong> <span>{s.songArtist}</span>
+            <strong>
+              <PeerText text={s.songTitle} />
+            </strong>{' '}
+            <span>
+              <PeerText text={s.songArtist} />
+            </span>
             {s.nowSinging && <em>{MY_SONGS_TEXT.singingNow}</em>}
             {movable && asking === s.submissionId && (
               <div className="patron-row">

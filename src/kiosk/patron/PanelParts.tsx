@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner, IonText } from '@ionic/react';
 import type { ComponentProps, ReactNode } from 'react';
+import { PeerText } from '../../shared/PeerText';
 import './patron.css';
 
 /** A panel's error line: in the error style and announced as an alert. */
@@ -58,7 +59,12 @@ export function SongButton({
   return (
     <IonButton expand="block" fill="outline" className="patron-song" disabled={disabled} onClick={onClick}>
       <span className="patron-song-text">
-        <strong>{title}</strong> <span>{artist}</span>
+        <strong>
+          <PeerText text={title} />
+        </strong>{' '}
+        <span>
+          <PeerText text={artist} />
+        </span>
         {extra}
       </span>
     </IonButton>

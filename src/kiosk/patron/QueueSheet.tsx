@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { PeerText } from '../../shared/PeerText';
 import { KioskSheet } from '../KioskSheet';
 import { kioskErrorText } from '../kioskErrorText';
 import type { QueueSheetProps } from '../panels';
@@ -55,8 +56,12 @@ export function QueueSheet({
   return (
     <KioskSheet label={QUEUE_TEXT.sheetLabel} onDidDismiss={onClose}>
       <div className="patron-sheet">
-        <h2>{song.title}</h2>
-        <p>{song.artist}</p>
+        <h2>
+          <PeerText text={song.title} lines={3} />
+        </h2>
+        <p>
+          <PeerText text={song.artist} lines={3} />
+        </p>
         {config.use_credits && cost > 0 && <p>Costs {moneyText(cost)}</p>}
         <div className="patron-row">
           <Stepper {...KEY_RANGE} value={pitch} onChange={setPitch} />

@@ -1,5 +1,8 @@
 import { IonButton, IonInput, IonProgressBar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { moneyText } from '../../shared/money';
+import { PeerText } from '../../shared/PeerText';
+import { shownPeerText } from '../../shared/peerText';
 import type { ApiResult } from '../../shared/types';
 import { kioskErrorText } from '../kioskErrorText';
 import type { SearchPanelProps } from '../panels';
@@ -9,17 +12,32 @@ import { LatestLookup } from './latestLookup';
 import { SongButton, TopBar } from './PanelParts';
 import { QueueSheet } from './QueueSheet';
 import { StoreResults } from './StoreResults';
-import {
-  changedText,
-  noMatchText,
-  SEARCH_LIMIT,
-  SEARCH_MIN,
-  SEARCH_TEXT,
-  SEARCH_WAIT_MS,
-  searchHeading,
-} from './search';
+import { changedText, noMatchText, SEARCH_LIMIT, SEARCH_MIN, SEARCH_TEXT, SEARCH_WAIT_MS } from './search';
 import { readSongs } from './songLists';
 import { useAlive } from './useAlive';
+
+/** The top bar's left side: what the screen is doing, or who is signed in and their balance. */
+function SearchHeading({
+  config,
+  patron,
+  browsing,
+  change,
+}: Pick<SearchPanelProps, 'config' | 'patron' | 'browsing' | 'change'>) {
+  if (change)
+    return (
+      <>
+        Change "<bdi>{shownPeerText(change.songTitle)}</bdi>" to…
+      </>
+    );
+  if (browsing) return <>{SEARCH_TEXT.browsing}</>;
+  if (!patron) return null;
+  return (
+    <>
+      <PeerText text={patron.name} />
+      {config.use_credits && patron.balanceCents !== undefined ? ` · ${moneyText(patron.balanceCents)}` : ''}
+    </>
+  );
+}
 
 export function SearchPanel({ client, config, patron, browsing, party, change, actions }: SearchPanelProps) {
   const alive = useAlive();
@@ -88,7 +106,7 @@ export function SearchPanel({ client, config, patron, browsing, party, change, a
 
   return (
     <section className="kiosk-panel patron-panel">
-      <TopBar title={searchHeading({ config, patron, browsing, changeTitle: change?.songTitle })}>
+      <TopBar title={<SearchHeading config={config} patron={patron} browsing={browsing} change={change} />}>
         {change ? (
           <IonButton onClick={actions.changeDone}>Cancel</IonButton>
         ) : (

@@ -1,3 +1,4 @@
+import { shownPeerText } from '../../shared/peerText';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
@@ -13,10 +14,10 @@ export type BuyPhase =
 
 const STATUS_INTERVAL_MS = 1000;
 
-const boughtText = (title: string) => `"${title}" is bought for the venue and in the queue!`;
-const alreadyHadText = (title: string) => `"${title}" is in the queue!`;
+const boughtText = (title: string) => `"${shownPeerText(title)}" is bought for the venue and in the queue!`;
+const alreadyHadText = (title: string) => `"${shownPeerText(title)}" is in the queue!`;
 const notQueuedText = (title: string, reason: string) =>
-  `"${title}" belongs to the venue now, but it couldn't be queued: ${reason}`;
+  `"${shownPeerText(title)}" belongs to the venue now, but it couldn't be queued: ${reason}`;
 export const downloadingText = (percent: number) => `Downloading… ${percent}%`;
 
 export interface PurchaseRun {

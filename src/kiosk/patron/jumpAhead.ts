@@ -1,4 +1,5 @@
 import { moneyText } from '../../shared/money';
+import { shownPeerText } from '../../shared/peerText';
 import { isRecord } from '../../shared/types';
 
 /** A price the engine quotes for singing before another singer's entry. */
@@ -15,14 +16,12 @@ export const JUMP_TEXT = {
   unconfirmed: "The payment couldn't be confirmed. Check your songs and your balance before paying again.",
 } as const;
 
-export const jumpHeading = (songTitle: string) => `Jump ahead with “${songTitle}”`;
 export const balanceText = (cents: number) => `You have ${moneyText(cents)}.`;
-export const aheadOfText = (singer: string) => `Ahead of ${singer}`;
 export const payQuestion = (offer: JumpOffer) =>
-  `Pay ${moneyText(offer.costCents)} to sing before ${offer.singerName}?`;
+  `Pay ${moneyText(offer.costCents)} to sing before ${shownPeerText(offer.singerName)}?`;
 export const payLabel = (offer: JumpOffer) => `Pay ${moneyText(offer.costCents)}`;
 export const movedAheadText = (songTitle: string, singer: string) =>
-  `"${songTitle}" moved ahead of ${singer}.`;
+  `"${shownPeerText(songTitle)}" moved ahead of ${shownPeerText(singer)}.`;
 
 /** Codes after which the offers are fetched again: the queue has moved. */
 export const RELOAD_AFTER = new Set(['bribe_refused', 'bribe_failed']);

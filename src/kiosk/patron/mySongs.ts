@@ -1,3 +1,4 @@
+import { shownPeerText } from '../../shared/peerText';
 import { isRecord } from '../../shared/types';
 
 /** One of the patron's songs as the engine's state gives it. */
@@ -29,9 +30,7 @@ export const MY_SONGS_TEXT = {
   movedDown: 'Moved down.',
 } as const;
 
-export const comingUpLine = (e: PlaylistEntry) => `${e.singerName} – ${e.songTitle}`;
-
-export const removedText = (title: string) => `"${title}" is out of the queue.`;
+export const removedText = (title: string) => `"${shownPeerText(title)}" is out of the queue.`;
 
 /** How many of the evening's next songs are listed. */
 const COMING_UP_MAX = 15;
