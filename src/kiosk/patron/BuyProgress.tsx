@@ -1,8 +1,8 @@
 import { IonButton, IonProgressBar, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { PeerText } from '../../shared/PeerText';
 import type { BuyProgressProps } from '../panels';
 import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgress';
+import { SongHeading } from './PanelParts';
 import { STORE_TEXT } from './store';
 
 export function BuyProgress({ client, config, song, onRefresh, onDone, onOver }: BuyProgressProps) {
@@ -31,12 +31,7 @@ export function BuyProgress({ client, config, song, onRefresh, onDone, onOver }:
 
   return (
     <section className="kiosk-panel patron-panel">
-      <h1>
-        <PeerText text={song.title} lines={3} />
-      </h1>
-      <p>
-        <PeerText text={song.artist} lines={3} />
-      </p>
+      <SongHeading song={song} level={1} />
       {phase.phase === 'starting' && (
         <p role="status">
           {STORE_TEXT.starting} <IonSpinner name="crescent" aria-hidden="true" />

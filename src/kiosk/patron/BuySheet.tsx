@@ -1,10 +1,9 @@
 import { IonButton } from '@ionic/react';
-import { PeerText } from '../../shared/PeerText';
 import type { Patron } from '../attract/signIn';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
-import { ErrorLine } from './PanelParts';
+import { ErrorLine, SongHeading } from './PanelParts';
 import { buyBlock, buyLabel, chargeText, STORE_TEXT } from './store';
 
 export function BuySheet({
@@ -24,12 +23,7 @@ export function BuySheet({
   return (
     <KioskSheet label={STORE_TEXT.sheetLabel} onDidDismiss={onCancel}>
       <div className="patron-sheet">
-        <h2>
-          <PeerText text={song.title} lines={3} />
-        </h2>
-        <p>
-          <PeerText text={song.artist} lines={3} />
-        </p>
+        <SongHeading song={song} level={2} />
         <p>{STORE_TEXT.offer}</p>
         <p>
           {chargeText(config, song)}

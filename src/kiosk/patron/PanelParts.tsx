@@ -70,3 +70,18 @@ export function SongButton({
     </IonButton>
   );
 }
+
+/** A song's title as the heading of its screen or sheet, then its artist. */
+export function SongHeading({ song, level }: { song: { title: string; artist: string }; level: 1 | 2 }) {
+  const Heading = level === 1 ? 'h1' : 'h2';
+  return (
+    <>
+      <Heading>
+        <PeerText text={song.title} lines={3} />
+      </Heading>
+      <p>
+        <PeerText text={song.artist} lines={3} />
+      </p>
+    </>
+  );
+}
