@@ -8,6 +8,7 @@ import {
   type AccountDetails,
   changedDetails,
   DETAIL_FIELDS,
+  detailsProblem,
   EMPTY_DETAILS,
   type PinEvent,
   type PinStep,
@@ -51,6 +52,8 @@ export function AccountPanel({ client, config, maySetPin, onBack, onMessage, onC
     if (!loaded) return;
     const changes = changedDetails(loaded, edited);
     if (Object.keys(changes).length === 0) return onBack();
+    const problem = detailsProblem(changes);
+    if (problem) return setError(problem);
     setBusy(true);
     setError('');
     const result = await client.profileUpdate(changes);
