@@ -135,4 +135,33 @@ test.describe('a visit at the kiosk', () => {
     const { requests } = await kj.call<{ requests: { path: string }[] }>('GET', '/sim/requests');
     expect(requests.filter((r) => r.path === '/api/kiosk_card_format.php')).toHaveLength(1);
   });
+
+  test('"Still there?" counts down before the time-out, and a touch keeps the visit', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 14 });
+    await pairKiosk(page, host, kj);
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
+    await expect(search).toBeVisible();
+    const notice = page.getByRole('alertdialog', { name: 'Still there?' });
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    await expect(notice.getByText(/^Your visit ends in \d+ seconds?\.$/)).toBeVisible();
+    await expectAccessible(page);
+    await notice.getByRole('button', { name: "I'm still here" }).click();
+    await expect(notice).toBeHidden();
+    await expect(search).toBeVisible();
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toHaveCount(0);
+    // left alone, the notice comes back and the visit ends
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(notice).toBeHidden();
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
+  });
 });

@@ -15,7 +15,9 @@ import {
   attractReady,
   cardReaderOn,
   idleTimeout,
+  stillThereAt,
 } from './attractController';
+import { StillThere } from './StillThere';
 import { pageVisible, watchActivity, watchVisibility } from './screenEvents';
 
 export interface AttractScreenProps {
@@ -117,12 +119,19 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
   }, [state.forgotten, onForget]);
 
   const timeout = idleTimeout(state);
+  const [endsAt, setEndsAt] = useState<number | undefined>();
   // biome-ignore lint/correctness/useExhaustiveDependencies: any change of screen or activity starts the full time again
   useEffect(() => {
+    setEndsAt(undefined);
     if (timeout === undefined) return;
+    const end = services.now() + timeout;
+    const warning = setTimeout(() => setEndsAt(end), stillThereAt(timeout));
     const timer = setTimeout(() => kiosk.timeUp(), timeout);
-    return () => clearTimeout(timer);
-  }, [kiosk, timeout, state.screen, state.activity]);
+    return () => {
+      clearTimeout(warning);
+      clearTimeout(timer);
+    };
+  }, [kiosk, services, timeout, state.screen, state.activity]);
 
   const serial = state.message?.serial;
   useEffect(() => {
@@ -172,6 +181,9 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
             onForget={onForget}
           />
         )}
+        {endsAt !== undefined ? (
+          <StillThere endsAt={endsAt} now={services.now} onStay={() => kiosk.activity()} />
+        ) : null}
         <div className="kiosk-toast" role="status">
           {state.message ? <span className="zib-peer-lines">{state.message.text}</span> : null}
         </div>

@@ -8,6 +8,7 @@ import {
   CAMERA_BOUND_MS,
   CARD_UNREADABLE,
   idleTimeout,
+  stillThereAt,
   TIME_UP,
 } from './attractController';
 
@@ -217,6 +218,14 @@ describe('the idle time-out', () => {
     expect(idleTimeout(kiosk.state)).toBeUndefined();
     kiosk.purchaseOver();
     expect(idleTimeout(kiosk.state)).toBe(30_000);
+  });
+
+  it.each([
+    [90_000, 80_000],
+    [12_000, 6_000],
+    [5_000, 2_500],
+  ])('asks "Still there?" within %i ms at %i ms', (timeout, at) => {
+    expect(stillThereAt(timeout)).toBe(at);
   });
 
   it('is off until settings arrive', () => {

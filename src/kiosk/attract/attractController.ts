@@ -54,6 +54,13 @@ export const TIME_UP = "Time's up! Touch the screen to start again.";
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const CARD_UNREADABLE = "That card can't be read here. Please try again or see the KJ.";
 const SETTLE_AFTER_RESET_MS = 900;
+/** How long before the idle time-out the patron is asked whether they are still there. */
+const STILL_THERE_MS = 10_000;
+
+/** When, within a time-out, the "Still there?" notice shows: 10 s before the end, or halfway on a short one. */
+export const stillThereAt = (timeoutMs: number) =>
+  timeoutMs - Math.min(STILL_THERE_MS, Math.floor(timeoutMs / 2));
+
 /** The longest the camera may hold a visit open. */
 export const CAMERA_BOUND_MS = 120_000;
 /** Refusals that mean the engine could not be reached at all. */
