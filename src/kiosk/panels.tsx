@@ -7,6 +7,7 @@ import { AccountPanel } from './patron/AccountPanel';
 import { BuyProgress } from './patron/BuyProgress';
 import { MySongsPanel } from './patron/MySongsPanel';
 import { NameEntry } from './patron/NameEntry';
+import { PatronLineContext } from './patron/PanelParts';
 import { PhotoStep } from './patron/PhotoStep';
 import { PinScreen } from './patron/PinScreen';
 import { QueueSheet } from './patron/QueueSheet';
@@ -202,8 +203,18 @@ export interface InnerPanelProps {
   onForget: () => void;
 }
 
+/** The inner screen with the patron's name and balance in view. */
+export function InnerPanel(props: InnerPanelProps) {
+  const { patron, config } = props.state;
+  return (
+    <PatronLineContext.Provider value={{ patron, showBalance: config?.use_credits === true }}>
+      <InnerScreen {...props} />
+    </PatronLineContext.Provider>
+  );
+}
+
 /** The one place that maps each inner screen to its panel and wires its actions to the transitions. */
-export function InnerPanel({ state, kiosk, client, onForget }: InnerPanelProps) {
+function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
   const { screen, config, patron } = state;
   const go = (next: Screen) => () => kiosk.go(next);
   const endVisit = () => kiosk.endVisit();

@@ -2,7 +2,7 @@ import { IonButton, IonProgressBar, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { BuyProgressProps } from '../panels';
 import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgress';
-import { SongHeading } from './PanelParts';
+import { SongHeading, TopBar } from './PanelParts';
 import { STORE_TEXT } from './store';
 
 export function BuyProgress({ client, config, song, onRefresh, onDone, onOver }: BuyProgressProps) {
@@ -31,6 +31,7 @@ export function BuyProgress({ client, config, song, onRefresh, onDone, onOver }:
 
   return (
     <section className="kiosk-panel patron-panel">
+      <TopBar />
       <SongHeading song={song} level={1} />
       {phase.phase === 'starting' && (
         <p role="status">

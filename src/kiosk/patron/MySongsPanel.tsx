@@ -7,6 +7,7 @@ import type { MySongsPanelProps } from '../panels';
 import { JumpAheadPanel } from './JumpAheadPanel';
 import {
   comingUp,
+  keyAndTempo,
   MY_SONGS_TEXT,
   type PlaylistEntry,
   readPlaylist,
@@ -103,6 +104,7 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
             <span>
               <PeerText text={s.songArtist} />
             </span>
+            {keyAndTempo(s) && <span className="patron-key-tempo"> · {keyAndTempo(s)}</span>}
             {s.nowSinging && <em>{MY_SONGS_TEXT.singingNow}</em>}
             {movable && asking === s.submissionId && (
               <div className="patron-row">

@@ -1,7 +1,5 @@
 import { IonButton, IonInput, IonProgressBar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { moneyText } from '../../shared/money';
-import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/peerText';
 import type { ApiResult } from '../../shared/types';
 import { kioskErrorText } from '../kioskErrorText';
@@ -9,7 +7,7 @@ import type { SearchPanelProps } from '../panels';
 import type { Song, StoreSong } from '../songs';
 import { BuySheet } from './BuySheet';
 import { LatestLookup } from './latestLookup';
-import { SongButton, TopBar } from './PanelParts';
+import { PatronLine, SongButton, TopBar } from './PanelParts';
 import { QueueSheet } from './QueueSheet';
 import { StoreResults } from './StoreResults';
 import { changedText, noMatchText, SEARCH_LIMIT, SEARCH_MIN, SEARCH_TEXT, SEARCH_WAIT_MS } from './search';
@@ -17,12 +15,7 @@ import { readSongs } from './songLists';
 import { useAlive } from './useAlive';
 
 /** The top bar's left side: what the screen is doing, or who is signed in and their balance. */
-function SearchHeading({
-  config,
-  patron,
-  browsing,
-  change,
-}: Pick<SearchPanelProps, 'config' | 'patron' | 'browsing' | 'change'>) {
+function SearchHeading({ browsing, change }: Pick<SearchPanelProps, 'browsing' | 'change'>) {
   if (change)
     return (
       <>
@@ -30,13 +23,7 @@ function SearchHeading({
       </>
     );
   if (browsing) return <>{SEARCH_TEXT.browsing}</>;
-  if (!patron) return null;
-  return (
-    <>
-      <PeerText text={patron.name} />
-      {config.use_credits && patron.balanceCents !== undefined ? ` · ${moneyText(patron.balanceCents)}` : ''}
-    </>
-  );
+  return <PatronLine />;
 }
 
 export function SearchPanel({ client, config, patron, browsing, party, change, actions }: SearchPanelProps) {
@@ -106,7 +93,7 @@ export function SearchPanel({ client, config, patron, browsing, party, change, a
 
   return (
     <section className="kiosk-panel patron-panel">
-      <TopBar title={<SearchHeading config={config} patron={patron} browsing={browsing} change={change} />}>
+      <TopBar title={<SearchHeading browsing={browsing} change={change} />}>
         {change ? (
           <IonButton onClick={actions.changeDone}>Cancel</IonButton>
         ) : (
