@@ -37,4 +37,25 @@ test.describe('money at the kiosk', () => {
     );
     expect(paid).toHaveLength(1);
   });
+
+  test('money spent ends with a receipt line', async ({ page, host, kj }) => {
+    const mine = await openJumpAhead(page, host, kj);
+    await page.getByRole('button', { name: /^Ahead of Eli/ }).click();
+    await page.getByRole('button', { name: /^Pay/ }).click();
+    await expect(
+      page.getByText(`"${mine.title}" moved ahead of Eli. Paid $1.00. Your balance: $11.50`),
+    ).toBeVisible();
+
+    // a store song: what the engine took, once it has arrived
+    await page.getByRole('button', { name: 'Back' }).click();
+    const { store_songs } = (await kj.state()) as { store_songs: { title: string; price_cents: number }[] };
+    const song = store_songs[0];
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(song.title);
+    await page.getByRole('button', { name: new RegExp(`^${song.title}`) }).click();
+    await page.getByRole('button', { name: /^Buy and sing/ }).click();
+    const left = ((1150 - song.price_cents) / 100).toFixed(2);
+    const paid = (song.price_cents / 100).toFixed(2);
+    await expect(page.getByText(`Paid $${paid}. Your balance: $${left}`)).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page);
+  });
 });

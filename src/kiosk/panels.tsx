@@ -107,8 +107,8 @@ export interface MySongsActions {
   /** To `change` for that song. */
   change: (submissionId: string, songTitle: string) => void;
   message: (text: string) => void;
-  /** Settles once the patron's balance has been read again. */
-  refreshPatron: () => Promise<void>;
+  /** Reads the patron's balance again; gives the patron as read, or nothing. */
+  refreshPatron: () => Promise<Patron | undefined>;
 }
 
 /** `queued`. */
@@ -162,7 +162,10 @@ export interface BuyProgressProps {
   client: KioskClient;
   config: KioskConfig;
   song: StoreSong;
-  onRefresh: () => void;
+  /** The balance before buying, for the receipt. */
+  balanceCents: number | undefined;
+  /** Reads the patron's balance again; gives the patron as read, or nothing. */
+  onRefresh: () => Promise<Patron | undefined>;
   /** To `search`, with the text to show when the song was queued, nothing after a failure. */
   onDone: (text: string | undefined) => void;
   /** The purchase has finished or failed: the idle time-out runs again. */
@@ -349,6 +352,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
           client={client}
           config={config}
           song={screen.song}
+          balanceCents={patron?.balanceCents}
           onRefresh={refreshPatron}
           onDone={toSearchWith}
           onOver={() => kiosk.purchaseOver()}

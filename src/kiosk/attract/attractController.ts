@@ -254,13 +254,16 @@ export class AttractController extends Controller<AttractState> {
   }
 
   /** A new balance or queue limit, for the patron who is still signed in. */
-  async refreshPatron(): Promise<void> {
+  /** Gives the patron as read again, or nothing when that failed or the visit is over. */
+  async refreshPatron(): Promise<Patron | undefined> {
     const { config, generation } = this.state;
-    if (!config) return;
+    if (!config) return undefined;
     const outcome = await loadPatron(this.client, config);
     this.syncClient();
-    if (outcome.kind === 'signed_in' && this.state.patron && this.state.generation === generation)
-      this.update({ patron: outcome.patron });
+    if (outcome.kind !== 'signed_in' || !this.state.patron || this.state.generation !== generation)
+      return undefined;
+    this.update({ patron: outcome.patron });
+    return outcome.patron;
   }
 
   endVisit(): void {

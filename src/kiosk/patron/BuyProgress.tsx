@@ -3,16 +3,32 @@ import { useEffect, useRef, useState } from 'react';
 import type { BuyProgressProps } from '../panels';
 import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgress';
 import { SongHeading, TopBar } from './PanelParts';
+import { receiptText, withReceipt } from './receipt';
 import { STORE_TEXT } from './store';
 
-export function BuyProgress({ client, config, song, onRefresh, onDone, onOver }: BuyProgressProps) {
+export function BuyProgress({
+  client,
+  config,
+  song,
+  balanceCents,
+  onRefresh,
+  onDone,
+  onOver,
+}: BuyProgressProps) {
   const [phase, setPhase] = useState<BuyPhase>({ phase: 'starting' });
+  const [receipt, setReceipt] = useState<string | undefined>();
   // The purchase runs once per opening, with what the screen was opened with.
-  const opening = useRef({ client, config, song, onRefresh, onOver });
+  const opening = useRef({ client, config, song, balanceCents, onRefresh, onOver });
 
   useEffect(() => {
     const abort = new AbortController();
-    const { client, config, song, onRefresh, onOver } = opening.current;
+    const { client, config, song, balanceCents, onRefresh, onOver } = opening.current;
+    const over = async (phase: BuyPhase) => {
+      onOver();
+      if (phase.phase !== 'done') return;
+      const after = await onRefresh();
+      if (!abort.signal.aborted) setReceipt(receiptText(balanceCents, after?.balanceCents));
+    };
     void runPurchase({
       client,
       config,
@@ -20,10 +36,10 @@ export function BuyProgress({ client, config, song, onRefresh, onDone, onOver }:
       now: Date.now,
       sleep,
       signal: abort.signal,
-      refresh: onRefresh,
+      refresh: () => void onRefresh(),
       onPhase: (next) => {
         setPhase(next);
-        if (next.phase === 'done' || next.phase === 'failed') onOver();
+        if (next.phase === 'done' || next.phase === 'failed') void over(next);
       },
     });
     return () => abort.abort();
@@ -50,14 +66,17 @@ export function BuyProgress({ client, config, song, onRefresh, onDone, onOver }:
           {STORE_TEXT.queueing} <IonSpinner name="crescent" aria-hidden="true" />
         </p>
       )}
-      {phase.phase === 'done' && <p role="status">{phase.text}</p>}
+      {phase.phase === 'done' && <p role="status">{withReceipt(phase.text, receipt)}</p>}
       {phase.phase === 'failed' && (
         <IonText color="danger">
           <p role="alert">{phase.text}</p>
         </IonText>
       )}
       {(phase.phase === 'done' || phase.phase === 'failed') && (
-        <IonButton size="large" onClick={() => onDone(phase.phase === 'done' ? phase.text : undefined)}>
+        <IonButton
+          size="large"
+          onClick={() => onDone(phase.phase === 'done' ? withReceipt(phase.text, receipt) : undefined)}
+        >
           OK
         </IonButton>
       )}

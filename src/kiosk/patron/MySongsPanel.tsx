@@ -17,6 +17,7 @@ import {
   songRows,
 } from './mySongs';
 import { ErrorLine, TopBar } from './PanelParts';
+import { receiptText, withReceipt } from './receipt';
 import { useAlive } from './useAlive';
 
 /** One entry still to sing: who, then what. */
@@ -72,11 +73,12 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
         balanceCents={balanceCents}
         patronName={patronName}
         onBack={() => setJumping(undefined)}
-        onPaid={(text) => {
+        onPaid={async (text) => {
           setJumping(undefined);
-          actions.message(text);
-          actions.refreshPatron();
           void load();
+          const after = await actions.refreshPatron();
+          if (!alive.current) return;
+          actions.message(withReceipt(text, receiptText(balanceCents, after?.balanceCents)));
         }}
         onUnconfirmed={async () => {
           await Promise.all([actions.refreshPatron(), load()]);
