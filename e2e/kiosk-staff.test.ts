@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { pairKiosk, pressPin } from './kioskPatron';
@@ -147,5 +148,30 @@ test.describe('the staff menu', () => {
     await pressPin(page, STAFF_PIN);
     await expect(page.getByText(/^Too many tries\. Wait \d+ seconds\.$/)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Staff', exact: true })).toHaveCount(0);
+  });
+
+  test('staff choose a high-contrast look, kept across a restart: white on black at 7:1 or better', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', { use_credits: false });
+    await pairKiosk(page, host, kj);
+    await openStaffPad(page);
+    await pressPin(page, STAFF_PIN);
+    await page.getByRole('button', { name: 'Use high contrast' }).click();
+    await expect(page.getByRole('button', { name: 'Use the usual look' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back to the kiosk' }).click();
+    await page.reload();
+    await expect(page.locator('ion-app')).toHaveClass(/kiosk-high-contrast/);
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('searchbox', { name: 'Search by song or artist' })).toBeVisible();
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill('lo');
+    await expect(page.locator('.patron-song').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/kiosk-high-contrast.png' });
+    const enhanced = await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze();
+    expect(enhanced.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    await expectAccessible(page);
   });
 });

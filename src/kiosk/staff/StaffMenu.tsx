@@ -2,6 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useKioskServices } from '../KioskContext';
 import { PinPad } from '../PinPad';
 import { useController } from '../useController';
+import { useHighContrast } from './highContrast';
 import { type LockAction, lockText, StaffMenuFlow } from './staffMenuFlow';
 
 export interface StaffMenuProps {
@@ -30,6 +31,7 @@ export function StaffMenu({ onBack, onForget, engineProblem }: StaffMenuProps) {
       }),
   );
   const { step, busy, lock, update, note } = state;
+  const contrast = useHighContrast();
 
   if (step === 'pin')
     return (
@@ -114,6 +116,9 @@ export function StaffMenu({ onBack, onForget, engineProblem }: StaffMenuProps) {
           </IonButton>
           <IonButton expand="block" disabled={busy} onClick={() => flow.askForget()}>
             Set up again
+          </IonButton>
+          <IonButton expand="block" fill="outline" onClick={() => contrast.set(!contrast.on)}>
+            {contrast.on ? 'Use the usual look' : 'Use high contrast'}
           </IonButton>
           {lock?.deviceOwner ? (
             <IonButton expand="block" color="danger" disabled={busy} onClick={() => flow.askRelease()}>
