@@ -164,6 +164,7 @@ test.describe('the staff menu', () => {
     await page.getByRole('button', { name: 'Back to the kiosk' }).click();
     await page.reload();
     await expect(page.locator('ion-app')).toHaveClass(/kiosk-high-contrast/);
+    await expect(page.getByRole('button', { name: /touch the screen to begin/i })).toBeVisible();
     await page.keyboard.type('100200300');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('searchbox', { name: 'Search by song or artist' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { watchKeys } from './attract/screenEvents';
 import { type PinKey, pressPinKey } from './pinEntry';
 import '../shared/peerText.css';
 
@@ -33,6 +34,21 @@ export function PinPad({ title, length = 4, busy = false, note, onSubmit, onCanc
     setDigits(next.digits);
     if (next.submitted) onSubmit(next.submitted);
   };
+
+  // a physical keyboard: digits and Backspace; Enter presses the key that has the focus
+  const pressed = useRef(press);
+  pressed.current = press;
+  useEffect(
+    () =>
+      watchKeys((event) => {
+        if (event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement) return;
+        if (/^[0-9]$/.test(event.key)) pressed.current(event.key as PinKey);
+        else if (event.key === 'Backspace') pressed.current('delete');
+        else return;
+        event.preventDefault();
+      }),
+    [],
+  );
 
   const digitKey = (d: string) => (
     <IonButton key={d} className="pin-key" fill="outline" onClick={() => press(d as PinKey)}>

@@ -18,7 +18,7 @@ import {
   stillThereAt,
 } from './attractController';
 import { StillThere } from './StillThere';
-import { pageVisible, watchActivity, watchVisibility } from './screenEvents';
+import { focusScreen, pageVisible, watchActivity, watchVisibility } from './screenEvents';
 
 export interface AttractScreenProps {
   client: KioskClient;
@@ -117,6 +117,10 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
     forgetting.current = true;
     onForget();
   }, [state.forgotten, onForget]);
+
+  const screenKey = `${state.generation}-${state.screen.kind}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new screen takes the focus once
+  useEffect(() => (active ? focusScreen() : undefined), [screenKey]);
 
   const timeout = idleTimeout(state);
   const [endsAt, setEndsAt] = useState<number | undefined>();
