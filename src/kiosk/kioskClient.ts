@@ -122,7 +122,9 @@ export class KioskClient extends EngineClient {
   /** Called when the engine drops the session of a signed-in patron; gives the unsubscribe. */
   watchSessionLost(listener: () => void): () => void {
     this.lostListeners.add(listener);
-    return () => this.lostListeners.delete(listener);
+    return () => {
+      this.lostListeners.delete(listener);
+    };
   }
 
   claim(): Promise<ApiResult> {
