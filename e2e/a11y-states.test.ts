@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { pairBar, swipeCard } from './bar';
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, signInByName } from './kioskPatron';
+import { openJumpAhead, pairKiosk } from './kioskPatron';
 import { joinAndSignIn, joinVenue } from './singer';
-import { queueSong } from './singerQueue';
 
 /** The singer root's two hidden live regions, read whole as a screen reader would. */
 const region = (page: Page, level: 'polite' | 'assertive') =>
@@ -100,19 +99,7 @@ test.describe('screens in their error, dialog and sheet states', () => {
   });
 
   test('kiosk: jumping ahead from my songs', async ({ page, host, kj }) => {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_id_cards: false,
-      use_credits: true,
-      bribes_enabled: true,
-    });
-    queueSong(host, 'Eli', 1);
-    const mine = queueSong(host, 'Dana', 0);
-    await pairKiosk(page, host, kj);
-    await signInByName(page, 'Dana', '1111');
-    await page.getByRole('button', { name: 'My songs' }).click();
-    await page.getByRole('button', { name: 'Jump ahead' }).click();
-    await expect(page.getByRole('heading', { name: `Jump ahead with “${mine.song.title}”` })).toBeVisible();
+    await openJumpAhead(page, host, kj);
     await expect(page.getByText('You have $12.50.')).toBeVisible();
     await expectAccessible(page);
   });

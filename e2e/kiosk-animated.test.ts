@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, signInByName } from './kioskPatron';
-import { queueSong } from './singerQueue';
+import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
 
 /** As on the tablet: Ionic's animations stay on for this page. */
 async function animationsOn(page: Page): Promise<void> {
@@ -60,23 +59,11 @@ test.describe('the kiosk with animations on', () => {
   });
 
   test('paying to jump ahead goes back to my songs with nothing over it', async ({ page, host, kj }) => {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_id_cards: false,
-      use_credits: true,
-      bribes_enabled: true,
-    });
-    queueSong(host, 'Eli', 1);
-    const mine = queueSong(host, 'Dana', 0);
-    await pairKiosk(page, host, kj);
-    await signInByName(page, 'Dana', '1111');
-    await page.getByRole('button', { name: 'My songs' }).click();
-    await page.getByRole('button', { name: 'Jump ahead' }).click();
-    await expect(page.getByRole('heading', { name: `Jump ahead with “${mine.song.title}”` })).toBeVisible();
+    const mine = await openJumpAhead(page, host, kj);
     await page.locator('.patron-song').first().click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.getByRole('button', { name: /^Pay/ }).click();
-    await expect(page.getByText(`"${mine.song.title}" moved ahead of Eli.`)).toBeVisible();
+    await expect(page.getByText(`"${mine.title}" moved ahead of Eli.`)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'My songs' })).toBeVisible();
     await expectAccessible(page);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, signInByName } from './kioskPatron';
+import { pairKiosk, signInByName, touchToBegin } from './kioskPatron';
 
 /** Waits until keyboard focus sits on exactly this element (found through the shadow roots it is in). */
 async function expectFocusOn(page: Page, target: Locator): Promise<void> {
@@ -72,5 +72,54 @@ test.describe('kiosk sheets and focus', () => {
     await expect(buy).toBeHidden();
     await expectFocusOn(page, page.getByRole('heading', { name: storeTitle, level: 1 }));
     await expectAccessible(page);
+  });
+
+  test('each new screen takes the focus, the PIN pad takes a keyboard, and Tab stays in a sheet', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', { photos_enabled: false, use_credits: false });
+    await pairKiosk(page, host, kj);
+    await touchToBegin(page);
+    // the name field, so a tablet opens its keyboard
+    await page.keyboard.type('Dana');
+    await expect(page.getByRole('textbox', { name: 'Enter your karaoke name' })).toHaveValue('Dana');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Hi Dana! Enter your PIN' })).toBeVisible();
+    await expectFocusOn(page, page.getByRole('heading', { name: 'Hi Dana! Enter your PIN' }));
+    // digits and Backspace from a physical keyboard
+    await page.keyboard.type('19');
+    await expect(page.getByRole('img', { name: '2 of 4 digits' })).toBeVisible();
+    await page.keyboard.press('Backspace');
+    await expect(page.getByRole('img', { name: '1 of 4 digits' })).toBeVisible();
+    await page.keyboard.type('11');
+    await expect(page.getByRole('img', { name: '3 of 4 digits' })).toBeVisible();
+    // Enter presses the key that has the focus
+    await page.getByRole('button', { name: '1', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
+    await expect(search).toBeVisible();
+    await expectFocusOn(page, search);
+
+    await page.getByRole('button', { name: 'My songs' }).click();
+    await expectFocusOn(page, page.getByRole('heading', { name: 'My songs' }));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectFocusOn(page, search);
+
+    const { songs } = (await kj.state()) as { songs: { title: string }[] };
+    await search.fill(songs[0].title);
+    await page.getByRole('button', { name: new RegExp(`^${songs[0].title}`) }).click();
+    const sheet = page.getByRole('dialog', { name: 'Queue this song' });
+    await expect(sheet).toBeVisible();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const inSheet = await page.evaluate(() => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return active?.closest('ion-modal') !== null || active?.getRootNode() instanceof ShadowRoot;
+      });
+      expect(inSheet, `focus after ${i + 1} Tabs`).toBe(true);
+    }
   });
 });

@@ -81,8 +81,8 @@ test.describe('the kiosk store', () => {
       target: 'engine',
       path: '/api/kiosk_store_status.php',
       kind: 'status',
-      status: 500,
-      body: { ok: false, code: 'store_error', error: 'The store lost the file.' },
+      status: 409,
+      body: { ok: false, code: 'download_failed', error: 'The store lost the file.' },
       count: 1,
     });
     await page.getByRole('button', { name: /^Buy and sing \(\$/ }).click();
@@ -99,5 +99,58 @@ test.describe('the kiosk store', () => {
     const paths = requests.map((r) => r.path);
     expect(paths.filter((p) => p === '/api/kiosk_store_status.php')).toHaveLength(1);
     expect(paths).not.toContain('/api/kiosk_submit.php');
+  });
+
+  test('a status read that gets no answer neither ends the purchase nor says nothing was charged', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', { photos_enabled: false, use_id_cards: false });
+    await pairKiosk(page, host, kj);
+    await signInDana(page);
+    const title = await firstStoreTitle(kj);
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: '/api/kiosk_store_status.php',
+      kind: 'html_500',
+      count: 1,
+    });
+    await page.getByRole('button', { name: /^Buy and sing/ }).click();
+    await expect(page.getByText(`"${title}" is bought for the venue and in the queue!`)).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByText(/not been charged/)).toHaveCount(0);
+    const { submissions } = (await kj.state()) as { submissions: { singer: string; song_title: string }[] };
+    expect(submissions).toEqual([expect.objectContaining({ singer: 'Dana', song_title: title })]);
+  });
+
+  test('the finished purchase goes back to the attract view after the idle time-out', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      kiosk_timeout_seconds: 5,
+    });
+    await pairKiosk(page, host, kj);
+    await signInDana(page);
+    const title = await firstStoreTitle(kj);
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await page.getByRole('button', { name: /^Buy and sing/ }).click();
+    // the download takes about three seconds, within the five of the time-out: it is not cut short
+    await expect(page.getByText(`"${title}" is bought for the venue and in the queue!`)).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByRole('button', { name: /touch the screen to begin/i })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(0);
   });
 });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { pairKiosk, pressPin } from './kioskPatron';
@@ -105,5 +106,73 @@ test.describe('the staff menu', () => {
     await expect(page.getByText("Android didn't allow that. See the setup notes.")).toBeVisible();
     await expect(page.getByText('This device has no kiosk lock.')).toBeVisible();
     await expect(page.getByRole('button', { name: /Lock this tablet|Unlock this tablet/ })).toBeHidden();
+  });
+
+  test('a kiosk the engine forgot opens setup, which asks for a new staff PIN', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairKiosk(page, host, kj);
+    await expect(
+      page.getByRole('button', { name: 'Scan your card, or touch the screen to begin' }),
+    ).toBeVisible();
+    const { devices } = (await kj.state()) as { devices: { device_id: string; kind: string }[] };
+    const kiosk = devices.find((d) => d.kind === 'kiosk');
+    await kj.call('POST', `/sim/devices/${kiosk?.device_id}/forget`);
+    // no staff PIN is needed to get out: the next poll finds the kiosk forgotten
+    await expect(page).toHaveURL(/\/kiosk\/setup$/, { timeout: 20_000 });
+    await expect(page.getByText('This kiosk needs setting up again. Please ask the KJ.')).toHaveCount(0);
+    await expectAccessible(page);
+    const { kiosk_pairing_qr } = (await kj.state()) as { kiosk_pairing_qr: string };
+    page.once('dialog', (dialog) => void dialog.accept(kiosk_pairing_qr));
+    await page.getByRole('button', { name: "Scan the engine's QR" }).click();
+    await expect(page.getByRole('heading', { name: 'Choose the staff PIN' })).toBeVisible();
+    await pressPin(page, '135790');
+    await pressPin(page, '135790');
+    await expect(page).toHaveURL(/\/kiosk$/);
+    await openStaffPad(page);
+    await pressPin(page, '135790');
+    await expect(page.getByRole('heading', { name: 'Staff', exact: true })).toBeVisible();
+  });
+
+  test('the staff PIN lockout carries on after the app restarts', async ({ page, host, kj }) => {
+    await pairKiosk(page, host, kj);
+    await openStaffPad(page);
+    for (let i = 0; i < 4; i++) await pressPin(page, '000000');
+    await expect(page.getByText("That isn't the staff PIN. 1 try left.")).toBeVisible();
+    await pressPin(page, '000000');
+    await expect(page.getByText('Too many tries. Wait 60 seconds.')).toBeVisible();
+    await page.reload();
+    await openStaffPad(page);
+    await pressPin(page, STAFF_PIN);
+    await expect(page.getByText(/^Too many tries\. Wait \d+ seconds\.$/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Staff', exact: true })).toHaveCount(0);
+  });
+
+  test('staff choose a high-contrast look, kept across a restart: white on black at 7:1 or better', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', { use_credits: false });
+    await pairKiosk(page, host, kj);
+    await openStaffPad(page);
+    await pressPin(page, STAFF_PIN);
+    await page.getByRole('button', { name: 'Use high contrast' }).click();
+    await expect(page.getByRole('button', { name: 'Use the usual look' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back to the kiosk' }).click();
+    await page.reload();
+    await expect(page.locator('ion-app')).toHaveClass(/kiosk-high-contrast/);
+    await expect(page.getByRole('button', { name: /touch the screen to begin/i })).toBeVisible();
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('searchbox', { name: 'Search by song or artist' })).toBeVisible();
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill('lo');
+    await expect(page.locator('.patron-song').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/kiosk-high-contrast.png' });
+    const enhanced = await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze();
+    expect(enhanced.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    await expectAccessible(page);
   });
 });

@@ -1,7 +1,8 @@
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk } from './kioskPatron';
+import { pairKiosk, pressPin } from './kioskPatron';
 
 const INVITE = 'Scan your card, or touch the screen to begin';
+const NOT_ANSWERING = "The karaoke system isn't answering right now. Try again in a moment.";
 
 test.describe('a visit at the kiosk', () => {
   test('a swiped card signs its patron in, and the idle time-out ends the visit', async ({
@@ -74,5 +75,99 @@ test.describe('a visit at the kiosk', () => {
     await expect(page.getByText('The kiosk is off tonight.')).toBeVisible();
     await expect(page.getByRole('button', { name: INVITE })).toBeHidden();
     await expect(page.getByText(/^Blind or low-vision/)).toBeHidden();
+  });
+
+  test('patrons never see a status line; staff see the engine’s own words', async ({ page, host, kj }) => {
+    await kj.call('POST', '/sim/settings', { use_credits: false });
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: '/api/kiosk_config.php',
+      kind: 'html_500',
+      count: 1,
+    });
+    await pairKiosk(page, host, kj);
+    await expect(page.getByText(NOT_ANSWERING)).toBeVisible();
+    await expect(page.getByText(/HTTP/)).toHaveCount(0);
+    await expectAccessible(page);
+    const corner = page.getByRole('button', { name: 'Staff', exact: true });
+    for (let i = 0; i < 5; i++) await corner.click();
+    await pressPin(page, '246810');
+    await expect(page.getByText('Last engine problem: bad_json: HTTP 500')).toBeVisible();
+    await page.getByRole('button', { name: 'Back to the kiosk' }).click();
+
+    // the next settings poll answers; a search the engine fails says so plainly
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
+    await expect(search).toBeVisible();
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: '/api/kiosk_search.php',
+      kind: 'status',
+      status: 502,
+      body: { ok: false },
+      count: 1,
+    });
+    await search.fill('love');
+    await expect(page.getByText(NOT_ANSWERING)).toBeVisible();
+    await expect(page.getByText(/HTTP/)).toHaveCount(0);
+  });
+
+  test('a swipe on a slow engine shows at once that the card was read, and further swipes wait', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairKiosk(page, host, kj);
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: '/api/kiosk_card_format.php',
+      kind: 'delay',
+      ms: 4000,
+      count: 1,
+    });
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status').filter({ hasText: 'Reading your card…' })).toBeVisible({
+      timeout: 1000,
+    });
+    await expectAccessible(page);
+    await page.keyboard.type('100200301');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^Dana/).first()).toBeVisible();
+    // the second card was never looked at: the first one signed in
+    const { requests } = await kj.call<{ requests: { path: string }[] }>('GET', '/sim/requests');
+    expect(requests.filter((r) => r.path === '/api/kiosk_card_format.php')).toHaveLength(1);
+  });
+
+  test('"Still there?" counts down before the time-out, and a touch keeps the visit', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 14 });
+    await pairKiosk(page, host, kj);
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
+    await expect(search).toBeVisible();
+    const notice = page.getByRole('alertdialog', { name: 'Still there?' });
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    await expect(notice.getByText(/^Your visit ends in \d+ seconds?\.$/)).toBeVisible();
+    await expectAccessible(page);
+    await notice.getByRole('button', { name: "I'm still here" }).click();
+    await expect(notice).toBeHidden();
+    await expect(search).toBeVisible();
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toHaveCount(0);
+    // left alone, the notice comes back and the visit ends
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(notice).toBeHidden();
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
   });
 });

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
+import type { Song } from '../sim/songbook';
 import { expect, type Kj } from './fixtures';
+import { queueSong } from './singerQueue';
 
 /** Presses digits on the kiosk's on-screen PIN pad. */
 export async function pressPin(page: Page, digits: string): Promise<void> {
@@ -41,4 +43,34 @@ export async function signInByName(page: Page, name: string, pin: string): Promi
   await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill(name);
   await page.getByRole('button', { name: 'Next' }).click();
   await pressPin(page, pin);
+}
+
+/**
+ * Dana (by name and PIN) waits behind Eli, with credits and jumping ahead on;
+ * ends on the jump-ahead screen for her song, which is returned.
+ */
+export async function openJumpAhead(
+  page: Page,
+  host: RunningHost,
+  kj: Kj,
+  settings: Record<string, unknown> = {},
+  /** Runs once both songs wait, before the kiosk reads them. */
+  beforeSignIn: () => void = () => {},
+): Promise<Song> {
+  await kj.call('POST', '/sim/settings', {
+    photos_enabled: false,
+    use_id_cards: false,
+    use_credits: true,
+    bribes_enabled: true,
+    ...settings,
+  });
+  queueSong(host, 'Eli', 1);
+  const mine = queueSong(host, 'Dana', 0);
+  beforeSignIn();
+  await pairKiosk(page, host, kj);
+  await signInByName(page, 'Dana', '1111');
+  await page.getByRole('button', { name: 'My songs' }).click();
+  await page.getByRole('button', { name: 'Jump ahead' }).click();
+  await expect(page.getByRole('heading', { name: `Jump ahead with “${mine.song.title}”` })).toBeVisible();
+  return mine.song;
 }

@@ -57,7 +57,7 @@ test.describe('kiosk under engine faults', () => {
     const title = songs[0].title;
     await search.fill(title);
     for (const fault of [
-      { kind: 'html_500', shown: 'HTTP 500' },
+      { kind: 'html_500', shown: "The karaoke system isn't answering right now. Try again in a moment." },
       {
         kind: 'status',
         status: 500,

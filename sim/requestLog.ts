@@ -6,6 +6,8 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   body: unknown;
+  /** For engine requests: the patron the request's kiosk session was signed in as, or null. */
+  patron?: string | null;
 }
 
 /** Each of these lets a device or a patron in: PINs, secrets, pairing, bar and kiosk codes, card numbers. */
@@ -29,9 +31,23 @@ export class RequestLog {
 
   constructor(private readonly limit = 200) {}
 
-  record(target: Target, method: string, path: string, query: URLSearchParams, body: unknown): void {
+  record(
+    target: Target,
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    body: unknown,
+    patron?: string | null,
+  ): void {
     const q = redact(Object.fromEntries(query)) as Record<string, string>;
-    this.entries.push({ target, method, path, query: q, body: redact(body) });
+    this.entries.push({
+      target,
+      method,
+      path,
+      query: q,
+      body: redact(body),
+      ...(patron === undefined ? {} : { patron }),
+    });
     if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
   }
 

@@ -157,7 +157,8 @@ export class Simulator {
       return;
     }
     if (target !== 'kj') {
-      this.log.record(target, method, url.pathname, url.searchParams, body);
+      const patron = target === 'engine' ? this.patronOf(req.headers.authorization) : undefined;
+      this.log.record(target, method, url.pathname, url.searchParams, body, patron);
       const fault = this.faults.take(target, url.pathname);
       if (fault && (await this.applyFault(fault, res))) return;
     }
@@ -175,6 +176,12 @@ export class Simulator {
       console.error('[sim] handler failed:', error instanceof Error ? error.message : error);
       send(res, { status: 500, json: { ok: false, error: 'simulator error', code: 'server_error' } });
     }
+  }
+
+  /** Who an engine session is signed in as when the request arrives, so the log shows which visit it reached. */
+  private patronOf(authorization: string | string[] | undefined): string | null {
+    const id = this.engineSessions.verify(authorization)?.subject.patronId;
+    return id === undefined || id === null ? null : (this.venue.singerById(id)?.name ?? null);
   }
 
   /** True when the fault answered (or will never answer) in place of the endpoint. */

@@ -64,6 +64,8 @@ function submissionRow(venue: Venue, submission: Submission) {
     song_artist: submission.artist,
     now_singing: index >= 0 && index === venue.singing,
     status: submission.status,
+    ...(submission.pitch !== null ? { pitch: submission.pitch } : {}),
+    ...(submission.tempo !== null ? { tempo: submission.tempo } : {}),
     ...(position >= 0 ? { rotation_position: position + 1 } : {}),
   };
 }

@@ -1,6 +1,6 @@
 import { getConfig, IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { appInfo } from '../native/appInfo';
 import { AttractScreen } from './attract/AttractScreen';
@@ -10,6 +10,7 @@ import { createKioskServices, type KioskServices } from './kioskServices';
 import { KioskSetup } from './setup/KioskSetup';
 import { ensureKioskUuid, forgetPairing, loadPairing } from './setup/kioskPairing';
 import { FirstStaffPinScreen } from './staff/FirstStaffPinScreen';
+import { HighContrastContext, loadHighContrast, saveHighContrast } from './staff/highContrast';
 import './kiosk.css';
 
 // Android's back button must do nothing on a kiosk: the toolkit gives up its handling before the app starts.
@@ -60,9 +61,22 @@ export default function KioskApp() {
     setLoaded(await load(services, loads.current));
   }, [services]);
 
+  const [highContrast, setHighContrast] = useState(false);
+  const look = useMemo(
+    () => ({
+      on: highContrast,
+      set: (on: boolean) => {
+        setHighContrast(on);
+        void saveHighContrast(services.prefs, on).catch(() => undefined);
+      },
+    }),
+    [highContrast, services],
+  );
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the kiosk opens
   useEffect(() => {
     void services.lock.restoreLock();
+    void loadHighContrast(services.prefs).then(setHighContrast);
     void reload();
   }, []);
 
@@ -110,7 +124,9 @@ export default function KioskApp() {
 
   return (
     <KioskContext.Provider value={services}>
-      <IonApp>{body}</IonApp>
+      <HighContrastContext.Provider value={look}>
+        <IonApp className={highContrast ? 'kiosk-high-contrast' : undefined}>{body}</IonApp>
+      </HighContrastContext.Provider>
     </KioskContext.Provider>
   );
 }

@@ -1,9 +1,11 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { watchKeys } from './attract/screenEvents';
 import { type PinKey, pressPinKey } from './pinEntry';
+import '../shared/peerText.css';
 
 export interface PinPadProps {
-  title: string;
+  title: ReactNode;
   /** Number of digits: 4 for patrons, 6 for the staff PIN. */
   length?: number;
   /** Digits are ignored meanwhile. */
@@ -33,6 +35,21 @@ export function PinPad({ title, length = 4, busy = false, note, onSubmit, onCanc
     if (next.submitted) onSubmit(next.submitted);
   };
 
+  // a physical keyboard: digits and Backspace; Enter presses the key that has the focus
+  const pressed = useRef(press);
+  pressed.current = press;
+  useEffect(
+    () =>
+      watchKeys((event) => {
+        if (event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement) return;
+        if (/^[0-9]$/.test(event.key)) pressed.current(event.key as PinKey);
+        else if (event.key === 'Backspace') pressed.current('delete');
+        else return;
+        event.preventDefault();
+      }),
+    [],
+  );
+
   const digitKey = (d: string) => (
     <IonButton key={d} className="pin-key" fill="outline" onClick={() => press(d as PinKey)}>
       {d}
@@ -41,7 +58,7 @@ export function PinPad({ title, length = 4, busy = false, note, onSubmit, onCanc
 
   return (
     <div className="pin-pad">
-      <h2>{title}</h2>
+      <h2 className="zib-peer-lines">{title}</h2>
       <div className="pin-dots" role="img" aria-label={`${digits.length} of ${length} digits`}>
         {Array.from({ length }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, not items

@@ -209,6 +209,62 @@ describe('KioskClient sessions', () => {
   });
 });
 
+describe('KioskClient and the patron signed in', () => {
+  const IDENTIFY = '/api/kiosk_identify.php';
+  const SUBMIT = '/api/kiosk_submit.php';
+
+  it('never sends a late-refused call of an ended visit in the next visit’s session', async () => {
+    let refuseLate: (r: PinnedResponse) => void = () => {};
+    const e = engine({
+      [CLAIM]: [claimed(1), claimed(2)],
+      [IDENTIFY]: [{ status: 200, json: { ok: true } }],
+      [SUBMIT]: [{ status: 200, json: { ok: true } }],
+    });
+    const http = (r: PinnedRequest) => {
+      const path = new URL(r.url).pathname;
+      if (path === SUBMIT && e.to(SUBMIT).length === 0) {
+        e.requests.push(r);
+        return new Promise<PinnedResponse>((resolve) => {
+          refuseLate = resolve;
+        });
+      }
+      return e.http(r);
+    };
+    const c = client(http);
+    await c.identify({ idCard: '100' });
+    const late = c.submit('song-a');
+    c.endPatronSession();
+    await c.identify({ idCard: '200' });
+    refuseLate(reply({ status: 401, json: {} }));
+    expect(await late).toMatchObject({ ok: false, code: 'visit_ended' });
+    expect(e.to(SUBMIT).map((r) => r.headers.Authorization)).toEqual(['Bearer h1:s1']);
+  });
+
+  it('ends the visit when the signed-in patron’s session is refused, and sends nothing more until it ends', async () => {
+    const e = engine({
+      [CLAIM]: [claimed(1), claimed(2)],
+      [IDENTIFY]: [{ status: 200, json: { ok: true } }],
+      [PROFILE]: [
+        { status: 401, json: {} },
+        { status: 200, json: { ok: true } },
+      ],
+    });
+    const c = client(e.http);
+    let lost = 0;
+    const unwatch = c.watchSessionLost(() => lost++);
+    await c.identify({ idCard: '100' });
+    expect(await c.profile()).toMatchObject({ code: 'session_invalid' });
+    expect(lost).toBe(1);
+    expect(await c.profile()).toMatchObject({ code: 'session_lost' });
+    expect(e.to(CLAIM)).toHaveLength(1);
+    expect(e.to(PROFILE)).toHaveLength(1);
+    c.endPatronSession();
+    expect(await c.profile()).toMatchObject({ ok: true });
+    expect(e.to(PROFILE).map((r) => r.headers.Authorization)).toEqual(['Bearer h1:s1', 'Bearer h2:s2']);
+    unwatch();
+  });
+});
+
 describe('KioskClient requests', () => {
   it('sends the credential to claim and pair without a session, and the device id everywhere', async () => {
     const e = engine({

@@ -63,6 +63,13 @@ const KIOSK_REPLIES: ReplyRules = {
 };
 
 const VISIT_ENDED: ApiResult = { ok: false, status: 0, error: 'The visit ended.', code: 'visit_ended' };
+/** A call made after the patron's session was lost, before the visit has ended. */
+const SESSION_LOST: ApiResult = {
+  ok: false,
+  status: 0,
+  error: 'The engine ended this session.',
+  code: 'session_lost',
+};
 
 /**
  * The kiosk's only road to the engine. One engine session serves one patron's
@@ -70,8 +77,13 @@ const VISIT_ENDED: ApiResult = { ok: false, status: 0, error: 'The visit ended.'
  */
 export class KioskClient extends EngineClient {
   private claiming: Promise<ApiResult> | null = null;
-  /** Counts visits, so a call waiting for a claim cannot land in the next patron's session. */
+  /** Counts visits, so a call of an ended visit never reaches the next patron's session. */
   private visit = 0;
+  /** A patron signed in inside this visit's session: a session lost now ends the visit. */
+  private patronSignedIn = false;
+  /** The engine dropped the patron's session; nothing more is sent until the visit ends. */
+  private sessionLost = false;
+  private readonly lostListeners = new Set<() => void>();
 
   constructor(
     pairing: EnginePairing,
@@ -103,6 +115,16 @@ export class KioskClient extends EngineClient {
   endPatronSession(): void {
     this.session = null;
     this.visit++;
+    this.patronSignedIn = false;
+    this.sessionLost = false;
+  }
+
+  /** Called when the engine drops the session of a signed-in patron; gives the unsubscribe. */
+  watchSessionLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => {
+      this.lostListeners.delete(listener);
+    };
   }
 
   claim(): Promise<ApiResult> {
@@ -132,8 +154,14 @@ export class KioskClient extends EngineClient {
     return { ok: true, venue_name: this.venueName ?? undefined };
   }
 
+  /**
+   * One request in this visit's session. A request of a visit that has ended is
+   * never sent again, and once a patron is signed in a refused session is not
+   * claimed anew: the visit ends instead, so no request reaches the wrong account.
+   */
   async call(method: Method, path: string, body?: Fields): Promise<ApiResult> {
     if (this.stoppedOn) return this.stoppedOn;
+    if (this.sessionLost) return SESSION_LOST;
     const visit = this.visit;
     if (!this.session) {
       const claimed = await this.claim();
@@ -141,8 +169,14 @@ export class KioskClient extends EngineClient {
       if (this.visit !== visit) return VISIT_ENDED;
     }
     const sentWith = this.session;
+    const withPatron = this.patronSignedIn;
     const result = await this.send(method, path, body, true);
     if (result.ok || result.code !== 'session_invalid') return result;
+    if (this.visit !== visit) return VISIT_ENDED;
+    if (withPatron) {
+      this.loseSession();
+      return result;
+    }
     // A session another caller has already replaced is not dropped again.
     if (this.session === sentWith) this.session = null;
     if (!this.session) {
@@ -151,6 +185,13 @@ export class KioskClient extends EngineClient {
       if (this.visit !== visit) return VISIT_ENDED;
     }
     return this.send(method, path, body, true);
+  }
+
+  private loseSession(): void {
+    if (this.sessionLost) return;
+    this.session = null;
+    this.sessionLost = true;
+    for (const listener of [...this.lostListeners]) listener();
   }
 
   config(kioskVersion: string, uptimeSeconds: number) {
@@ -180,8 +221,12 @@ export class KioskClient extends EngineClient {
     trimmedIfSet(body, 'karaoke_name', who.name);
     trimmedIfSet(body, 'id_card', who.idCard);
     trimmedIfSet(body, 'pin', who.pin);
+    const visit = this.visit;
     const result = await this.call('POST', '/api/kiosk_identify.php', body);
-    if (result.ok) return { kind: 'signed_in' };
+    if (result.ok) {
+      if (this.visit === visit) this.patronSignedIn = true;
+      return { kind: 'signed_in' };
+    }
     const reply = result.body ?? {};
     if (result.code === 'needs_signup')
       return {

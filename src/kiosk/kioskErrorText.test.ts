@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kioskErrorText } from './kioskErrorText';
+import { kioskErrorText, NOT_ANSWERING, staffErrorLine } from './kioskErrorText';
 
 describe('kioskErrorText', () => {
   it.each([
@@ -19,7 +19,24 @@ describe('kioskErrorText', () => {
     ['', '', 'Something went wrong. Please try again.'],
     // a code that only looks like an object key must not pick up a prototype member
     ['constructor', '', 'Something went wrong. Please try again.'],
+    // a status line or a page that is not JSON is no sentence for a patron
+    ['bad_json', 'HTTP 500', NOT_ANSWERING],
+    ['http_502', 'HTTP 502', NOT_ANSWERING],
+    ['server_error', 'HTTP 500', NOT_ANSWERING],
+    ['no_kiosk_api', 'HTTP 404', NOT_ANSWERING],
+    ['engine_not_pinned', 'This page cannot pin', NOT_ANSWERING],
+    ['store_error', 'Queue unavailable.', 'Queue unavailable.'],
   ])('%j with engine text %j', (code, engineText, sentence) => {
     expect(kioskErrorText(code, engineText)).toBe(sentence);
+  });
+});
+
+describe('staffErrorLine', () => {
+  it('keeps the engine text on one line, cut to 120 characters', () => {
+    expect(staffErrorLine('bad_json', 'HTTP 500')).toBe('bad_json: HTTP 500');
+    expect(staffErrorLine('x', 'line one\n  line two')).toBe('x: line one line two');
+    const long = staffErrorLine('x', 'y'.repeat(300));
+    expect(long).toHaveLength(120);
+    expect(long.endsWith('…')).toBe(true);
   });
 });

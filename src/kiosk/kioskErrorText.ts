@@ -7,6 +7,7 @@ const FIXED: Record<string, string> = {
   bribe_failed: "That couldn't be done just now. Please try again.",
   bribe_table_failed: "The prices couldn't be worked out just now. Please try again.",
   not_ready: "The queue isn't ready yet. Please try again in a moment.",
+  card_account: 'This account signs in with its card. Swipe it to sign in.',
 };
 
 /** Codes whose engine text is shown when there is one, else the sentence here. */
@@ -17,10 +18,23 @@ const ENGINE_FIRST: Record<string, string> = {
 };
 
 const FALLBACK = 'Something went wrong. Please try again.';
+export const NOT_ANSWERING = "The karaoke system isn't answering right now. Try again in a moment.";
+
+/** Failures whose text is the transport's or a status line, never a sentence the engine meant for people. */
+const RAW_CODES = new Set(['bad_json', 'no_kiosk_api', 'not_found', 'engine_not_pinned']);
+const rawFailure = (code: string, engineText: string | undefined) =>
+  RAW_CODES.has(code) || /^HTTP \d+$/.test(engineText ?? '');
 
 export function kioskErrorText(code: string | undefined, engineText: string | undefined): string {
   const key = code ?? '';
   if (Object.hasOwn(FIXED, key)) return FIXED[key];
+  if (rawFailure(key, engineText)) return NOT_ANSWERING;
   if (engineText) return engineText;
   return Object.hasOwn(ENGINE_FIRST, key) ? ENGINE_FIRST[key] : FALLBACK;
+}
+
+/** The engine's own words for a failure, on one line, for staff. */
+export function staffErrorLine(code: string | undefined, engineText: string | undefined): string {
+  const line = `${code ?? ''}: ${engineText ?? ''}`.replace(/\s+/g, ' ').trim();
+  return line.length > 120 ? `${line.slice(0, 119)}…` : line;
 }

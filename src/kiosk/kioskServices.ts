@@ -34,7 +34,7 @@ export function createKioskServices(): KioskServices {
   return {
     prefs: prefStore,
     secure: secureStoreJson,
-    staffPin: new StaffPin(secureStoreJson),
+    staffPin: new StaffPin(secureStoreJson, prefStore),
     lock: new KioskLockControl(KioskLock, prefStore),
     http: (request) => pinnedRequest(request),
     probeEngine: (host, port) => probeEngine(host, port),

@@ -7,6 +7,7 @@ import { AccountPanel } from './patron/AccountPanel';
 import { BuyProgress } from './patron/BuyProgress';
 import { MySongsPanel } from './patron/MySongsPanel';
 import { NameEntry } from './patron/NameEntry';
+import { PatronLineContext } from './patron/PanelParts';
 import { PhotoStep } from './patron/PhotoStep';
 import { PinScreen } from './patron/PinScreen';
 import { QueueSheet } from './patron/QueueSheet';
@@ -106,7 +107,8 @@ export interface MySongsActions {
   /** To `change` for that song. */
   change: (submissionId: string, songTitle: string) => void;
   message: (text: string) => void;
-  refreshPatron: () => void;
+  /** Reads the patron's balance again; gives the patron as read, or nothing. */
+  refreshPatron: () => Promise<Patron | undefined>;
 }
 
 /** `queued`. */
@@ -123,6 +125,8 @@ export interface MySongsPanelProps {
 export interface AccountPanelProps {
   client: KioskClient;
   config: KioskConfig;
+  /** A first PIN may be chosen: the patron signed in by card or has just signed up. */
+  maySetPin: boolean;
   /** To `search`. */
   onBack: () => void;
   onMessage: (text: string) => void;
@@ -153,14 +157,19 @@ export interface QueueSheetProps {
   onRefresh: () => void;
 }
 
-/** `buying`: a store song on its way; the idle time-out is off meanwhile. */
+/** `buying`: a store song on its way; the idle time-out is off until it has arrived or failed. */
 export interface BuyProgressProps {
   client: KioskClient;
   config: KioskConfig;
   song: StoreSong;
-  onRefresh: () => void;
+  /** The balance before buying, for the receipt. */
+  balanceCents: number | undefined;
+  /** Reads the patron's balance again; gives the patron as read, or nothing. */
+  onRefresh: () => Promise<Patron | undefined>;
   /** To `search`, with the text to show when the song was queued, nothing after a failure. */
   onDone: (text: string | undefined) => void;
+  /** The purchase has finished or failed: the idle time-out runs again. */
+  onOver: () => void;
 }
 
 export interface PanelSlots {
@@ -197,20 +206,31 @@ export interface InnerPanelProps {
   onForget: () => void;
 }
 
+/** The inner screen with the patron's name and balance in view. */
+export function InnerPanel(props: InnerPanelProps) {
+  const { patron, config } = props.state;
+  return (
+    <PatronLineContext.Provider value={{ patron, showBalance: config?.use_credits === true }}>
+      <InnerScreen {...props} />
+    </PatronLineContext.Provider>
+  );
+}
+
 /** The one place that maps each inner screen to its panel and wires its actions to the transitions. */
-export function InnerPanel({ state, kiosk, client, onForget }: InnerPanelProps) {
+function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
   const { screen, config, patron } = state;
   const go = (next: Screen) => () => kiosk.go(next);
   const endVisit = () => kiosk.endVisit();
   const message = (text: string) => kiosk.showMessage(text);
-  const refreshPatron = () => void kiosk.refreshPatron();
+  const refreshPatron = () => kiosk.refreshPatron();
   const camera = (open: boolean) => kiosk.camera(open);
   const toSearchWith = (text: string | undefined) => {
     kiosk.go({ kind: 'search' });
     if (text) kiosk.showMessage(text);
   };
 
-  if (screen.kind === 'staff') return <StaffMenu onBack={endVisit} onForget={onForget} />;
+  if (screen.kind === 'staff')
+    return <StaffMenu onBack={endVisit} onForget={onForget} engineProblem={state.engineProblem} />;
   if (!config || screen.kind === 'idle') return null;
   const party = kioskMode(config) === 'party';
   const S = panelSlots;
@@ -294,6 +314,7 @@ export function InnerPanel({ state, kiosk, client, onForget }: InnerPanelProps) 
         <S.AccountPanel
           client={client}
           config={config}
+          maySetPin={state.signedInBy === 'card' || state.signedInBy === 'signup'}
           onBack={go({ kind: 'search' })}
           onMessage={message}
           onCamera={camera}
@@ -331,8 +352,10 @@ export function InnerPanel({ state, kiosk, client, onForget }: InnerPanelProps) 
           client={client}
           config={config}
           song={screen.song}
+          balanceCents={patron?.balanceCents}
           onRefresh={refreshPatron}
           onDone={toSearchWith}
+          onOver={() => kiosk.purchaseOver()}
         />
       );
   }

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CardReader } from '../../engine/cardReader';
+import { PeerText } from '../../shared/PeerText';
 import { useKioskServices } from '../KioskContext';
 import type { KioskClient } from '../kioskClient';
 import { cardSignInAllowed, joinStrip } from '../kioskConfig';
@@ -14,8 +15,10 @@ import {
   attractReady,
   cardReaderOn,
   idleTimeout,
+  stillThereAt,
 } from './attractController';
-import { pageVisible, watchActivity, watchVisibility } from './screenEvents';
+import { StillThere } from './StillThere';
+import { focusScreen, pageVisible, watchActivity, watchVisibility } from './screenEvents';
 
 export interface AttractScreenProps {
   client: KioskClient;
@@ -64,10 +67,16 @@ function AttractStatus({ state, cardsAllowed }: { state: AttractState; cardsAllo
           Tonight's list is full. You can still browse the songbook.
         </p>
       ) : null}
-      <button type="button" className="attract-invite">
-        {cardsAllowed ? 'Scan your card, or touch the screen to begin' : 'Touch the screen to begin'}
-      </button>
-      {state.busy ? <IonSpinner name="crescent" aria-label="Signing in" /> : null}
+      {state.busy ? (
+        // a slow engine must not make the reader look dead; further swipes wait meanwhile
+        <p className="attract-reading" role="status">
+          <IonSpinner name="crescent" aria-hidden="true" /> Reading your card…
+        </p>
+      ) : (
+        <button type="button" className="attract-invite">
+          {cardsAllowed ? 'Scan your card, or touch the screen to begin' : 'Touch the screen to begin'}
+        </button>
+      )}
     </>
   );
 }
@@ -100,14 +109,33 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
     kiosk.pollVenue(),
   );
   useEffect(() => watchActivity(() => kiosk.activity()), [kiosk]);
+  useEffect(() => client.watchSessionLost(() => kiosk.sessionLost()), [client, kiosk]);
+  // a kiosk the engine forgot is set up again, with a new staff PIN, rather than locked behind the old one
+  const forgetting = useRef(false);
+  useEffect(() => {
+    if (!state.forgotten || forgetting.current) return;
+    forgetting.current = true;
+    onForget();
+  }, [state.forgotten, onForget]);
+
+  const screenKey = `${state.generation}-${state.screen.kind}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new screen takes the focus once
+  useEffect(() => (active ? focusScreen() : undefined), [screenKey]);
 
   const timeout = idleTimeout(state);
+  const [endsAt, setEndsAt] = useState<number | undefined>();
   // biome-ignore lint/correctness/useExhaustiveDependencies: any change of screen or activity starts the full time again
   useEffect(() => {
+    setEndsAt(undefined);
     if (timeout === undefined) return;
+    const end = services.now() + timeout;
+    const warning = setTimeout(() => setEndsAt(end), stillThereAt(timeout));
     const timer = setTimeout(() => kiosk.timeUp(), timeout);
-    return () => clearTimeout(timer);
-  }, [kiosk, timeout, state.screen, state.activity]);
+    return () => {
+      clearTimeout(warning);
+      clearTimeout(timer);
+    };
+  }, [kiosk, services, timeout, state.screen, state.activity]);
 
   const serial = state.message?.serial;
   useEffect(() => {
@@ -142,7 +170,9 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
                 if (taps.current.tap(services.now())) kiosk.openStaff();
               }}
             />
-            <h1>{state.venueName ?? 'ZIB Karaoke'}</h1>
+            <h1>
+              <PeerText text={state.venueName ?? 'ZIB Karaoke'} lines={3} />
+            </h1>
             <AttractStatus state={state} cardsAllowed={cardsAllowed} />
             <JoinStripLine state={state} />
           </div>
@@ -155,8 +185,11 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
             onForget={onForget}
           />
         )}
+        {endsAt !== undefined ? (
+          <StillThere endsAt={endsAt} now={services.now} onStay={() => kiosk.activity()} />
+        ) : null}
         <div className="kiosk-toast" role="status">
-          {state.message ? <span>{state.message.text}</span> : null}
+          {state.message ? <span className="zib-peer-lines">{state.message.text}</span> : null}
         </div>
       </IonContent>
     </IonPage>

@@ -5,8 +5,10 @@ import { readKioskConfig } from '../kioskConfig';
 import {
   type AttractClient,
   AttractController,
+  CAMERA_BOUND_MS,
   CARD_UNREADABLE,
   idleTimeout,
+  stillThereAt,
   TIME_UP,
 } from './attractController';
 
@@ -30,8 +32,13 @@ function fakeClient() {
   };
   let gate: Promise<void> = Promise.resolve();
   const ended: number[] = [];
-  const client: AttractClient & { stopped: boolean; venueName: string | null } = {
+  const client: AttractClient & {
+    stopped: boolean;
+    stoppedOn: AttractClient['stoppedOn'];
+    venueName: string | null;
+  } = {
     stopped: false,
+    stoppedOn: null,
     venueName: 'The Velvet Room',
     config: async () => answers.config,
     venueState: async () => answers.venueState,
@@ -122,6 +129,10 @@ describe('the polls', () => {
     answers.config = { ok: false, status: 401, code: 'bad_token', error: 'x' };
     await kiosk.pollConfig();
     expect(kiosk.state.stopped).toBe(true);
+    expect(kiosk.state.forgotten).toBe(false);
+    client.stoppedOn = { ok: false, status: 403, code: 'device_forgotten', error: 'Forgotten.' };
+    await kiosk.pollConfig();
+    expect(kiosk.state.forgotten).toBe(true);
   });
 });
 
@@ -190,7 +201,7 @@ describe('the idle time-out', () => {
       false,
       undefined,
     ],
-    ['while the camera is open', { kind: 'photo' }, {}, true, undefined],
+    ['while the camera is open, up to its bound', { kind: 'photo' }, {}, true, CAMERA_BOUND_MS],
     ['on the search screen', { kind: 'search' }, {}, false, 30_000],
     ['in the staff menu', { kind: 'staff' }, {}, false, 30_000],
     ['with the time-out off', { kind: 'search' }, { kiosk_timeout_off: true }, false, undefined],
@@ -199,6 +210,22 @@ describe('the idle time-out', () => {
     kiosk.go(screen);
     kiosk.camera(cameraOpen);
     expect(idleTimeout(kiosk.state)).toBe(ms);
+  });
+
+  it('runs again on the buying screen once the purchase is over', async () => {
+    const { kiosk } = await ready();
+    kiosk.go({ kind: 'buying', song: { song_id: 's', title: 't', artist: 'a', price_cents: 0 } });
+    expect(idleTimeout(kiosk.state)).toBeUndefined();
+    kiosk.purchaseOver();
+    expect(idleTimeout(kiosk.state)).toBe(30_000);
+  });
+
+  it.each([
+    [90_000, 80_000],
+    [12_000, 6_000],
+    [5_000, 2_500],
+  ])('asks "Still there?" within %i ms at %i ms', (timeout, at) => {
+    expect(stillThereAt(timeout)).toBe(at);
   });
 
   it('is off until settings arrive', () => {
@@ -232,7 +259,7 @@ describe('a card read', () => {
     await kiosk.cardRead('100200300');
     expect(kiosk.state).toMatchObject({
       screen: { kind: 'search' },
-      patron: { name: 'Dana', balanceCents: 1250, okToQueue: true },
+      patron: { name: 'Dana', balanceCents: 1250, okToQueue: true, hasCard: false },
       busy: false,
     });
   });
@@ -326,7 +353,7 @@ describe('sign-in outcomes', () => {
 
   it('goes to the photo step after a sign-up when photos are on', async () => {
     const { kiosk } = await ready();
-    const patron = { name: 'Sam', balanceCents: 0, okToQueue: true };
+    const patron = { name: 'Sam', balanceCents: 0, okToQueue: true, hasCard: false };
     kiosk.go({ kind: 'signup', idCard: '' });
     kiosk.handleOutcome({ kind: 'signed_in', patron }, { name: 'Sam' }, true);
     expect(kiosk.state.screen).toEqual({ kind: 'photo' });

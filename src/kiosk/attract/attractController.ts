@@ -1,7 +1,7 @@
 import { Controller } from '../controller';
 import type { KioskClient } from '../kioskClient';
 import { cardSignInAllowed, idleTimeoutMs, type KioskConfig, readKioskConfig } from '../kioskConfig';
-import { kioskErrorText } from '../kioskErrorText';
+import { kioskErrorText, staffErrorLine } from '../kioskErrorText';
 import type { Song, StoreSong } from '../songs';
 import { loadPatron, type Patron, type SignInOutcome, type SigningIn, signIn } from './signIn';
 
@@ -24,17 +24,25 @@ export interface AttractState {
   screen: Screen;
   config: KioskConfig | undefined;
   configError: string | undefined;
+  /** The engine's own words for the last failed settings poll, for the staff menu. */
+  engineProblem: string | undefined;
   reachable: boolean;
   stopped: boolean;
+  /** The engine forgot this kiosk: its pairing is of no more use, and setup must run again. */
+  forgotten: boolean;
   venueName: string | undefined;
   songQueuesLeft: number | undefined;
   patron: Patron | undefined;
+  /** How this visit's patron proved who they are; only a card or a new account may choose a first PIN. */
+  signedInBy: 'card' | 'name' | 'signup' | undefined;
   /** The toast; the serial tells one message from the next with the same text. */
   message: { text: string; serial: number } | undefined;
   busy: boolean;
   activity: number;
   pickedSong: Song | undefined;
   cameraOpen: boolean;
+  /** A store song is being bought, downloaded or queued; its finished view times out as usual. */
+  purchaseRunning: boolean;
   generation: number;
   lastReset: number;
   lastPress: number;
@@ -43,8 +51,18 @@ export interface AttractState {
 
 const KIOSK_VERSION = '2.27.1';
 export const TIME_UP = "Time's up! Touch the screen to start again.";
+export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const CARD_UNREADABLE = "That card can't be read here. Please try again or see the KJ.";
 const SETTLE_AFTER_RESET_MS = 900;
+/** How long before the idle time-out the patron is asked whether they are still there. */
+const STILL_THERE_MS = 10_000;
+
+/** When, within a time-out, the "Still there?" notice shows: 10 s before the end, or halfway on a short one. */
+export const stillThereAt = (timeoutMs: number) =>
+  timeoutMs - Math.min(STILL_THERE_MS, Math.floor(timeoutMs / 2));
+
+/** The longest the camera may hold a visit open. */
+export const CAMERA_BOUND_MS = 120_000;
 /** Refusals that mean the engine could not be reached at all. */
 const UNREACHABLE = new Set(['network', 'engine_not_pinned']);
 /** Screens where a refused sign-in leaves the patron to try again. */
@@ -60,8 +78,11 @@ export type AttractClient = Pick<
   | 'credits'
   | 'endPatronSession'
   | 'stopped'
+  | 'stoppedOn'
   | 'venueName'
 >;
+
+const forgottenBy = (client: AttractClient) => client.stoppedOn?.code === 'device_forgotten';
 
 /** Whether the attract view invites a touch: the engine answered and nothing is in the way. */
 export function attractReady(state: AttractState): boolean {
@@ -71,8 +92,11 @@ export function attractReady(state: AttractState): boolean {
 /** The idle time-out now in force, or nothing. */
 export function idleTimeout(state: AttractState): number | undefined {
   const { screen, config } = state;
-  if (screen.kind === 'idle' || screen.kind === 'buying' || !config || state.cameraOpen) return undefined;
-  return idleTimeoutMs(config);
+  if (screen.kind === 'idle' || !config || (screen.kind === 'buying' && state.purchaseRunning))
+    return undefined;
+  const timeout = idleTimeoutMs(config);
+  // the camera holds the visit, but not for ever: a patron may walk off with it open
+  return state.cameraOpen && timeout !== undefined ? Math.max(timeout, CAMERA_BOUND_MS) : timeout;
 }
 
 export function cardReaderOn(state: AttractState): boolean {
@@ -91,16 +115,20 @@ export class AttractController extends Controller<AttractState> {
       screen: { kind: 'idle' },
       config: undefined,
       configError: undefined,
+      engineProblem: undefined,
       reachable: true,
       stopped: client.stopped,
+      forgotten: forgottenBy(client),
       venueName: client.venueName ?? undefined,
       songQueuesLeft: undefined,
       patron: undefined,
+      signedInBy: undefined,
       message: undefined,
       busy: false,
       activity: 0,
       pickedSong: undefined,
       cameraOpen: false,
+      purchaseRunning: false,
       generation: 0,
       lastReset: 0,
       lastPress: 0,
@@ -113,11 +141,19 @@ export class AttractController extends Controller<AttractState> {
     const uptime = (this.now() - this.state.openedAt) / 1000;
     const result = await this.client.config(KIOSK_VERSION, uptime);
     if (result.ok) {
-      this.update({ config: readKioskConfig(result), configError: undefined, reachable: true });
+      this.update({
+        config: readKioskConfig(result),
+        configError: undefined,
+        engineProblem: undefined,
+        reachable: true,
+      });
     } else if (UNREACHABLE.has(result.code ?? '')) {
-      this.update({ reachable: false });
+      this.update({ reachable: false, engineProblem: staffErrorLine(result.code, result.error) });
     } else {
-      this.update({ configError: kioskErrorText(result.code, result.error) });
+      this.update({
+        configError: kioskErrorText(result.code, result.error),
+        engineProblem: staffErrorLine(result.code, result.error),
+      });
     }
     this.syncClient();
   }
@@ -195,7 +231,10 @@ export class AttractController extends Controller<AttractState> {
     this.update({ busy: false });
     switch (outcome.kind) {
       case 'signed_in':
-        this.update({ patron: outcome.patron });
+        this.update({
+          patron: outcome.patron,
+          signedInBy: fromSignup ? 'signup' : who.idCard ? 'card' : 'name',
+        });
         this.go(fromSignup && this.state.config?.photos_enabled ? { kind: 'photo' } : { kind: 'search' });
         return;
       case 'pin_required':
@@ -215,26 +254,37 @@ export class AttractController extends Controller<AttractState> {
   }
 
   /** A new balance or queue limit, for the patron who is still signed in. */
-  async refreshPatron(): Promise<void> {
+  /** Gives the patron as read again, or nothing when that failed or the visit is over. */
+  async refreshPatron(): Promise<Patron | undefined> {
     const { config, generation } = this.state;
-    if (!config) return;
+    if (!config) return undefined;
     const outcome = await loadPatron(this.client, config);
     this.syncClient();
-    if (outcome.kind === 'signed_in' && this.state.patron && this.state.generation === generation)
-      this.update({ patron: outcome.patron });
+    if (outcome.kind !== 'signed_in' || !this.state.patron || this.state.generation !== generation)
+      return undefined;
+    this.update({ patron: outcome.patron });
+    return outcome.patron;
   }
 
   endVisit(): void {
     this.client.endPatronSession();
     this.update((s) => ({
       patron: undefined,
+      signedInBy: undefined,
       busy: false,
       pickedSong: undefined,
       cameraOpen: false,
+      purchaseRunning: false,
       generation: s.generation + 1,
       lastReset: this.now(),
       screen: { kind: 'idle' },
     }));
+  }
+
+  /** The engine dropped the signed-in patron's session: the visit ends, and the patron signs in again. */
+  sessionLost(): void {
+    this.showMessage(SIGN_IN_AGAIN);
+    this.endVisit();
   }
 
   timeUp(): void {
@@ -243,7 +293,12 @@ export class AttractController extends Controller<AttractState> {
   }
 
   go(screen: Screen): void {
-    this.update({ screen, pickedSong: undefined });
+    this.update({ screen, pickedSong: undefined, purchaseRunning: screen.kind === 'buying' });
+  }
+
+  /** The purchase on the buying screen has finished, one way or the other. */
+  purchaseOver(): void {
+    this.update({ purchaseRunning: false });
   }
 
   showMessage(text: string): void {
@@ -269,6 +324,10 @@ export class AttractController extends Controller<AttractState> {
   }
 
   private syncClient(): void {
-    this.update({ stopped: this.client.stopped, venueName: this.client.venueName ?? undefined });
+    this.update({
+      stopped: this.client.stopped,
+      forgotten: forgottenBy(this.client),
+      venueName: this.client.venueName ?? undefined,
+    });
   }
 }

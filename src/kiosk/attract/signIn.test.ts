@@ -19,6 +19,9 @@ function fakeClient(profile: ApiResult, balance: ApiResult = { ok: true, balance
       calls.push('credits');
       return balance;
     },
+    endPatronSession: () => {
+      calls.push('end');
+    },
   };
 }
 
@@ -28,24 +31,36 @@ describe('loadPatron', () => {
       name: 'a signed-in patron with a balance',
       profile: { ok: true, karaoke_name: 'Dana', status: 'ACTIVE' },
       balance: { ok: true, balance_cents: 1250.7 },
-      outcome: { kind: 'signed_in', patron: { name: 'Dana', balanceCents: 1250, okToQueue: true } },
+      outcome: {
+        kind: 'signed_in',
+        patron: { name: 'Dana', balanceCents: 1250, okToQueue: true, hasCard: false },
+      },
     },
     {
       name: 'only an explicit false forbids queueing',
       profile: { ok: true, karaoke_name: 'Dana', ok_to_queue: false },
-      outcome: { kind: 'signed_in', patron: { name: 'Dana', balanceCents: 1250, okToQueue: false } },
+      outcome: {
+        kind: 'signed_in',
+        patron: { name: 'Dana', balanceCents: 1250, okToQueue: false, hasCard: false },
+      },
     },
     {
       name: 'a failed credits read leaves the balance empty',
       profile: { ok: true, karaoke_name: 'Eli', ok_to_queue: 0 },
       balance: { ok: false, status: 0, code: 'network', error: 'x' },
-      outcome: { kind: 'signed_in', patron: { name: 'Eli', balanceCents: undefined, okToQueue: true } },
+      outcome: {
+        kind: 'signed_in',
+        patron: { name: 'Eli', balanceCents: undefined, okToQueue: true, hasCard: false },
+      },
     },
     {
       name: 'a balance that is no number is left empty',
       profile: { ok: true, karaoke_name: 'Eli' },
       balance: { ok: true, balance_cents: '12' },
-      outcome: { kind: 'signed_in', patron: { name: 'Eli', balanceCents: undefined, okToQueue: true } },
+      outcome: {
+        kind: 'signed_in',
+        patron: { name: 'Eli', balanceCents: undefined, okToQueue: true, hasCard: false },
+      },
     },
     {
       name: 'an inactive card account without a name goes to sign-up',
@@ -103,5 +118,26 @@ describe('signIn', () => {
       kind: 'signed_in',
       patron: { name: 'Dana' },
     });
+  });
+
+  it.each([
+    { name: 'a typed name alone', who: { name: 'Dana' }, refused: true },
+    { name: 'a name and its PIN', who: { name: 'Dana', pin: '1111' }, refused: false },
+    { name: 'the card', who: { idCard: '100200300' }, refused: false },
+  ])('to a card account by $name', async ({ who, refused }) => {
+    const client = fakeClient({ ok: true, karaoke_name: 'Dana', id_card: '100200300' });
+    const outcome = await signIn(client, who, credits);
+    if (refused) {
+      expect(outcome).toEqual({ kind: 'refused', code: 'card_account', message: '' });
+      expect(client.calls).toContain('end');
+    } else {
+      expect(outcome).toMatchObject({ kind: 'signed_in', patron: { name: 'Dana', hasCard: true } });
+      expect(client.calls).not.toContain('end');
+    }
+  });
+
+  it('lets a card account made in this visit in by its name', async () => {
+    const client = fakeClient({ ok: true, karaoke_name: 'Sam', id_card: '5' });
+    expect(await signIn(client, { name: 'Sam' }, credits, true)).toMatchObject({ kind: 'signed_in' });
   });
 });

@@ -7,6 +7,8 @@ export interface Patron {
   /** Whole cents; nothing when credits are off or no balance could be read. */
   balanceCents: number | undefined;
   okToQueue: boolean;
+  /** The account has a card, which is how it proves who it is when it has no PIN. */
+  hasCard: boolean;
 }
 
 export type SignInOutcome =
@@ -22,12 +24,20 @@ export interface SigningIn {
   pin?: string;
 }
 
-export type SignInClient = Pick<KioskClient, 'identify' | 'profile' | 'credits'>;
+export type SignInClient = Pick<KioskClient, 'identify' | 'profile' | 'credits' | 'endPatronSession'>;
 
+/** A name alone is no proof for an account that has a card: the patron swipes it instead. */
+export const CARD_ACCOUNT = 'card_account';
+
+/**
+ * Signs in by what is given. A typed name without a PIN is refused for a card
+ * account, unless that account was made in this very visit.
+ */
 export async function signIn(
   client: SignInClient,
   who: SigningIn,
   config: KioskConfig,
+  justCreated = false,
 ): Promise<SignInOutcome> {
   const identified = await client.identify(who);
   switch (identified.kind) {
@@ -37,8 +47,14 @@ export async function signIn(
       return { kind: 'new_card', idCard: identified.id_card };
     case 'refused':
       return { kind: 'refused', code: identified.refusal.code ?? '', message: identified.refusal.error };
-    case 'signed_in':
-      return loadPatron(client, config);
+    case 'signed_in': {
+      const outcome = await loadPatron(client, config);
+      const nameOnly = !who.idCard?.trim() && !who.pin?.trim();
+      if (outcome.kind !== 'signed_in' || !nameOnly || justCreated || !outcome.patron.hasCard) return outcome;
+      // the session is now signed in as the card holder: drop it
+      client.endPatronSession();
+      return { kind: 'refused', code: CARD_ACCOUNT, message: '' };
+    }
   }
 }
 
@@ -57,5 +73,9 @@ export async function loadPatron(
     if (credits.ok && typeof credits.balance_cents === 'number' && Number.isFinite(credits.balance_cents))
       balanceCents = Math.trunc(credits.balance_cents);
   }
-  return { kind: 'signed_in', patron: { name, balanceCents, okToQueue: profile.ok_to_queue !== false } };
+  const hasCard = typeof profile.id_card === 'string' && profile.id_card.trim() !== '';
+  return {
+    kind: 'signed_in',
+    patron: { name, balanceCents, okToQueue: profile.ok_to_queue !== false, hasCard },
+  };
 }

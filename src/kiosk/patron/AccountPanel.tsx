@@ -8,6 +8,7 @@ import {
   type AccountDetails,
   changedDetails,
   DETAIL_FIELDS,
+  detailsProblem,
   EMPTY_DETAILS,
   type PinEvent,
   type PinStep,
@@ -24,7 +25,7 @@ const PIN_TITLES = {
   again: ACCOUNT_TEXT.newPinAgain,
 } as const;
 
-export function AccountPanel({ client, config, onBack, onMessage, onCamera }: AccountPanelProps) {
+export function AccountPanel({ client, config, maySetPin, onBack, onMessage, onCamera }: AccountPanelProps) {
   const alive = useAlive();
   const [loaded, setLoaded] = useState<AccountDetails | undefined>();
   const [edited, setEdited] = useState<AccountDetails>(EMPTY_DETAILS);
@@ -51,6 +52,8 @@ export function AccountPanel({ client, config, onBack, onMessage, onCamera }: Ac
     if (!loaded) return;
     const changes = changedDetails(loaded, edited);
     if (Object.keys(changes).length === 0) return onBack();
+    const problem = detailsProblem(changes);
+    if (problem) return setError(problem);
     setBusy(true);
     setError('');
     const result = await client.profileUpdate(changes);
@@ -131,13 +134,15 @@ export function AccountPanel({ client, config, onBack, onMessage, onCamera }: Ac
         />
       ))}
       <div className="patron-row">
-        <IonButton
-          fill="outline"
-          disabled={busy || !loaded}
-          onClick={() => void pinEvent({ kind: 'start', hasPin })}
-        >
-          {hasPin ? ACCOUNT_TEXT.changePin : ACCOUNT_TEXT.setPin}
-        </IonButton>
+        {(hasPin || maySetPin) && (
+          <IonButton
+            fill="outline"
+            disabled={busy || !loaded}
+            onClick={() => void pinEvent({ kind: 'start', hasPin })}
+          >
+            {hasPin ? ACCOUNT_TEXT.changePin : ACCOUNT_TEXT.setPin}
+          </IonButton>
+        )}
         {config.photos_enabled && (
           <IonButton fill="outline" disabled={busy} onClick={() => setPhoto(true)}>
             {ACCOUNT_TEXT.newPhoto}

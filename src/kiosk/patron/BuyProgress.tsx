@@ -2,16 +2,33 @@ import { IonButton, IonProgressBar, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { BuyProgressProps } from '../panels';
 import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgressFlow';
+import { SongHeading, TopBar } from './PanelParts';
+import { receiptText, withReceipt } from './receipt';
 import { STORE_TEXT } from './store';
 
-export function BuyProgress({ client, config, song, onRefresh, onDone }: BuyProgressProps) {
+export function BuyProgress({
+  client,
+  config,
+  song,
+  balanceCents,
+  onRefresh,
+  onDone,
+  onOver,
+}: BuyProgressProps) {
   const [phase, setPhase] = useState<BuyPhase>({ phase: 'starting' });
+  const [receipt, setReceipt] = useState<string | undefined>();
   // The purchase runs once per opening, with what the screen was opened with.
-  const opening = useRef({ client, config, song, onRefresh });
+  const opening = useRef({ client, config, song, balanceCents, onRefresh, onOver });
 
   useEffect(() => {
     const abort = new AbortController();
-    const { client, config, song, onRefresh } = opening.current;
+    const { client, config, song, balanceCents, onRefresh, onOver } = opening.current;
+    const over = async (phase: BuyPhase) => {
+      onOver();
+      if (phase.phase !== 'done') return;
+      const after = await onRefresh();
+      if (!abort.signal.aborted) setReceipt(receiptText(balanceCents, after?.balanceCents));
+    };
     void runPurchase({
       client,
       config,
@@ -19,16 +36,19 @@ export function BuyProgress({ client, config, song, onRefresh, onDone }: BuyProg
       now: Date.now,
       sleep,
       signal: abort.signal,
-      refresh: onRefresh,
-      onPhase: setPhase,
+      refresh: () => void onRefresh(),
+      onPhase: (next) => {
+        setPhase(next);
+        if (next.phase === 'done' || next.phase === 'failed') void over(next);
+      },
     });
     return () => abort.abort();
   }, []);
 
   return (
     <section className="kiosk-panel patron-panel">
-      <h1>{song.title}</h1>
-      <p>{song.artist}</p>
+      <TopBar />
+      <SongHeading song={song} level={1} />
       {phase.phase === 'starting' && (
         <p role="status">
           {STORE_TEXT.starting} <IonSpinner name="crescent" aria-hidden="true" />
@@ -46,14 +66,17 @@ export function BuyProgress({ client, config, song, onRefresh, onDone }: BuyProg
           {STORE_TEXT.queueing} <IonSpinner name="crescent" aria-hidden="true" />
         </p>
       )}
-      {phase.phase === 'done' && <p role="status">{phase.text}</p>}
+      {phase.phase === 'done' && <p role="status">{withReceipt(phase.text, receipt)}</p>}
       {phase.phase === 'failed' && (
         <IonText color="danger">
           <p role="alert">{phase.text}</p>
         </IonText>
       )}
       {(phase.phase === 'done' || phase.phase === 'failed') && (
-        <IonButton size="large" onClick={() => onDone(phase.phase === 'done' ? phase.text : undefined)}>
+        <IonButton
+          size="large"
+          onClick={() => onDone(phase.phase === 'done' ? withReceipt(phase.text, receipt) : undefined)}
+        >
           OK
         </IonButton>
       )}

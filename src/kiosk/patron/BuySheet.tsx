@@ -3,7 +3,7 @@ import type { Patron } from '../attract/signIn';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
-import { ErrorLine } from './PanelParts';
+import { ErrorLine, SongHeading } from './PanelParts';
 import { buyBlock, buyLabel, chargeText, STORE_TEXT } from './store';
 
 export function BuySheet({
@@ -23,8 +23,7 @@ export function BuySheet({
   return (
     <KioskSheet label={STORE_TEXT.sheetLabel} onDidDismiss={onCancel}>
       <div className="patron-sheet">
-        <h2>{song.title}</h2>
-        <p>{song.artist}</p>
+        <SongHeading song={song} level={2} />
         <p>{STORE_TEXT.offer}</p>
         <p>
           {chargeText(config, song)}

@@ -1,16 +1,17 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { PeerText } from '../../shared/PeerText';
+import { shownPeerText } from '../../shared/shownPeerText';
+import { answerLost } from '../answerLost';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import {
-  aheadOfText,
   balanceText,
   canAfford,
   JUMP_TEXT,
   type JumpOffer,
-  jumpHeading,
   jumpOffers,
   movedAheadText,
   payLabel,
@@ -28,6 +29,7 @@ export function JumpAheadPanel({
   patronName,
   onBack,
   onPaid,
+  onUnconfirmed,
 }: {
   client: Pick<KioskClient, 'bribeTable' | 'bribeSubmit'>;
   submission: Submission;
@@ -36,6 +38,8 @@ export function JumpAheadPanel({
   onBack: () => void;
   /** Given the text to show once the move is paid. */
   onPaid: (text: string) => void;
+  /** A payment whose answer was lost: the queue and the balance are read again. */
+  onUnconfirmed: () => Promise<void>;
 }) {
   const alive = useAlive();
   const [offers, setOffers] = useState<JumpOffer[]>([]);
@@ -68,6 +72,14 @@ export function JumpAheadPanel({
     setPaying(false);
     setChosen(undefined);
     if (result.ok) return onPaid(movedAheadText(submission.songTitle, offer.singerName));
+    if (answerLost(result)) {
+      // it may have been paid: no offer can be taken again until the prices and the balance are read anew
+      setOffers([]);
+      setLoading(true);
+      await Promise.all([onUnconfirmed(), load()]);
+      if (alive.current) setError(JUMP_TEXT.unconfirmed);
+      return;
+    }
     setError(kioskErrorText(result.code, result.error));
     if (RELOAD_AFTER.has(result.code ?? '')) void load();
   };
@@ -77,7 +89,9 @@ export function JumpAheadPanel({
       <TopBar>
         <IonButton onClick={onBack}>Back</IonButton>
       </TopBar>
-      <h1>{jumpHeading(submission.songTitle)}</h1>
+      <h1 className="zib-peer-lines">
+        Jump ahead with “<bdi>{shownPeerText(submission.songTitle)}</bdi>”
+      </h1>
       {balanceCents !== undefined && <p>{balanceText(balanceCents)}</p>}
       {loading && <IonSpinner name="crescent" aria-hidden="true" />}
       {!loading && offers.length === 0 && error === '' && <p>{JUMP_TEXT.nobody}</p>}
@@ -91,7 +105,12 @@ export function JumpAheadPanel({
           onClick={() => setChosen(offer)}
         >
           <span className="patron-song-text">
-            <strong>{aheadOfText(offer.singerName)}</strong> <span>{offer.songTitle}</span>{' '}
+            <strong>
+              Ahead of <PeerText text={offer.singerName} />
+            </strong>{' '}
+            <span>
+              <PeerText text={offer.songTitle} />
+            </span>{' '}
             <strong>{moneyText(offer.costCents)}</strong>
           </span>
         </IonButton>

@@ -1,12 +1,13 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { PeerText } from '../../shared/PeerText';
 import type { ApiResult } from '../../shared/types';
 import { kioskErrorText } from '../kioskErrorText';
 import type { MySongsPanelProps } from '../panels';
 import { JumpAheadPanel } from './JumpAheadPanel';
 import {
   comingUp,
-  comingUpLine,
+  keyAndTempo,
   MY_SONGS_TEXT,
   type PlaylistEntry,
   readPlaylist,
@@ -16,7 +17,15 @@ import {
   songRows,
 } from './mySongs';
 import { ErrorLine, TopBar } from './PanelParts';
+import { receiptText, withReceipt } from './receipt';
 import { useAlive } from './useAlive';
+
+/** One entry still to sing: who, then what. */
+const comingUpLine = (e: PlaylistEntry) => (
+  <>
+    <PeerText text={e.singerName} /> – <PeerText text={e.songTitle} />
+  </>
+);
 
 export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, actions }: MySongsPanelProps) {
   const alive = useAlive();
@@ -64,11 +73,15 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
         balanceCents={balanceCents}
         patronName={patronName}
         onBack={() => setJumping(undefined)}
-        onPaid={(text) => {
+        onPaid={async (text) => {
           setJumping(undefined);
-          actions.message(text);
-          actions.refreshPatron();
           void load();
+          const after = await actions.refreshPatron();
+          if (!alive.current) return;
+          actions.message(withReceipt(text, receiptText(balanceCents, after?.balanceCents)));
+        }}
+        onUnconfirmed={async () => {
+          await Promise.all([actions.refreshPatron(), load()]);
         }}
       />
     );
@@ -87,7 +100,13 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
       <ul className="patron-my-songs">
         {rows.map(({ submission: s, movable, above, below }) => (
           <li key={s.submissionId}>
-            <strong>{s.songTitle}</strong> <span>{s.songArtist}</span>
+            <strong>
+              <PeerText text={s.songTitle} />
+            </strong>{' '}
+            <span>
+              <PeerText text={s.songArtist} />
+            </span>
+            {keyAndTempo(s) && <span className="patron-key-tempo"> · {keyAndTempo(s)}</span>}
             {s.nowSinging && <em>{MY_SONGS_TEXT.singingNow}</em>}
             {movable && asking === s.submissionId && (
               <div className="patron-row">

@@ -4,7 +4,7 @@ import { downscalePhoto } from '../../shared/downscalePhoto';
 import { useKioskServices } from '../KioskContext';
 import { kioskErrorText } from '../kioskErrorText';
 import type { PhotoStepProps } from '../panels';
-import { BusyButton, ErrorLine } from './PanelParts';
+import { BusyButton, ErrorLine, TopBar } from './PanelParts';
 import { type KioskPhoto, PHOTO_TEXT, takeKioskPhoto } from './photo';
 import { useAlive } from './useAlive';
 
@@ -40,6 +40,7 @@ export function PhotoStep({ client, onDone, onCamera }: PhotoStepProps) {
 
   return (
     <section className="kiosk-panel patron-panel">
+      <TopBar />
       <h1>{PHOTO_TEXT.heading}</h1>
       {photo && <img className="patron-photo-preview" src={photo.dataUrl} alt={PHOTO_TEXT.preview} />}
       <div className="patron-row">

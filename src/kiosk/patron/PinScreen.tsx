@@ -1,7 +1,15 @@
+import { shownPeerText } from '../../shared/shownPeerText';
 import { PinPad } from '../PinPad';
 import type { PinScreenProps } from '../panels';
 
-const pinTitle = (greet: string) => (greet ? `Hi ${greet}! Enter your PIN` : 'Enter your PIN');
+const pinTitle = (greet: string) =>
+  greet ? (
+    <>
+      Hi <bdi>{shownPeerText(greet)}</bdi>! Enter your PIN
+    </>
+  ) : (
+    'Enter your PIN'
+  );
 
 /** The sign-in PIN: four digits sign in again with the same name or card. */
 export function PinScreen({ greet, busy, onPin, onCancel }: PinScreenProps) {

@@ -4,7 +4,7 @@ import { moneyText } from '../../shared/money';
 import { KioskSheet } from '../KioskSheet';
 import { kioskErrorText } from '../kioskErrorText';
 import type { QueueSheetProps } from '../panels';
-import { BusyButton, ErrorLine } from './PanelParts';
+import { BusyButton, ErrorLine, SongHeading } from './PanelParts';
 import { favouredText, QUEUE_TEXT, queueSong, singCost } from './queueing';
 import { Stepper } from './Stepper';
 import { KEY_RANGE, TEMPO_RANGE } from './stepRanges';
@@ -55,8 +55,7 @@ export function QueueSheet({
   return (
     <KioskSheet label={QUEUE_TEXT.sheetLabel} onDidDismiss={onClose}>
       <div className="patron-sheet">
-        <h2>{song.title}</h2>
-        <p>{song.artist}</p>
+        <SongHeading song={song} level={2} />
         {config.use_credits && cost > 0 && <p>Costs {moneyText(cost)}</p>}
         <div className="patron-row">
           <Stepper {...KEY_RANGE} value={pitch} onChange={setPitch} />

@@ -1,25 +1,30 @@
 import { IonButton, IonInput, IonProgressBar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { shownPeerText } from '../../shared/shownPeerText';
 import type { ApiResult } from '../../shared/types';
 import { kioskErrorText } from '../kioskErrorText';
 import type { SearchPanelProps } from '../panels';
 import type { Song, StoreSong } from '../songs';
 import { BuySheet } from './BuySheet';
 import { LatestLookup } from './latestLookup';
-import { SongButton, TopBar } from './PanelParts';
+import { PatronLine, SongButton, TopBar } from './PanelParts';
 import { QueueSheet } from './QueueSheet';
 import { StoreResults } from './StoreResults';
-import {
-  changedText,
-  noMatchText,
-  SEARCH_LIMIT,
-  SEARCH_MIN,
-  SEARCH_TEXT,
-  SEARCH_WAIT_MS,
-  searchHeading,
-} from './search';
+import { changedText, noMatchText, SEARCH_LIMIT, SEARCH_MIN, SEARCH_TEXT, SEARCH_WAIT_MS } from './search';
 import { readSongs } from './songLists';
 import { useAlive } from './useAlive';
+
+/** The top bar's left side: what the screen is doing, or who is signed in and their balance. */
+function SearchHeading({ browsing, change }: Pick<SearchPanelProps, 'browsing' | 'change'>) {
+  if (change)
+    return (
+      <>
+        Change "<bdi>{shownPeerText(change.songTitle)}</bdi>" to…
+      </>
+    );
+  if (browsing) return <>{SEARCH_TEXT.browsing}</>;
+  return <PatronLine />;
+}
 
 export function SearchPanel({ client, config, patron, browsing, party, change, actions }: SearchPanelProps) {
   const alive = useAlive();
@@ -88,7 +93,7 @@ export function SearchPanel({ client, config, patron, browsing, party, change, a
 
   return (
     <section className="kiosk-panel patron-panel">
-      <TopBar title={searchHeading({ config, patron, browsing, changeTitle: change?.songTitle })}>
+      <TopBar title={<SearchHeading browsing={browsing} change={change} />}>
         {change ? (
           <IonButton onClick={actions.changeDone}>Cancel</IonButton>
         ) : (

@@ -13,6 +13,7 @@ import {
   createAndSignIn,
   nameWasTaken,
   SIGN_UP_TEXT,
+  type SignUpMemory,
 } from './signUp';
 import { useAlive } from './useAlive';
 
@@ -33,6 +34,7 @@ export function SignUpPanel({ client, config, idCard, onOutcome, onCancel }: Sig
   const [mismatch, setMismatch] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const memory = useRef<SignUpMemory>({});
 
   const lookup = useRef<LatestLookup<string, Availability>>(null);
   if (lookup.current === null)
@@ -58,7 +60,12 @@ export function SignUpPanel({ client, config, idCard, onOutcome, onCancel }: Sig
     if (!name) return;
     setBusy(true);
     setError('');
-    const outcome = await createAndSignIn(client, { name, pin, idCard: idCard || undefined }, config);
+    const outcome = await createAndSignIn(
+      client,
+      { name, pin, idCard: idCard || undefined },
+      config,
+      memory.current,
+    );
     if (!alive.current) return;
     setBusy(false);
     if (outcome.kind !== 'refused') return onOutcome(outcome, name, pin);

@@ -1,7 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { changedDetails, EMPTY_DETAILS, type PinStep, pinAdvance, readDetails } from './account';
+import {
+  ACCOUNT_TEXT,
+  changedDetails,
+  detailsProblem,
+  EMPTY_DETAILS,
+  type PinStep,
+  pinAdvance,
+  readDetails,
+} from './account';
 
 describe('account details', () => {
+  it.each([
+    [{ email: 'not-an-email' }, ACCOUNT_TEXT.badEmail],
+    [{ email: ' dana@example.com ' }, undefined],
+    [{ email: '' }, undefined],
+    [{ phone: '12' }, ACCOUNT_TEXT.badPhone],
+    [{ phone: '+1 415 555 1212' }, undefined],
+    [{ first_name: 'not-an-email' }, undefined],
+  ])('checks %j as the phone would', (changes, problem) => {
+    expect(detailsProblem(changes)).toBe(problem);
+  });
+
   const loaded = { first_name: 'Dana', last_name: 'Reyes', email: 'd@x.test', phone: '555 0100' };
 
   it.each([

@@ -1,3 +1,5 @@
+import { validEmail, validPhone } from '../../shared/contactRules';
+
 /** The details the patron can edit, as the profile gives them. */
 export interface AccountDetails {
   first_name: string;
@@ -24,6 +26,8 @@ export const ACCOUNT_TEXT = {
   mismatch: "The PINs didn't match. Nothing was changed.",
   pinSet: 'Your new PIN is set.',
   saved: 'Your details are saved.',
+  badEmail: "That email doesn't look right. Please check it.",
+  badPhone: "That phone number doesn't look right. Please check it.",
 } as const;
 
 export const EMPTY_DETAILS: AccountDetails = { first_name: '', last_name: '', email: '', phone: '' };
@@ -46,6 +50,15 @@ export function changedDetails(loaded: AccountDetails, edited: AccountDetails): 
   return Object.fromEntries(
     DETAIL_FIELDS.flatMap(({ key }) => (edited[key] !== loaded[key] ? [[key, edited[key]]] : [])),
   );
+}
+
+/** Why the changed details can't be saved, by the phone's own rules; an emptied field is fine. */
+export function detailsProblem(changes: Partial<AccountDetails>): string | undefined {
+  const email = changes.email?.trim();
+  const phone = changes.phone?.trim();
+  if (email && !validEmail(email)) return ACCOUNT_TEXT.badEmail;
+  if (phone && !validPhone(phone)) return ACCOUNT_TEXT.badPhone;
+  return undefined;
 }
 
 /** The PIN steps: which pad shows, and what has been entered so far. The last pad stays while saving. */

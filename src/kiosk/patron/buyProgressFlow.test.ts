@@ -3,6 +3,7 @@ import type { ApiResult } from '../../shared/types';
 import { readKioskConfig } from '../kioskConfig';
 import { type BuyPhase, runPurchase } from './buyProgressFlow';
 
+const MAY_HAVE = 'The song may have been bought for the venue. Ask the KJ before buying it again.';
 const song = { song_id: 'st7', title: 'Copper Sky', artist: 'Neon Tide', price_cents: 299 };
 const fail = (code: string, error: string, body?: Record<string, unknown>): ApiResult => ({
   ok: false,
@@ -102,7 +103,12 @@ describe('buying a store song', () => {
       name: 'a song that arrives without a hash',
       purchase: { ok: true, download_id: 'd1' } as ApiResult,
       statuses: [{ ok: true, message: 'Download complete' } as ApiResult],
-      text: 'The song arrived but could not be found. You have not been charged.',
+      text: MAY_HAVE,
+    },
+    {
+      name: 'a purchase whose answer was lost',
+      purchase: { ok: false, status: 0, code: 'network', error: 'timed out' } as ApiResult,
+      text: MAY_HAVE,
     },
     {
       name: 'a song that cannot be queued',
@@ -119,9 +125,23 @@ describe('buying a store song', () => {
   it('stops asking once the deadline has passed', async () => {
     const { client, phases } = await buy({ purchase: { ok: true, download_id: 'd1' }, timeoutSeconds: 30 });
     expect(client.storeStatus).toHaveBeenCalledTimes(30);
+    expect(phases.at(-1)).toEqual({ phase: 'failed', text: MAY_HAVE });
+  });
+
+  it('keeps following the download through reads that got no answer', async () => {
+    const { client, phases } = await buy({
+      purchase: { ok: true, download_id: 'd1' },
+      statuses: [
+        { ok: false, status: 0, code: 'network', error: 'offline' },
+        { ok: false, status: 500, code: 'bad_json', error: 'HTTP 500' },
+        { ok: true, library_hash: 'abcd1234' },
+      ],
+    });
+    expect(client.storeStatus).toHaveBeenCalledTimes(3);
+    expect(client.submit).toHaveBeenCalledWith('abcd1234', {});
     expect(phases.at(-1)).toEqual({
-      phase: 'failed',
-      text: 'The song is taking too long to arrive. Please ask the KJ. You have not been charged.',
+      phase: 'done',
+      text: '"Copper Sky" is bought for the venue and in the queue!',
     });
   });
 

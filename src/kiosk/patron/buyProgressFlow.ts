@@ -1,3 +1,4 @@
+import { shownPeerText } from '../../shared/shownPeerText';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
@@ -13,10 +14,10 @@ export type BuyPhase =
 
 const STATUS_INTERVAL_MS = 1000;
 
-const boughtText = (title: string) => `"${title}" is bought for the venue and in the queue!`;
-const alreadyHadText = (title: string) => `"${title}" is in the queue!`;
+const boughtText = (title: string) => `"${shownPeerText(title)}" is bought for the venue and in the queue!`;
+const alreadyHadText = (title: string) => `"${shownPeerText(title)}" is in the queue!`;
 const notQueuedText = (title: string, reason: string) =>
-  `"${title}" belongs to the venue now, but it couldn't be queued: ${reason}`;
+  `"${shownPeerText(title)}" belongs to the venue now, but it couldn't be queued: ${reason}`;
 export const downloadingText = (percent: number) => `Downloading… ${percent}%`;
 
 export interface PurchaseRun {
@@ -53,6 +54,7 @@ export async function runPurchase(run: PurchaseRun): Promise<void> {
     if (!signal.aborted) run.onPhase(phase);
   };
   const fail = (text: string) => report({ phase: 'failed', text: text + STORE_TEXT.notCharged });
+  const unsure = () => report({ phase: 'failed', text: STORE_TEXT.mayHaveBought });
 
   const queue = async (libraryHash: string, bought: boolean) => {
     report({ phase: 'queueing' });
@@ -72,14 +74,17 @@ export async function runPurchase(run: PurchaseRun): Promise<void> {
   if (signal.aborted) return;
   if (purchase.kind === 'owned') return queue(purchase.libraryHash, false);
   if (purchase.kind === 'refused') return fail(kioskErrorText(purchase.code, purchase.message));
+  if (purchase.kind === 'unsure') return unsure();
 
   report({ phase: 'downloading', percent: 0 });
   while (await run.sleep(STATUS_INTERVAL_MS, signal)) {
-    if (run.now() > deadline) return fail(STORE_TEXT.tooLong);
+    // past the deadline the download may still finish, and be charged, on the engine
+    if (run.now() > deadline) return unsure();
     const status = readDownloadStatus(await client.storeStatus(purchase.downloadId));
     if (signal.aborted) return;
     if (status.kind === 'done') return queue(status.libraryHash, true);
     if (status.kind === 'failed') return fail(status.message);
-    report({ phase: 'downloading', percent: status.percent });
+    if (status.kind === 'unsure') return unsure();
+    if (status.kind === 'progress') report({ phase: 'downloading', percent: status.percent });
   }
 }

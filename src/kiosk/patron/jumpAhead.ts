@@ -1,4 +1,5 @@
 import { moneyText } from '../../shared/money';
+import { shownPeerText } from '../../shared/shownPeerText';
 import { isRecord } from '../../shared/types';
 
 /** A price the engine quotes for singing before another singer's entry. */
@@ -12,16 +13,15 @@ export interface JumpOffer {
 export const JUMP_TEXT = {
   nobody: 'There is nobody you can move ahead of right now.',
   dialogLabel: 'Pay to jump ahead',
+  unconfirmed: "The payment couldn't be confirmed. Check your songs and your balance before paying again.",
 } as const;
 
-export const jumpHeading = (songTitle: string) => `Jump ahead with “${songTitle}”`;
 export const balanceText = (cents: number) => `You have ${moneyText(cents)}.`;
-export const aheadOfText = (singer: string) => `Ahead of ${singer}`;
 export const payQuestion = (offer: JumpOffer) =>
-  `Pay ${moneyText(offer.costCents)} to sing before ${offer.singerName}?`;
+  `Pay ${moneyText(offer.costCents)} to sing before ${shownPeerText(offer.singerName)}?`;
 export const payLabel = (offer: JumpOffer) => `Pay ${moneyText(offer.costCents)}`;
 export const movedAheadText = (songTitle: string, singer: string) =>
-  `"${songTitle}" moved ahead of ${singer}.`;
+  `"${shownPeerText(songTitle)}" moved ahead of ${shownPeerText(singer)}.`;
 
 /** Codes after which the offers are fetched again: the queue has moved. */
 export const RELOAD_AFTER = new Set(['bribe_refused', 'bribe_failed']);

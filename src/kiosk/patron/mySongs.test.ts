@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { comingUp, readPlaylist, readSubmissions, songRows } from './mySongs';
+import { comingUp, keyAndTempo, readPlaylist, readSubmissions, songRows } from './mySongs';
 
 const sub = (id: string, fields: Record<string, unknown> = {}) => ({
   submission_id: id,
@@ -72,6 +72,15 @@ describe('my songs', () => {
       status: 'approved',
     });
     expect(readSubmissions('nope')).toEqual([]);
+  });
+
+  it.each([
+    [{ pitch: 3, tempo: -2 }, 'Key +3 · Tempo -2'],
+    [{ pitch: 0, tempo: 4 }, 'Tempo +4'],
+    [{ pitch: -1.7 }, 'Key -1'],
+    [{ pitch: '3', tempo: null }, ''],
+  ])('shows the key and tempo of %j as %j', (fields, text) => {
+    expect(keyAndTempo(readSubmissions([sub('a', fields)])[0])).toBe(text);
   });
 
   it('shows at most 15 coming-up entries, leaving out played ones', () => {

@@ -1,4 +1,6 @@
+import { shownPeerText } from '../../shared/shownPeerText';
 import { isRecord } from '../../shared/types';
+import { KEY_RANGE, stepText, TEMPO_RANGE } from './stepRanges';
 
 /** One of the patron's songs as the engine's state gives it. */
 export interface Submission {
@@ -8,6 +10,9 @@ export interface Submission {
   nowSinging: boolean;
   status: string;
   rotationPosition: number | undefined;
+  /** Key and tempo the song was queued with; 0 when the engine gives none. */
+  pitch: number;
+  tempo: number;
 }
 
 /** One entry of the evening's playlist. */
@@ -29,13 +34,23 @@ export const MY_SONGS_TEXT = {
   movedDown: 'Moved down.',
 } as const;
 
-export const comingUpLine = (e: PlaylistEntry) => `${e.singerName} – ${e.songTitle}`;
+/** "Key +3 · Tempo -2", leaving out what is 0; empty when both are. */
+export function keyAndTempo(s: Pick<Submission, 'pitch' | 'tempo'>): string {
+  return [
+    s.pitch !== 0 ? `${KEY_RANGE.label} ${stepText(s.pitch)}` : '',
+    s.tempo !== 0 ? `${TEMPO_RANGE.label} ${stepText(s.tempo)}` : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
+}
 
-export const removedText = (title: string) => `"${title}" is out of the queue.`;
+export const removedText = (title: string) => `"${shownPeerText(title)}" is out of the queue.`;
 
 /** How many of the evening's next songs are listed. */
 const COMING_UP_MAX = 15;
 
+const wholeOf = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const idOf = (value: unknown) =>
   typeof value === 'string'
@@ -53,6 +68,8 @@ export function readSubmissions(list: unknown): Submission[] {
     nowSinging: s.now_singing === true,
     status: typeof s.status === 'string' ? s.status : 'approved',
     rotationPosition: typeof s.rotation_position === 'number' ? s.rotation_position : undefined,
+    pitch: wholeOf(s.pitch),
+    tempo: wholeOf(s.tempo),
   }));
 }
 

@@ -4,7 +4,12 @@ import { readKioskConfig } from '../kioskConfig';
 import { QUEUE_TEXT, queueCheck, queueSong } from './queueing';
 
 const song = { song_hash: 'h1', title: 'Blue Moon', artist: 'Nora Quill' };
-const patron = (okToQueue: boolean, balanceCents?: number) => ({ name: 'Dana', okToQueue, balanceCents });
+const patron = (okToQueue: boolean, balanceCents?: number) => ({
+  name: 'Dana',
+  okToQueue,
+  balanceCents,
+  hasCard: false,
+});
 
 describe('queueCheck', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { moneyText } from '../../shared/money';
+import { shownPeerText } from '../../shared/shownPeerText';
 import type { ApiResult } from '../../shared/types';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
@@ -16,8 +17,8 @@ export const QUEUE_TEXT = {
   limit: 'You have as many songs in the queue as the venue allows. Sing one and come back to add another.',
 } as const;
 
-const queuedText = (title: string) => `"${title}" is in the queue!`;
-export const favouredText = (title: string) => `"${title}" is in your favourites.`;
+const queuedText = (title: string) => `"${shownPeerText(title)}" is in the queue!`;
+export const favouredText = (title: string) => `"${shownPeerText(title)}" is in your favourites.`;
 
 export type QueueCheck = { ok: true } | { ok: false; message: string };
 

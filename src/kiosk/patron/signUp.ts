@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../shared/types';
+import { answerLost } from '../answerLost';
 import { type SignInClient, type SignInOutcome, signIn } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
@@ -32,17 +33,36 @@ export interface NewAccount {
   idCard: string | undefined;
 }
 
-/** Makes the account, then signs in by the new name and PIN (never by the card). */
+/** What this visit's sign-up has tried so far: an account it made, or may have made. */
+export interface SignUpMemory {
+  made?: { name: string; pin: string | undefined };
+}
+
+const sameAccount = (memory: SignUpMemory, account: NewAccount) =>
+  memory.made?.name === account.name && memory.made.pin === account.pin;
+
+/**
+ * Makes the account, then signs in by the new name and PIN (never by the card).
+ * An account this visit made, or may have made when an answer was lost, is
+ * signed in to rather than made twice.
+ */
 export async function createAndSignIn(
   client: Pick<KioskClient, 'accountCreate'> & SignInClient,
   account: NewAccount,
   config: KioskConfig,
+  memory: SignUpMemory,
 ): Promise<SignInOutcome> {
+  const who = { name: account.name, pin: account.pin };
+  if (sameAccount(memory, account)) {
+    const again = await signIn(client, who, config, true);
+    if (again.kind !== 'new_card') return again;
+  }
   const created = await client.accountCreate({
     karaokeName: account.name,
     pin: account.pin,
     idCard: account.idCard,
   });
+  if (created.ok || answerLost(created)) memory.made = who;
   if (!created.ok) return { kind: 'refused', code: created.code ?? '', message: created.error };
-  return signIn(client, { name: account.name, pin: account.pin }, config);
+  return signIn(client, who, config, true);
 }

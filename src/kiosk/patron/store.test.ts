@@ -121,7 +121,9 @@ describe('what a store song costs', () => {
     { name: 'no balance known', ok: true, balance: undefined, block: undefined },
   ])('blocks the purchase for $name', ({ ok, balance, block }) => {
     const c = config({ use_credits: true, cost_to_sing_cents: 100 });
-    expect(buyBlock(c, { name: 'Dana', okToQueue: ok, balanceCents: balance }, song(299))).toBe(block);
+    expect(
+      buyBlock(c, { name: 'Dana', okToQueue: ok, balanceCents: balance, hasCard: false }, song(299)),
+    ).toBe(block);
   });
 
   it.each([
@@ -199,9 +201,18 @@ describe('reading store replies', () => {
     },
     {
       name: 'a refusal without a body',
-      result: refusal('network', 'offline'),
-      outcome: { kind: 'refused', code: 'network', message: 'offline' },
+      result: refusal('no_credit', 'offline'),
+      outcome: { kind: 'refused', code: 'no_credit', message: 'offline' },
     },
+    ...[
+      { ok: false, status: 0, code: 'network', error: 'offline' },
+      { ok: false, status: 502, code: 'bad_json', error: 'HTTP 502' },
+      { ok: false, status: 500, code: 'store_error', error: 'Busy' },
+    ].map((result) => ({
+      name: `a lost answer (${result.code})`,
+      result: result as ApiResult,
+      outcome: { kind: 'unsure' },
+    })),
   ])('readPurchase: $name', ({ result, outcome }) => {
     expect(readPurchase(result)).toEqual(outcome);
   });
@@ -241,18 +252,27 @@ describe('reading store replies', () => {
     {
       name: 'complete without a hash',
       result: { ok: true, complete: true },
-      status: { kind: 'failed', message: 'The song arrived but could not be found.' },
+      status: { kind: 'unsure' },
     },
     {
       name: 'DOWNLOAD COMPLETE in capitals without a hash',
       result: { ok: true, message: 'DOWNLOAD COMPLETE' },
-      status: { kind: 'failed', message: 'The song arrived but could not be found.' },
+      status: { kind: 'unsure' },
     },
     {
       name: 'a failure with text',
       result: refusal('store_error', 'Disk full'),
       status: { kind: 'failed', message: 'Disk full' },
     },
+    ...[
+      { ok: false, status: 0, code: 'network', error: 'offline' },
+      { ok: false, status: 500, code: 'bad_json', error: 'HTTP 500' },
+      { ok: false, status: 503, code: 'store_error', error: 'Busy' },
+    ].map((result) => ({
+      name: `a read without an answer (${result.code}, ${result.status})`,
+      result: result as ApiResult,
+      status: { kind: 'unanswered' },
+    })),
     {
       name: 'a failure without text',
       result: refusal('store_error', ''),

@@ -1,5 +1,6 @@
 import { moneyText } from '../../shared/money';
 import { type ApiResult, isRecord } from '../../shared/types';
+import { answerLost } from '../answerLost';
 import type { Patron } from '../attract/signIn';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
@@ -8,12 +9,18 @@ import { singCost, wholeCents } from './queueing';
 export type PurchaseOutcome =
   | { kind: 'owned'; libraryHash: string }
   | { kind: 'started'; downloadId: string }
-  | { kind: 'refused'; code: string; message: string };
+  | { kind: 'refused'; code: string; message: string }
+  /** The answer was lost: the engine may have started the download, and charges when it arrives. */
+  | { kind: 'unsure' };
 
 export type DownloadStatus =
   | { kind: 'done'; libraryHash: string }
   | { kind: 'failed'; message: string }
-  | { kind: 'progress'; percent: number };
+  | { kind: 'progress'; percent: number }
+  /** This read got no answer; the download goes on regardless. */
+  | { kind: 'unanswered' }
+  /** Arrived, and so charged, but the engine did not say where it is. */
+  | { kind: 'unsure' };
 
 export const STORE_TEXT = {
   heading: 'Not here yet? Buy it for the venue',
@@ -23,8 +30,7 @@ export const STORE_TEXT = {
   tooManySongs: 'You have as many songs in the queue as the venue allows. Sing one, then come back.',
   noAnswer: 'The store gave no answer.',
   stopped: 'The download stopped.',
-  notFound: 'The song arrived but could not be found.',
-  tooLong: 'The song is taking too long to arrive. Please ask the KJ.',
+  mayHaveBought: 'The song may have been bought for the venue. Ask the KJ before buying it again.',
   notCharged: ' You have not been charged.',
   starting: 'Buying the song for the venue…',
   pleaseWait: 'Please wait here: it is added to the queue as soon as it arrives.',
@@ -89,6 +95,7 @@ export function readPurchase(result: ApiResult): PurchaseOutcome {
         ? hashFromDetail(detail)
         : '';
   if (owned !== '') return { kind: 'owned', libraryHash: owned };
+  if (!result.ok && answerLost(result)) return { kind: 'unsure' };
   if (!result.ok) return { kind: 'refused', code: result.code ?? '', message: result.error };
   const downloadId =
     nonEmptyText(result.download_id) || (typeof result.message === 'string' ? result.message.trim() : '');
@@ -105,16 +112,16 @@ function percentOf(reply: Record<string, unknown>): number {
 }
 
 export function readDownloadStatus(result: ApiResult): DownloadStatus {
-  if (!result.ok) return { kind: 'failed', message: result.error || STORE_TEXT.stopped };
+  if (!result.ok)
+    return answerLost(result)
+      ? { kind: 'unanswered' }
+      : { kind: 'failed', message: result.error || STORE_TEXT.stopped };
   const hash = nonEmptyText(result.library_hash) || hashFromDetail(result.detail);
   const finished =
     hash !== '' ||
     result.complete === true ||
     (typeof result.message === 'string' && result.message.toLowerCase().includes('download complete'));
-  if (finished)
-    return hash !== ''
-      ? { kind: 'done', libraryHash: hash }
-      : { kind: 'failed', message: STORE_TEXT.notFound };
+  if (finished) return hash !== '' ? { kind: 'done', libraryHash: hash } : { kind: 'unsure' };
   return { kind: 'progress', percent: percentOf(result) };
 }
 

@@ -2,6 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useKioskServices } from '../KioskContext';
 import { PinPad } from '../PinPad';
 import { useController } from '../useController';
+import { useHighContrast } from './highContrast';
 import { type LockAction, lockText, StaffMenuFlow } from './staffMenuFlow';
 
 export interface StaffMenuProps {
@@ -9,10 +10,12 @@ export interface StaffMenuProps {
   onBack: () => void;
   /** "Yes, set up again": the root forgets the engine. */
   onForget: () => void;
+  /** The engine's own words for its last failed settings poll, or nothing. */
+  engineProblem: string | undefined;
 }
 
 /** The staff menu behind the staff PIN: the lock, the staff PIN, setting up again and updates. */
-export function StaffMenu({ onBack, onForget }: StaffMenuProps) {
+export function StaffMenu({ onBack, onForget, engineProblem }: StaffMenuProps) {
   const services = useKioskServices();
   const [state, flow] = useController(
     () =>
@@ -28,6 +31,7 @@ export function StaffMenu({ onBack, onForget }: StaffMenuProps) {
       }),
   );
   const { step, busy, lock, update, note } = state;
+  const contrast = useHighContrast();
 
   if (step === 'pin')
     return (
@@ -79,6 +83,7 @@ export function StaffMenu({ onBack, onForget }: StaffMenuProps) {
         <IonButton onClick={onBack}>Back to the kiosk</IonButton>
       </div>
       <p>{lockText(lock)}</p>
+      {engineProblem ? <p className="staff-engine-problem">Last engine problem: {engineProblem}</p> : null}
       {step === 'confirm_forget' ? (
         <div className="staff-question">
           <p>Forget this engine and set the kiosk up again?</p>
@@ -111,6 +116,9 @@ export function StaffMenu({ onBack, onForget }: StaffMenuProps) {
           </IonButton>
           <IonButton expand="block" disabled={busy} onClick={() => flow.askForget()}>
             Set up again
+          </IonButton>
+          <IonButton expand="block" fill="outline" onClick={() => contrast.set(!contrast.on)}>
+            {contrast.on ? 'Use the usual look' : 'Use high contrast'}
           </IonButton>
           {lock?.deviceOwner ? (
             <IonButton expand="block" color="danger" disabled={busy} onClick={() => flow.askRelease()}>

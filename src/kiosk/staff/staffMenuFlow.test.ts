@@ -10,7 +10,7 @@ const OFFER: UpdateOffer = { versionName: '2.28.0', url: 'https://r.example/rele
 async function open(
   over: Partial<StaffMenuServices> & { lock?: KioskLockStatus | 'none'; refuse?: boolean } = {},
 ) {
-  const pins = new StaffPin(new MemoryStore(), crypto, 10);
+  const pins = new StaffPin(new MemoryStore(), new MemoryStore(), crypto, 10);
   await pins.saveStaffPin('123456');
   const lock = { locked: false, deviceOwner: true, ...(over.lock === 'none' ? {} : over.lock) };
   const calls = { update: 0, status: 0 };

@@ -3,7 +3,10 @@ import { MemoryStore } from '../../shared/testing/memoryStore';
 import { STAFF_PIN_ITERATIONS, StaffPin, staffPinFailureText } from './staffPin';
 
 /** Small counts keep these fast; the count written for real records has its own test. */
-const quick = (secure = new MemoryStore()) => ({ secure, pins: new StaffPin(secure, crypto, 10) });
+const quick = (secure = new MemoryStore()) => ({
+  secure,
+  pins: new StaffPin(secure, new MemoryStore(), crypto, 10),
+});
 
 const text = (check: Awaited<ReturnType<StaffPin['verifyStaffPin']>>) =>
   check.ok ? 'ok' : staffPinFailureText(check);
@@ -11,7 +14,7 @@ const text = (check: Awaited<ReturnType<StaffPin['verifyStaffPin']>>) =>
 describe('StaffPin', () => {
   it('writes new records with 150000 iterations and a fresh salt each time', async () => {
     const secure = new MemoryStore();
-    const pins = new StaffPin(secure);
+    const pins = new StaffPin(secure, new MemoryStore());
     await pins.saveStaffPin('123456');
     const first = secure.values.get('kiosk.staffPin');
     expect(first).toMatchObject({ v: 1, iterations: STAFF_PIN_ITERATIONS });
@@ -27,9 +30,13 @@ describe('StaffPin', () => {
 
   it('checks a record with its own iteration count', async () => {
     const { secure } = quick();
-    await new StaffPin(secure, crypto, 7).saveStaffPin('246810');
-    expect(await new StaffPin(secure, crypto, 99).verifyStaffPin('246810', 0)).toEqual({ ok: true });
-    expect(await new StaffPin(secure, crypto, 99).verifyStaffPin('246811', 0)).toMatchObject({ ok: false });
+    await new StaffPin(secure, new MemoryStore(), crypto, 7).saveStaffPin('246810');
+    expect(await new StaffPin(secure, new MemoryStore(), crypto, 99).verifyStaffPin('246810', 0)).toEqual({
+      ok: true,
+    });
+    expect(
+      await new StaffPin(secure, new MemoryStore(), crypto, 99).verifyStaffPin('246811', 0),
+    ).toMatchObject({ ok: false });
   });
 
   it('refuses to store a PIN that is not six digits', async () => {
@@ -75,7 +82,7 @@ describe('StaffPin', () => {
         },
       }),
     };
-    const pins = new StaffPin(secure, counting, 10);
+    const pins = new StaffPin(secure, new MemoryStore(), counting, 10);
     for (let i = 0; i < 5; i++) await pins.verifyStaffPin('000000', 0);
     const before = derivations;
     await pins.verifyStaffPin('000000', 5000);
@@ -109,6 +116,37 @@ describe('StaffPin', () => {
     if (record === 'stored') await pins.saveStaffPin('123456');
     else if (record) secure.values.set('kiosk.staffPin', record);
     expect(await pins.verifyStaffPin(pin, 0)).toEqual({ ok: false, waitSeconds: 0, triesLeft: 4 });
+  });
+
+  it('carries the count and the wait across a restart of the app', async () => {
+    const secure = new MemoryStore();
+    const prefs = new MemoryStore();
+    const run = () => new StaffPin(secure, prefs, crypto, 10);
+    await run().saveStaffPin('123456');
+    for (let i = 0; i < 3; i++) await run().verifyStaffPin('000000', 0);
+    expect(text(await run().verifyStaffPin('000000', 0))).toBe("That isn't the staff PIN. 1 try left.");
+    expect(text(await run().verifyStaffPin('000000', 1000))).toBe('Too many tries. Wait 60 seconds.');
+    expect(text(await run().verifyStaffPin('123456', 31_000))).toBe('Too many tries. Wait 30 seconds.');
+    expect(await run().verifyStaffPin('123456', 61_000)).toEqual({ ok: true });
+  });
+
+  it.each([
+    [
+      'a wait set far ahead by a clock moved back',
+      { failures: 0, lockedUntil: 10_000_000 },
+      'Too many tries. Wait 60 seconds.',
+    ],
+    [
+      'a count that makes no sense',
+      { failures: 99, lockedUntil: 'soon' },
+      "That isn't the staff PIN. 4 tries left.",
+    ],
+    ['a record that is not one', 'locked', "That isn't the staff PIN. 4 tries left."],
+  ])('reads %s as no more than one wait', async (_name, stored, first) => {
+    const prefs = new MemoryStore();
+    prefs.values.set('kiosk.staffPinLockout', stored);
+    const pins = new StaffPin(new MemoryStore(), prefs, crypto, 10);
+    expect(text(await pins.verifyStaffPin('000000', 5000))).toBe(first);
   });
 
   it('knows whether a staff PIN is stored', async () => {

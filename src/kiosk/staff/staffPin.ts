@@ -15,6 +15,7 @@ export type CryptoService = Pick<Crypto, 'subtle' | 'getRandomValues'>;
 
 export const STAFF_PIN_ITERATIONS = 150_000;
 const KEY = 'kiosk.staffPin';
+const LOCKOUT_KEY = 'kiosk.staffPinLockout';
 const MAX_TRIES = 5;
 const LOCKOUT_MS = 60_000;
 const SIX_DIGITS = /^[0-9]{6}$/;
@@ -38,17 +39,35 @@ async function derive(crypto: CryptoService, pin: string, salt: Uint8Array<Array
   return toHex(new Uint8Array(bits));
 }
 
+interface Lockout {
+  failures: number;
+  lockedUntil: number;
+}
+
+/** The stored lockout as far as it can be trusted; anything else is none. */
+function readLockout(stored: unknown): Lockout {
+  if (!isRecord(stored)) return { failures: 0, lockedUntil: 0 };
+  const { failures, lockedUntil } = stored;
+  return {
+    failures:
+      typeof failures === 'number' && Number.isInteger(failures) && failures > 0 && failures < MAX_TRIES
+        ? failures
+        : 0,
+    lockedUntil: typeof lockedUntil === 'number' && Number.isFinite(lockedUntil) ? lockedUntil : 0,
+  };
+}
+
 /**
- * The kiosk's staff PIN and the lockout that guards it. The lockout lives in
- * memory only and is shared by every check the app makes, so one instance
- * serves the whole app.
+ * The kiosk's staff PIN and the lockout that guards it. The lockout is kept in
+ * the preferences, so restarting the app does not buy more tries, and is shared
+ * by every check the app makes, so one instance serves the whole app.
  */
 export class StaffPin {
-  private failures = 0;
-  private lockedUntil = 0;
+  private lockout: Lockout | undefined;
 
   constructor(
     private readonly secure: JsonStore,
+    private readonly prefs: JsonStore,
     private readonly crypto: CryptoService = globalThis.crypto,
     /** For new records only; checks use each record's own count. */
     private readonly iterations = STAFF_PIN_ITERATIONS,
@@ -72,20 +91,34 @@ export class StaffPin {
   }
 
   async verifyStaffPin(pin: string, now: number): Promise<StaffPinCheck> {
-    if (now < this.lockedUntil) {
-      return { ok: false, waitSeconds: Math.ceil((this.lockedUntil - now) / 1000), triesLeft: 0 };
+    const lockout = await this.currentLockout();
+    // a clock moved back must not lock staff out for longer than one wait
+    lockout.lockedUntil = Math.min(lockout.lockedUntil, now + LOCKOUT_MS);
+    if (now < lockout.lockedUntil) {
+      return { ok: false, waitSeconds: Math.ceil((lockout.lockedUntil - now) / 1000), triesLeft: 0 };
     }
     if (await this.matches(pin)) {
-      this.failures = 0;
+      await this.keep({ failures: 0, lockedUntil: 0 });
       return { ok: true };
     }
-    this.failures += 1;
-    if (this.failures >= MAX_TRIES) {
-      this.failures = 0;
-      this.lockedUntil = now + LOCKOUT_MS;
+    const failures = lockout.failures + 1;
+    if (failures >= MAX_TRIES) {
+      await this.keep({ failures: 0, lockedUntil: now + LOCKOUT_MS });
       return { ok: false, waitSeconds: LOCKOUT_MS / 1000, triesLeft: 0 };
     }
-    return { ok: false, waitSeconds: 0, triesLeft: MAX_TRIES - this.failures };
+    await this.keep({ failures, lockedUntil: lockout.lockedUntil });
+    return { ok: false, waitSeconds: 0, triesLeft: MAX_TRIES - failures };
+  }
+
+  private async currentLockout(): Promise<Lockout> {
+    this.lockout ??= readLockout(await this.prefs.get(LOCKOUT_KEY).catch(() => undefined));
+    return this.lockout;
+  }
+
+  /** A store that cannot be written still leaves the lockout in force for this run. */
+  private async keep(lockout: Lockout): Promise<void> {
+    this.lockout = lockout;
+    await this.prefs.set(LOCKOUT_KEY, lockout).catch(() => undefined);
   }
 
   private async matches(pin: string): Promise<boolean> {

@@ -1,12 +1,13 @@
+import { validEmail, validPhone } from '../../../shared/contactRules';
 import type { ApiFailure } from '../../../shared/types';
+
+export { EMAIL_MAX, PHONE_MAX, validEmail, validPhone } from '../../../shared/contactRules';
 
 export const PROFILE_PATH = '/api/kiosk_profile_update.php';
 export const PIN_STATUS_PATH = '/api/kiosk_pin_change_status.php';
 export const SIGN_OUT_PATH = '/api/kiosk_sign_out.php';
 export const ACCOUNT_DELETE_PATH = '/api/kiosk_account_delete.php';
 
-export const EMAIL_MAX = 120;
-export const PHONE_MAX = 20;
 export const PIN_MAX = 12;
 export const PIN_MIN = 4;
 export const NOTICE_MS = 2000;
@@ -79,19 +80,6 @@ export const PROFILE_TEXTS = {
   deleteFailed: (support: string) => `Couldn't delete your account — try again, or email ${support}.`,
   thisVenue: 'this venue',
 } as const;
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** At most 120 characters: something, "@", something, ".", something, with no blanks or further "@". */
-export function validEmail(email: string): boolean {
-  return email.length <= EMAIL_MAX && EMAIL.test(email);
-}
-
-/** Kept to digits and "+", at least 7 digits and at most 20 characters. */
-export function validPhone(phone: string): boolean {
-  const kept = phone.replace(/[^\d+]/g, '');
-  return kept.replace(/\D/g, '').length >= 7 && kept.length <= PHONE_MAX;
-}
 
 export interface Contact {
   email: string;
