@@ -150,16 +150,19 @@ describe('Poller', () => {
     expect(t.taken).toEqual([1]);
   });
 
-  it('drops a reply older than one taken, and every reply after dispose', async () => {
+  it('sends no second read while one is out, drops a reply older than one taken, and every reply after dispose', async () => {
     const replies: Array<(value: number) => void> = [];
     const t = poller({ read: () => new Promise<number>((resolve) => replies.push(resolve)) });
     t.poll.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(replies).toHaveLength(1);
     void t.poll.refresh();
     replies[1]?.(2);
     replies[0]?.(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.taken).toEqual([2]);
     await vi.advanceTimersByTimeAsync(1000);
+    expect(replies).toHaveLength(3);
     t.poll.dispose();
     replies[2]?.(3);
     await vi.advanceTimersByTimeAsync(5000);

@@ -16,8 +16,9 @@ export interface PollerOptions<T> {
 }
 
 /**
- * Reads at start and every interval while its page is shown and its view is
- * the active one. A reply older than one already taken, or arriving after
+ * Reads at start, then an interval after each reply, while its page is shown
+ * and its view is the active one: a slow peer is not sent a second read while
+ * the first is out. A reply older than one already taken, or arriving after
  * `dispose`, is dropped.
  */
 export class Poller<T> {
@@ -48,7 +49,7 @@ export class Poller<T> {
     this.follow(this.shown, active);
   }
 
-  /** Reads now, whether or not it is running; the next read comes one interval later. */
+  /** Reads now, whether or not it is running; the next read comes one interval after its reply. */
   refresh(): Promise<void> {
     return this.read();
   }
@@ -73,7 +74,7 @@ export class Poller<T> {
     if (this.missed || this.options.resume !== 'when-due') void this.read();
   }
 
-  /** The interval runs on while paused, so that a read falling due then is known to be missed. */
+  /** The interval runs on while paused, so that a read falling due then is known to have been missed. */
   private schedule(): void {
     this.clearTimer();
     if (this.disposed) return;
@@ -90,10 +91,12 @@ export class Poller<T> {
   private async read(): Promise<void> {
     if (this.disposed) return;
     this.missed = false;
+    this.clearTimer();
     const seq = ++this.sent;
-    if (this.started) this.schedule();
     const reply = await this.options.read();
-    if (this.disposed || seq <= this.taken) return;
+    if (this.disposed) return;
+    if (seq === this.sent && this.started) this.schedule();
+    if (seq <= this.taken) return;
     this.taken = seq;
     await this.options.take(reply);
   }

@@ -1,8 +1,14 @@
+/** What a view follows: a `Store`, or any object that holds a state and says when it changes. */
+export interface Observable<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * A screen's state object: its rules live in a subclass, its view only
  * subscribes. Once disposed, late results change nothing.
  */
-export class Store<S extends object> {
+export class Store<S extends object> implements Observable<S> {
   private current: S;
   private readonly listeners = new Set<() => void>();
   private gone = false;
