@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PinnedRequest, PinnedResponse, ProbeResult } from '../../engine/pinnedRequest';
-import { memoryStores } from '../testing/memoryStore';
+import { memoryStores } from '../testing/memoryStores';
 import {
   BarSetupFlow,
   barPairingErrorText,
