@@ -1,11 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { UPDATE_CHECK_INTERVAL_MS, type UpdateOffer } from '../engine/updateCheck';
-
-export interface UpdateBannerProps {
-  /** Gives an offer or nothing; it never fails. */
-  check: () => Promise<UpdateOffer | undefined>;
-}
+import { Poller } from '../shared/poller';
+import { useBarServices } from './BarContext';
 
 const ROOM = '--bar-strip-room';
 
@@ -26,29 +23,25 @@ function useStripRoom(strip: RefObject<HTMLDivElement | null>, shown: boolean): 
   }, [strip, shown]);
 }
 
-/** Offers a newer release of the bar app: checked at start, then every 24 hours. */
-export function UpdateBanner({ check }: UpdateBannerProps) {
+/** Offers a newer release of the bar app: checked at start, then every 24 hours (when shown, once due). */
+export function UpdateBanner() {
+  const { checkUpdate } = useBarServices();
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const strip = useRef<HTMLDivElement>(null);
   useStripRoom(strip, offer !== null);
 
   useEffect(() => {
-    let gone = false;
-    const run = () => {
-      void check().then(
-        (found) => {
-          if (!gone && found) setOffer(found);
-        },
-        () => undefined,
-      );
-    };
-    run();
-    const timer = setInterval(run, UPDATE_CHECK_INTERVAL_MS);
-    return () => {
-      gone = true;
-      clearInterval(timer);
-    };
-  }, [check]);
+    const poller = new Poller({
+      intervalMs: UPDATE_CHECK_INTERVAL_MS,
+      read: () => checkUpdate().catch(() => undefined),
+      take: (found) => {
+        if (found) setOffer(found);
+      },
+      resume: 'when-due',
+    });
+    poller.start();
+    return () => poller.dispose();
+  }, [checkUpdate]);
 
   if (!offer) return null;
   return (

@@ -6,7 +6,6 @@ import { shownPeerText } from '../../shared/shownPeerText';
 import type { AccountStatus } from '../barClient';
 import { parseDollars } from '../phoneCard/parseDollars';
 import type { BarAccount } from './barMain';
-import type { BarPartProps } from './barMainParts';
 import {
   ACCOUNT_STATUSES,
   accountTexts,
@@ -16,6 +15,7 @@ import {
   chooseStatus,
   save,
 } from './cardAccounts';
+import type { MainPieceProps } from './mainPieceProps';
 
 const CHANGES: { label: string; cents: number }[] = [
   { label: '+$1', cents: 100 },
@@ -31,7 +31,7 @@ function lastActivity(account: BarAccount): string {
 const isStatus = (value: unknown): value is AccountStatus => ACCOUNT_STATUSES.some((s) => s === value);
 
 /** The card account on the working card, with its pending change and the status to save. */
-export function AccountView({ main, state, account }: BarPartProps & { account: BarAccount }) {
+export function AccountView({ main, state, account }: MainPieceProps & { account: BarAccount }) {
   const writesOff = main.writesOff;
   const [typed, setTyped] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
@@ -131,7 +131,7 @@ export function AccountView({ main, state, account }: BarPartProps & { account: 
         disabled={writesOff}
         onIonChange={(event) => {
           const value = event.detail.value;
-          if (isStatus(value) && value !== main.getState().chosenStatus) chooseStatus(main, value);
+          if (isStatus(value) && value !== main.state.chosenStatus) chooseStatus(main, value);
         }}
       >
         {ACCOUNT_STATUSES.map((status) => (

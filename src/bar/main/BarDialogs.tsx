@@ -1,7 +1,7 @@
 import { IonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { type BarDialog, type BarMain, TAP_GUARD_MS } from './barMain';
-import { dialogText } from './dialogs';
+import { dialogText } from './dialogText';
 
 export interface BarDialogsProps {
   dialog: BarDialog | null;

@@ -1,48 +1,42 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CardReader } from '../../engine/cardReader';
 import { beep } from '../../native/beep';
 import { PeerText } from '../../shared/PeerText';
+import { useStore } from '../../shared/useStore';
+import { useViewActive } from '../../shared/useViewActive';
+import { useBarServices } from '../BarContext';
 import type { BarClient } from '../barClient';
-import type { BarStores } from '../barPairing';
 import { forgetBarPairing } from '../barPairing';
 import { BartenderPinPrompt } from '../guard/BartenderPinPrompt';
 import { PeerLineText } from '../PeerLineText';
-import type { PeerLine } from '../peerLine';
+import { PhoneCardSheet } from '../phoneCard/PhoneCardSheet';
+import { RecalledTxnSheet } from '../recall/RecalledTxnSheet';
+import { FiguresColumn } from '../venueControls/FiguresColumn';
+import { restartSession, setClosingTime } from '../venueControls/nightControls';
 import { AccountView } from './AccountView';
 import { BarDialogs } from './BarDialogs';
 import { type BarDialog, BarMain, type BarMainState, workingView } from './barMain';
-import type { BarMainParts } from './barMainParts';
 import { CreditConfirmSheet } from './CreditConfirmSheet';
-import {
-  cancelSaveConfirm,
-  deleteAccount,
-  saveAccount,
-  savesWhat,
-  setUpNewCard,
-  swipeCard,
-} from './cardAccounts';
+import { cancelSaveConfirm, deleteAccount, saveAccount, setUpNewCard, swipeCard } from './cardAccounts';
 import { IdleView } from './IdleView';
+import { openConfirmation } from './openConfirmation';
 
 export interface BarMainScreenProps {
   client: BarClient;
-  stores: BarStores;
   /** The root's reload after the engine was forgotten. */
   onForgotten: () => Promise<void>;
-  parts: BarMainParts;
 }
 
-function WorkingCard({ main, state, parts }: { main: BarMain; state: BarMainState; parts: BarMainParts }) {
-  const view = workingView(state);
-  const { PhoneCardSheet, RecallSheet } = parts;
-  switch (view) {
+function WorkingCard({ main, state }: { main: BarMain; state: BarMainState }) {
+  switch (workingView(state)) {
     case 'topUp':
     case 'topUpConfirm':
-      return PhoneCardSheet ? <PhoneCardSheet main={main} state={state} /> : null;
+      return <PhoneCardSheet main={main} state={state} />;
     case 'recall':
     case 'correctionConfirm':
-      return RecallSheet ? <RecallSheet main={main} state={state} /> : null;
+      return <RecalledTxnSheet main={main} state={state} />;
     case 'saveConfirm':
       return state.account ? (
         <CreditConfirmSheet
@@ -58,20 +52,13 @@ function WorkingCard({ main, state, parts }: { main: BarMain; state: BarMainStat
     case 'account':
       return state.account ? <AccountView main={main} state={state} account={state.account} /> : null;
     case 'idle':
-      return <IdleView main={main} state={state} parts={parts} />;
+      return <IdleView main={main} state={state} />;
   }
 }
 
-/** The confirmation on the working card, if one is open: what it would do. */
-function openConfirmation(state: BarMainState, parts: BarMainParts): PeerLine | null {
-  if (state.account && state.saveConfirmOpen) return savesWhat(state.account, state.pendingChange);
-  return parts.openConfirmation?.(state) ?? null;
-}
-
-function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
-  const state = useSyncExternalStore(main.subscribe, main.getState);
+function MainFrame({ main }: { main: BarMain }) {
+  const state = useStore(main);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const { FiguresColumn } = parts;
   const openForget = () => main.openDialog({ kind: 'forget' });
 
   const confirm = (dialog: BarDialog) => {
@@ -92,11 +79,11 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
         return;
       case 'restart2':
         main.closeDialog();
-        parts.restartSession?.(main);
+        void restartSession(main);
         return;
       case 'closing':
         main.closeDialog();
-        parts.setClosingTime?.(main, dialog.minutes);
+        void setClosingTime(main, dialog.minutes);
         return;
       case 'forget':
         main.closeDialog();
@@ -155,18 +142,18 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
         </div>
         <div className="bar-columns">
           <section aria-label="Working card" className="bar-working">
-            <WorkingCard main={main} state={state} parts={parts} />
+            <WorkingCard main={main} state={state} />
             {state.swipes > 0 ? (
               <div key={state.swipes} className="bar-swipe-flash" aria-hidden="true" />
             ) : null}
           </section>
-          {FiguresColumn ? <FiguresColumn main={main} state={state} /> : null}
+          <FiguresColumn main={main} state={state} />
         </div>
         <CardReader
           enabled={readerOn}
           onCard={(card) => {
             beep();
-            void swipeCard(main, card, openConfirmation(main.getState(), parts));
+            void swipeCard(main, card, openConfirmation(main.state));
           }}
         />
         {state.pinPrompt !== null ? (
@@ -184,7 +171,8 @@ function MainFrame({ main, parts }: { main: BarMain; parts: BarMainParts }) {
 }
 
 /** The bartender's working surface at "/bar"; one controller for the screen's life and its client. */
-export function BarMainScreen({ client, stores, onForgotten, parts }: BarMainScreenProps) {
+export function BarMainScreen({ client, onForgotten }: BarMainScreenProps) {
+  const { stores } = useBarServices();
   const navigate = useNavigate();
   const latest = useRef({ navigate, onForgotten });
   latest.current = { navigate, onForgotten };
@@ -203,6 +191,7 @@ export function BarMainScreen({ client, stores, onForgotten, parts }: BarMainScr
     main.start();
     return () => main.dispose();
   }, [main]);
+  useViewActive(main.figures);
 
-  return <MainFrame main={main} parts={parts} />;
+  return <MainFrame main={main} />;
 }

@@ -1,9 +1,11 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import type { BarMainParts, BarPartProps } from './barMainParts';
+import { ScanPhoneAction } from '../phoneCard/ScanPhoneAction';
+import { RecallAction } from '../recall/RecallAction';
 import { lookUpCard } from './cardAccounts';
+import type { MainPieceProps } from './mainPieceProps';
 
 /** "SWIPE A CARD": the card number field and the working card's actions. */
-export function IdleView({ main, state, parts }: BarPartProps & { parts: BarMainParts }) {
+export function IdleView({ main, state }: MainPieceProps) {
   const writesOff = main.writesOff;
   const typed = state.cardText.trim();
   const lookUp = () => {
@@ -11,7 +13,6 @@ export function IdleView({ main, state, parts }: BarPartProps & { parts: BarMain
     main.update({ cardText: '' });
     void lookUpCard(main, typed);
   };
-  const { ScanPhoneAction, RecallAction } = parts;
   return (
     <div className="bar-card">
       {state.busy ? <IonSpinner aria-label="Working" /> : <h2>SWIPE A CARD</h2>}
@@ -31,8 +32,8 @@ export function IdleView({ main, state, parts }: BarPartProps & { parts: BarMain
         <IonButton className="bar-tap" disabled={writesOff || !typed} onClick={lookUp}>
           Look up
         </IonButton>
-        {ScanPhoneAction ? <ScanPhoneAction main={main} state={state} /> : null}
-        {RecallAction ? <RecallAction main={main} state={state} /> : null}
+        <ScanPhoneAction main={main} state={state} />
+        <RecallAction main={main} state={state} />
       </div>
     </div>
   );

@@ -1,24 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { PageVisibility } from '../../shared/pageVisibility';
 import { MemoryStore } from '../../shared/testing/memoryStore';
 import { addPhoneCredit } from '../phoneCard/phoneTopUp';
 import { adjustTxn } from '../recall/recallFlow';
 import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
 import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
-import {
-  type BarMainState,
-  initialBarMainState,
-  isWritesOff,
-  type PageVisibility,
-  workingView,
-} from './barMain';
+import { type BarMainState, initialBarMainState, isWritesOff, workingView } from './barMain';
 import { addToChange, lookUpCard, saveAccount } from './cardAccounts';
 
 function visibility() {
   let hidden = false;
   let listener: (() => void) | null = null;
   const v: PageVisibility = {
-    hidden: () => hidden,
-    onChange: (l) => {
+    visible: () => !hidden,
+    watch: (l) => {
       listener = l;
       return () => {
         listener = null;
@@ -253,23 +248,23 @@ describe('the confirmation dialogs', () => {
     main.openDialog({ kind: 'delete1' });
     main.closeDialog();
     main.offerDialog({ kind: 'create', card: '7' });
-    expect(main.getState().dialog).toBeNull();
+    expect(main.state.dialog).toBeNull();
     main.dialogClosed();
-    expect(main.getState().dialog).toEqual({ kind: 'create', card: '7' });
+    expect(main.state.dialog).toEqual({ kind: 'create', card: '7' });
   });
 
   it('chains the second question after the first has gone; a dialog dismissed by itself just closes', async () => {
     const { main } = screen();
     main.openDialog({ kind: 'restart1' });
     main.chainDialog({ kind: 'restart2' });
-    expect(main.getState().dialog).toBeNull();
+    expect(main.state.dialog).toBeNull();
     main.dialogClosed();
-    expect(main.getState().dialog).toEqual({ kind: 'restart2' });
+    expect(main.state.dialog).toEqual({ kind: 'restart2' });
     main.dialogClosed();
-    expect(main.getState().dialog).toBeNull();
+    expect(main.state.dialog).toBeNull();
     await vi.advanceTimersByTimeAsync(500);
     main.openDialog({ kind: 'forget' });
-    expect(main.getState().dialog).toEqual({ kind: 'forget' });
+    expect(main.state.dialog).toEqual({ kind: 'forget' });
   });
 
   it('a tap within half a second of a dialog or the PIN prompt closing opens no dialog', async () => {

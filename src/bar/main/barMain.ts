@@ -1,3 +1,7 @@
+import { documentVisibility, type PageVisibility } from '../../shared/pageVisibility';
+import { Poller } from '../../shared/poller';
+import { sleep } from '../../shared/sleep';
+import { Store } from '../../shared/store';
 import type { ApiResult, JsonStore } from '../../shared/types';
 import { type AccountStatus, type BarClient, isStopCode } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
@@ -123,21 +127,6 @@ const SHOW_PHOTOS = 'bar.showPhotos';
 /** A tap within this long of a dialog or the PIN prompt closing is the second half of a double tap. */
 export const TAP_GUARD_MS = 500;
 
-/** Whether the page is shown; the figures refresh rests while it is hidden. */
-export interface PageVisibility {
-  hidden(): boolean;
-  onChange(listener: () => void): () => void;
-}
-
-export const documentVisibility: PageVisibility = {
-  hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
-  onChange(listener) {
-    if (typeof document === 'undefined') return () => {};
-    document.addEventListener('visibilitychange', listener);
-    return () => document.removeEventListener('visibilitychange', listener);
-  },
-};
-
 export interface BarMainDeps {
   client: BarClient;
   prefs: Pick<JsonStore, 'get' | 'set'>;
@@ -146,6 +135,7 @@ export interface BarMainDeps {
   /** The root's reload: it drops this client. */
   onForgotten(): Promise<void>;
   goToSetup(): void;
+  /** The figures refresh rests while the page is hidden. */
   visibility?: PageVisibility;
 }
 
@@ -157,40 +147,34 @@ export type RefreshFollowUp = (main: BarMain) => Promise<void>;
  * state, the banner, the dialogs, the PIN prompt, the timers and the figures
  * refresh. Every part of the screen reads and changes its state through here.
  */
-export class BarMain {
-  private state: BarMainState = initialBarMainState;
-  private readonly listeners = new Set<() => void>();
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private refreshEnded = false;
-  private stopVisibility: (() => void) | null = null;
+export class BarMain extends Store<BarMainState> {
+  private readonly timers = new Map<string, AbortController>();
+  /** The figures refresh, the screen's heartbeat. */
+  readonly figures: Poller<ApiResult>;
   private pendingPinWrite: ((pin: string) => void) | null = null;
   private promptCount = 0;
   private chainedDialog: BarDialog | null = null;
   /** A closed dialog is still animating away; a dialog opened meanwhile waits for it. */
   private dialogGoing = false;
   private readonly followUps: RefreshFollowUp[] = [];
-  private gone = false;
   private started = false;
 
   readonly client: BarClient;
 
   constructor(private readonly deps: BarMainDeps) {
+    super(initialBarMainState);
     this.client = deps.client;
+    this.figures = new Poller({
+      intervalMs: FIGURES_EVERY_MS,
+      read: () => this.client.stats(),
+      take: (result) => this.takeFigures(result),
+      visibility: deps.visibility ?? documentVisibility,
+    });
   }
 
-  getState = (): BarMainState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes part of the state; ignored once the screen has gone. */
-  update(patch: Partial<BarMainState>): void {
-    if (this.gone) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+  /** Changes part of the state; ignored once the screen has gone. The screen's flows live in their own modules. */
+  override update(patch: Partial<BarMainState>): void {
+    super.update(patch);
   }
 
   get writesOff(): boolean {
@@ -199,28 +183,21 @@ export class BarMain {
 
   /** On arrival: the photo setting, then one figures refresh at once and one every 15000 ms. */
   start(): void {
-    if (this.started || this.gone) return;
+    if (this.started || this.disposed) return;
     this.started = true;
     void this.deps.prefs.get(SHOW_PHOTOS).then(
       (value) => this.update({ showPhotos: value !== false }),
       () => undefined,
     );
-    const visibility = this.deps.visibility ?? documentVisibility;
-    this.stopVisibility = visibility.onChange(() => {
-      if (visibility.hidden()) this.pauseRefresh();
-      else this.resumeRefresh();
-    });
-    if (!visibility.hidden()) this.resumeRefresh();
+    this.figures.start();
   }
 
   /** The screen went away: every timer, poll and listener stops and later results are dropped. */
-  dispose(): void {
-    this.gone = true;
-    this.pauseRefresh();
-    for (const timer of this.timers.values()) clearTimeout(timer);
+  override dispose(): void {
+    super.dispose();
+    this.figures.dispose();
+    for (const timer of this.timers.values()) timer.abort();
     this.timers.clear();
-    this.stopVisibility?.();
-    this.listeners.clear();
     this.pendingPinWrite = null;
   }
 
@@ -253,20 +230,19 @@ export class BarMain {
 
   /** Starts a named one-shot timer, cancelling the pending one of the same name. */
   startTimer(name: string, ms: number, fire: () => void): void {
-    if (this.gone) return;
+    if (this.disposed) return;
     this.cancelTimer(name);
-    this.timers.set(
-      name,
-      setTimeout(() => {
-        this.timers.delete(name);
-        if (!this.gone) fire();
-      }, ms),
-    );
+    const timer = new AbortController();
+    this.timers.set(name, timer);
+    void sleep(ms, timer.signal).then((waited) => {
+      if (!waited) return;
+      this.timers.delete(name);
+      if (!this.disposed) fire();
+    });
   }
 
   cancelTimer(name: string): void {
-    const timer = this.timers.get(name);
-    if (timer !== undefined) clearTimeout(timer);
+    this.timers.get(name)?.abort();
     this.timers.delete(name);
   }
 
@@ -360,13 +336,13 @@ export class BarMain {
       },
       write,
       async (result) => {
-        if (!this.gone) await handle(result);
+        if (!this.disposed) await handle(result);
       },
     );
   }
 
   private askForPin(resume: (pin: string) => void, approves: PeerLine): void {
-    if (this.gone) return;
+    if (this.disposed) return;
     this.pendingPinWrite = resume;
     this.promptCount += 1;
     this.update({ pinPrompt: { id: this.promptCount, approves } });
@@ -406,15 +382,16 @@ export class BarMain {
     };
   }
 
-  async refreshFigures(): Promise<void> {
-    if (this.gone) return;
-    const result: ApiResult = await this.client.stats();
-    if (this.gone) return;
+  /** Reads the figures now; the next refresh comes one interval later. */
+  refreshFigures(): Promise<void> {
+    return this.figures.refresh();
+  }
+
+  private async takeFigures(result: ApiResult): Promise<void> {
     if (result.ok) {
       this.update({ figures: result, reachable: true });
     } else if (isStopCode(result.code)) {
-      this.refreshEnded = true;
-      this.pauseRefresh();
+      this.figures.dispose();
       this.update({ stoppedMessage: engineErrorText(result.code, result.error), reachable: true });
       return;
     } else {
@@ -422,17 +399,6 @@ export class BarMain {
       if (result.code !== 'network') this.showError(engineErrorText(result.code, result.error));
     }
     for (const followUp of [...this.followUps]) await followUp(this);
-  }
-
-  private resumeRefresh(): void {
-    if (this.gone || this.refreshEnded || this.refreshTimer !== null) return;
-    void this.refreshFigures();
-    this.refreshTimer = setInterval(() => void this.refreshFigures(), FIGURES_EVERY_MS);
-  }
-
-  private pauseRefresh(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
   }
 
   // --- settings and forgetting

@@ -112,9 +112,9 @@ export async function lookUpCard(main: BarMain, card: string, isNew = false): Pr
  * confirmation it closes on the way is named, so the bartender knows nothing was sent.
  */
 export async function swipeCard(main: BarMain, card: string, closing: PeerLine | null): Promise<void> {
-  main.update({ swipes: main.getState().swipes + 1 });
+  main.update({ swipes: main.state.swipes + 1 });
   await lookUpCard(main, card);
-  if (closing && !main.getState().banner)
+  if (closing && !main.state.banner)
     main.showError(['The swipe closed the confirmation ', ...closing, '. Nothing was sent.']);
 }
 
@@ -130,13 +130,13 @@ export async function setUpNewCard(main: BarMain, card: string): Promise<void> {
     return;
   }
   await lookUpCard(main, card, true);
-  const after = main.getState();
+  const after = main.state;
   if (after.account && after.newCard) main.showBanner('ok', accountTexts.newCardReady);
 }
 
 /** SAVE: a change of balance is confirmed on the sheet first; a status change alone saves at once. */
 export function save(main: BarMain): void {
-  const { account, pendingChange } = main.getState();
+  const { account, pendingChange } = main.state;
   if (!account) return;
   main.restartIdleTimer();
   if (addCents(account.credit_balance_cents, pendingChange) < 0) {
@@ -156,7 +156,7 @@ type SaveStep = { kind: 'sent' } | { kind: 'unread' } | { kind: 'changed'; now: 
  * elsewhere since the bartender saw it is shown, and nothing is sent.
  */
 export function saveAccount(main: BarMain): Promise<void> {
-  const { account, pendingChange, chosenStatus } = main.getState();
+  const { account, pendingChange, chosenStatus } = main.state;
   if (!account) return Promise.resolve();
   const credits = addCents(account.credit_balance_cents, pendingChange);
   let step: SaveStep = { kind: 'unread' };
@@ -189,7 +189,7 @@ export function saveAccount(main: BarMain): Promise<void> {
         );
         return;
       }
-      const saved = readAccount(result.account) ?? main.getState().account;
+      const saved = readAccount(result.account) ?? main.state.account;
       const balance = readAccount(result.account)?.credit_balance_cents ?? credits;
       main.update({ account: saved, pendingChange: 0, newCard: false });
       main.showBanner('ok', accountTexts.saved(balance));
@@ -224,7 +224,7 @@ function showChanged(main: BarMain, seen: BarAccount, now: BarAccount | null): v
     main.showError(accountTexts.gone);
     return;
   }
-  const { chosenStatus } = main.getState();
+  const { chosenStatus } = main.state;
   // a status the bartender did not touch follows the engine's
   const status = chosenStatus === shownStatus(seen.status) ? shownStatus(now.status) : chosenStatus;
   main.update({ account: now, chosenStatus: status });
@@ -237,7 +237,7 @@ function showChanged(main: BarMain, seen: BarAccount, now: BarAccount | null): v
 
 /** Confirmed in the "delete2" dialog. */
 export function deleteAccount(main: BarMain): Promise<void> {
-  const { account } = main.getState();
+  const { account } = main.state;
   if (!account) return Promise.resolve();
   return main.runGuarded(
     (pin) => main.client.deleteAccount(account.id_card, pin),
@@ -266,7 +266,7 @@ async function reloadAccount(main: BarMain, shown: BarAccount): Promise<void> {
   main.setBusy(true);
   const found = await main.client.account(shown.id_card);
   main.setBusy(false);
-  if (main.getState().account?.singer_hash !== shown.singer_hash) return;
+  if (main.state.account?.singer_hash !== shown.singer_hash) return;
   const now = found.ok ? readAccount(found.account) : null;
   if (now) {
     main.update({ account: now, pendingChange: 0, newCard: false, chosenStatus: shownStatus(now.status) });
@@ -279,7 +279,7 @@ async function reloadAccount(main: BarMain, shown: BarAccount): Promise<void> {
 /** The change buttons: no bound on the pending change here. */
 export function addToChange(main: BarMain, cents: number): void {
   main.restartIdleTimer();
-  main.update({ pendingChange: main.getState().pendingChange + cents });
+  main.update({ pendingChange: main.state.pendingChange + cents });
 }
 
 export function chooseStatus(main: BarMain, status: AccountStatus): void {

@@ -1,11 +1,11 @@
 import { isWritesOff } from '../main/barMain';
-import type { BarPartProps } from '../main/barMainParts';
 import { CreditConfirmSheet } from '../main/CreditConfirmSheet';
+import type { MainPieceProps } from '../main/mainPieceProps';
 import { PhoneTopUpSheet } from './PhoneTopUpSheet';
 import { addPhoneCredit, cancelTopUpConfirm, chooseTopUp, closeTopUp } from './phoneTopUp';
 
 /** The working card while a phone scan is open: the top-up sheet, or the confirmation of the chosen amount. */
-export function PhoneCardSheet({ main, state }: BarPartProps) {
+export function PhoneCardSheet({ main, state }: MainPieceProps) {
   const scan = state.phoneScan;
   if (!scan) return null;
   if (state.topUpCents !== null)

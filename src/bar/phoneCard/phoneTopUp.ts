@@ -63,7 +63,7 @@ export async function scanPhone(main: BarMain, scanner: QrScanner): Promise<void
 
 /** A preset or typed amount: the working card asks to confirm it. */
 export function chooseTopUp(main: BarMain, cents: number): void {
-  if (!main.getState().phoneScan) return;
+  if (!main.state.phoneScan) return;
   main.restartIdleTimer();
   main.update({ topUpCents: cents });
 }
@@ -101,7 +101,7 @@ async function reportUsedScan(main: BarMain, scan: PhoneScan): Promise<void> {
 
 /** Confirm: adds the chosen amount to the scanned singer, once per scan. */
 export function addPhoneCredit(main: BarMain): Promise<void> {
-  const { phoneScan, topUpCents } = main.getState();
+  const { phoneScan, topUpCents } = main.state;
   if (!phoneScan || topUpCents === null) return Promise.resolve();
   return main.runGuarded(
     (pin) => main.client.creditsAdd(phoneScan.scanId, topUpCents, pin),

@@ -51,7 +51,7 @@ export type CorrectionProblem = { error: string; focusField: boolean };
 
 /** "Take back" (sign −1) or "Add" (sign +1) with the typed amount; a problem stays on the sheet. */
 export function chooseCorrection(main: BarMain, sign: 1 | -1, typed: string): CorrectionProblem | null {
-  const { recalled } = main.getState();
+  const { recalled } = main.state;
   if (!recalled) return null;
   if (!typed.trim()) return { error: RECALL_TEXT.emptyAmount, focusField: true };
   const cents = parseDollars(typed);
@@ -80,7 +80,7 @@ const ENDS_RECALL = new Set(['txn_used', 'txn_not_found', 'txn_too_old', 'not_th
 
 /** Confirm: the correction, a new transaction that refers to the recalled one. */
 export function adjustTxn(main: BarMain): Promise<void> {
-  const { recalled, correctionCents } = main.getState();
+  const { recalled, correctionCents } = main.state;
   if (!recalled || correctionCents === null) return Promise.resolve();
   return main.runGuarded(
     (pin) => main.client.txnAdjust(recalled.txnId, correctionCents, pin),

@@ -8,21 +8,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { EngineHttp } from '../../engine/engineClient';
 import { FingerprintToCompare } from '../../engine/FingerprintToCompare';
-import type { ProbeResult } from '../../engine/pinnedRequest';
-import type { BarStores } from '../barPairing';
+import { useStore } from '../../shared/useStore';
+import { useBarServices } from '../BarContext';
 import { BarSetupFlow, type SetupState } from './barSetup';
 
 export interface BarSetupScreenProps {
   /** The root's reload once the pairing is stored. */
   onPaired: () => Promise<void>;
-  http: EngineHttp;
-  stores: BarStores;
-  scan: (instruction: string) => Promise<string>;
-  probe: (host: string, port: number) => Promise<ProbeResult>;
 }
 
 /** The step's main button: a spinner in place of its label while busy. */
@@ -167,7 +162,7 @@ function Step({ flow, state }: { flow: BarSetupFlow; state: SetupState }) {
 }
 
 function SetupFrame({ flow }: { flow: BarSetupFlow }) {
-  const state = useSyncExternalStore(flow.subscribe, flow.getState);
+  const state = useStore(flow);
   return (
     <>
       <Step flow={flow} state={state} />
@@ -181,7 +176,8 @@ function SetupFrame({ flow }: { flow: BarSetupFlow }) {
 }
 
 /** Pairs the terminal with the venue's engine, at "/bar/setup". */
-export function BarSetupScreen({ onPaired, http, stores, scan, probe }: BarSetupScreenProps) {
+export function BarSetupScreen({ onPaired }: BarSetupScreenProps) {
+  const { http, stores, scanQr, probeEngine } = useBarServices();
   const navigate = useNavigate();
   const latest = useRef({ navigate, onPaired });
   latest.current = { navigate, onPaired };
@@ -190,8 +186,8 @@ export function BarSetupScreen({ onPaired, http, stores, scan, probe }: BarSetup
       new BarSetupFlow({
         http,
         stores,
-        scan,
-        probe,
+        scan: scanQr,
+        probe: probeEngine,
         onPaired: () => latest.current.onPaired(),
         goToMain: () => latest.current.navigate('/bar', { replace: true }),
       }),

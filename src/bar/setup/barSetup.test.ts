@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PinnedRequest, PinnedResponse, ProbeResult } from '../../engine/pinnedRequest';
-import { memoryStores } from '../testing/memoryStore';
+import { memoryStores } from '../testing/memoryStores';
 import {
   BarSetupFlow,
   barPairingErrorText,
@@ -164,7 +164,7 @@ describe('pairing by the engine’s QR', () => {
   it('refuses a QR whose engine shows another certificate, and stores nothing', async () => {
     const t = setup({ probe: { ok: true, sha256: OTHER } });
     await t.flow.scanQr();
-    expect(t.flow.getState()).toMatchObject({ step: 'start', busy: false, error: setupTexts.qrOtherEngine });
+    expect(t.flow.state).toMatchObject({ step: 'start', busy: false, error: setupTexts.qrOtherEngine });
     expect(t.engine.sent).toEqual([]);
     expect(t.stores.secure.values.size).toBe(0);
   });
@@ -189,14 +189,14 @@ describe('pairing by the engine’s QR', () => {
   ])('$name', async ({ scan, error }) => {
     const t = setup({ scan });
     await t.flow.scanQr();
-    expect(t.flow.getState()).toMatchObject({ step: 'start', error });
+    expect(t.flow.state).toMatchObject({ step: 'start', error });
     expect(t.probe).not.toHaveBeenCalled();
   });
 
   it('an unreachable engine shows the network message, not the probe’s', async () => {
     const t = setup({ probe: { ok: false, message: 'ECONNREFUSED' } });
     await t.flow.scanQr();
-    expect(t.flow.getState().error).toBe(barPairingErrorText('network', ''));
+    expect(t.flow.state.error).toBe(barPairingErrorText('network', ''));
   });
 });
 
@@ -205,7 +205,7 @@ describe('pairing by typing', () => {
     t.flow.dispatch({ type: 'typeItIn' });
     t.flow.dispatch({ type: 'addressText', text: ' https://192.168.1.20:8443/pair ' });
     await t.flow.next();
-    expect(t.flow.getState()).toMatchObject({ step: 'fingerprint', probedSha256: SHA });
+    expect(t.flow.state).toMatchObject({ step: 'fingerprint', probedSha256: SHA });
     t.flow.itMatches();
   }
 
@@ -228,7 +228,7 @@ describe('pairing by typing', () => {
     t.flow.dispatch({ type: 'typeItIn' });
     t.flow.dispatch({ type: 'addressText', text: '192.168.1.20:' });
     await t.flow.next();
-    expect(t.flow.getState()).toMatchObject({ step: 'address', error: setupTexts.badAddress });
+    expect(t.flow.state).toMatchObject({ step: 'address', error: setupTexts.badAddress });
     expect(t.probe).not.toHaveBeenCalled();
   });
 
@@ -243,7 +243,7 @@ describe('pairing by typing', () => {
     t.flow.dispatch({ type: 'typeFingerprint' });
     t.flow.dispatch({ type: 'fingerprintText', text: typed });
     t.flow.confirmTypedFingerprint();
-    expect(t.flow.getState()).toMatchObject({ step, error });
+    expect(t.flow.state).toMatchObject({ step, error });
   });
 
   it('a bar code pairs by bar code', async () => {
@@ -277,7 +277,7 @@ describe('pairing by typing', () => {
     await toCodeStep(t);
     t.flow.dispatch({ type: 'codeText', text: BAR_CODE });
     await t.flow.connect();
-    expect(t.flow.getState()).toMatchObject({
+    expect(t.flow.state).toMatchObject({
       step: 'code',
       busy: false,
       error: barPairingErrorText('bad_token', ''),
@@ -290,7 +290,7 @@ describe('pairing by typing', () => {
     await toCodeStep(t);
     t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKMN' });
     await t.flow.connect();
-    expect(t.flow.getState().error).toBe(setupTexts.oldEngine);
+    expect(t.flow.state.error).toBe(setupTexts.oldEngine);
   });
 
   it('a certificate that changed before pairing sends the bartender back to the address', async () => {
@@ -301,7 +301,7 @@ describe('pairing by typing', () => {
     await toCodeStep(t);
     t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKMN' });
     await t.flow.connect();
-    expect(t.flow.getState()).toMatchObject({
+    expect(t.flow.state).toMatchObject({
       step: 'address',
       error: barPairingErrorText('engine_not_recognised', ''),
     });
@@ -313,7 +313,7 @@ describe('pairing by typing', () => {
     t.stores.secure.failWrites = true;
     t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKMN' });
     await t.flow.connect();
-    expect(t.flow.getState()).toMatchObject({ step: 'code', busy: false, error: setupTexts.notSaved });
+    expect(t.flow.state).toMatchObject({ step: 'code', busy: false, error: setupTexts.notSaved });
     expect(t.onPaired).not.toHaveBeenCalled();
   });
 
@@ -321,10 +321,10 @@ describe('pairing by typing', () => {
     const t = setup();
     t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKM' });
     await t.flow.connect();
-    expect(t.flow.getState().error).toBe(setupTexts.badCode);
+    expect(t.flow.state.error).toBe(setupTexts.badCode);
     t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKMN' });
     await t.flow.connect();
-    expect(t.flow.getState()).toMatchObject({ step: 'address', error: null });
+    expect(t.flow.state).toMatchObject({ step: 'address', error: null });
     expect(t.engine.sent).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import {
   parsePairingCode,
 } from '../../engine/pairingReaders';
 import type { ProbeResult } from '../../engine/pinnedRequest';
+import { Store } from '../../shared/store';
 import type { EngineCredential, EnginePairing } from '../../shared/types';
 import { BarClient, type PairCode } from '../barClient';
 import { type BarStores, barDeviceId, barDeviceName, saveBarPairing } from '../barPairing';
@@ -201,30 +202,13 @@ function scannerMessage(error: unknown): string {
 }
 
 /** The setup screen's state and its steps; a view subscribes and forwards what the bartender does. */
-export class BarSetupFlow {
-  private state: SetupState = initialSetupState;
-  private readonly listeners = new Set<() => void>();
-  private gone = false;
-
-  constructor(private readonly deps: SetupDeps) {}
-
-  getState = (): SetupState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The screen went away: later results are dropped. */
-  dispose(): void {
-    this.gone = true;
-    this.listeners.clear();
+export class BarSetupFlow extends Store<SetupState> {
+  constructor(private readonly deps: SetupDeps) {
+    super(initialSetupState);
   }
 
   dispatch = (action: SetupAction): void => {
-    if (this.gone) return;
-    this.state = setupReducer(this.state, action);
-    for (const listener of this.listeners) listener();
+    this.set(setupReducer(this.state, action));
   };
 
   async scanQr(): Promise<void> {
@@ -302,11 +286,11 @@ export class BarSetupFlow {
 
   private async finish(pairing: EnginePairing, code: PairCode): Promise<void> {
     const result = await finishPairing(this.deps, pairing, code);
-    if (this.gone) return;
+    if (this.disposed) return;
     if (!result.ok) return this.fail(result.code, result.text);
     this.dispatch({ type: 'paired' });
     await this.deps.onPaired();
-    if (!this.gone) this.deps.goToMain();
+    if (!this.disposed) this.deps.goToMain();
   }
 
   private fail(code: string, text: string): void {

@@ -17,7 +17,7 @@ export function barMainOn(
     goToSetup: () => {},
     ...deps,
   });
-  return { engine, main, state: () => main.getState() };
+  return { engine, main, state: () => main.state };
 }
 
 /** The screen's timers under the test's control; dates and animation frames stay real. */

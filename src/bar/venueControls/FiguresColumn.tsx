@@ -1,7 +1,7 @@
 import { IonButton, IonRange, IonToggle } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
 import { isWritesOff } from '../main/barMain';
-import type { BarPartProps } from '../main/barMainParts';
+import type { MainPieceProps } from '../main/mainPieceProps';
 import { DECK_ACTIONS, DECK_TEXT, deckControlsShown } from './deck';
 import {
   CLOSING_STEP_MINUTES,
@@ -32,7 +32,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** The right-hand column: tonight's figures, closing time, the deck, restarting the session. */
-export function FiguresColumn({ main, state }: BarPartProps) {
+export function FiguresColumn({ main, state }: MainPieceProps) {
   // every refresh also reads the deck's volume; this child effect runs before the screen starts its first refresh
   useEffect(() => main.afterRefresh(readDeckVolume), [main]);
 

@@ -38,7 +38,7 @@ export async function changeVolume(main: BarMain, level: number): Promise<void> 
 
 /** "−5m" or "+5m": asks to confirm the moved closing time; nothing without a closing time. */
 export function proposeClosingTime(main: BarMain, step: number): void {
-  const current = closingMinutes(main.getState().figures);
+  const current = closingMinutes(main.state.figures);
   if (current < 0 || main.writesOff) return;
   main.openDialog({ kind: 'closing', minutes: movedClosingTime(current, step) });
 }
@@ -55,7 +55,7 @@ export function setClosingTime(main: BarMain, minutes: number): Promise<void> {
         return;
       }
       const now = typeof result.closing_time_minutes === 'number' ? result.closing_time_minutes : minutes;
-      main.update({ figures: withClosingTime(main.getState().figures, now) });
+      main.update({ figures: withClosingTime(main.state.figures, now) });
       main.showBanner('ok', `Closing time is now ${formatClock(now)}.`);
     },
     [`to move closing time to ${formatClock(minutes)}`],

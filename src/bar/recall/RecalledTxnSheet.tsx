@@ -1,27 +1,11 @@
-import { IonButton } from '@ionic/react';
 import { isWritesOff } from '../main/barMain';
-import type { BarPartProps } from '../main/barMainParts';
 import { CreditConfirmSheet } from '../main/CreditConfirmSheet';
+import type { MainPieceProps } from '../main/mainPieceProps';
 import { RecallSheet } from './RecallSheet';
-import { adjustTxn, cancelCorrection, chooseCorrection, closeRecall, recallLastTxn } from './recallFlow';
-
-/** "Recall last transaction" on the idle view. */
-export function RecallAction({ main, state }: BarPartProps) {
-  return (
-    <IonButton
-      className="bar-tap"
-      fill="outline"
-      disabled={isWritesOff(state)}
-      aria-label="Recall last transaction: show and correct this terminal's last credit change"
-      onClick={() => void recallLastTxn(main)}
-    >
-      Recall last transaction
-    </IonButton>
-  );
-}
+import { adjustTxn, cancelCorrection, chooseCorrection, closeRecall } from './recallFlow';
 
 /** The working card while a transaction is recalled: the recall sheet, or the confirmation of the correction. */
-export function RecalledTxnSheet({ main, state }: BarPartProps) {
+export function RecalledTxnSheet({ main, state }: MainPieceProps) {
   const txn = state.recalled;
   if (!txn) return null;
   if (state.correctionCents !== null)

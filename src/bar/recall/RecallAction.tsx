@@ -1,0 +1,19 @@
+import { IonButton } from '@ionic/react';
+import { isWritesOff } from '../main/barMain';
+import type { MainPieceProps } from '../main/mainPieceProps';
+import { recallLastTxn } from './recallFlow';
+
+/** "Recall last transaction" on the idle view. */
+export function RecallAction({ main, state }: MainPieceProps) {
+  return (
+    <IonButton
+      className="bar-tap"
+      fill="outline"
+      disabled={isWritesOff(state)}
+      aria-label="Recall last transaction: show and correct this terminal's last credit change"
+      onClick={() => void recallLastTxn(main)}
+    >
+      Recall last transaction
+    </IonButton>
+  );
+}
