@@ -21,7 +21,10 @@ import { SingerPush } from './push';
 import { ServiceClient } from './serviceClient';
 import { SingerRecords } from './singerRecords';
 
-/** App-wide singer events: "session-invalid" (detail: {status}) and "zib:push-on-home". */
+/**
+ * App-wide singer events: "session-invalid" (detail: {status}), "not-identified" (the session has no
+ * singer signed in yet) and "zib:push-on-home".
+ */
 export type SessionEvents = EventTarget;
 
 /** Everything the singer screens share, built once by the singer root. */
@@ -67,8 +70,12 @@ export function createSingerServices(): SingerServices {
     warn,
   });
   const credentials = new CredentialStore(records, identity);
-  const client = new ServiceClient(config.serviceBase, credentials, (status) =>
-    events.dispatchEvent(new CustomEvent('session-invalid', { detail: { status } })),
+  const client = new ServiceClient(config.serviceBase, credentials, (signal) =>
+    events.dispatchEvent(
+      signal === 'not_identified'
+        ? new Event('not-identified')
+        : new CustomEvent('session-invalid', { detail: { status: signal } }),
+    ),
   );
   const announcements = new Announcements();
   const card = new PhoneCard(async () =>
