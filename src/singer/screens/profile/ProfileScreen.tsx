@@ -24,10 +24,10 @@ import { ProfileFlow } from './profileFlow';
 import {
   deletePinReady,
   EMAIL_MAX,
+  isFullPin,
   NOTICE_MS,
   PHONE_MAX,
-  PIN_MAX,
-  PIN_MIN,
+  PIN_LENGTH,
   pinNoticeWarns,
   PROFILE_TEXTS as T,
 } from './profileRules';
@@ -68,6 +68,10 @@ export function ProfileScreen() {
         replace: (path) => {
           if (sheetsShown.current > 0) afterSheets.current = path;
           else latest.current.router.navigateRoot(path);
+        },
+        rememberPin: async (pin) => {
+          const name = await records.readName();
+          if (name !== null) await records.writeSignIn({ name, pin });
         },
         support: config.supportEmail,
       }),
@@ -157,7 +161,8 @@ export function ProfileScreen() {
             <FormField
               label={T.newPinLabel}
               pin
-              maxlength={PIN_MAX}
+              maxlength={PIN_LENGTH}
+              placeholder={T.pinPlaceholder}
               autocomplete="new-password"
               value={view.newPin}
               onValueChange={(newPin) => flow.setPins({ newPin })}
@@ -165,7 +170,8 @@ export function ProfileScreen() {
             <FormField
               label={T.confirmLabel}
               pin
-              maxlength={PIN_MAX}
+              maxlength={PIN_LENGTH}
+              placeholder={T.pinPlaceholder}
               autocomplete="new-password"
               value={view.confirmPin}
               onValueChange={(confirmPin) => flow.setPins({ confirmPin })}
@@ -174,7 +180,8 @@ export function ProfileScreen() {
               <FormField
                 label={T.currentPinLabel}
                 pin
-                maxlength={PIN_MAX}
+                maxlength={PIN_LENGTH}
+                placeholder={T.pinPlaceholder}
                 autocomplete="current-password"
                 value={view.currentPin}
                 onValueChange={(currentPin) => flow.setPins({ currentPin })}
@@ -189,7 +196,7 @@ export function ProfileScreen() {
             <IonButton
               expand="block"
               fill="outline"
-              disabled={view.changing || view.newPin.trim().length < PIN_MIN}
+              disabled={view.changing || !isFullPin(view.newPin)}
               onClick={() => void flow.changePin()}
             >
               {view.changing ? T.changing : T.changePin}
@@ -242,7 +249,7 @@ export function ProfileScreen() {
             label={T.deletePinLabel}
             pin
             maxlength={4}
-            placeholder={T.deletePinPlaceholder}
+            placeholder={T.pinPlaceholder}
             disabled={view.deleting}
             value={view.deletePin}
             onValueChange={(value) => flow.setDeletePin(value)}

@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
+import { type Sleep, sleep } from '../common/sleep';
 import { ViewSource } from '../common/viewSource';
 import {
   ACCOUNT_DELETE_PATH,
@@ -8,7 +9,8 @@ import {
   deletePinInput,
   deletePinReady,
   deleteRefusal,
-  PIN_MAX,
+  PIN_FOLLOW_MS,
+  PIN_POLL_MS,
   PIN_STATUS_PATH,
   type PinChangeState,
   PROFILE_PATH,
@@ -16,6 +18,7 @@ import {
   pinChangeBody,
   pinChangeState,
   pinCheck,
+  pinInput,
   pinNotice,
   pinRefusal,
   SIGN_OUT_PATH,
@@ -66,7 +69,11 @@ export interface ProfileDeps {
   presence: LocalPresence;
   /** Replaces the screen (and the stack under it) with a path. */
   replace: (path: string) => void;
+  /** The venue applied a new PIN: the one-tap sign-in must use it from now on. */
+  rememberPin: (pin: string) => Promise<void>;
   support: string;
+  now?: () => number;
+  sleep?: Sleep;
 }
 
 const initialView: ProfileView = {
@@ -97,6 +104,8 @@ const initialView: ProfileView = {
   deleting: false,
   deleteError: '',
 };
+
+const CLEARED_PINS = { newPin: '', confirmPin: '', currentPin: '', currentShown: false };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -184,15 +193,17 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     }
   }
 
-  /** A masked field hands over whatever was typed; each PIN keeps at most 12 characters. */
+  /** A masked field hands over whatever was typed; each PIN keeps 4 digits, and anything else is refused. */
   setPins(change: Partial<Pick<ProfileView, 'newPin' | 'confirmPin' | 'currentPin'>>): void {
-    const cut = Object.fromEntries(
-      Object.entries(change).map(([field, pin]) => [field, pin.slice(0, PIN_MAX)]),
-    );
-    this.set({ ...cut, pinError: '' });
+    const kept = Object.entries(change).map(([field, typed]) => [field, pinInput(typed)] as const);
+    const refused = kept.some(([, input]) => input.refused);
+    this.set({
+      ...Object.fromEntries(kept.map(([field, input]) => [field, input.pin])),
+      pinError: refused ? PROFILE_TEXTS.pinDigits : '',
+    });
   }
 
-  /** Sends the new PIN, then reads once how the venue took it; no further polling. */
+  /** Sends the new PIN, then follows how the venue takes it while the screen shows. */
   async changePin(): Promise<void> {
     if (this.view.changing) return;
     const problem = pinCheck(this.view);
@@ -214,13 +225,33 @@ export class ProfileFlow extends ViewSource<ProfileView> {
       });
       return;
     }
-    const cleared = { newPin: '', confirmPin: '', currentPin: '', currentShown: false };
-    this.set({ ...cleared, pinNotice: PROFILE_TEXTS.pinSent, pinState: 'waiting' });
-    const status = await this.deps.client.get(PIN_STATUS_PATH);
-    if (signal.aborted || !status.ok) return;
-    const state = pinChangeState(status.state);
-    if (state) this.set({ pinState: state, pinNotice: pinNotice(state) });
-    if (status.reprompt === true) this.set(cleared);
+    const pin = this.view.newPin.trim();
+    this.set({ ...CLEARED_PINS, pinNotice: PROFILE_TEXTS.pinSent, pinState: 'waiting' });
+    await this.followPinChange(pin, signal);
+  }
+
+  /** Reads the change's status every few seconds until the venue settles it, for a while at most. */
+  private async followPinChange(pin: string, signal: AbortSignal): Promise<void> {
+    const now = this.deps.now ?? Date.now;
+    const wait = this.deps.sleep ?? sleep;
+    const deadline = now() + PIN_FOLLOW_MS;
+    for (;;) {
+      const status = await this.deps.client.get(PIN_STATUS_PATH);
+      if (signal.aborted) return;
+      const state = status.ok ? pinChangeState(status.state) : null;
+      if (status.ok) {
+        if (state) this.set({ pinState: state, pinNotice: pinNotice(state) });
+        if (status.reprompt === true) this.set(CLEARED_PINS);
+      }
+      if (state === 'applied') {
+        // the old PIN no longer signs in: the remembered one follows the venue's
+        await this.deps.rememberPin(pin).catch(() => undefined);
+        return;
+      }
+      if ((state && state !== 'waiting') || now() + PIN_POLL_MS > deadline) return;
+      await wait(PIN_POLL_MS, signal);
+      if (signal.aborted) return;
+    }
   }
 
   openSignOut(): void {

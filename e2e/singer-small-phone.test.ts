@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import type { RunningHost } from '../devhost/host';
+import { expect, expectAccessible, type Kj, test } from './fixtures';
+import { joinAndSignIn, joinVenue } from './singer';
+
+/** The two phones every road here is walked on: a small Android and a common iPhone. */
+const PHONES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+];
+
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByLabel('New PIN', { exact: true })).toBeVisible();
+}
+
+/** The KJ ends every session: the phone finds out on its next read at home and goes back to joining. */
+async function sessionsEnd(page: Page, host: RunningHost, kj: Kj) {
+  await kj.call('POST', '/sim/sessions/revoke');
+  await page.goto(`${host.urls.phone}/home`);
+  await expect(page).toHaveURL(/\/scan$/);
+}
+
+for (const viewport of PHONES) {
+  test.describe(`on a ${viewport.width}×${viewport.height} phone`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test('a new PIN is 4 digits; once the venue applies it the one-tap sign-in uses it', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await joinAndSignIn(page, host, kj);
+      await openProfile(page);
+      const newPin = page.getByLabel('New PIN', { exact: true });
+      await newPin.pressSequentially('123456');
+      await expect(newPin).toHaveValue('••••');
+      await newPin.fill('');
+      await newPin.pressSequentially('12a');
+      await expect(page.locator('ion-content').getByRole('alert')).toHaveText('Your PIN is 4 digits.');
+      await expect(newPin).toHaveValue('••');
+      await newPin.fill('');
+      await newPin.pressSequentially('5555');
+      await page.getByLabel('Confirm new PIN').pressSequentially('5555');
+      await page.getByRole('button', { name: 'Change PIN' }).click();
+      await expect(page.getByRole('status').getByText('Your new PIN is set here and at the venue.')).toBeVisible({
+        timeout: 15_000,
+      });
+      expect(host.sim.venue.singerByName('Robin')?.pin).toBe('5555');
+      await expectAccessible(page);
+
+      await sessionsEnd(page, host, kj);
+      await joinVenue(page, host, kj);
+      await page.getByRole('button', { name: 'Continue as Robin' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+    });
+
+    test('a remembered PIN the venue refuses is dropped, the name kept', async ({ page, host, kj }) => {
+      await joinAndSignIn(page, host, kj);
+      const robin = host.sim.venue.singerByName('Robin');
+      if (robin) robin.pin = '1111';
+      await sessionsEnd(page, host, kj);
+      await joinVenue(page, host, kj);
+      await page.getByRole('button', { name: 'Continue as Robin' }).click();
+      await expect(page.locator('ion-content').getByRole('alert')).toContainText(
+        "That name and PIN combination didn't work.",
+      );
+
+      await page.reload();
+      await expect(page.getByLabel('Karaoke name')).toHaveValue('Robin');
+      await expect(page.getByRole('button', { name: /^Continue as/ })).toHaveCount(0);
+    });
+
+    test('a reload between joining and signing in leads back to signing in', async ({ page, host, kj }) => {
+      await joinVenue(page, host, kj);
+      await page.goto(`${host.urls.phone}/`);
+      await expect(page).toHaveURL(/\/identify$/);
+      await expect(page.getByLabel('Karaoke name')).toBeVisible();
+      // a screen opened straight away finds the same and ends there too
+      await page.goto(`${host.urls.phone}/profile`);
+      await expect(page).toHaveURL(/\/identify$/);
+      await page.getByLabel('Karaoke name').fill('Robin');
+      await page.getByLabel('4-digit PIN', { exact: true }).fill('4826');
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await page.getByLabel('Confirm your 4-digit PIN').fill('4826');
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expectAccessible(page);
+    });
+  });
+}
