@@ -2,6 +2,20 @@ import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn, joinVenue } from './singer';
+import { queueSong } from './singerQueue';
+
+const BRIBE_TABLE = '/api/kiosk_bribe_table.php';
+const BRIBE_SUBMIT = '/api/kiosk_bribe_submit.php';
+
+async function requestsTo(kj: Kj, path: string) {
+  const { requests } = await kj.call<{ requests: { path: string; body: unknown }[] }>('GET', '/sim/requests');
+  return requests.filter((r) => r.path === path).map((r) => r.body);
+}
+
+async function credit(kj: Kj, name: string) {
+  const { singers } = (await kj.state()) as { singers: { name: string; credit_balance_cents: number }[] };
+  return singers.find((s) => s.name === name)?.credit_balance_cents;
+}
 
 /** The two phones every road here is walked on: a small Android and a common iPhone. */
 const PHONES = [
@@ -44,7 +58,9 @@ for (const viewport of PHONES) {
       await newPin.pressSequentially('5555');
       await page.getByLabel('Confirm new PIN').pressSequentially('5555');
       await page.getByRole('button', { name: 'Change PIN' }).click();
-      await expect(page.getByRole('status').getByText('Your new PIN is set here and at the venue.')).toBeVisible({
+      await expect(
+        page.getByRole('status').getByText('Your new PIN is set here and at the venue.'),
+      ).toBeVisible({
         timeout: 15_000,
       });
       expect(host.sim.venue.singerByName('Robin')?.pin).toBe('5555');
@@ -87,6 +103,68 @@ for (const viewport of PHONES) {
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       await expect(page).toHaveURL(/\/home$/);
       await expectAccessible(page);
+    });
+
+    test('a bribe whose answer was lost is sent again as it was, never from a new price list', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await joinAndSignIn(page, host, kj);
+      queueSong(host, 'Dana', 0);
+      queueSong(host, 'Eli', 1);
+      queueSong(host, 'Robin', 2);
+      await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 400 });
+      await page.getByRole('button', { name: 'Bribe', exact: true }).click();
+      await page.locator('ion-item', { hasText: 'Skip Eli' }).click();
+      await kj.call('POST', '/sim/faults', {
+        target: 'hosted',
+        path: BRIBE_SUBMIT,
+        kind: 'no_answer',
+        count: 1,
+      });
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
+        'Still trying — check with the KJ.',
+        {
+          timeout: 20_000,
+        },
+      );
+      await expectAccessible(page);
+
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+      await expect(page.getByText('Moved up!')).toBeVisible();
+      expect(await requestsTo(kj, BRIBE_TABLE)).toHaveLength(1);
+      const submits = await requestsTo(kj, BRIBE_SUBMIT);
+      expect(submits).toHaveLength(2);
+      expect(submits[1]).toEqual(submits[0]);
+      expect(await credit(kj, 'Robin')).toBe(150);
+    });
+
+    test('a credit that could not be read is unknown, with a way to read it again', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await joinAndSignIn(page, host, kj);
+      queueSong(host, 'Eli', 1);
+      queueSong(host, 'Robin', 2);
+      await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 400 });
+      await kj.call('POST', '/sim/faults', {
+        target: 'hosted',
+        path: '/api/kiosk_venue_state.php',
+        kind: 'html_500',
+        count: 1,
+      });
+      await page.getByRole('button', { name: 'Bribe', exact: true }).click();
+      await expect(page.locator('ion-item', { hasText: 'Skip Eli' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('alert').getByText("Couldn't read your credit — try again.")).toBeVisible();
+      await expect(page.getByText('Your credit: $0.00')).toHaveCount(0);
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByText('Your credit: $4.00')).toBeVisible();
+      await expect(page.locator('ion-item', { hasText: 'Skip Eli' })).not.toHaveAttribute('disabled', '');
     });
   });
 }

@@ -53,7 +53,8 @@ export function BribeScreen() {
   }, [here, flow]);
 
   const { chosen, requests, selected } = view;
-  const { cost, rest } = selected ? costLine(selected, view.balance) : { cost: '', rest: '' };
+  const { cost, rest } =
+    selected && view.balance !== null ? costLine(selected, view.balance) : { cost: '', rest: '' };
   const sheetName = selected ? `${T.sheetQuestion[0]}${selected.singer_name}${T.sheetQuestion[1]}` : '';
   useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
   useProgressOverlay(view.step === 'submitting', T.submitting);
@@ -71,7 +72,16 @@ export function BribeScreen() {
         >
           {() => (
             <>
-              <p>{T.credit(view.balance)}</p>
+              {view.balance === null ? (
+                <>
+                  <AlertText text={T.creditUnknown} color="warning" />
+                  <IonButton fill="outline" onClick={() => void flow.retryCredit()}>
+                    {T.tryAgain}
+                  </IonButton>
+                </>
+              ) : (
+                <p>{T.credit(view.balance)}</p>
+              )}
               {view.step === 'loading' ? (
                 <ProgressLine text={T.loadingOptions} />
               ) : view.step === 'error' ? (
