@@ -6,6 +6,7 @@ import { queueSong } from './singerQueue';
 
 const BRIBE_TABLE = '/api/kiosk_bribe_table.php';
 const BRIBE_SUBMIT = '/api/kiosk_bribe_submit.php';
+const SIGN_OUT = '/api/kiosk_sign_out.php';
 
 async function requestsTo(kj: Kj, path: string) {
   const { requests } = await kj.call<{ requests: { path: string; body: unknown }[] }>('GET', '/sim/requests');
@@ -165,6 +166,53 @@ for (const viewport of PHONES) {
       await page.getByRole('button', { name: 'Try again' }).click();
       await expect(page.getByText('Your credit: $4.00')).toBeVisible();
       await expect(page.locator('ion-item', { hasText: 'Skip Eli' })).not.toHaveAttribute('disabled', '');
+    });
+
+    test('a sign-out the service never answered keeps the sheet open until it is told', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await joinAndSignIn(page, host, kj);
+      await openProfile(page);
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Sign out of this venue?' })).toBeVisible();
+      const sheet = page.locator('ion-modal');
+      await kj.call('POST', '/sim/faults', { target: 'hosted', path: SIGN_OUT, kind: 'no_answer', count: 1 });
+      await sheet.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await expect(sheet.getByRole('alert')).toContainText("The venue didn't answer", { timeout: 20_000 });
+      await expect(sheet.getByRole('button', { name: 'Sign out on this phone only' })).toBeInViewport();
+      await expect(page).toHaveURL(/\/profile$/);
+      await expectAccessible(page);
+      await sheet.getByRole('button', { name: 'Try again' }).click();
+      await expect(page).toHaveURL(/\/scan$/);
+      expect(await requestsTo(kj, SIGN_OUT)).toHaveLength(2);
+    });
+
+    test('the delete sheet can be finished with the keyboard up, and ends on joining', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await joinAndSignIn(page, host, kj);
+      await openProfile(page);
+      await page.getByRole('button', { name: 'Delete account' }).click();
+      await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeVisible();
+      const sheet = page.locator('ion-modal');
+      await expect(sheet.getByRole('button', { name: 'Delete permanently' })).toBeInViewport();
+      const pin = sheet.getByLabel('Enter your PIN to confirm');
+      await pin.focus();
+      // an on-screen keyboard takes the lower part of the screen
+      await page.setViewportSize({ width: viewport.width, height: viewport.height - 300 });
+      await pin.pressSequentially('4826');
+      const remove = sheet.getByRole('button', { name: 'Delete permanently' });
+      await expect(remove).toBeInViewport();
+      await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeInViewport();
+      await expectAccessible(page);
+      await remove.click();
+      await expect(page).toHaveURL(/\/scan$/);
+      await expect(page.getByRole('alert').getByText('Your account was deleted.')).toBeVisible();
+      await expect(page.getByText('Your session expired', { exact: false })).toHaveCount(0);
     });
   });
 }

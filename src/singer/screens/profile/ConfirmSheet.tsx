@@ -1,5 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonFooter, IonModal } from '@ionic/react';
+import { type ReactNode, useRef } from 'react';
 import { PROFILE_TEXTS as T } from './profileRules';
 
 export interface ConfirmSheetProps {
@@ -7,7 +7,7 @@ export interface ConfirmSheetProps {
   /** The sheet's height, as a share of the screen. */
   height: number;
   title: string;
-  /** While the confirmed step runs, the sheet stays and both buttons are off. */
+  /** While the confirmed step runs, the sheet stays and its buttons are off. */
   busy: boolean;
   busyLabel: string;
   confirmLabel: string;
@@ -16,6 +16,8 @@ export interface ConfirmSheetProps {
   /** Whether what the sheet asks for has been given. */
   ready?: boolean;
   onConfirm: () => void;
+  /** A second way through, shown under the confirm button (for example: on this phone only). */
+  alternative?: { label: string; onClick: () => void };
   /** The sheet starts to show; `onGone` follows once it has gone again, whichever way it went. */
   onShow: () => void;
   onGone: () => void;
@@ -23,7 +25,10 @@ export interface ConfirmSheetProps {
   children: ReactNode;
 }
 
-/** A sheet that asks once more before a step that ends the singer's presence here. */
+/**
+ * A sheet that asks once more before a step that ends the singer's presence here. Its texts
+ * scroll at any height and its buttons stay in view beneath them, also over an on-screen keyboard.
+ */
 export function ConfirmSheet({
   isOpen,
   height,
@@ -34,27 +39,38 @@ export function ConfirmSheet({
   danger = false,
   ready = true,
   onConfirm,
+  alternative,
   onShow,
   onGone,
   onClose,
   children,
 }: ConfirmSheetProps) {
+  const content = useRef<HTMLIonContentElement>(null);
   return (
     <IonModal
       isOpen={isOpen}
       initialBreakpoint={height}
-      breakpoints={[0, height]}
+      breakpoints={[0, height, 1]}
+      expandToScroll={false}
       canDismiss={!busy}
       onWillPresent={onShow}
+      onDidPresent={() => {
+        // texts taller than the sheet scroll: a keyboard must reach that scrolling too
+        void content.current?.getScrollElement().then((scroller) => {
+          scroller.tabIndex = 0;
+        });
+      }}
       onDidDismiss={() => {
         onClose();
         onGone();
       }}
       aria-label={title}
     >
-      <div className="ion-padding">
+      <IonContent ref={content} className="ion-padding">
         <h2>{title}</h2>
         {children}
+      </IonContent>
+      <IonFooter className="zib-sheet-actions">
         <IonButton
           expand="block"
           color={danger ? 'danger' : undefined}
@@ -63,10 +79,15 @@ export function ConfirmSheet({
         >
           {busy ? busyLabel : confirmLabel}
         </IonButton>
-        <IonButton expand="block" fill="outline" disabled={busy} onClick={onClose}>
+        {alternative ? (
+          <IonButton expand="block" fill="outline" disabled={busy} onClick={alternative.onClick}>
+            {alternative.label}
+          </IonButton>
+        ) : null}
+        <IonButton expand="block" fill="clear" disabled={busy} onClick={onClose}>
           {T.cancel}
         </IonButton>
-      </div>
+      </IonFooter>
     </IonModal>
   );
 }

@@ -36,7 +36,7 @@ export const PROFILE_SCREEN_PATH = '/profile';
 
 /** "/profile": the theme, contact details for the KJ, the PIN, signing out and deleting the account. */
 export function ProfileScreen() {
-  const { client, credentials, card, records, theme } = useSinger();
+  const { client, credentials, card, records, theme, joinNotice } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const latest = useRef({ guard, router });
@@ -69,6 +69,7 @@ export function ProfileScreen() {
           if (sheetsShown.current > 0) afterSheets.current = path;
           else latest.current.router.navigateRoot(path);
         },
+        joinNotice: (text) => joinNotice.put(text),
         rememberPin: async (pin) => {
           const name = await records.readName();
           if (name !== null) await records.writeSignIn({ name, pin });
@@ -218,8 +219,13 @@ export function ProfileScreen() {
           title={T.signOutTitle}
           busy={view.signingOut}
           busyLabel={T.signingOut}
-          confirmLabel={T.signOutConfirm}
+          confirmLabel={view.signOutUnanswered ? T.tryAgain : T.signOutConfirm}
           onConfirm={() => void flow.signOut()}
+          alternative={
+            view.signOutUnanswered
+              ? { label: T.signOutHere, onClick: () => void flow.signOutHere() }
+              : undefined
+          }
           onShow={sheetShown}
           onGone={sheetGone}
           onClose={() => flow.closeSignOut()}
@@ -227,6 +233,7 @@ export function ProfileScreen() {
           <IonNote color="medium" className="ion-display-block">
             {T.signOutBody}
           </IonNote>
+          <AlertText text={view.signOutUnanswered ? T.signOutUnanswered : ''} />
         </ConfirmSheet>
 
         <ConfirmSheet

@@ -87,6 +87,7 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
   const replace = vi.fn();
   const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
   const rememberPin = vi.fn(async (_pin: string) => undefined);
+  const joinNotice = vi.fn();
   // a clock that only the waits move
   let clock = 0;
   const waits: number[] = [];
@@ -96,6 +97,7 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
     venueName: async () => 'The Velvet Room',
     presence,
     replace,
+    joinNotice,
     rememberPin,
     support: 'help@zib.example',
     now: () => clock,
@@ -104,7 +106,7 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
       clock += ms;
     },
   });
-  return { flow, client, calls, presence, replace, handleResult, rememberPin, waits };
+  return { flow, client, calls, presence, replace, joinNotice, handleResult, rememberPin, waits };
 }
 
 const saved = { ok: true, email: 'robin@example.org', phone: '' } as ApiResult;
@@ -287,20 +289,36 @@ describe('changing the PIN', () => {
 });
 
 describe('leaving the venue', () => {
-  it('signing out forgets the singer here whatever the service says, then opens the join screen', async () => {
-    const { flow, calls, presence, replace } = profile({
-      [SIGN_OUT_PATH]: [{ ok: false, status: 500, error: 'HTTP 500' }],
-    });
+  it.each([
+    { reply: { ok: true }, left: true },
+    { reply: { ok: false, status: 401, error: 'Session expired' }, left: true },
+    { reply: { ok: false, status: 400, error: 'bad_request' }, left: true },
+    { reply: { ok: false, status: 0, error: 'network error' }, left: false },
+    { reply: { ok: false, status: 500, error: 'HTTP 500' }, left: false },
+  ] as const)('a sign-out answered $reply.status forgets the singer here: $left', async ({ reply, left }) => {
+    const { flow, calls, presence, replace } = profile({ [SIGN_OUT_PATH]: [reply] });
+    flow.openSignOut();
     await flow.signOut();
     expect(calls).toEqual([[SIGN_OUT_PATH, {}]]);
+    expect(presence.forgetSignIn).toHaveBeenCalledTimes(left ? 1 : 0);
+    expect(replace.mock.calls).toEqual(left ? [['/scan']] : []);
+    expect(flow.view).toMatchObject({ signOutOpen: !left, signOutUnanswered: !left, signingOut: false });
+  });
+
+  it('with no answer the singer may sign out on this phone only', async () => {
+    const { flow, presence, replace } = profile({ [SIGN_OUT_PATH]: [{ ok: false, status: 0, error: 'x' }] });
+    flow.openSignOut();
+    await flow.signOut();
+    await flow.signOutHere();
     expect(presence.clearCard).toHaveBeenCalled();
     expect(presence.clearSession).toHaveBeenCalled();
     expect(presence.forgetSignIn).toHaveBeenCalled();
     expect(replace).toHaveBeenCalledWith('/scan');
+    expect(flow.view.signOutOpen).toBe(false);
   });
 
-  it('a wrong PIN keeps the delete sheet open; the right one forgets the singer and goes home', async () => {
-    const { flow, presence, replace } = profile({
+  it('a wrong PIN keeps the delete sheet open; the right one forgets the singer and opens the join screen', async () => {
+    const { flow, presence, replace, joinNotice } = profile({
       [ACCOUNT_DELETE_PATH]: [{ ok: false, status: 403, error: 'wrong_pin' }, { ok: true }],
     });
     flow.openDelete();
@@ -314,7 +332,8 @@ describe('leaving the venue', () => {
     await flow.deleteAccount();
     expect(flow.view.deleteOpen).toBe(false);
     expect(presence.forgetSignIn).toHaveBeenCalled();
-    expect(replace).toHaveBeenCalledWith('/home');
+    expect(joinNotice).toHaveBeenCalledWith(T.deleted);
+    expect(replace).toHaveBeenCalledWith('/scan');
   });
 
   it.each([

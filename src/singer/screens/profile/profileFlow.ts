@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../../shared/types';
+import type { ApiFailure, ApiResult } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
 import { type Sleep, sleep } from '../common/sleep';
 import { ViewSource } from '../common/viewSource';
@@ -49,6 +49,8 @@ export interface ProfileView {
   pinState: PinChangeState;
   signOutOpen: boolean;
   signingOut: boolean;
+  /** The service did not answer the sign-out: the venue may still hold the session. */
+  signOutUnanswered: boolean;
   deleteOpen: boolean;
   deletePin: string;
   deleting: boolean;
@@ -69,6 +71,8 @@ export interface ProfileDeps {
   presence: LocalPresence;
   /** Replaces the screen (and the stack under it) with a path. */
   replace: (path: string) => void;
+  /** The line the join screen shows when it opens. */
+  joinNotice: (text: string) => void;
   /** The venue applied a new PIN: the one-tap sign-in must use it from now on. */
   rememberPin: (pin: string) => Promise<void>;
   support: string;
@@ -99,11 +103,17 @@ const initialView: ProfileView = {
   pinState: 'none',
   signOutOpen: false,
   signingOut: false,
+  signOutUnanswered: false,
   deleteOpen: false,
   deletePin: '',
   deleting: false,
   deleteError: '',
 };
+
+/** No answer, or only a fault's: whether the venue ended the session is not known. */
+function unanswered(reply: ApiFailure): boolean {
+  return reply.status === 0 || reply.status >= 500;
+}
 
 const CLEARED_PINS = { newPin: '', confirmPin: '', currentPin: '', currentShown: false };
 
@@ -255,20 +265,33 @@ export class ProfileFlow extends ViewSource<ProfileView> {
   }
 
   openSignOut(): void {
-    this.set({ signOutOpen: true });
+    this.set({ signOutOpen: true, signOutUnanswered: false });
   }
 
   closeSignOut(): void {
     if (!this.view.signingOut) this.set({ signOutOpen: false });
   }
 
-  /** Tells the service, then forgets the singer here whatever it answered. */
+  /**
+   * Tells the service, then forgets the singer here. Without its answer the venue may still hold
+   * the session, the device link and the push token, so the singer chooses: again, or this phone only.
+   */
   async signOut(): Promise<void> {
     if (this.view.signingOut) return;
+    this.set({ signingOut: true, signOutUnanswered: false });
+    const reply = await this.deps.client.post(SIGN_OUT_PATH, {});
+    if (!reply.ok && unanswered(reply)) {
+      this.set({ signingOut: false, signOutUnanswered: true });
+      return;
+    }
+    await this.signOutHere();
+  }
+
+  /** Forgets the singer on this phone alone. */
+  async signOutHere(): Promise<void> {
     this.set({ signingOut: true });
-    await this.deps.client.post(SIGN_OUT_PATH, {});
     await this.forgetHere();
-    this.set({ signingOut: false, signOutOpen: false });
+    this.set({ signingOut: false, signOutOpen: false, signOutUnanswered: false });
     this.deps.replace('/scan');
   }
 
@@ -297,7 +320,8 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     if (reply.ok) {
       this.set({ deleteOpen: false });
       await this.forgetHere();
-      this.deps.replace('/home');
+      this.deps.joinNotice(PROFILE_TEXTS.deleted);
+      this.deps.replace('/scan');
       return;
     }
     const error = deleteRefusal(reply, this.deps.support, () => this.deps.handleResult(reply));

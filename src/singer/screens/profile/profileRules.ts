@@ -66,6 +66,10 @@ export const PROFILE_TEXTS = {
     'This phone forgets your name and PIN, and your ZIB card stops working. Your account stays at the venue, so you can sign in again any time.',
   signOutConfirm: 'Sign out',
   signingOut: 'Signing out…',
+  signOutUnanswered:
+    "The venue didn't answer, so you're still signed in there. Try again, or sign out on this phone only.",
+  tryAgain: 'Try again',
+  signOutHere: 'Sign out on this phone only',
   deleteButton: 'Delete account',
   deleteTitle: 'Delete your account?',
   deleteWhat: (venue: string) =>
@@ -81,6 +85,7 @@ export const PROFILE_TEXTS = {
   wrongPin: "That PIN doesn't match — try again.",
   deleteFailed: (support: string) => `Couldn't delete your account — try again, or email ${support}.`,
   thisVenue: 'this venue',
+  deleted: 'Your account was deleted.',
 } as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
