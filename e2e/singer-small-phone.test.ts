@@ -214,5 +214,26 @@ for (const viewport of PHONES) {
       await expect(page.getByRole('alert').getByText('Your account was deleted.')).toBeVisible();
       await expect(page.getByText('Your session expired', { exact: false })).toHaveCount(0);
     });
+
+    test('the profile is laid out on the phone, and its own checks speak rather than the browser’s', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await joinAndSignIn(page, host, kj);
+      await openProfile(page);
+      const label = await page.locator('.zib-appearance > ion-label').boundingBox();
+      const toggle = await page.locator('.zib-appearance ion-segment').boundingBox();
+      expect(label && toggle && label.x + label.width <= toggle.x).toBe(true);
+      const note = await page.getByText('Optional — add your email', { exact: false }).boundingBox();
+      const email = await page.locator('ion-input', { hasText: 'Email (optional)' }).boundingBox();
+      expect(note && email && note.y + note.height <= email.y).toBe(true);
+
+      await page.getByLabel('Email (optional)').fill('robin');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(page.locator('ion-note').getByText('Please enter a valid email')).toBeVisible();
+      expect(await page.locator('form').evaluate((form) => (form as HTMLFormElement).noValidate)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath('profile.png') });
+    });
   });
 }

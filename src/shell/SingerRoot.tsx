@@ -5,6 +5,7 @@ import { Announcer } from '../singer/session/Announcer';
 import { PushHost } from '../singer/session/PushHost';
 import { SingerProvider } from '../singer/session/SingerContext';
 import { singerRoutes } from './singerRoutes';
+import '../singer/singer.css';
 
 /** The singer app: the announcer outside the router, then the push host and the screens. */
 export function SingerRoot() {

@@ -105,6 +105,7 @@ export function IdentifyScreen() {
           </>
         ) : (
           <form
+            noValidate
             onSubmit={(e) => {
               e.preventDefault();
               if (ready) continueForm();

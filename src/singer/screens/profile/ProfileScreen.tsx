@@ -92,7 +92,7 @@ export function ProfileScreen() {
     <IonPage>
       <SubScreenHeader title={T.title} />
       <IonContent className="ion-padding">
-        <IonItem lines="none">
+        <IonItem lines="none" className="zib-appearance">
           <IonLabel id={appearance}>{T.appearance}</IonLabel>
           <IonSegment
             slot="end"
@@ -122,6 +122,7 @@ export function ProfileScreen() {
               {T.purpose}
             </IonNote>
             <form
+              noValidate
               onSubmit={(e) => {
                 e.preventDefault();
                 void flow.save();
