@@ -225,6 +225,8 @@ for (const viewport of PHONES) {
       const label = await page.locator('.zib-appearance > ion-label').boundingBox();
       const toggle = await page.locator('.zib-appearance ion-segment').boundingBox();
       expect(label && toggle && label.x + label.width <= toggle.x).toBe(true);
+      // on one line, not broken inside the word
+      expect(label && label.height < 30).toBe(true);
       const note = await page.getByText('Optional — add your email', { exact: false }).boundingBox();
       const email = await page.locator('ion-input', { hasText: 'Email (optional)' }).boundingBox();
       expect(note && email && note.y + note.height <= email.y).toBe(true);

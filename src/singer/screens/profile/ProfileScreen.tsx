@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonItem,
   IonLabel,
   IonNote,
   IonPage,
@@ -92,10 +91,9 @@ export function ProfileScreen() {
     <IonPage>
       <SubScreenHeader title={T.title} />
       <IonContent className="ion-padding">
-        <IonItem lines="none" className="zib-appearance">
+        <div className="zib-appearance">
           <IonLabel id={appearance}>{T.appearance}</IonLabel>
           <IonSegment
-            slot="end"
             aria-labelledby={appearance}
             value={shownTheme}
             onIonChange={(e) => void theme.setTheme(e.detail.value === 'light' ? 'light' : 'dark')}
@@ -107,7 +105,7 @@ export function ProfileScreen() {
               <IonLabel>{T.light}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
-        </IonItem>
+        </div>
 
         {view.loading ? (
           <ProgressLine text={T.loading} />
