@@ -92,7 +92,7 @@ test.describe('the home screen', () => {
     await kj.call('POST', '/sim/rotation/next');
     await expect(page.getByRole('heading', { name: 'Earlier tonight' })).toBeVisible();
     await expect(page.getByText('Played', { exact: true })).toBeVisible();
-    await expect(headline(page)).toHaveText('No songs yet — find your first one!');
+    await expect(headline(page)).toHaveText(`You sang ${SONG.title}! Find your next one.`);
     const queued = (await spoken(page)).filter((s) => s.text === `${SONG.title} is in the queue.`);
     expect(queued).toEqual([{ level: 'status', text: `${SONG.title} is in the queue.` }]);
 

@@ -237,5 +237,32 @@ for (const viewport of PHONES) {
       expect(await page.locator('form').evaluate((form) => (form as HTMLFormElement).noValidate)).toBe(true);
       await page.screenshot({ path: test.info().outputPath('profile.png') });
     });
+
+    test('home follows the night: a wait in minutes, "On stage" with no change offered, then what was sung', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await joinAndSignIn(page, host, kj);
+      queueSong(host, 'Dana', 0);
+      queueSong(host, 'Eli', 1);
+      const mine = queueSong(host, 'Robin', 2);
+      const headline = page.locator('.zib-headline');
+      await expect(headline.locator('h1')).toHaveText('2 songs ahead of you');
+      await expect(headline).toContainText('about 6–10 min');
+      const change = page.getByRole('button', { name: 'Change Song', exact: true });
+      await expect(change).toBeEnabled();
+
+      for (let i = 0; i < 3; i++) await kj.call('POST', '/sim/rotation/next');
+      const card = page.locator('ion-card', { hasText: mine.song.title });
+      await expect(card.locator('ion-badge')).toHaveText('On stage');
+      await expect(change).toBeDisabled();
+      await expect(headline).not.toContainText('min');
+      await expectAccessible(page);
+
+      await kj.call('POST', '/sim/rotation/next');
+      await expect(headline.locator('h1')).toHaveText(`You sang ${mine.song.title}! Find your next one.`);
+      await expect(card.locator('ion-badge')).toHaveText('Played');
+    });
   });
 }

@@ -34,11 +34,13 @@ import {
   headline,
   headlineIsSuccess,
   isFinished,
+  isOnStage,
   isStale,
   mayChangeNotPlayed,
   notPlayedReason,
   requestsOpen,
   statusBadge,
+  waitText,
 } from './homeRules';
 import { HOME_TEXTS } from './homeTexts';
 import { PlaylistSheet } from './PlaylistSheet';
@@ -66,7 +68,7 @@ function RequestCard({
   state: SingerState;
   open: (path: string) => void;
 }) {
-  const badge = statusBadge(submission, state.songs_ahead);
+  const badge = statusBadge(submission, state.songs_ahead, isOnStage(submission, state));
   const failed = failedReason(submission);
   return (
     <IonCard>
@@ -194,6 +196,7 @@ export function HomeScreen() {
         <IonCard color={headlineIsSuccess(state) ? 'success' : undefined} className="zib-headline">
           <IonCardContent>
             <h1>{headline(state)}</h1>
+            {waitText(state) ? <p className="zib-wait">{waitText(state)}</p> : null}
             {isStale(now, lastOkAt) ? <IonNote role="status">{HOME_TEXTS.reconnecting}</IonNote> : null}
           </IonCardContent>
         </IonCard>
