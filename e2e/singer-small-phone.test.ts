@@ -37,6 +37,14 @@ async function sessionsEnd(page: Page, host: RunningHost, kj: Kj) {
   await expect(page).toHaveURL(/\/scan$/);
 }
 
+/** Robin signs in on the phone with a song queued behind Dana's and Eli's. */
+async function thirdInLine(page: Page, host: RunningHost, kj: Kj) {
+  await joinAndSignIn(page, host, kj);
+  queueSong(host, 'Dana', 0);
+  queueSong(host, 'Eli', 1);
+  return queueSong(host, 'Robin', 2);
+}
+
 for (const viewport of PHONES) {
   test.describe(`on a ${viewport.width}×${viewport.height} phone`, () => {
     test.use({ viewport, hasTouch: true });
@@ -111,10 +119,7 @@ for (const viewport of PHONES) {
       host,
       kj,
     }) => {
-      await joinAndSignIn(page, host, kj);
-      queueSong(host, 'Dana', 0);
-      queueSong(host, 'Eli', 1);
-      queueSong(host, 'Robin', 2);
+      await thirdInLine(page, host, kj);
       await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 400 });
       await page.getByRole('button', { name: 'Bribe', exact: true }).click();
       await page.locator('ion-item', { hasText: 'Skip Eli' }).click();
@@ -243,10 +248,7 @@ for (const viewport of PHONES) {
       host,
       kj,
     }) => {
-      await joinAndSignIn(page, host, kj);
-      queueSong(host, 'Dana', 0);
-      queueSong(host, 'Eli', 1);
-      const mine = queueSong(host, 'Robin', 2);
+      const mine = await thirdInLine(page, host, kj);
       const headline = page.locator('.zib-headline');
       await expect(headline.locator('h1')).toHaveText('2 songs ahead of you');
       await expect(headline).toContainText('about 6–10 min');
