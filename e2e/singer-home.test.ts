@@ -1,42 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
-import { joinAndSignIn } from './singer';
+import { joinAndSignIn, listen, spoken } from './singer';
 import { queueSong } from './singerQueue';
 
 const SINGER_STATE = '/api/kiosk_singer_state.php';
 const SONG = { title: 'Thunder Skies', query: 'thunder skies' };
 
-declare global {
-  interface Window {
-    __spoken?: { level: string; text: string }[];
-    __vibrations?: unknown[];
-  }
-}
-
-/** Records what the live regions say and every vibration, from the first frame on. */
-async function listen(page: Page) {
-  await page.addInitScript(() => {
-    window.__spoken = [];
-    window.__vibrations = [];
-    Object.defineProperty(navigator, 'vibrate', {
-      value: (pattern: unknown) => {
-        window.__vibrations?.push(pattern);
-        return true;
-      },
-    });
-    const last = new Map<Element, string>();
-    new MutationObserver(() => {
-      for (const region of document.querySelectorAll('.zib-announcer [aria-live]')) {
-        const text = region.textContent ?? '';
-        if (text && text !== last.get(region))
-          window.__spoken?.push({ level: region.getAttribute('role') ?? '', text });
-        last.set(region, text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const spoken = (page: Page) => page.evaluate(() => window.__spoken ?? []);
 const headline = (page: Page) => page.locator('.zib-headline h1');
 
 async function requestSong(page: Page) {

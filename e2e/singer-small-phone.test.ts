@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
+import { addSubmission } from '../sim/rotation';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
-import { joinAndSignIn, joinVenue } from './singer';
+import { joinAndSignIn, joinVenue, listen, spoken } from './singer';
 import { queueSong } from './singerQueue';
 
 const BRIBE_TABLE = '/api/kiosk_bribe_table.php';
@@ -265,6 +266,22 @@ for (const viewport of PHONES) {
       await kj.call('POST', '/sim/rotation/next');
       await expect(headline.locator('h1')).toHaveText(`You sang ${mine.song.title}! Find your next one.`);
       await expect(card.locator('ion-badge')).toHaveText('Played');
+    });
+
+    test('two things said at once at one level are both heard, in turn', async ({ page, host, kj }) => {
+      await listen(page);
+      await joinAndSignIn(page, host, kj);
+      queueSong(host, 'Dana', 0);
+      const { venue } = host.sim;
+      const robin = venue.singerByName('Robin');
+      if (!robin) throw new Error('Robin has not signed in');
+      const mine = addSubmission(venue, robin.id, venue.songs[3], 'verifying', host.sim.now());
+      await expect(page.getByText('Verifying…', { exact: true })).toBeVisible();
+      await kj.call('POST', `/sim/submissions/${mine.id}`, { status: 'queued' });
+      const said = [`${mine.title} is in the queue.`, '1 song ahead of you.'];
+      await expect
+        .poll(async () => (await spoken(page)).filter((s) => said.includes(s.text)))
+        .toEqual(said.map((text) => ({ level: 'status', text })));
     });
   });
 }
