@@ -283,5 +283,32 @@ for (const viewport of PHONES) {
         .poll(async () => (await spoken(page)).filter((s) => said.includes(s.text)))
         .toEqual(said.map((text) => ({ level: 'status', text })));
     });
+
+    test('a name that reorders text shows isolated, and a huge title stays in its row', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await thirdInLine(page, host, kj);
+      const { venue } = host.sim;
+      const dana = venue.singerByName('Dana');
+      if (dana) dana.name = 'Evil\u202Egnp.exe';
+      const huge = `Endless ${'la '.repeat(3400)}`;
+      venue.rotation[1].title = huge;
+      await page.getByRole('button', { name: 'View Playlist' }).click();
+      const sheet = page.locator('ion-modal');
+      const name = sheet.locator('bdi', { hasText: 'Evilgnp.exe' });
+      await expect(name).toHaveText('Evilgnp.exe');
+      expect(await name.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+
+      const title = sheet.locator('bdi', { hasText: 'Endless' });
+      await expect(title).toHaveText(huge.trim(), { useInnerText: false });
+      const row = sheet.locator('ion-item', { has: page.locator('bdi', { hasText: 'Endless' }) });
+      const box = await row.boundingBox();
+      expect(box && box.height < 120 && box.width <= viewport.width).toBe(true);
+      // the rows after it are still on the screen
+      await expect(sheet.locator('ion-item', { hasText: 'Robin' })).toBeInViewport();
+      await expectAccessible(page);
+    });
   });
 }

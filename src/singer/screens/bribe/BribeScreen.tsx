@@ -12,9 +12,11 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { moneyText } from '../../../shared/money';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
+import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
 import { AlertText, ProgressLine, SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
@@ -105,15 +107,19 @@ export function BribeScreen() {
                       >
                         <IonLabel>
                           <h2>
-                            <strong>{T.skip(row.singer_name)}</strong>
+                            <strong>
+                              <PeerPhrase text={T.skip(row.singer_name)} peer={row.singer_name} />
+                            </strong>
                           </h2>
-                          <p>{row.song_title}</p>
+                          <p>
+                            <PeerText text={row.song_title} />
+                          </p>
                         </IonLabel>
                         <div slot="end" className="ion-text-end">
                           <strong>{moneyText(row.cost_cents)}</strong>
                           {lock ? (
                             <IonNote color="medium" className="ion-display-block">
-                              {lock}
+                              <PeerText text={lock} />
                             </IonNote>
                           ) : null}
                         </div>
@@ -137,7 +143,9 @@ export function BribeScreen() {
             <div className="ion-padding">
               <h2>
                 {T.sheetQuestion[0]}
-                <strong>{selected.singer_name}</strong>
+                <strong>
+                  <PeerText text={selected.singer_name} />
+                </strong>
                 {T.sheetQuestion[1]}
               </h2>
               <p>

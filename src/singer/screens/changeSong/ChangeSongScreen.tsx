@@ -1,9 +1,11 @@
 import { IonButton, IonChip, IonContent, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
+import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
 import { AlertText, SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
@@ -124,7 +126,9 @@ export function ChangeSongScreen() {
               }}
               banner={
                 <div className="ion-padding-horizontal">
-                  <IonChip>{T.changing(request.song_title)}</IonChip>
+                  <IonChip>
+                    <PeerPhrase text={T.changing(request.song_title)} peer={request.song_title} />
+                  </IonChip>
                   <AlertText text={sameSong ? T.sameSong : ''} color="medium" />
                   <AlertText text={error} />
                 </div>
@@ -144,9 +148,13 @@ export function ChangeSongScreen() {
             <div className="ion-padding">
               <h2>
                 {T.sheetQuestion[0]}
-                <strong>{chosen.song_title}</strong>
+                <strong>
+                  <PeerText text={chosen.song_title} lines={3} />
+                </strong>
                 {T.sheetQuestion[1]}
-                <strong>{newSong.title}</strong>
+                <strong>
+                  <PeerText text={newSong.title} lines={3} />
+                </strong>
                 {T.sheetQuestion[2]}
               </h2>
               <IonButton expand="block" onClick={() => void change()}>

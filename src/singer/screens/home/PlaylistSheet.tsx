@@ -17,6 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { useView } from '../common/useView';
@@ -31,14 +32,24 @@ function EntryRow({ entry, upNext }: { entry: PlaylistEntry; upNext: boolean }) 
     >
       <IonLabel>
         <h3>
-          <strong>{entry.singer_name}</strong>
+          <strong>
+            <PeerText text={entry.singer_name} />
+          </strong>
           {entry.is_mine ? (
             <IonChip color="primary" className="zib-you">
               {PLAYLIST_TEXTS.you}
             </IonChip>
           ) : null}
         </h3>
-        <p>{entry.played ? <s>{entry.song_title}</s> : entry.song_title}</p>
+        <p>
+          {entry.played ? (
+            <s>
+              <PeerText text={entry.song_title} />
+            </s>
+          ) : (
+            <PeerText text={entry.song_title} />
+          )}
+        </p>
       </IonLabel>
       {upNext ? (
         <IonBadge slot="end" color="success">
@@ -108,9 +119,14 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
             {now_singing ? (
               <div className="zib-now-singing ion-padding">
                 <p>
-                  {PLAYLIST_TEXTS.nowSinging}: <strong>{now_singing.singer_name}</strong>
+                  {PLAYLIST_TEXTS.nowSinging}:{' '}
+                  <strong>
+                    <PeerText text={now_singing.singer_name} />
+                  </strong>
                 </p>
-                <p>{now_singing.song_title}</p>
+                <p>
+                  <PeerText text={now_singing.song_title} />
+                </p>
               </div>
             ) : null}
             {playlist.length === 0 ? (

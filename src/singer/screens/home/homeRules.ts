@@ -71,6 +71,11 @@ export function statusBadge(submission: Submission, songsAhead: number | null, o
   }
 }
 
+/** The singer's request sung most lately tonight. */
+export function lastSung(state: SingerState | null): Submission | undefined {
+  return state?.submissions.findLast((s) => s.status === 'played');
+}
+
 /** The big line at the top; before the first state it is the open, empty one. */
 export function headline(state: SingerState | null): string {
   const open = requestsOpen(state);
@@ -85,7 +90,7 @@ export function headline(state: SingerState | null): string {
   if (active.some((s) => s.status === 'verifying')) return HEADLINES.verifying;
   if (active.some((s) => s.status === 'not_played'))
     return open ? HEADLINES.notPlayedOpen : HEADLINES.notPlayedClosed;
-  const sung = state.submissions.findLast((s) => s.status === 'played');
+  const sung = lastSung(state);
   if (sung) return HEADLINES.sang(sung.song_title);
   return open ? HEADLINES.emptyOpen : HEADLINES.emptyClosed;
 }

@@ -16,6 +16,7 @@ import { useTheme } from '../../../shell/themeStore';
 import { FormField } from '../../session/FormField';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
+import { PeerPhrase } from '../common/PeerPhrase';
 import { AlertText, BackHomeButton, DoneNotice, ProgressLine, SubScreenHeader } from '../common/screenParts';
 import { useView } from '../common/useView';
 import { ConfirmSheet } from './ConfirmSheet';
@@ -249,8 +250,12 @@ export function ProfileScreen() {
           onGone={sheetGone}
           onClose={() => flow.closeDelete()}
         >
-          <p>{T.deleteWhat(view.venue)}</p>
-          <p>{T.deleteScope(view.venue)}</p>
+          <p>
+            <PeerPhrase text={T.deleteWhat(view.venue)} peer={view.venue} />
+          </p>
+          <p>
+            <PeerPhrase text={T.deleteScope(view.venue)} peer={view.venue} />
+          </p>
           <FormField
             label={T.deletePinLabel}
             pin

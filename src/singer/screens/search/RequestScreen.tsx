@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonModal, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
@@ -74,7 +75,9 @@ export function RequestScreen() {
             <IonContent className="ion-padding">
               <h2>
                 {question.before}
-                <strong>{song.title}</strong>
+                <strong>
+                  <PeerText text={song.title} lines={3} />
+                </strong>
                 {question.after}
               </h2>
               {view.other ? (

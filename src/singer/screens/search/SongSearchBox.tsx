@@ -12,6 +12,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { sleep } from '../common/sleep';
@@ -53,12 +54,14 @@ function SongRow({
     <IonItem button detail={false} onClick={onPick}>
       <IonLabel>
         <h2>
-          <strong>{song.title}</strong>
+          <strong>
+            <PeerText text={song.title} lines={3} />
+          </strong>
         </h2>
         {song.artist ? (
           <p>
             {by ? <span className="zib-visually-hidden">{SEARCH_TEXTS.by}</span> : null}
-            {song.artist}
+            <PeerText text={song.artist} />
           </p>
         ) : null}
       </IonLabel>
