@@ -18,6 +18,7 @@ import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
+import { SheetBody } from '../common/SheetBody';
 import { AlertText, ProgressLine, SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
@@ -135,12 +136,24 @@ export function BribeScreen() {
           isOpen={selected !== null}
           initialBreakpoint={0.4}
           breakpoints={[0, 0.4]}
+          expandToScroll={false}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
           onDidDismiss={() => flow.dismiss()}
         >
           {selected ? (
-            <div className="ion-padding">
+            <SheetBody
+              actions={
+                <>
+                  <IonButton expand="block" onClick={() => void flow.confirm()}>
+                    {T.confirm}
+                  </IonButton>
+                  <IonButton expand="block" fill="outline" onClick={() => flow.dismiss()}>
+                    {T.back}
+                  </IonButton>
+                </>
+              }
+            >
               <h2>
                 {T.sheetQuestion[0]}
                 <strong>
@@ -155,13 +168,7 @@ export function BribeScreen() {
                 <strong>{rest}</strong>
                 {T.sheetCost[2]}
               </p>
-              <IonButton expand="block" onClick={() => void flow.confirm()}>
-                {T.confirm}
-              </IonButton>
-              <IonButton expand="block" fill="outline" onClick={() => flow.dismiss()}>
-                {T.back}
-              </IonButton>
-            </div>
+            </SheetBody>
           ) : null}
         </IonModal>
       </IonContent>

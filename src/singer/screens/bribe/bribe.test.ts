@@ -292,6 +292,7 @@ describe('the bribe screen’s work', () => {
   it.each([
     { name: 'the 60-second wait', submit: [{ ok: true, pending_command_id: 'c2' }], lost: false },
     { name: 'a lost answer', submit: [{ ok: false, status: 0, error: 'network error' }], lost: true },
+    { name: 'a gateway time-out', submit: [{ ok: false, status: 504, error: 'HTTP 504' }], lost: true },
   ] as const)('after $name, try again follows the same bribe until it settles', async ({ submit, lost }) => {
     const { bribe, service, goHome } = flow();
     const answers: ApiResult[] = [

@@ -41,6 +41,11 @@ export interface BribeDeps {
 type Unsettled =
   { request: Submission; commandId: unknown } | { request: Submission; submit: Record<string, unknown> };
 
+/** No answer, or a gateway's that lost the service on the way: the bribe may have gone through. */
+function unanswered(reply: ApiFailure): boolean {
+  return reply.status === 0 || reply.status === 502 || reply.status === 504;
+}
+
 const initialView: BribeView = {
   balance: null,
   requests: null,
@@ -204,8 +209,8 @@ export class BribeFlow extends ViewSource<BribeView> {
     const reply = await this.deps.client.post(BRIBE_SUBMIT_PATH, bribe.submit);
     if (signal.aborted) return;
     if (!reply.ok) {
-      if (reply.status === 0 || reply.status >= 500) {
-        // no answer, or none to trust: the venue may have taken it
+      if (unanswered(reply)) {
+        // the venue may have taken it
         this.set({ error: BRIBE_TEXTS.submitTimeout, step: 'error' });
         return;
       }
