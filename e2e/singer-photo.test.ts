@@ -69,7 +69,7 @@ test.describe('the singer photo', () => {
     expect(jpegSize(Buffer.from(kept, 'base64'))).toEqual({ width: 800, height: 600 });
   });
 
-  test('an image that cannot be decoded is refused before any upload; an unnamed singer is asked for a name', async ({
+  test('an image that cannot be decoded is refused before any upload; an unnamed singer is sent to sign in', async ({
     page,
     host,
     kj,
@@ -88,12 +88,9 @@ test.describe('the singer photo', () => {
 
     await pickFromGallery(page, photoFile(320, 240));
     await page.getByRole('button', { name: 'Use this photo' }).click();
-    await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
-      'Pick a karaoke name first, then add your photo.',
-    );
+    // the venue says no one has signed in on this session: the phone goes where that is done
+    await expect(page).toHaveURL(/\/identify$/);
     expect(await uploads(kj)).toBe(1);
     await expectAccessible(page);
-    await page.getByRole('button', { name: 'Pick a name' }).click();
-    await expect(page).toHaveURL(/\/identify$/);
   });
 });
