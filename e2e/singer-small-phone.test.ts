@@ -310,5 +310,36 @@ for (const viewport of PHONES) {
       await expect(sheet.locator('ion-item', { hasText: 'Robin' })).toBeInViewport();
       await expectAccessible(page);
     });
+
+    test('focus follows the screens: the new heading, kept inside an open sheet; the search box clears by name', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await joinAndSignIn(page, host, kj);
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await expect.poll(focusedText).toBe('Profile');
+
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Sign out of this venue?' })).toBeVisible();
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal')))).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await page.getByRole('button', { name: 'Find a Song' }).click();
+      const search = page.getByLabel('Search songs');
+      await search.fill('thunder');
+      const clear = page.getByRole('button', { name: 'Clear search' });
+      await clear.click();
+      await expect(search).toHaveValue('');
+      await expect(clear).toHaveCount(0);
+      await expectAccessible(page);
+    });
   });
 }

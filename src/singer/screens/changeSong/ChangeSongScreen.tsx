@@ -7,6 +7,7 @@ import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
+import { SheetBody } from '../common/SheetBody';
 import { AlertText, SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { readSingerState, type Submission } from '../home/reads';
@@ -140,12 +141,24 @@ export function ChangeSongScreen() {
           isOpen={newSong !== null}
           initialBreakpoint={0.4}
           breakpoints={[0, 0.4]}
+          expandToScroll={false}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
           onDidDismiss={() => setNewSong(null)}
         >
           {newSong && chosen ? (
-            <div className="ion-padding">
+            <SheetBody
+              actions={
+                <>
+                  <IonButton expand="block" onClick={() => void change()}>
+                    {T.confirm}
+                  </IonButton>
+                  <IonButton expand="block" fill="outline" onClick={() => setNewSong(null)}>
+                    {T.cancel}
+                  </IonButton>
+                </>
+              }
+            >
               <h2>
                 {T.sheetQuestion[0]}
                 <strong>
@@ -157,13 +170,7 @@ export function ChangeSongScreen() {
                 </strong>
                 {T.sheetQuestion[2]}
               </h2>
-              <IonButton expand="block" onClick={() => void change()}>
-                {T.confirm}
-              </IonButton>
-              <IonButton expand="block" fill="outline" onClick={() => setNewSong(null)}>
-                {T.cancel}
-              </IonButton>
-            </div>
+            </SheetBody>
           ) : null}
         </IonModal>
       </IonContent>

@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonFooter, IonModal } from '@ionic/react';
-import { type ReactNode, useRef } from 'react';
+import { IonButton, IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { SheetBody } from '../common/SheetBody';
 import { PROFILE_TEXTS as T } from './profileRules';
 
 export interface ConfirmSheetProps {
@@ -25,10 +26,7 @@ export interface ConfirmSheetProps {
   children: ReactNode;
 }
 
-/**
- * A sheet that asks once more before a step that ends the singer's presence here. Its texts
- * scroll at any height and its buttons stay in view beneath them, also over an on-screen keyboard.
- */
+/** A sheet that asks once more before a step that ends the singer's presence here. */
 export function ConfirmSheet({
   isOpen,
   height,
@@ -45,49 +43,45 @@ export function ConfirmSheet({
   onClose,
   children,
 }: ConfirmSheetProps) {
-  const content = useRef<HTMLIonContentElement>(null);
   return (
     <IonModal
       isOpen={isOpen}
       initialBreakpoint={height}
-      breakpoints={[0, height, 1]}
+      breakpoints={[0, height]}
       expandToScroll={false}
       canDismiss={!busy}
       onWillPresent={onShow}
-      onDidPresent={() => {
-        // texts taller than the sheet scroll: a keyboard must reach that scrolling too
-        void content.current?.getScrollElement().then((scroller) => {
-          scroller.tabIndex = 0;
-        });
-      }}
       onDidDismiss={() => {
         onClose();
         onGone();
       }}
       aria-label={title}
     >
-      <IonContent ref={content} className="ion-padding">
+      <SheetBody
+        actions={
+          <>
+            <IonButton
+              expand="block"
+              color={danger ? 'danger' : undefined}
+              disabled={busy || !ready}
+              onClick={onConfirm}
+            >
+              {busy ? busyLabel : confirmLabel}
+            </IonButton>
+            {alternative ? (
+              <IonButton expand="block" fill="outline" disabled={busy} onClick={alternative.onClick}>
+                {alternative.label}
+              </IonButton>
+            ) : null}
+            <IonButton expand="block" fill="clear" disabled={busy} onClick={onClose}>
+              {T.cancel}
+            </IonButton>
+          </>
+        }
+      >
         <h2>{title}</h2>
         {children}
-      </IonContent>
-      <IonFooter className="zib-sheet-actions">
-        <IonButton
-          expand="block"
-          color={danger ? 'danger' : undefined}
-          disabled={busy || !ready}
-          onClick={onConfirm}
-        >
-          {busy ? busyLabel : confirmLabel}
-        </IonButton>
-        {alternative ? (
-          <IonButton expand="block" fill="outline" disabled={busy} onClick={alternative.onClick}>
-            {alternative.label}
-          </IonButton>
-        ) : null}
-        <IonButton expand="block" fill="clear" disabled={busy} onClick={onClose}>
-          {T.cancel}
-        </IonButton>
-      </IonFooter>
+      </SheetBody>
     </IonModal>
   );
 }

@@ -5,6 +5,7 @@ import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
+import { SheetBody } from '../common/SheetBody';
 import { SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
@@ -67,12 +68,24 @@ export function RequestScreen() {
           isOpen={song !== null}
           initialBreakpoint={SHEET_HEIGHT}
           breakpoints={[0, SHEET_HEIGHT]}
+          expandToScroll={false}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
           onDidDismiss={() => request.closeSheet(view.opening)}
         >
           {song ? (
-            <IonContent className="ion-padding">
+            <SheetBody
+              actions={
+                <>
+                  <IonButton expand="block" onClick={() => void request.send()}>
+                    {view.own ? REQUEST_TEXTS.sendAgain : REQUEST_TEXTS.sendIt}
+                  </IonButton>
+                  <IonButton expand="block" fill="outline" onClick={() => request.closeSheet(view.opening)}>
+                    {REQUEST_TEXTS.cancel}
+                  </IonButton>
+                </>
+              }
+            >
               <h2>
                 {question.before}
                 <strong>
@@ -85,13 +98,7 @@ export function RequestScreen() {
                   <IonNote color="warning">{REQUEST_TEXTS.otherSinger}</IonNote>
                 </p>
               ) : null}
-              <IonButton expand="block" onClick={() => void request.send()}>
-                {view.own ? REQUEST_TEXTS.sendAgain : REQUEST_TEXTS.sendIt}
-              </IonButton>
-              <IonButton expand="block" fill="outline" onClick={() => request.closeSheet(view.opening)}>
-                {REQUEST_TEXTS.cancel}
-              </IonButton>
-            </IonContent>
+            </SheetBody>
           ) : null}
         </IonModal>
       </IonContent>
