@@ -104,8 +104,10 @@ for (const viewport of PHONES) {
       await expect(page).toHaveURL(/\/identify$/);
       await expect(page.getByLabel('Karaoke name')).toBeVisible();
       // a screen opened straight away finds the same and ends there too
-      await page.goto(`${host.urls.phone}/profile`);
-      await expect(page).toHaveURL(/\/identify$/);
+      for (const screen of ['/profile', '/photo']) {
+        await page.goto(`${host.urls.phone}${screen}`);
+        await expect(page).toHaveURL(/\/identify$/);
+      }
       await page.getByLabel('Karaoke name').fill('Robin');
       await page.getByLabel('4-digit PIN', { exact: true }).fill('4826');
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
