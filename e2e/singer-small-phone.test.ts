@@ -343,5 +343,16 @@ for (const viewport of PHONES) {
       await expect(clear).toHaveCount(0);
       await expectAccessible(page);
     });
+
+    test('an open playlist follows the rotation by itself', async ({ page, host, kj }) => {
+      await thirdInLine(page, host, kj);
+      await page.getByRole('button', { name: 'View Playlist' }).click();
+      const sheet = page.locator('ion-modal');
+      await expect(sheet.locator('ion-item', { hasText: 'Robin' })).toBeVisible();
+      await kj.call('POST', '/sim/rotation/next');
+      await expect(sheet.getByText('🎤 Now singing', { exact: false })).toContainText('Dana', {
+        timeout: 20_000,
+      });
+    });
   });
 }
