@@ -354,5 +354,20 @@ for (const viewport of PHONES) {
         timeout: 20_000,
       });
     });
+
+    test('on the web, away from home, the turn coming up buzzes and shows a banner as a push notice would', async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await listen(page);
+      await thirdInLine(page, host, kj);
+      await openProfile(page);
+      await kj.call('POST', '/sim/rotation/next');
+      await kj.call('POST', '/sim/rotation/next');
+      await expect(page.getByText("🎤 You're up next!")).toBeVisible({ timeout: 20_000 });
+      expect(await page.evaluate(() => window.__vibrations)).toHaveLength(1);
+      await expect(page).toHaveURL(/\/profile$/);
+    });
   });
 }
