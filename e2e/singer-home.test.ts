@@ -135,17 +135,19 @@ test.describe('the home screen', () => {
       if (r.url().includes(SINGER_STATE)) sent++;
     });
     const reads = async () => sent;
-    const pause = async () => {
+    // reads the clock sets off over 20 s beyond those allowed: none at home (every 5 s, 4 of them)
+    const pause = async (allowed = 0) => {
       const before = await reads();
       await page.clock.runFor(20_000);
       await page.waitForTimeout(500); // a read the clock set off would have been sent by now
-      expect(await reads()).toBe(before);
-      return before;
+      expect(await reads()).toBeLessThanOrEqual(before + allowed);
+      return await reads();
     };
 
     await page.getByRole('button', { name: 'Find a Song' }).click();
     await expect(page).toHaveURL(/\/search$/);
-    let before = await pause();
+    // away from home the web page's own turn watch reads: once on arrival, then every 15 s
+    let before = await pause(2);
     await page.getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(reads).toBe(before + 1);
