@@ -17,7 +17,7 @@ const CLASS = /zib-[a-z0-9]+(?:-[a-z0-9]+)*/g;
 /** The `zib-` classes a piece of code names in its class attributes, however the value is built. */
 function classesUsed(code: string): string[] {
   const used: string[] = [];
-  for (const match of code.matchAll(/\bclass(?:Name)?=/g)) {
+  for (const match of code.matchAll(/\bclass(?:Name)?(?:=|:\s*)/g)) {
     // the attribute's value: a quoted text, or a braced expression up to its closing brace
     const start = (match.index ?? 0) + match[0].length;
     let end = start;
@@ -43,8 +43,9 @@ describe('layout classes', () => {
     const code =
       // biome-ignore lint/suspicious/noTemplateCurlyInString: a sample of source code
       '<div className="zib-a ion-padding" /><p className={`zib-b${on ? " zib-c" : ""}`} />' +
-      '<i class="zib-d" /><b data-x="zib-no" />';
-    expect(classesUsed(code)).toEqual(['zib-a', 'zib-b', 'zib-c', 'zib-d']);
+      '<i class="zib-d" /><b data-x="zib-no" />' +
+      "const attributes = { className: 'zib-e' };";
+    expect(classesUsed(code)).toEqual(['zib-a', 'zib-b', 'zib-c', 'zib-d', 'zib-e']);
     expect(classesDefined('.zib-a, .x .zib-b:hover { } .zib-c.zib-d{}')).toEqual([
       'zib-a',
       'zib-b',

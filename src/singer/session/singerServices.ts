@@ -11,6 +11,7 @@ import type { PrefStore, SecureStoreJson } from '../../shell/prefStore';
 import { prefStore, secureStoreJson } from '../../shell/stores';
 import type { ThemeStore } from '../../shell/theme';
 import { themeStore } from '../../shell/themeStore';
+import { BribesInFlight } from '../screens/bribe/bribeFlow';
 import { type Announce, Announcements } from './announcer';
 import { PhoneCard } from './cardKey';
 import { chooseCardStore } from './cardStores';
@@ -46,6 +47,8 @@ export interface SingerServices {
   homeGreeting: HomeGreetingSlot;
   /** Filled when the session expires; the join screen takes it as its error line. */
   joinNotice: JoinNoticeSlot;
+  /** A bribe sent but not seen to settle, followed again when the bribe screen opens. */
+  bribesInFlight: BribesInFlight;
   /** The phone-card key: createCardKey, loadCard, clearCard. */
   card: PhoneCard;
   push: SingerPush;
@@ -100,6 +103,7 @@ export function createSingerServices(): SingerServices {
     announcements,
     homeGreeting: new OneShotSlot<HomeGreeting>(),
     joinNotice: new OneShotSlot<string>(),
+    bribesInFlight: new BribesInFlight(),
     card,
     push: new SingerPush({
       platform: platformName,

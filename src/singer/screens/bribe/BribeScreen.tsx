@@ -18,7 +18,7 @@ import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
-import { SheetBody } from '../common/SheetBody';
+import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { AlertText, ProgressLine, SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
@@ -29,7 +29,7 @@ export const BRIBE_PATH = '/bribe';
 
 /** "/bribe": pay credit to move one of the singer's queued songs ahead of another singer's. */
 export function BribeScreen() {
-  const { client, homeGreeting } = useSinger();
+  const { client, credentials, homeGreeting, bribesInFlight } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const latest = useRef({ guard, router });
@@ -43,6 +43,8 @@ export function BribeScreen() {
           homeGreeting.put({ text });
           latest.current.router.navigateRoot('/home');
         },
+        inFlight: bribesInFlight,
+        owner: async () => (await credentials.getSession())?.sessionHash ?? '',
       }),
   );
   const view = useView(flow);
@@ -137,6 +139,7 @@ export function BribeScreen() {
           initialBreakpoint={0.4}
           breakpoints={[0, 0.4]}
           expandToScroll={false}
+          {...sheetAttributes(0.4)}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
           onDidDismiss={() => flow.dismiss()}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
 import { SINGER_STATE_PATH, VENUE_STATE_PATH } from '../home/reads';
-import { BRIBE_SUBMIT_PATH, BRIBE_TABLE_PATH, BribeFlow } from './bribeFlow';
+import { BRIBE_SUBMIT_PATH, BRIBE_TABLE_PATH, BribeFlow, BribesInFlight } from './bribeFlow';
 import { canPick, costLine, lockText, type PriceRow, priceRows, BRIBE_TEXTS as T } from './bribeRules';
 import { COMMAND_STATUS_PATH } from './commandPoll';
 
@@ -166,14 +166,14 @@ describe('the bribe screen’s work', () => {
     vi.useRealTimers();
   });
 
-  function flow(service = fakeService()) {
+  function flow(service = fakeService(), held?: { inFlight: BribesInFlight; owner: () => Promise<string> }) {
     const goHome = vi.fn();
     const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
     return {
       ...service,
       goHome,
       handleResult,
-      bribe: new BribeFlow({ client: service.client, goHome, handleResult }),
+      bribe: new BribeFlow({ client: service.client, goHome, handleResult, ...held }),
     };
   }
 
@@ -324,6 +324,31 @@ describe('the bribe screen’s work', () => {
     service.venue = { ok: true, bribe_enabled: true, credit_balance: 250 };
     await bribe.retry();
     expect(bribe.view).toMatchObject({ step: 'costlist', balance: 250 });
+    expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(2);
+  });
+
+  it('a bribe left unsettled is followed by the next bribe screen of the same session only', async () => {
+    const inFlight = new BribesInFlight();
+    const fake = fakeService();
+    const { service } = fake;
+    service.commands.set('c2', [{ ok: true, status: 'pending' }]);
+    const first = flow(fake, { inFlight, owner: async () => 'session-1' });
+    await first.bribe.open();
+    first.bribe.pick(first.bribe.view.rows[0]);
+    const confirmed = first.bribe.confirm();
+    await vi.advanceTimersByTimeAsync(61_000);
+    await confirmed;
+    first.bribe.leave();
+
+    const other = flow(fake, { inFlight, owner: async () => 'session-2' });
+    await other.bribe.open();
+    expect(other.bribe.view.step).toBe('costlist');
+    expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(2);
+
+    service.commands.set('c2', [{ ok: true, status: 'done' }]);
+    const again = flow(fake, { inFlight, owner: async () => 'session-1' });
+    await again.bribe.open();
+    expect(again.goHome).toHaveBeenCalledWith(T.moved);
     expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(2);
   });
 

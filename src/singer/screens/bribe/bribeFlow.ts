@@ -31,6 +31,10 @@ export interface BribeDeps {
   handleResult: (result: ApiResult<object>) => boolean;
   /** Leaves for "/home" with a one-line notice there. */
   goHome: (notice: string) => void;
+  /** Where a bribe not seen to settle outlives the screen; by default, the screen's own. */
+  inFlight?: BribesInFlight;
+  /** Whose bribes those are: the session's key, so nothing of one singer's is followed for the next. */
+  owner?: () => Promise<string>;
   poll?: CommandPollOptions;
 }
 
@@ -40,6 +44,19 @@ export interface BribeDeps {
  */
 type Unsettled =
   { request: Submission; commandId: unknown } | { request: Submission; submit: Record<string, unknown> };
+
+/** Bribes not seen to settle, kept by the singer root for the run, each under the session that sent it. */
+export class BribesInFlight {
+  private held: { owner: string; bribe: Unsettled } | null = null;
+
+  get(owner: string): Unsettled | null {
+    return this.held?.owner === owner ? this.held.bribe : null;
+  }
+
+  set(owner: string, bribe: Unsettled | null): void {
+    this.held = bribe ? { owner, bribe } : null;
+  }
+}
 
 /** No answer, or a gateway's that lost the service on the way: the bribe may have gone through. */
 function unanswered(reply: ApiFailure): boolean {
@@ -65,12 +82,22 @@ const initialView: BribeView = {
 export class BribeFlow extends ViewSource<BribeView> {
   private work = new AbortController();
   private bribeSubmissionId: unknown = null;
-  private unsettled: Unsettled | null = null;
   private readonly poll: CommandPoll;
+  private readonly inFlight: BribesInFlight;
+  private owner = '';
 
   constructor(private readonly deps: BribeDeps) {
     super(initialView);
     this.poll = new CommandPoll(deps.client, deps.poll);
+    this.inFlight = deps.inFlight ?? new BribesInFlight();
+  }
+
+  private get unsettled(): Unsettled | null {
+    return this.inFlight.get(this.owner);
+  }
+
+  private set unsettled(bribe: Unsettled | null) {
+    this.inFlight.set(this.owner, bribe);
   }
 
   private set(change: Partial<BribeView>): void {
@@ -90,7 +117,8 @@ export class BribeFlow extends ViewSource<BribeView> {
   async open(): Promise<void> {
     const signal = this.renew();
     this.set(initialView);
-    if (!(await this.readCredit(signal)) || signal.aborted) return;
+    this.owner = (await this.deps.owner?.()) ?? '';
+    if (signal.aborted || !(await this.readCredit(signal)) || signal.aborted) return;
     const state = await readSingerState(this.deps.client);
     if (signal.aborted) return;
     if (!state.ok) {

@@ -7,7 +7,7 @@ import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
-import { SheetBody } from '../common/SheetBody';
+import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { AlertText, SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { readSingerState, type Submission } from '../home/reads';
@@ -142,6 +142,7 @@ export function ChangeSongScreen() {
           initialBreakpoint={0.4}
           breakpoints={[0, 0.4]}
           expandToScroll={false}
+          {...sheetAttributes(0.4)}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
           onDidDismiss={() => setNewSong(null)}

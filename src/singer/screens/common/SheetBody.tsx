@@ -1,5 +1,13 @@
 import { IonContent, IonFooter } from '@ionic/react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+
+/**
+ * The class and style of a sheet modal that opens at `share` of the screen. Its page keeps that
+ * height by itself: the opening animation sets it only when the page was already drawn.
+ */
+export function sheetAttributes(share: number): { className: string; style: CSSProperties } {
+  return { className: 'zib-sheet', style: { '--zib-sheet-share': String(share) } as CSSProperties };
+}
 
 const FOCUSABLE = 'ion-button:not([disabled]), input:not([disabled]), textarea:not([disabled]), a[href]';
 
@@ -19,7 +27,8 @@ function keepTabInside(sheet: HTMLElement, event: KeyboardEvent): void {
 
 /**
  * What a sheet holds: its texts, which scroll at any height, and its buttons beneath them, which
- * stay in view also over an on-screen keyboard. The sheet's modal sets `expandToScroll={false}`.
+ * stay in view also over an on-screen keyboard. The sheet's modal sets `expandToScroll={false}` and
+ * takes `sheetAttributes`.
  */
 export function SheetBody({ actions, children }: { actions: ReactNode; children: ReactNode }) {
   const content = useRef<HTMLIonContentElement>(null);

@@ -1,6 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { SheetBody } from '../common/SheetBody';
+import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { PROFILE_TEXTS as T } from './profileRules';
 
 export interface ConfirmSheetProps {
@@ -49,6 +49,7 @@ export function ConfirmSheet({
       initialBreakpoint={height}
       breakpoints={[0, height]}
       expandToScroll={false}
+      {...sheetAttributes(height)}
       canDismiss={!busy}
       onWillPresent={onShow}
       onDidDismiss={() => {

@@ -5,7 +5,7 @@ import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
-import { SheetBody } from '../common/SheetBody';
+import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
@@ -69,6 +69,7 @@ export function RequestScreen() {
           initialBreakpoint={SHEET_HEIGHT}
           breakpoints={[0, SHEET_HEIGHT]}
           expandToScroll={false}
+          {...sheetAttributes(SHEET_HEIGHT)}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
           onDidDismiss={() => request.closeSheet(view.opening)}
