@@ -243,6 +243,7 @@ for (const viewport of PHONES) {
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await expect(page.locator('ion-note').getByText('Please enter a valid email')).toBeVisible();
       expect(await page.locator('form').evaluate((form) => (form as HTMLFormElement).noValidate)).toBe(true);
+      await expectAccessible(page);
       await page.screenshot({ path: test.info().outputPath('profile.png') });
     });
 
@@ -368,6 +369,7 @@ for (const viewport of PHONES) {
       await expect(page.getByText("🎤 You're up next!")).toBeVisible({ timeout: 20_000 });
       expect(await page.evaluate(() => window.__vibrations)).toHaveLength(1);
       await expect(page).toHaveURL(/\/profile$/);
+      await expectAccessible(page);
     });
   });
 }

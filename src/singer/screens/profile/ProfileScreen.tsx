@@ -230,10 +230,11 @@ export function ProfileScreen() {
           onGone={sheetGone}
           onClose={() => flow.closeSignOut()}
         >
+          {/* first, where it is seen without scrolling */}
+          <AlertText text={view.signOutUnanswered ? T.signOutUnanswered : ''} />
           <IonNote color="medium" className="ion-display-block">
             {T.signOutBody}
           </IonNote>
-          <AlertText text={view.signOutUnanswered ? T.signOutUnanswered : ''} />
         </ConfirmSheet>
 
         <ConfirmSheet
