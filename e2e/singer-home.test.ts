@@ -1,42 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
-import { joinAndSignIn } from './singer';
+import { joinAndSignIn, listen, spoken } from './singer';
 import { queueSong } from './singerQueue';
 
 const SINGER_STATE = '/api/kiosk_singer_state.php';
 const SONG = { title: 'Thunder Skies', query: 'thunder skies' };
 
-declare global {
-  interface Window {
-    __spoken?: { level: string; text: string }[];
-    __vibrations?: unknown[];
-  }
-}
-
-/** Records what the live regions say and every vibration, from the first frame on. */
-async function listen(page: Page) {
-  await page.addInitScript(() => {
-    window.__spoken = [];
-    window.__vibrations = [];
-    Object.defineProperty(navigator, 'vibrate', {
-      value: (pattern: unknown) => {
-        window.__vibrations?.push(pattern);
-        return true;
-      },
-    });
-    const last = new Map<Element, string>();
-    new MutationObserver(() => {
-      for (const region of document.querySelectorAll('.zib-announcer [aria-live]')) {
-        const text = region.textContent ?? '';
-        if (text && text !== last.get(region))
-          window.__spoken?.push({ level: region.getAttribute('role') ?? '', text });
-        last.set(region, text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const spoken = (page: Page) => page.evaluate(() => window.__spoken ?? []);
 const headline = (page: Page) => page.locator('.zib-headline h1');
 
 async function requestSong(page: Page) {
@@ -92,7 +61,7 @@ test.describe('the home screen', () => {
     await kj.call('POST', '/sim/rotation/next');
     await expect(page.getByRole('heading', { name: 'Earlier tonight' })).toBeVisible();
     await expect(page.getByText('Played', { exact: true })).toBeVisible();
-    await expect(headline(page)).toHaveText('No songs yet — find your first one!');
+    await expect(headline(page)).toHaveText(`You sang ${SONG.title}! Find your next one.`);
     const queued = (await spoken(page)).filter((s) => s.text === `${SONG.title} is in the queue.`);
     expect(queued).toEqual([{ level: 'status', text: `${SONG.title} is in the queue.` }]);
 
@@ -166,17 +135,19 @@ test.describe('the home screen', () => {
       if (r.url().includes(SINGER_STATE)) sent++;
     });
     const reads = async () => sent;
-    const pause = async () => {
+    // reads the clock sets off over 20 s beyond those allowed: none at home (every 5 s, 4 of them)
+    const pause = async (allowed = 0) => {
       const before = await reads();
       await page.clock.runFor(20_000);
       await page.waitForTimeout(500); // a read the clock set off would have been sent by now
-      expect(await reads()).toBe(before);
-      return before;
+      expect(await reads()).toBeLessThanOrEqual(before + allowed);
+      return await reads();
     };
 
     await page.getByRole('button', { name: 'Find a Song' }).click();
     await expect(page).toHaveURL(/\/search$/);
-    let before = await pause();
+    // away from home the web page's own turn watch reads: once on arrival, then every 15 s
+    let before = await pause(2);
     await page.getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(reads).toBe(before + 1);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
-import { joinAndSignIn, joinVenue } from './singer';
+import { joinAndSignIn } from './singer';
 
 const PHOTO = '/api/photo.php';
 
@@ -35,8 +35,11 @@ async function pickFromGallery(page: Page, file: ReturnType<typeof photoFile>) {
 }
 
 async function uploads(kj: Kj) {
-  const { requests } = await kj.call<{ requests: { path: string }[] }>('GET', '/sim/requests');
-  return requests.filter((r) => r.path === PHOTO).length;
+  const { requests } = await kj.call<{ requests: { path: string; method: string }[] }>(
+    'GET',
+    '/sim/requests',
+  );
+  return requests.filter((r) => r.path === PHOTO && r.method === 'POST').length;
 }
 
 test.describe('the singer photo', () => {
@@ -69,12 +72,27 @@ test.describe('the singer photo', () => {
     expect(jpegSize(Buffer.from(kept, 'base64'))).toEqual({ width: 800, height: 600 });
   });
 
-  test('an image that cannot be decoded is refused before any upload; an unnamed singer is asked for a name', async ({
-    page,
-    host,
-    kj,
-  }) => {
-    await joinVenue(page, host, kj);
+  test('the photo on file shows when the screen opens again', async ({ page, host, kj }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Photo', exact: true }).click();
+    await expect(page.getByRole('img', { name: 'Your current photo' })).toHaveCount(0);
+    await pickFromGallery(page, photoFile(400, 300));
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+    await expect(page.getByText('Photo updated!')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: 'Photo', exact: true }).click();
+    const onFile = page.getByRole('img', { name: 'Your current photo' });
+    await expect(onFile).toBeVisible();
+    expect(await onFile.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(400);
+    await expect(page.getByText('Add one or replace what’s on file.', { exact: false })).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('an image that cannot be decoded is refused before any upload', async ({ page, host, kj }) => {
+    await joinAndSignIn(page, host, kj);
     await page.goto(`${host.urls.phone}/photo`);
     await pickFromGallery(page, {
       name: 'me.png',
@@ -85,15 +103,6 @@ test.describe('the singer photo', () => {
       'That photo didn’t work — try retaking it.',
     );
     expect(await uploads(kj)).toBe(0);
-
-    await pickFromGallery(page, photoFile(320, 240));
-    await page.getByRole('button', { name: 'Use this photo' }).click();
-    await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
-      'Pick a karaoke name first, then add your photo.',
-    );
-    expect(await uploads(kj)).toBe(1);
     await expectAccessible(page);
-    await page.getByRole('button', { name: 'Pick a name' }).click();
-    await expect(page).toHaveURL(/\/identify$/);
   });
 });

@@ -54,3 +54,35 @@ export async function joinAndSignIn(
   await signIn(page, login);
   return login;
 }
+
+declare global {
+  interface Window {
+    __spoken?: { level: string; text: string }[];
+    __vibrations?: unknown[];
+  }
+}
+
+/** Records what the live regions say and every vibration, from the first frame on. */
+export async function listen(page: Page) {
+  await page.addInitScript(() => {
+    window.__spoken = [];
+    window.__vibrations = [];
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (pattern: unknown) => {
+        window.__vibrations?.push(pattern);
+        return true;
+      },
+    });
+    const last = new Map<Element, string>();
+    new MutationObserver(() => {
+      for (const region of document.querySelectorAll('.zib-announcer [aria-live]')) {
+        const text = region.textContent ?? '';
+        if (text && text !== last.get(region))
+          window.__spoken?.push({ level: region.getAttribute('role') ?? '', text });
+        last.set(region, text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export const spoken = (page: Page) => page.evaluate(() => window.__spoken ?? []);

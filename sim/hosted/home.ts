@@ -8,8 +8,16 @@ export const SINGER_STATE_PATH = '/api/kiosk_singer_state.php';
 export const VENUE_STATE_PATH = '/api/kiosk_venue_state.php';
 export const PLAYLIST_PATH = '/api/kiosk_playlist.php';
 
+/** Statuses in which a singer may still swap the song. */
+const CHANGEABLE = new Set(['verifying', 'queued', 'not_played']);
+
+/**
+ * A request as the phone sees it. The KJ's switches allow a change or a bribe; the venue withholds
+ * them where they can no longer apply (a song on stage, sung, or not waiting in the queue).
+ */
 function submissionRow(venue: Venue, submission: Submission) {
   const entry = entryOf(venue, submission.id);
+  const onStage = entry !== undefined && entry === singingEntry(venue);
   return {
     submission_id: submission.id,
     status: submission.status,
@@ -17,8 +25,8 @@ function submissionRow(venue: Venue, submission: Submission) {
     song_title: submission.title,
     song_artist: submission.artist,
     ...(submission.reason !== null ? { reason: submission.reason } : {}),
-    can_change: submission.canChange,
-    can_bribe: submission.canBribe,
+    can_change: submission.canChange && CHANGEABLE.has(submission.status) && !onStage,
+    can_bribe: submission.canBribe && submission.status === 'queued' && !onStage,
     ...(entry ? { entry_hash: entry.entryHash } : {}),
   };
 }

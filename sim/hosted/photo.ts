@@ -13,6 +13,12 @@ const JPEG_START = '/9j/';
 
 /** The singer's photo for the KJ; a session that has not signed in yet answers 409 "not_identified". */
 export const hostedPhoto: SimModule = (sim) => {
+  sim.hosted.add('GET', PHOTO_PATH, (req) => {
+    const access = signedInSinger(req, sim);
+    if (!access.ok) return access.reply;
+    const photo = access.value.singer.photoJpeg;
+    return ok(photo === null ? {} : { photo });
+  });
   sim.hosted.add('POST', PHOTO_PATH, (req) => {
     const access = signedInSinger(req, sim);
     if (!access.ok) return access.reply;

@@ -79,6 +79,14 @@ describe('the PIN change', () => {
     expect((await robin('POST', PROFILE_PATH, { pin: '6666', current_pin: '5555' })).status).toBe(200);
   });
 
+  it.each(['123456', '12a4', '123'])('refuses %s, which the phone could not sign in with', async (pin) => {
+    const { as, venue } = singerTestbed();
+    const robin = as('Robin');
+    expect((await robin('POST', PROFILE_PATH, { pin })).json).toMatchObject({ code: 'bad_pin' });
+    await vi.advanceTimersByTimeAsync(PIN_PICKUP_MS);
+    expect(venue.singerByName('Robin')?.pin).toBe('4826');
+  });
+
   it('is superseded by a change at the venue, and card holders change theirs at the kiosk', async () => {
     const { as, venue } = singerTestbed();
     const robin = as('Robin');

@@ -18,7 +18,8 @@ export const UPDATES_PER_MINUTE = 10;
 const MINUTE_MS = 60_000;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const VENUE_PIN = /^\d{4,12}$/;
+// a phone signs in with exactly 4 digits: any other PIN would lock the singer out of the phone
+const PHONE_PIN = /^\d{4}$/;
 
 export function validEmail(email: string): boolean {
   return email.length <= 120 && EMAIL.test(email);
@@ -64,7 +65,7 @@ export const hostedProfile: SimModule = (sim) => {
   function changePin(singer: Singer, sessionHash: string, body: unknown) {
     const pin = text(body, 'pin') ?? '';
     if (singer.idCard !== null) return refuse(403, 'change_at_kiosk', 'Change a card PIN at the kiosk.');
-    if (!VENUE_PIN.test(pin)) return refuse(400, 'bad_pin', 'A PIN is 4 to 12 digits.');
+    if (!PHONE_PIN.test(pin)) return refuse(400, 'bad_pin', 'A PIN is 4 digits.');
     if (changedIn.has(sessionHash)) {
       const current = text(body, 'current_pin');
       if (!current) return refuse(403, 'current_pin_required', 'The current PIN is needed.');

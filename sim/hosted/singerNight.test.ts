@@ -47,6 +47,33 @@ describe('a phone request', () => {
     expect(state.submissions).toMatchObject([{ status: 'played' }]);
   });
 
+  it('offers a change or a bribe only where it can still apply, and never against the KJ', async () => {
+    const { as, kj, song } = night();
+    const robin = as('Robin');
+    const flags = async () =>
+      ((await robin('GET', SINGER_STATE_PATH)).json.submissions as Row[]).map((s) => [
+        s.status,
+        s.can_change,
+        s.can_bribe,
+      ]);
+    const sent = await robin('POST', SUBMIT_PATH, { song_id: song(0).songHash });
+    const id = sent.json.submission_id;
+    expect(await flags()).toEqual([['verifying', true, false]]);
+    await kj('POST', `/sim/submissions/${id}`, { status: 'queued' });
+    expect(await flags()).toEqual([['queued', true, true]]);
+    await kj('POST', `/sim/submissions/${id}`, { status: 'queued', can_change: false, can_bribe: false });
+    expect(await flags()).toEqual([['queued', false, false]]);
+    await kj('POST', `/sim/submissions/${id}`, { status: 'queued', can_change: true, can_bribe: true });
+    await kj('POST', '/sim/rotation/next'); // Robin sings
+    expect(await flags()).toEqual([['queued', false, false]]);
+    await kj('POST', '/sim/rotation/next');
+    expect(await flags()).toEqual([['played', false, false]]);
+
+    const again = await robin('POST', SUBMIT_PATH, { song_id: song(1).songHash });
+    await kj('POST', `/sim/submissions/${again.json.submission_id}`, { status: 'not_played' });
+    expect((await flags())[1]).toEqual(['not_played', true, false]);
+  });
+
   it('answers the refusals the phone tells apart', async () => {
     const { as, song, venue, advance } = night();
     const robin = as('Robin');

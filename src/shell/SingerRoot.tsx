@@ -3,10 +3,12 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { Announcer } from '../singer/session/Announcer';
 import { PushHost } from '../singer/session/PushHost';
+import { ScreenFocus } from '../singer/session/ScreenFocus';
 import { SingerProvider } from '../singer/session/SingerContext';
 import { singerRoutes } from './singerRoutes';
+import '../singer/singer.css';
 
-/** The singer app: the announcer outside the router, then the push host and the screens. */
+/** The singer app: the announcer outside the router, then the push host, the focus keeper and the screens. */
 export function SingerRoot() {
   return (
     <SingerProvider>
@@ -14,6 +16,7 @@ export function SingerRoot() {
         <Announcer />
         <IonReactRouter>
           <PushHost />
+          <ScreenFocus />
           <IonRouterOutlet>
             {singerRoutes.map(({ path, element }) => (
               <Route key={path} path={path} element={element} />

@@ -11,6 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
+import { PeerText } from '../../shared/PeerText';
 import { FormField } from './FormField';
 import { useSessionGuard } from './SessionGuard';
 import { useSinger } from './SingerContext';
@@ -87,7 +88,7 @@ export function IdentifyScreen() {
               disabled={busy}
               onClick={() => void attempt(remembered.name, remembered.pin, true)}
             >
-              Continue as {remembered.name}
+              Continue as <PeerText text={remembered.name} />
             </IonButton>
             <IonButton
               expand="block"
@@ -105,6 +106,7 @@ export function IdentifyScreen() {
           </>
         ) : (
           <form
+            noValidate
             onSubmit={(e) => {
               e.preventDefault();
               if (ready) continueForm();

@@ -2,7 +2,12 @@ import { IonToast, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { PushNotice } from '../../native/pushNotifications';
+import { documentVisibility } from '../screens/common/pageVisibility';
+import { HEADLINES } from '../screens/home/homeTexts';
+import { readSingerState, type SingerState } from '../screens/home/reads';
+import { StatePoller } from '../screens/home/statePoller';
 import { useSinger } from './SingerContext';
+import { becameUpNext, TURN_WATCH_MS, watchesTurn } from './turnWatch';
 
 export const BANNER_MS = 4000;
 
@@ -16,7 +21,7 @@ export function foregroundAction(path: string, notice: PushNotice): ForegroundAc
 
 /** Stays mounted under the router for the whole run; push notices arrive here. */
 export function PushHost() {
-  const { push, events } = useSinger();
+  const { push, events, client, platform, vibrate } = useSinger();
   const router = useIonRouter();
   const location = useLocation();
   // read when a notice arrives, not when the listeners were attached
@@ -35,6 +40,23 @@ export function PushHost() {
     const onTap = () => routerRef.current.push('/home', 'forward', 'push');
     void push.attachPushListeners(onForeground, onTap).then(() => push.refreshPushRegistration());
   }, [push, events]);
+
+  // a web page gets no push: away from home, while shown, it watches for the singer's turn itself
+  const [pageVisible, setPageVisible] = useState(documentVisibility.visible);
+  useEffect(() => documentVisibility.watch(() => setPageVisible(documentVisibility.visible())), []);
+  const watching = pageVisible && watchesTurn(platform(), location.pathname);
+  useEffect(() => {
+    if (!watching) return;
+    // each watch starts from its own first read, so a turn already told is not told again
+    const poller = new StatePoller<SingerState>(() => readSingerState(client), Date.now, TURN_WATCH_MS);
+    poller.onState((next, previous) => {
+      if (!becameUpNext(previous, next)) return;
+      vibrate();
+      setBanner({ header: 'ZIB', message: HEADLINES.upNext });
+    });
+    poller.setActive(true);
+    return () => poller.stop();
+  }, [watching, client, vibrate]);
 
   return (
     <IonToast

@@ -119,6 +119,7 @@ describe('useSessionGuard', () => {
       clearCard,
       joinNotice,
       invalid,
+      events,
     };
   }
 
@@ -129,6 +130,21 @@ describe('useSessionGuard', () => {
     await vi.waitFor(() => expect(t.navigateRoot).toHaveBeenCalledWith('/scan'));
     expect(t.clearCard).toHaveBeenCalledTimes(1);
     expect(t.joinNotice.take()).toBe(SESSION_EXPIRED);
+    await act(async () => t.root.unmount());
+  });
+
+  it('replaces the screen with "/identify" once for a session no singer has signed in on', async () => {
+    const t = await mountGuard();
+    const notIdentified = { ok: false as const, status: 409, error: 'Sign in first', code: 'not_identified' };
+    expect(t.guard().handleResult({ ok: false, status: 409, error: 'duplicate', code: 'duplicate' })).toBe(
+      false,
+    );
+    await act(async () => {
+      t.events.dispatchEvent(new Event('not-identified'));
+    });
+    expect(t.guard().handleResult(notIdentified)).toBe(true);
+    expect(t.navigateRoot.mock.calls).toEqual([['/identify']]);
+    expect(t.clearCard).not.toHaveBeenCalled();
     await act(async () => t.root.unmount());
   });
 

@@ -9,7 +9,9 @@
  *   }
  *
  * While the screen is shown the guard also listens for "session-invalid", so a
- * 401 or 410 answering any request (a poll, background work) ends the same way.
+ * 401 or 410 answering any request (a poll, background work) ends the same way,
+ * and for "not-identified": a session no singer has signed in on yet (a reload
+ * between join and sign-in) replaces the screen with "/identify".
  * The join screen has no guard.
  */
 import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
@@ -50,8 +52,22 @@ export function isSessionRefusal(result: ApiResult<object>): boolean {
   return !result.ok && (result.status === 401 || result.status === 410);
 }
 
+/** True when the session holds, but no singer has signed in on it yet. */
+export function isNotIdentified(result: ApiResult<object>): boolean {
+  return (
+    !result.ok &&
+    result.status === 409 &&
+    (result.code === 'not_identified' || result.error === 'not_identified')
+  );
+}
+
+export const IDENTIFY_PATH = '/identify';
+
 export interface SessionGuard {
-  /** Takes over a 401/410 refusal (gives true); anything else is the screen's to show (gives false). */
+  /**
+   * Takes over a 401/410 refusal and a 409 "not_identified" (gives true); anything else is the
+   * screen's to show (gives false).
+   */
   handleResult(result: ApiResult<object>): boolean;
   expireSession(): Promise<void>;
 }
@@ -63,8 +79,21 @@ export function useSessionGuard(): SessionGuard {
   routerRef.current = router;
   const [shown, setShown] = useState(true);
 
-  useIonViewWillEnter(() => setShown(true));
+  // one replacement per visit, however many reads answer "not_identified"
+  const identifying = useRef(false);
+
+  useIonViewWillEnter(() => {
+    identifying.current = false;
+    setShown(true);
+  });
   useIonViewDidLeave(() => setShown(false));
+
+  const toIdentify = useCallback(() => {
+    const router = routerRef.current;
+    if (identifying.current || router.routeInfo?.pathname === IDENTIFY_PATH) return;
+    identifying.current = true;
+    router.navigateRoot(IDENTIFY_PATH);
+  }, []);
 
   const expire = useCallback(
     () =>
@@ -81,18 +110,26 @@ export function useSessionGuard(): SessionGuard {
     if (!shown) return;
     const onInvalid = () => void expire();
     events.addEventListener('session-invalid', onInvalid);
-    return () => events.removeEventListener('session-invalid', onInvalid);
-  }, [shown, events, expire]);
+    events.addEventListener('not-identified', toIdentify);
+    return () => {
+      events.removeEventListener('session-invalid', onInvalid);
+      events.removeEventListener('not-identified', toIdentify);
+    };
+  }, [shown, events, expire, toIdentify]);
 
   return useMemo(
     () => ({
       handleResult(result) {
+        if (isNotIdentified(result)) {
+          toIdentify();
+          return true;
+        }
         if (!isSessionRefusal(result)) return false;
         void expire();
         return true;
       },
       expireSession: expire,
     }),
-    [expire],
+    [expire, toIdentify],
   );
 }

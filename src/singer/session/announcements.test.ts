@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AnnounceLevel, Announcements, LiveRegions } from './announcements';
+import {
+  type AnnounceLevel,
+  Announcements,
+  LiveRegions,
+  REGION_HOLD_MS,
+  REGION_REFILL_MS,
+} from './announcements';
 
 describe('Announcements', () => {
   let now = 0;
@@ -87,6 +93,26 @@ describe('LiveRegions', () => {
       ['polite', 'Saved'],
       ['assertive', 'PIN: wrong'],
     ]);
+  });
+
+  it('reads two texts of one level in turn, the second once the first has been held', () => {
+    const shown: [AnnounceLevel, string][] = [];
+    const regions = new LiveRegions((level, text) => shown.push([level, text]));
+    regions.deliver('Golden Road is in the queue.', 'polite');
+    regions.deliver('1 song ahead of you.', 'polite');
+    vi.advanceTimersByTime(REGION_REFILL_MS);
+    expect(shown).toEqual([
+      ['polite', ''],
+      ['polite', 'Golden Road is in the queue.'],
+    ]);
+    vi.advanceTimersByTime(REGION_HOLD_MS + REGION_REFILL_MS);
+    expect(shown.slice(2)).toEqual([
+      ['polite', ''],
+      ['polite', '1 song ahead of you.'],
+    ]);
+    vi.advanceTimersByTime(REGION_HOLD_MS);
+    regions.deliver('Later', 'polite');
+    expect(shown.at(-1)).toEqual(['polite', '']);
   });
 
   it('fills nothing after it stopped', () => {

@@ -43,24 +43,49 @@ export class Announcements {
 
 /** A region is emptied first and filled this much later, so a repeated text is read again. */
 export const REGION_REFILL_MS = 150;
+/** How long a text stays in its region before the next one of that level replaces it. */
+export const REGION_HOLD_MS = 1500;
 
-/** The two live regions' contents over time; the Announcer renders them. */
+/**
+ * The two live regions' contents over time; the Announcer renders them. Each region reads its
+ * texts in turn: a text waits until the one before it has been shown for a while.
+ */
 export class LiveRegions {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly waiting: Record<AnnounceLevel, string[]> = { polite: [], assertive: [] };
+  private readonly busy: Record<AnnounceLevel, boolean> = { polite: false, assertive: false };
+  private stopped = false;
 
   constructor(private readonly show: (level: AnnounceLevel, text: string) => void) {}
 
   readonly deliver: AnnounceHandler = (text, level) => {
-    this.show(level, '');
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
-      this.show(level, text);
-    }, REGION_REFILL_MS);
-    this.pending.add(timer);
+    if (this.stopped) return;
+    this.waiting[level].push(text);
+    if (!this.busy[level]) this.next(level);
   };
 
   stop(): void {
+    this.stopped = true;
     for (const timer of this.pending) clearTimeout(timer);
     this.pending.clear();
+  }
+
+  private next(level: AnnounceLevel): void {
+    const text = this.waiting[level].shift();
+    this.busy[level] = text !== undefined;
+    if (text === undefined) return;
+    this.show(level, '');
+    this.after(REGION_REFILL_MS, () => {
+      this.show(level, text);
+      this.after(REGION_HOLD_MS, () => this.next(level));
+    });
+  }
+
+  private after(ms: number, then: () => void): void {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      then();
+    }, ms);
+    this.pending.add(timer);
   }
 }

@@ -53,6 +53,20 @@ describe('ServiceClient envelope', () => {
       result: { ok: false, status: 200, error: 'HTTP 200' },
       invalid: null,
     },
+    {
+      name: '409 for a session no singer has signed in on',
+      status: 409,
+      body: '{"ok":false,"error":"Sign in first","code":"not_identified"}',
+      result: { ok: false, status: 409, error: 'Sign in first', code: 'not_identified' },
+      invalid: 'not_identified',
+    },
+    {
+      name: 'another 409',
+      status: 409,
+      body: '{"ok":false,"error":"duplicate","code":"duplicate"}',
+      result: { ok: false, status: 409, error: 'duplicate', code: 'duplicate' },
+      invalid: null,
+    },
     { name: 'ok true under 410', status: 410, body: '{"ok":true}', result: { ok: true }, invalid: 410 },
     {
       name: '401 with an empty body',

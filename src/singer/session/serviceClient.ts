@@ -7,6 +7,15 @@ export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export type QueryParams = Record<string, string | number | boolean>;
 
+/** What a reply says about the session: it ended (401, 410), or no singer has signed in on it yet. */
+export type SessionSignal = 401 | 410 | 'not_identified';
+
+function isNotIdentified(status: number, reply: unknown): boolean {
+  return (
+    status === 409 && isRecord(reply) && (reply.code === 'not_identified' || reply.error === 'not_identified')
+  );
+}
+
 /** The singer app's only door to the hosted venue service. Every outcome is an ApiResult. */
 export class ServiceClient {
   private readonly base: string;
@@ -14,7 +23,7 @@ export class ServiceClient {
   constructor(
     base: string,
     readonly credentials: CredentialStore,
-    private readonly onInvalidSession: (status: 401 | 410) => void,
+    private readonly onSessionSignal: (signal: SessionSignal) => void,
     private readonly fetcher: Fetch = (url, init) => fetch(url, init),
   ) {
     this.base = base.endsWith('/') ? base.slice(0, -1) : base;
@@ -71,10 +80,11 @@ export class ServiceClient {
     try {
       reply = await response.json();
     } catch {
-      if (invalid) this.onInvalidSession(status);
+      if (invalid) this.onSessionSignal(status);
       return { ok: false, status, error: `HTTP ${status}` };
     }
-    if (invalid) this.onInvalidSession(status);
+    if (invalid) this.onSessionSignal(status);
+    else if (isNotIdentified(status, reply)) this.onSessionSignal('not_identified');
     if (isRecord(reply) && reply.ok === true) return reply as ApiResult<T>;
     const refusal = isRecord(reply) ? reply : {};
     return {

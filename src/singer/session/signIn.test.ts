@@ -58,7 +58,11 @@ describe('the sign-in screen state', () => {
 
   it('opens the one-tap view only with both a name and a PIN remembered', () => {
     expect(run([{ type: 'loaded', remembered }]).showForm).toBe(false);
-    expect(run([{ type: 'loaded', remembered: { name: 'Robin', pin: '' } }]).showForm).toBe(true);
+    expect(run([{ type: 'loaded', remembered: { name: 'Robin', pin: '' } }])).toMatchObject({
+      showForm: true,
+      name: 'Robin',
+      pin: '',
+    });
     expect(run([{ type: 'loaded', remembered: null }]).showForm).toBe(true);
   });
 
@@ -200,6 +204,21 @@ describe('signIn', () => {
     expect(t.card.clearCard).toHaveBeenCalledTimes(1);
     expect(t.records.writeSignIn).toHaveBeenCalledTimes(signedIn ? 1 : 0);
     expect(t.homeGreeting.take()).toEqual(signedIn ? { text: 'Welcome back, Robin!' } : null);
+  });
+
+  it.each([
+    ['a refused one-tap PIN is dropped, the name kept', true, 403, [[{ name: 'Robin', pin: '' }]]],
+    ['a refused typed PIN leaves the remembered pair alone', false, 403, []],
+    ['an ended session is no verdict on the PIN', true, 401, []],
+    ['no answer is no verdict on the PIN', true, 0, []],
+  ] as const)('%s', async (_label, oneTap, status, written) => {
+    const t = setup({ reply: { ok: false, error: 'wrong_pin' }, status });
+    if (status === 0) {
+      const { client } = scriptedClient(() => 'network');
+      t.deps.client = client;
+    }
+    await signIn(t.deps, { name: 'Robin', pin: '4826', oneTap });
+    expect(t.records.writeSignIn.mock.calls).toEqual(written);
   });
 
   it('a store that cannot remember the pair does not undo a sign-in the venue took', async () => {

@@ -62,6 +62,12 @@ export function refusalOf(result: ApiFailure): Refusal {
   return 'failed';
 }
 
+/** The venue turned the name and PIN down (not the session, not the network). */
+function refusesPin(result: ApiFailure): boolean {
+  const { status } = result;
+  return refusalOf(result) === 'failed' && status >= 400 && status < 500 && status !== 401 && status !== 410;
+}
+
 function greetingFor(reply: ApiResult & { ok: true }): string {
   const name = typeof reply.karaoke_name === 'string' ? reply.karaoke_name : '';
   return reply.status === 'created' ? `Welcome, ${name}! 🎤` : `Welcome back, ${name}!`;
@@ -97,7 +103,12 @@ export async function signIn(deps: SignInDeps, attempt: SignInAttempt): Promise<
   const name = attempt.name.trim();
   const result = await identify(deps.client, name, attempt.pin, key, pinConfirm);
   if (key && !cardKeyAccepted(result, session?.venueId)) await deps.card.clearCard();
-  if (!result.ok) return result;
+  if (!result.ok) {
+    // a remembered PIN the venue refused is stale: trying it again only spends the venue's tries
+    if (attempt.oneTap && refusesPin(result))
+      await deps.records.writeSignIn({ name, pin: '' }).catch(() => undefined);
+    return result;
+  }
   // the venue took the sign-in: a store that cannot keep the pair only costs the one tap next time,
   // and must not leave the screen waiting for good
   await deps.records.writeSignIn({ name, pin: attempt.pin }).catch(() => undefined);
@@ -164,7 +175,9 @@ export function signInReducer(state: SignInState, action: SignInAction): SignInS
   switch (action.type) {
     case 'loaded': {
       const full = Boolean(action.remembered?.name && action.remembered.pin);
-      return { ...state, remembered: action.remembered, showForm: !full };
+      // a name kept without its PIN fills the form, so only the PIN is typed again
+      const name = full ? state.name : (action.remembered?.name ?? state.name);
+      return { ...state, remembered: action.remembered, showForm: !full, name };
     }
     case 'notYou':
       return { ...state, ...leaveConfirm, error: null, name: '', pin: '', showForm: true };

@@ -11,6 +11,7 @@ import type { PrefStore, SecureStoreJson } from '../../shell/prefStore';
 import { prefStore, secureStoreJson } from '../../shell/stores';
 import type { ThemeStore } from '../../shell/theme';
 import { themeStore } from '../../shell/themeStore';
+import { BribesInFlight } from '../screens/bribe/bribeFlow';
 import { type Announce, Announcements } from './announcements';
 import { PhoneCard } from './cardKey';
 import { chooseCardStore } from './cardStores';
@@ -21,7 +22,10 @@ import { SingerPush } from './push';
 import { ServiceClient } from './serviceClient';
 import { SingerRecords } from './singerRecords';
 
-/** App-wide singer events: "session-invalid" (detail: {status}) and "zib:push-on-home". */
+/**
+ * App-wide singer events: "session-invalid" (detail: {status}), "not-identified" (the session has no
+ * singer signed in yet) and "zib:push-on-home".
+ */
 export type SessionEvents = EventTarget;
 
 /** Everything the singer screens share, built once by the singer root. */
@@ -43,6 +47,8 @@ export interface SingerServices {
   homeGreeting: HomeGreetingSlot;
   /** Filled when the session expires; the join screen takes it as its error line. */
   joinNotice: JoinNoticeSlot;
+  /** A bribe sent but not seen to settle, followed again when the bribe screen opens. */
+  bribesInFlight: BribesInFlight;
   /** The phone-card key: createCardKey, loadCard, clearCard. */
   card: PhoneCard;
   push: SingerPush;
@@ -67,8 +73,12 @@ export function createSingerServices(): SingerServices {
     warn,
   });
   const credentials = new CredentialStore(records, identity);
-  const client = new ServiceClient(config.serviceBase, credentials, (status) =>
-    events.dispatchEvent(new CustomEvent('session-invalid', { detail: { status } })),
+  const client = new ServiceClient(config.serviceBase, credentials, (signal) =>
+    events.dispatchEvent(
+      signal === 'not_identified'
+        ? new Event('not-identified')
+        : new CustomEvent('session-invalid', { detail: { status: signal } }),
+    ),
   );
   const announcements = new Announcements();
   const card = new PhoneCard(async () =>
@@ -93,6 +103,7 @@ export function createSingerServices(): SingerServices {
     announcements,
     homeGreeting: new OneShotSlot<HomeGreeting>(),
     joinNotice: new OneShotSlot<string>(),
+    bribesInFlight: new BribesInFlight(),
     card,
     push: new SingerPush({
       platform: platformName,

@@ -12,10 +12,13 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { moneyText } from '../../../shared/money';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
+import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
+import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { AlertText, ProgressLine, SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
@@ -26,7 +29,7 @@ export const BRIBE_PATH = '/bribe';
 
 /** "/bribe": pay credit to move one of the singer's queued songs ahead of another singer's. */
 export function BribeScreen() {
-  const { client, homeGreeting } = useSinger();
+  const { client, credentials, homeGreeting, bribesInFlight } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const latest = useRef({ guard, router });
@@ -40,6 +43,8 @@ export function BribeScreen() {
           homeGreeting.put({ text });
           latest.current.router.navigateRoot('/home');
         },
+        inFlight: bribesInFlight,
+        owner: async () => (await credentials.getSession())?.sessionHash ?? '',
       }),
   );
   const view = useView(flow);
@@ -53,7 +58,8 @@ export function BribeScreen() {
   }, [here, flow]);
 
   const { chosen, requests, selected } = view;
-  const { cost, rest } = selected ? costLine(selected, view.balance) : { cost: '', rest: '' };
+  const { cost, rest } =
+    selected && view.balance !== null ? costLine(selected, view.balance) : { cost: '', rest: '' };
   const sheetName = selected ? `${T.sheetQuestion[0]}${selected.singer_name}${T.sheetQuestion[1]}` : '';
   useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
   useProgressOverlay(view.step === 'submitting', T.submitting);
@@ -71,7 +77,16 @@ export function BribeScreen() {
         >
           {() => (
             <>
-              <p>{T.credit(view.balance)}</p>
+              {view.balance === null ? (
+                <>
+                  <AlertText text={T.creditUnknown} color="warning" />
+                  <IonButton fill="outline" onClick={() => void flow.retryCredit()}>
+                    {T.tryAgain}
+                  </IonButton>
+                </>
+              ) : (
+                <p>{T.credit(view.balance)}</p>
+              )}
               {view.step === 'loading' ? (
                 <ProgressLine text={T.loadingOptions} />
               ) : view.step === 'error' ? (
@@ -95,15 +110,19 @@ export function BribeScreen() {
                       >
                         <IonLabel>
                           <h2>
-                            <strong>{T.skip(row.singer_name)}</strong>
+                            <strong>
+                              <PeerPhrase text={T.skip(row.singer_name)} peer={row.singer_name} />
+                            </strong>
                           </h2>
-                          <p>{row.song_title}</p>
+                          <p>
+                            <PeerText text={row.song_title} />
+                          </p>
                         </IonLabel>
                         <div slot="end" className="ion-text-end">
                           <strong>{moneyText(row.cost_cents)}</strong>
                           {lock ? (
                             <IonNote color="medium" className="ion-display-block">
-                              {lock}
+                              <PeerText text={lock} />
                             </IonNote>
                           ) : null}
                         </div>
@@ -119,15 +138,30 @@ export function BribeScreen() {
           isOpen={selected !== null}
           initialBreakpoint={0.4}
           breakpoints={[0, 0.4]}
+          expandToScroll={false}
+          {...sheetAttributes(0.4)}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
           onDidDismiss={() => flow.dismiss()}
         >
           {selected ? (
-            <div className="ion-padding">
+            <SheetBody
+              actions={
+                <>
+                  <IonButton expand="block" onClick={() => void flow.confirm()}>
+                    {T.confirm}
+                  </IonButton>
+                  <IonButton expand="block" fill="outline" onClick={() => flow.dismiss()}>
+                    {T.back}
+                  </IonButton>
+                </>
+              }
+            >
               <h2>
                 {T.sheetQuestion[0]}
-                <strong>{selected.singer_name}</strong>
+                <strong>
+                  <PeerText text={selected.singer_name} />
+                </strong>
                 {T.sheetQuestion[1]}
               </h2>
               <p>
@@ -137,13 +171,7 @@ export function BribeScreen() {
                 <strong>{rest}</strong>
                 {T.sheetCost[2]}
               </p>
-              <IonButton expand="block" onClick={() => void flow.confirm()}>
-                {T.confirm}
-              </IonButton>
-              <IonButton expand="block" fill="outline" onClick={() => flow.dismiss()}>
-                {T.back}
-              </IonButton>
-            </div>
+            </SheetBody>
           ) : null}
         </IonModal>
       </IonContent>

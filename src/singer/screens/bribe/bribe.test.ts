@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
 import { SINGER_STATE_PATH, VENUE_STATE_PATH } from '../home/reads';
-import { BRIBE_SUBMIT_PATH, BRIBE_TABLE_PATH, BribeFlow } from './bribeFlow';
+import { BRIBE_SUBMIT_PATH, BRIBE_TABLE_PATH, BribeFlow, BribesInFlight } from './bribeFlow';
 import { canPick, costLine, lockText, type PriceRow, priceRows, BRIBE_TEXTS as T } from './bribeRules';
 import { COMMAND_STATUS_PATH } from './commandPoll';
 
@@ -166,14 +166,14 @@ describe('the bribe screen’s work', () => {
     vi.useRealTimers();
   });
 
-  function flow(service = fakeService()) {
+  function flow(service = fakeService(), held?: { inFlight: BribesInFlight; owner: () => Promise<string> }) {
     const goHome = vi.fn();
     const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
     return {
       ...service,
       goHome,
       handleResult,
-      bribe: new BribeFlow({ client: service.client, goHome, handleResult }),
+      bribe: new BribeFlow({ client: service.client, goHome, handleResult, ...held }),
     };
   }
 
@@ -272,7 +272,7 @@ describe('the bribe screen’s work', () => {
     expect(bribe.view).toMatchObject({ step: 'loading', error: '' });
   });
 
-  it('leaving during a poll stops it; coming back starts over without the old outcome', async () => {
+  it('leaving during a poll stops it; coming back follows the same bribe, not a new price list', async () => {
     const { bribe, service, goHome } = flow();
     await bribe.open();
     bribe.pick(bribe.view.rows[0]);
@@ -283,14 +283,86 @@ describe('the bribe screen’s work', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await confirmed;
     expect(goHome).not.toHaveBeenCalled();
-    const polls = service.gets.filter((p) => p === COMMAND_STATUS_PATH).length;
 
-    service.singer = { ok: true, submissions: [] };
     await bribe.open();
-    expect(bribe.view).toMatchObject({ requests: [], chosen: null, step: 'loading', error: '' });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(service.gets.filter((p) => p === COMMAND_STATUS_PATH)).toHaveLength(polls);
-    expect(goHome).not.toHaveBeenCalled();
+    expect(goHome).toHaveBeenCalledWith(T.moved);
+    expect(service.posts.map(([path]) => path)).toEqual([BRIBE_TABLE_PATH, BRIBE_SUBMIT_PATH]);
+  });
+
+  it.each([
+    { name: 'the 60-second wait', submit: [{ ok: true, pending_command_id: 'c2' }], lost: false },
+    { name: 'a lost answer', submit: [{ ok: false, status: 0, error: 'network error' }], lost: true },
+    { name: 'a gateway time-out', submit: [{ ok: false, status: 504, error: 'HTTP 504' }], lost: true },
+  ] as const)('after $name, try again follows the same bribe until it settles', async ({ submit, lost }) => {
+    const { bribe, service, goHome } = flow();
+    const answers: ApiResult[] = [
+      ...submit,
+      { ok: false, status: 409, error: 'Load the options again.', code: 'bribe_used' },
+    ];
+    service.submit = answers[0];
+    service.commands.set('c2', [{ ok: true, status: 'pending' }]);
+    await bribe.open();
+    bribe.pick(bribe.view.rows[0]);
+    const confirmed = bribe.confirm();
+    await vi.advanceTimersByTimeAsync(61_000);
+    await confirmed;
+    expect(bribe.view).toMatchObject({ step: 'error', error: T.submitTimeout });
+
+    service.submit = answers[1];
+    service.commands.set('c2', [{ ok: true, status: 'failed', message: 'Not enough credit for that one.' }]);
+    await bribe.retry();
+    const submits = service.posts.filter(([path]) => path === BRIBE_SUBMIT_PATH);
+    expect(submits).toHaveLength(lost ? 2 : 1);
+    // resent as it was: the venue serves one bribe per price list
+    expect(new Set(submits.map(([, body]) => JSON.stringify(body))).size).toBe(1);
+    expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(1);
+    if (lost) {
+      expect(goHome).toHaveBeenCalledWith(T.submitTimeout);
+      return;
+    }
+    expect(bribe.view).toMatchObject({ step: 'error', error: 'Not enough credit for that one.' });
+    service.venue = { ok: true, bribe_enabled: true, credit_balance: 250 };
+    await bribe.retry();
+    expect(bribe.view).toMatchObject({ step: 'costlist', balance: 250 });
+    expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(2);
+  });
+
+  it('a bribe left unsettled is followed by the next bribe screen of the same session only', async () => {
+    const inFlight = new BribesInFlight();
+    const fake = fakeService();
+    const { service } = fake;
+    service.commands.set('c2', [{ ok: true, status: 'pending' }]);
+    const first = flow(fake, { inFlight, owner: async () => 'session-1' });
+    await first.bribe.open();
+    first.bribe.pick(first.bribe.view.rows[0]);
+    const confirmed = first.bribe.confirm();
+    await vi.advanceTimersByTimeAsync(61_000);
+    await confirmed;
+    first.bribe.leave();
+
+    const other = flow(fake, { inFlight, owner: async () => 'session-2' });
+    await other.bribe.open();
+    expect(other.bribe.view.step).toBe('costlist');
+    expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(2);
+
+    service.commands.set('c2', [{ ok: true, status: 'done' }]);
+    const again = flow(fake, { inFlight, owner: async () => 'session-1' });
+    await again.bribe.open();
+    expect(again.goHome).toHaveBeenCalledWith(T.moved);
+    expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(2);
+  });
+
+  it('an unread credit is unknown: nothing can be bought until it is read', async () => {
+    const { bribe, service } = flow();
+    service.venue = { ok: false, status: 0, error: 'network error' };
+    await bribe.open();
+    expect(bribe.view).toMatchObject({ balance: null, step: 'costlist' });
+    bribe.pick(bribe.view.rows[0]);
+    expect(bribe.view.selected).toBeNull();
+    service.venue = { ok: true, bribe_enabled: true, credit_balance: 1000 };
+    await bribe.retryCredit();
+    bribe.pick(bribe.view.rows[0]);
+    expect(bribe.view.selected).not.toBeNull();
   });
 
   it('try again loads a new price list after a failed bribe', async () => {

@@ -12,8 +12,8 @@ export const BRIBE_SUBMIT_PATH = '/api/kiosk_bribe_submit.php';
 export type BribeStep = 'loading' | 'error' | 'costlist' | 'submitting';
 
 export interface BribeView {
-  /** Cents. */
-  balance: number;
+  /** Cents; null while the credit could not be read (so nothing can be bought). */
+  balance: number | null;
   /** Not loaded yet: null. */
   requests: Submission[] | null;
   loadFailed: boolean;
@@ -31,11 +31,40 @@ export interface BribeDeps {
   handleResult: (result: ApiResult<object>) => boolean;
   /** Leaves for "/home" with a one-line notice there. */
   goHome: (notice: string) => void;
+  /** Where a bribe not seen to settle outlives the screen; by default, the screen's own. */
+  inFlight?: BribesInFlight;
+  /** Whose bribes those are: the session's key, so nothing of one singer's is followed for the next. */
+  owner?: () => Promise<string>;
   poll?: CommandPollOptions;
 }
 
+/**
+ * A bribe sent whose outcome the phone has not seen: its command, or the request itself when its
+ * answer was lost. Until it settles as failed, no new price list is loaded, so it cannot be paid twice.
+ */
+type Unsettled =
+  { request: Submission; commandId: unknown } | { request: Submission; submit: Record<string, unknown> };
+
+/** Bribes not seen to settle, kept by the singer root for the run, each under the session that sent it. */
+export class BribesInFlight {
+  private held: { owner: string; bribe: Unsettled } | null = null;
+
+  get(owner: string): Unsettled | null {
+    return this.held?.owner === owner ? this.held.bribe : null;
+  }
+
+  set(owner: string, bribe: Unsettled | null): void {
+    this.held = bribe ? { owner, bribe } : null;
+  }
+}
+
+/** No answer, or a gateway's that lost the service on the way: the bribe may have gone through. */
+function unanswered(reply: ApiFailure): boolean {
+  return reply.status === 0 || reply.status === 502 || reply.status === 504;
+}
+
 const initialView: BribeView = {
-  balance: 0,
+  balance: null,
   requests: null,
   loadFailed: false,
   chosen: null,
@@ -54,10 +83,21 @@ export class BribeFlow extends ViewSource<BribeView> {
   private work = new AbortController();
   private bribeSubmissionId: unknown = null;
   private readonly poll: CommandPoll;
+  private readonly inFlight: BribesInFlight;
+  private owner = '';
 
   constructor(private readonly deps: BribeDeps) {
     super(initialView);
     this.poll = new CommandPoll(deps.client, deps.poll);
+    this.inFlight = deps.inFlight ?? new BribesInFlight();
+  }
+
+  private get unsettled(): Unsettled | null {
+    return this.inFlight.get(this.owner);
+  }
+
+  private set unsettled(bribe: Unsettled | null) {
+    this.inFlight.set(this.owner, bribe);
   }
 
   private set(change: Partial<BribeView>): void {
@@ -70,19 +110,15 @@ export class BribeFlow extends ViewSource<BribeView> {
     return this.work.signal;
   }
 
-  /** Each visit starts over: the venue's bribe switch and the balance, then the singer's requests. */
+  /**
+   * Each visit starts over: the venue's bribe switch and the balance, then the singer's requests;
+   * a bribe still unsettled from before is followed rather than offered again.
+   */
   async open(): Promise<void> {
     const signal = this.renew();
-    this.set({ ...initialView, balance: this.view.balance });
-    const venue = await readVenueState(this.deps.client);
-    if (signal.aborted) return;
-    if (venue.ok) {
-      if (!venue.bribe_enabled) {
-        this.deps.goHome(BRIBE_TEXTS.bribesClosed);
-        return;
-      }
-      this.set({ balance: venue.credit_balance });
-    }
+    this.set(initialView);
+    this.owner = (await this.deps.owner?.()) ?? '';
+    if (signal.aborted || !(await this.readCredit(signal)) || signal.aborted) return;
     const state = await readSingerState(this.deps.client);
     if (signal.aborted) return;
     if (!state.ok) {
@@ -91,7 +127,30 @@ export class BribeFlow extends ViewSource<BribeView> {
     }
     const requests = bribableRequests(state.submissions);
     this.set({ requests });
-    if (requests.length === 1) await this.choose(requests[0]);
+    if (this.unsettled) await this.follow(this.unsettled, signal);
+    else if (requests.length === 1) await this.choose(requests[0]);
+  }
+
+  /** Reads the balance again (unknown when the read fails); false when bribes closed and the screen left. */
+  private async readCredit(signal: AbortSignal): Promise<boolean> {
+    const venue = await readVenueState(this.deps.client);
+    if (signal.aborted) return true;
+    if (!venue.ok) {
+      if (!this.deps.handleResult(venue)) this.set({ balance: null });
+      return true;
+    }
+    if (!venue.bribe_enabled) {
+      this.deps.goHome(BRIBE_TEXTS.bribesClosed);
+      return false;
+    }
+    this.set({ balance: venue.credit_balance });
+    return true;
+  }
+
+  /** "Try again" beside a credit that could not be read. */
+  async retryCredit(): Promise<void> {
+    const signal = this.work.signal;
+    await this.readCredit(signal);
   }
 
   /** The screen went away, or its path did: whatever is under way stops and shows nothing. */
@@ -101,6 +160,7 @@ export class BribeFlow extends ViewSource<BribeView> {
 
   async choose(request: Submission): Promise<void> {
     const signal = this.renew();
+    if (this.unsettled) return this.follow(this.unsettled, signal);
     this.set({ chosen: request, step: 'loading', rows: [], selected: null, error: '' });
     const reply = await this.deps.client.post(BRIBE_TABLE_PATH, {
       submission_id: wireId(request.submission_id),
@@ -121,10 +181,18 @@ export class BribeFlow extends ViewSource<BribeView> {
     this.failed(outcome, BRIBE_TEXTS.optionsTimeout, BRIBE_TEXTS.optionsFailed);
   }
 
-  /** "Try again" always asks for a new price list, also after a failed bribe. */
-  retry(): Promise<void> {
+  /**
+   * "Try again": a bribe not seen to settle is followed further; otherwise the credit is read again
+   * and a new price list asked for.
+   */
+  async retry(): Promise<void> {
+    const signal = this.renew();
+    if (this.unsettled) return this.follow(this.unsettled, signal);
     const { chosen } = this.view;
-    return chosen ? this.choose(chosen) : Promise.resolve();
+    if (!chosen) return;
+    this.set({ step: 'loading', error: '' });
+    if (!(await this.readCredit(signal)) || signal.aborted) return;
+    await this.choose(chosen);
   }
 
   /** Opens the confirmation for a row the singer may buy; anything else is not pickable. */
@@ -140,20 +208,65 @@ export class BribeFlow extends ViewSource<BribeView> {
   async confirm(): Promise<void> {
     const row = this.view.selected;
     if (!row || this.view.step !== 'costlist') return;
+    const chosen = this.view.chosen;
+    if (!chosen) return;
     const signal = this.renew();
-    this.set({ selected: null, step: 'submitting', error: '' });
-    const reply = await this.deps.client.post(BRIBE_SUBMIT_PATH, {
-      bribe_submission_id: this.bribeSubmissionId,
-      skip_hash: row.entry_hash,
-      cost: row.cost_cents,
-    });
+    this.set({ selected: null });
+    await this.send(
+      {
+        request: chosen,
+        submit: {
+          bribe_submission_id: this.bribeSubmissionId,
+          skip_hash: row.entry_hash,
+          cost: row.cost_cents,
+        },
+      },
+      signal,
+      false,
+    );
+  }
+
+  /** Sends a bribe (again, after its answer was lost: one price list serves one bribe, so it is not paid twice). */
+  private async send(
+    bribe: Unsettled & { submit: Record<string, unknown> },
+    signal: AbortSignal,
+    again: boolean,
+  ): Promise<void> {
+    this.set({ chosen: bribe.request, step: 'submitting', error: '' });
+    this.unsettled = bribe;
+    const reply = await this.deps.client.post(BRIBE_SUBMIT_PATH, bribe.submit);
     if (signal.aborted) return;
     if (!reply.ok) {
+      if (unanswered(reply)) {
+        // the venue may have taken it
+        this.set({ error: BRIBE_TEXTS.submitTimeout, step: 'error' });
+        return;
+      }
+      if (again && reply.code === 'bribe_used') {
+        // the lost one reached the venue: home shows where the song stands now
+        this.unsettled = null;
+        this.deps.goHome(BRIBE_TEXTS.submitTimeout);
+        return;
+      }
+      this.unsettled = null;
       this.refused(reply, BRIBE_TEXTS.submitFailed);
       return;
     }
-    const outcome = await this.poll.run(reply.pending_command_id, signal);
+    await this.settle({ request: bribe.request, commandId: reply.pending_command_id }, signal);
+  }
+
+  private follow(bribe: Unsettled, signal: AbortSignal): Promise<void> {
+    if ('submit' in bribe) return this.send(bribe, signal, true);
+    this.set({ chosen: bribe.request, step: 'submitting', error: '' });
+    return this.settle(bribe, signal);
+  }
+
+  /** Follows a sent bribe's command; only a settled one frees the way to a new price list. */
+  private async settle(bribe: Unsettled & { commandId: unknown }, signal: AbortSignal): Promise<void> {
+    this.unsettled = bribe;
+    const outcome = await this.poll.run(bribe.commandId, signal);
     if (signal.aborted) return;
+    if (outcome.kind === 'resolved') this.unsettled = null;
     if (outcome.kind === 'resolved' && outcome.status === 'done') {
       this.deps.goHome(BRIBE_TEXTS.moved);
       return;

@@ -11,6 +11,7 @@ export const BRIBE_TEXTS = {
   empty: "Nothing to move up right now — a song can be bribed once it's in the queue.",
   chooser: 'Which of your songs do you want to move up?',
   credit: (cents: number) => `Your credit: ${moneyText(cents)}`,
+  creditUnknown: "Couldn't read your credit — try again.",
   loadingOptions: 'Loading bribe options…',
   submitting: 'Processing bribe…',
   noOne: "No one to bribe past — you're already at the front of the line.",
@@ -89,9 +90,9 @@ function isLocked(row: PriceRow): boolean {
   return row.locked || row.available === false;
 }
 
-/** A row can be bought when it is open and the balance covers it. */
-export function canPick(row: PriceRow, balanceCents: number): boolean {
-  return !isLocked(row) && row.cost_cents <= balanceCents;
+/** A row can be bought when it is open and the balance, once read, covers it. */
+export function canPick(row: PriceRow, balanceCents: number | null): boolean {
+  return balanceCents !== null && !isLocked(row) && row.cost_cents <= balanceCents;
 }
 
 /** What a locked row says at its end; nothing for an open one. */

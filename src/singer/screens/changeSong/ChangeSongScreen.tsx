@@ -1,10 +1,13 @@
 import { IonButton, IonChip, IonContent, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
+import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
+import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { AlertText, SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { readSingerState, type Submission } from '../home/reads';
@@ -124,7 +127,9 @@ export function ChangeSongScreen() {
               }}
               banner={
                 <div className="ion-padding-horizontal">
-                  <IonChip>{T.changing(request.song_title)}</IonChip>
+                  <IonChip>
+                    <PeerPhrase text={T.changing(request.song_title)} peer={request.song_title} />
+                  </IonChip>
                   <AlertText text={sameSong ? T.sameSong : ''} color="medium" />
                   <AlertText text={error} />
                 </div>
@@ -136,26 +141,37 @@ export function ChangeSongScreen() {
           isOpen={newSong !== null}
           initialBreakpoint={0.4}
           breakpoints={[0, 0.4]}
+          expandToScroll={false}
+          {...sheetAttributes(0.4)}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
           onDidDismiss={() => setNewSong(null)}
         >
           {newSong && chosen ? (
-            <div className="ion-padding">
+            <SheetBody
+              actions={
+                <>
+                  <IonButton expand="block" onClick={() => void change()}>
+                    {T.confirm}
+                  </IonButton>
+                  <IonButton expand="block" fill="outline" onClick={() => setNewSong(null)}>
+                    {T.cancel}
+                  </IonButton>
+                </>
+              }
+            >
               <h2>
                 {T.sheetQuestion[0]}
-                <strong>{chosen.song_title}</strong>
+                <strong>
+                  <PeerText text={chosen.song_title} lines={3} />
+                </strong>
                 {T.sheetQuestion[1]}
-                <strong>{newSong.title}</strong>
+                <strong>
+                  <PeerText text={newSong.title} lines={3} />
+                </strong>
                 {T.sheetQuestion[2]}
               </h2>
-              <IonButton expand="block" onClick={() => void change()}>
-                {T.confirm}
-              </IonButton>
-              <IonButton expand="block" fill="outline" onClick={() => setNewSong(null)}>
-                {T.cancel}
-              </IonButton>
-            </div>
+            </SheetBody>
           ) : null}
         </IonModal>
       </IonContent>

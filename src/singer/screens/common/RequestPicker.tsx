@@ -1,5 +1,6 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { PeerText } from '../../../shared/PeerText';
 import type { Submission } from '../home/reads';
 import { AlertText, BackHomeButton, ProgressLine } from './screenParts';
 
@@ -50,9 +51,13 @@ export function RequestPicker({
             <IonItem key={request.submission_id} button detail={false} onClick={() => onChoose(request)}>
               <IonLabel>
                 <h2>
-                  <strong>{request.song_title}</strong>
+                  <strong>
+                    <PeerText text={request.song_title} lines={3} />
+                  </strong>
                 </h2>
-                <p>{request.song_artist}</p>
+                <p>
+                  <PeerText text={request.song_artist} />
+                </p>
               </IonLabel>
             </IonItem>
           ))}

@@ -34,17 +34,23 @@ import {
   headline,
   headlineIsSuccess,
   isFinished,
+  isOnStage,
   isStale,
+  lastSung,
   mayChangeNotPlayed,
   notPlayedReason,
   requestsOpen,
   statusBadge,
+  waitText,
 } from './homeRules';
 import { HOME_TEXTS } from './homeTexts';
 import { PlaylistSheet } from './PlaylistSheet';
 import type { SingerState, Submission } from './reads';
 import { useHomePoller } from './useHomePoller';
 import './home.css';
+import { PeerText } from '../../../shared/PeerText';
+import { shownPeerText } from '../../../shared/shownPeerText';
+import { PeerPhrase } from '../common/PeerPhrase';
 
 const GREETING_MS = 2500;
 const REFRESH_GESTURE_MS = 600;
@@ -66,23 +72,35 @@ function RequestCard({
   state: SingerState;
   open: (path: string) => void;
 }) {
-  const badge = statusBadge(submission, state.songs_ahead);
+  const badge = statusBadge(submission, state.songs_ahead, isOnStage(submission, state));
   const failed = failedReason(submission);
   return (
     <IonCard>
       <IonCardHeader>
-        <IonCardTitle>{submission.song_title}</IonCardTitle>
-        {submission.song_artist ? <IonCardSubtitle>{submission.song_artist}</IonCardSubtitle> : null}
+        <IonCardTitle>
+          <PeerText text={submission.song_title} lines={3} />
+        </IonCardTitle>
+        {submission.song_artist ? (
+          <IonCardSubtitle>
+            <PeerText text={submission.song_artist} />
+          </IonCardSubtitle>
+        ) : null}
       </IonCardHeader>
       <IonCardContent>
         <IonBadge color={COLOUR[badge.role]}>{badge.label}</IonBadge>
         {submission.status === 'not_played' ? (
           <div role="status" className="zib-not-played">
-            <p>{notPlayedReason(submission)}</p>
+            <p>
+              <PeerPhrase
+                text={notPlayedReason(submission)}
+                peer={submission.reason?.trim() || submission.song_title}
+                lines={3}
+              />
+            </p>
             {mayChangeNotPlayed(submission, state) ? (
               <IonButton
                 size="small"
-                aria-label={HOME_TEXTS.changeSongFor(submission.song_title)}
+                aria-label={HOME_TEXTS.changeSongFor(shownPeerText(submission.song_title))}
                 onClick={() =>
                   open(`/change-song?submission=${encodeURIComponent(submission.submission_id)}`)
                 }
@@ -96,7 +114,9 @@ function RequestCard({
         ) : null}
         {failed ? (
           <IonText color="danger">
-            <p>{failed}</p>
+            <p>
+              <PeerText text={failed} lines={3} />
+            </p>
           </IonText>
         ) : null}
       </IonCardContent>
@@ -163,7 +183,7 @@ export function HomeScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{venueName || HOME_TEXTS.defaultTitle}</IonTitle>
+          <IonTitle>{venueName ? <PeerText text={venueName} /> : HOME_TEXTS.defaultTitle}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label={dark ? HOME_TEXTS.toLight : HOME_TEXTS.toDark}
@@ -186,14 +206,21 @@ export function HomeScreen() {
           <IonRefresherContent />
         </IonRefresher>
 
-        {signedInAs ? <p className="zib-signed-in">{HOME_TEXTS.signedInAs(signedInAs)}</p> : null}
+        {signedInAs ? (
+          <p className="zib-signed-in">
+            <PeerPhrase text={HOME_TEXTS.signedInAs(signedInAs)} peer={signedInAs} />
+          </p>
+        ) : null}
         {state && state.credit_balance > 0 ? (
           <IonChip color="warning">{HOME_TEXTS.credit(state.credit_balance)}</IonChip>
         ) : null}
 
         <IonCard color={headlineIsSuccess(state) ? 'success' : undefined} className="zib-headline">
           <IonCardContent>
-            <h1>{headline(state)}</h1>
+            <h1>
+              <PeerPhrase text={headline(state)} peer={lastSung(state)?.song_title ?? ''} lines={3} />
+            </h1>
+            {waitText(state) ? <p className="zib-wait">{waitText(state)}</p> : null}
             {isStale(now, lastOkAt) ? <IonNote role="status">{HOME_TEXTS.reconnecting}</IonNote> : null}
           </IonCardContent>
         </IonCard>

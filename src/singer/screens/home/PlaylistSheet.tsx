@@ -17,12 +17,17 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
+import { documentVisibility } from '../common/pageVisibility';
 import { useView } from '../common/useView';
 import { PLAYLIST_TEXTS } from './homeTexts';
 import { PlaylistLoader, splitPlaylist } from './playlistLoader';
 import { type PlaylistEntry, readPlaylist } from './reads';
+
+/** How often an open playlist is read again. */
+export const PLAYLIST_REFRESH_MS = 15_000;
 
 function EntryRow({ entry, upNext }: { entry: PlaylistEntry; upNext: boolean }) {
   return (
@@ -31,14 +36,24 @@ function EntryRow({ entry, upNext }: { entry: PlaylistEntry; upNext: boolean }) 
     >
       <IonLabel>
         <h3>
-          <strong>{entry.singer_name}</strong>
+          <strong>
+            <PeerText text={entry.singer_name} />
+          </strong>
           {entry.is_mine ? (
             <IonChip color="primary" className="zib-you">
               {PLAYLIST_TEXTS.you}
             </IonChip>
           ) : null}
         </h3>
-        <p>{entry.played ? <s>{entry.song_title}</s> : entry.song_title}</p>
+        <p>
+          {entry.played ? (
+            <s>
+              <PeerText text={entry.song_title} />
+            </s>
+          ) : (
+            <PeerText text={entry.song_title} />
+          )}
+        </p>
       </IonLabel>
       {upNext ? (
         <IonBadge slot="end" color="success">
@@ -77,6 +92,15 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
     if (isOpen) void loader.open();
     else loader.close();
   }, [isOpen, loader]);
+
+  // while open and shown, the rotation is read again now and then
+  const [pageVisible, setPageVisible] = useState(documentVisibility.visible);
+  useEffect(() => documentVisibility.watch(() => setPageVisible(documentVisibility.visible())), []);
+  useEffect(() => {
+    if (!isOpen || !pageVisible) return;
+    const timer = setInterval(() => void loader.refresh(), PLAYLIST_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [isOpen, pageVisible, loader]);
   useEffect(() => () => loader.close(), [loader]);
 
   function body() {
@@ -108,9 +132,14 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
             {now_singing ? (
               <div className="zib-now-singing ion-padding">
                 <p>
-                  {PLAYLIST_TEXTS.nowSinging}: <strong>{now_singing.singer_name}</strong>
+                  {PLAYLIST_TEXTS.nowSinging}:{' '}
+                  <strong>
+                    <PeerText text={now_singing.singer_name} />
+                  </strong>
                 </p>
-                <p>{now_singing.song_title}</p>
+                <p>
+                  <PeerText text={now_singing.song_title} />
+                </p>
               </div>
             ) : null}
             {playlist.length === 0 ? (

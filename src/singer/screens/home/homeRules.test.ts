@@ -5,10 +5,12 @@ import {
   headline,
   headlineIsSuccess,
   isKioskOnly,
+  isOnStage,
   isStale,
   requestsOpen,
   statusBadge,
   turnState,
+  waitText,
 } from './homeRules';
 
 describe('statusBadge', () => {
@@ -25,6 +27,29 @@ describe('statusBadge', () => {
     ['on_hold', null, 'danger', 'on_hold'],
   ])('%s with %s ahead: %s "%s"', (status, ahead, role, label) => {
     expect(statusBadge(submission(status), ahead)).toEqual({ role, label });
+  });
+
+  it('says "On stage" for the request being sung, whatever its status and count', () => {
+    const mine = submission('queued', { entry_hash: 'e1' });
+    const state = singerState({ submissions: [mine], songs_ahead: 2, now_singing: { entry_hash: 'e1' } });
+    expect(isOnStage(mine, state)).toBe(true);
+    expect(isOnStage(submission('queued', { entry_hash: 'e2' }), state)).toBe(false);
+    expect(isOnStage(submission('queued'), singerState())).toBe(false);
+    expect(statusBadge(mine, 2, true)).toEqual({ role: 'success', label: 'On stage' });
+  });
+});
+
+describe('waitText', () => {
+  const queued = [submission('queued', { entry_hash: 'e1' })];
+  it.each([
+    [singerState({ submissions: queued, songs_ahead: 3 }), 'about 9–15 min'],
+    [singerState({ submissions: queued, songs_ahead: 1 }), 'about 3–5 min'],
+    [singerState({ submissions: queued, songs_ahead: 0 }), null],
+    [singerState({ submissions: queued, songs_ahead: 3, now_singing: { entry_hash: 'e1' } }), null],
+    [singerState({ submissions: [submission('verifying')], songs_ahead: 3 }), null],
+    [null, null],
+  ])('%j gives %j', (state, text) => {
+    expect(waitText(state)).toBe(text);
   });
 });
 
@@ -124,8 +149,21 @@ describe('headline', () => {
     ],
     [
       'only finished requests',
-      singerState({ submissions: [submission('played'), submission('failed')] }),
+      singerState({ submissions: [submission('failed')] }),
       'No songs yet — find your first one!',
+      false,
+    ],
+    [
+      'a song sung, the last one named',
+      singerState({
+        submissions: [
+          submission('played'),
+          submission('played', { song_title: 'Thunder Skies' }),
+          submission('failed'),
+        ],
+        ...closed,
+      }),
+      'You sang Thunder Skies! Find your next one.',
       false,
     ],
     ['nothing, closed', singerState(closed), 'No songs yet.', false],

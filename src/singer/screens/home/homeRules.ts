@@ -40,8 +40,15 @@ export function turnState(state: SingerState): TurnState {
   return ahead === 1 ? 'on-deck' : 'waiting';
 }
 
-/** songs_ahead is the singer's, so every queued request shows the same count. */
-export function statusBadge(submission: Submission, songsAhead: number | null): Badge {
+/** The request whose song is being sung now. */
+export function isOnStage(submission: Submission, state: SingerState): boolean {
+  const singing = state.now_singing?.entry_hash;
+  return Boolean(singing) && submission.entry_hash === singing;
+}
+
+/** songs_ahead is the singer's, so every queued request shows the same count; the one on stage says so. */
+export function statusBadge(submission: Submission, songsAhead: number | null, onStage = false): Badge {
+  if (onStage) return { role: 'success', label: BADGES.onStage };
   switch (submission.status) {
     case 'verifying':
       return { role: 'neutral', label: BADGES.verifying };
@@ -64,6 +71,11 @@ export function statusBadge(submission: Submission, songsAhead: number | null): 
   }
 }
 
+/** The singer's request sung most lately tonight. */
+export function lastSung(state: SingerState | null): Submission | undefined {
+  return state?.submissions.findLast((s) => s.status === 'played');
+}
+
 /** The big line at the top; before the first state it is the open, empty one. */
 export function headline(state: SingerState | null): string {
   const open = requestsOpen(state);
@@ -78,7 +90,21 @@ export function headline(state: SingerState | null): string {
   if (active.some((s) => s.status === 'verifying')) return HEADLINES.verifying;
   if (active.some((s) => s.status === 'not_played'))
     return open ? HEADLINES.notPlayedOpen : HEADLINES.notPlayedClosed;
+  const sung = lastSung(state);
+  if (sung) return HEADLINES.sang(sung.song_title);
   return open ? HEADLINES.emptyOpen : HEADLINES.emptyClosed;
+}
+
+/** Minutes a song takes, at least and at most: a wait is a range, never a promise. */
+export const SONG_MINUTES = [3, 5] as const;
+
+/** How long the wait may be with this many songs ahead; nothing when the singer is not waiting. */
+export function waitText(state: SingerState | null): string | null {
+  if (!state) return null;
+  const turn = turnState(state);
+  if (turn !== 'waiting' && turn !== 'on-deck') return null;
+  const ahead = state.songs_ahead ?? 0;
+  return HOME_TEXTS.wait(ahead * SONG_MINUTES[0], ahead * SONG_MINUTES[1]);
 }
 
 /** The headline card is a success while the singer performs or is next. */

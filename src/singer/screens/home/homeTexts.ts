@@ -22,6 +22,7 @@ export const HOME_TEXTS = {
   notPlayedFallback: (title: string) =>
     `Sorry, ${title || 'Your song'} couldn't be played here. Pick another song to keep your place.`,
   askKj: 'Ask the KJ to pick another song.',
+  wait: (least: number, most: number) => `about ${least}–${most} min`,
 } as const;
 
 export const HEADLINES = {
@@ -34,11 +35,13 @@ export const HEADLINES = {
   notPlayedClosed: 'Your song couldn’t be played — ask the KJ to pick another.',
   emptyOpen: 'No songs yet — find your first one!',
   emptyClosed: 'No songs yet.',
+  sang: (title: string) => `You sang ${title}! Find your next one.`,
 } as const;
 
 export const BADGES = {
   verifying: 'Verifying…',
   inQueue: 'In queue',
+  onStage: 'On stage',
   upNext: 'Up next!',
   ahead: (n: number) => `${n} ahead`,
   played: 'Played',

@@ -44,11 +44,16 @@ export class PlaylistLoader extends ViewSource<PlaylistView> {
     return this.view.kind === 'closed' ? Promise.resolve() : this.load();
   }
 
+  /** The sheet's own refresh while it is open: rows on show stay when the read fails. */
+  refresh(): Promise<void> {
+    return this.view.kind === 'loaded' ? this.load(true) : Promise.resolve();
+  }
+
   toggleExpanded(): void {
     if (this.view.kind !== 'closed') this.show({ ...this.view, expanded: !this.view.expanded });
   }
 
-  private async load(): Promise<void> {
+  private async load(keepRows = false): Promise<void> {
     const n = ++this.loads;
     const result = await this.deps.read();
     if (n !== this.loads || this.view.kind === 'closed') return;
@@ -57,7 +62,7 @@ export class PlaylistLoader extends ViewSource<PlaylistView> {
       this.show({ kind: 'loaded', playlist: result, expanded });
     } else if (this.deps.handleResult(result)) {
       this.close();
-    } else {
+    } else if (!keepRows) {
       this.show({ kind: 'error', expanded });
     }
   }

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonNote, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { camera, image, personCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { getPhoto } from '../../../native/camera';
 import { downscalePhoto } from '../../../shared/downscalePhoto';
 import { useSessionGuard } from '../../session/SessionGuard';
@@ -11,6 +12,7 @@ import { PhotoFlow } from './photoFlow';
 import { NOTICE_MS, PHOTO_TEXTS as T } from './photoRules';
 
 const CIRCLE = { width: 180, height: 180 };
+const PHOTO_SCREEN_PATH = '/photo';
 
 /** "/photo": take or pick a photo, see it shrunk, and send it so the KJ can recognise the singer. */
 export function PhotoScreen() {
@@ -30,12 +32,16 @@ export function PhotoScreen() {
   );
   const view = useView(flow);
 
+  // each visit starts over, also when the page was kept under another one
+  const here = useLocation().pathname === PHOTO_SCREEN_PATH;
   useEffect(() => {
-    flow.open();
+    if (!here) return;
+    void flow.open();
     return () => flow.leave();
-  }, [flow]);
+  }, [here, flow]);
 
   const { preview, uploading } = view;
+  const shown = view.current ?? view.onFile;
   const error = <AlertText text={view.error} />;
 
   return (
@@ -44,9 +50,9 @@ export function PhotoScreen() {
       <IonContent className="ion-padding ion-text-center">
         {preview === null ? (
           <>
-            {view.current ? (
+            {shown ? (
               <img
-                src={view.current}
+                src={shown}
                 alt={T.currentPhoto}
                 style={{ ...CIRCLE, borderRadius: '50%', objectFit: 'cover' }}
               />

@@ -52,15 +52,30 @@ describe('the photo screen’s steps', () => {
 
   function flow(overrides: Partial<ConstructorParameters<typeof PhotoFlow>[0]> = {}) {
     const post = vi.fn(async (): Promise<ApiResult> => ({ ok: true }));
+    const get = vi.fn(async (): Promise<ApiResult> => ({ ok: true }));
     const deps = {
       getPhoto: vi.fn(async () => 'data:image/png;base64,iVBOR'),
       downscale: vi.fn(async () => shrunk),
-      client: { post },
+      client: { get, post },
       handleResult: vi.fn(() => false),
       ...overrides,
     };
-    return { photo: new PhotoFlow(deps), deps, post };
+    return { photo: new PhotoFlow(deps), deps, post, get };
   }
+
+  it.each([
+    { reply: { ok: true, photo: '/9j/4AAQ' }, shown: 'data:image/jpeg;base64,/9j/4AAQ' },
+    { reply: { ok: true }, shown: null },
+    { reply: { ok: true, photo: 'javascript:alert(1)' }, shown: null },
+    { reply: { ok: true, photo: 'iVBORw0K' }, shown: null },
+    { reply: { ok: false, status: 404, error: 'HTTP 404' }, shown: null },
+  ] as const)('opening shows the photo on file only as a JPEG: $reply', async ({ reply, shown }) => {
+    const { photo, get } = flow();
+    get.mockResolvedValueOnce(reply);
+    await photo.open();
+    expect(get).toHaveBeenCalledWith(PHOTO_PATH);
+    expect(photo.view).toMatchObject({ onFile: shown, current: null });
+  });
 
   it('shrinks what the camera gave, uploads only the JPEG text, and shows it as the current photo', async () => {
     const { photo, deps, post } = flow();

@@ -10,12 +10,15 @@ import {
   LONGEST_SIDE,
   PHOTO_PATH,
   PHOTO_TEXTS,
+  photoOnFile,
   uploadRefusal,
 } from './photoRules';
 
 export interface PhotoView {
   /** The photo uploaded during this visit, as a data URL. */
   current: string | null;
+  /** The photo the venue had on file when the screen opened, as a data URL. */
+  onFile: string | null;
   /** The shrunk photo waiting to be used, with its Base64 text and decoded sizes. */
   preview: DownscaledPhoto | null;
   uploading: boolean;
@@ -28,12 +31,13 @@ export interface PhotoView {
 export interface PhotoDeps {
   getPhoto: (source: PhotoSource, quality: number) => Promise<string | undefined>;
   downscale: (dataUrl: string, longestSide: number, quality: number) => Promise<DownscaledPhoto>;
-  client: Pick<ServiceClient, 'post'>;
+  client: Pick<ServiceClient, 'get' | 'post'>;
   handleResult: (result: ApiResult<object>) => boolean;
 }
 
 const firstView: PhotoView = {
   current: null,
+  onFile: null,
   preview: null,
   uploading: false,
   error: '',
@@ -53,11 +57,18 @@ export class PhotoFlow extends ViewSource<PhotoView> {
     this.show({ ...this.view, ...change });
   }
 
-  /** A new visit starts with the placeholder; what the last one had in hand is dropped. */
-  open(): void {
+  /**
+   * A new visit starts with the placeholder, then shows the photo on file once read; what the last
+   * visit had in hand is dropped. A failed read leaves the placeholder.
+   */
+  async open(): Promise<void> {
     this.visit.abort();
     this.visit = new AbortController();
+    const { signal } = this.visit;
     this.show(firstView);
+    const reply = await this.deps.client.get(PHOTO_PATH);
+    if (signal.aborted || !reply.ok) return;
+    this.set({ onFile: photoOnFile(reply.photo) });
   }
 
   leave(): void {

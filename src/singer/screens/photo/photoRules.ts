@@ -44,6 +44,15 @@ export function cameraFailureText(message: string): string | null {
   return PHOTO_TEXTS.cameraFailed;
 }
 
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The photo on file, as the service keeps it (JPEG in Base64), made a data URL; nothing else is shown. */
+export function photoOnFile(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length % 4 !== 0 || !BASE64.test(value) || !value.startsWith('/9j/'))
+    return null;
+  return `data:image/jpeg;base64,${value}`;
+}
+
 /** A refused upload (not one the session guard took): the name prompt, or a line of text. */
 export function uploadRefusal(result: ApiFailure): { notIdentified: true } | { error: string } {
   if (result.status === 409 || result.code === 'not_identified') return { notIdentified: true };

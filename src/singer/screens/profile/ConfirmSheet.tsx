@@ -1,5 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { PROFILE_TEXTS as T } from './profileRules';
 
 export interface ConfirmSheetProps {
@@ -7,7 +8,7 @@ export interface ConfirmSheetProps {
   /** The sheet's height, as a share of the screen. */
   height: number;
   title: string;
-  /** While the confirmed step runs, the sheet stays and both buttons are off. */
+  /** While the confirmed step runs, the sheet stays and its buttons are off. */
   busy: boolean;
   busyLabel: string;
   confirmLabel: string;
@@ -16,6 +17,8 @@ export interface ConfirmSheetProps {
   /** Whether what the sheet asks for has been given. */
   ready?: boolean;
   onConfirm: () => void;
+  /** A second way through, shown under the confirm button (for example: on this phone only). */
+  alternative?: { label: string; onClick: () => void };
   /** The sheet starts to show; `onGone` follows once it has gone again, whichever way it went. */
   onShow: () => void;
   onGone: () => void;
@@ -34,6 +37,7 @@ export function ConfirmSheet({
   danger = false,
   ready = true,
   onConfirm,
+  alternative,
   onShow,
   onGone,
   onClose,
@@ -44,6 +48,8 @@ export function ConfirmSheet({
       isOpen={isOpen}
       initialBreakpoint={height}
       breakpoints={[0, height]}
+      expandToScroll={false}
+      {...sheetAttributes(height)}
       canDismiss={!busy}
       onWillPresent={onShow}
       onDidDismiss={() => {
@@ -52,21 +58,31 @@ export function ConfirmSheet({
       }}
       aria-label={title}
     >
-      <div className="ion-padding">
+      <SheetBody
+        actions={
+          <>
+            <IonButton
+              expand="block"
+              color={danger ? 'danger' : undefined}
+              disabled={busy || !ready}
+              onClick={onConfirm}
+            >
+              {busy ? busyLabel : confirmLabel}
+            </IonButton>
+            {alternative ? (
+              <IonButton expand="block" fill="outline" disabled={busy} onClick={alternative.onClick}>
+                {alternative.label}
+              </IonButton>
+            ) : null}
+            <IonButton expand="block" fill="clear" disabled={busy} onClick={onClose}>
+              {T.cancel}
+            </IonButton>
+          </>
+        }
+      >
         <h2>{title}</h2>
         {children}
-        <IonButton
-          expand="block"
-          color={danger ? 'danger' : undefined}
-          disabled={busy || !ready}
-          onClick={onConfirm}
-        >
-          {busy ? busyLabel : confirmLabel}
-        </IonButton>
-        <IonButton expand="block" fill="outline" disabled={busy} onClick={onClose}>
-          {T.cancel}
-        </IonButton>
-      </div>
+      </SheetBody>
     </IonModal>
   );
 }

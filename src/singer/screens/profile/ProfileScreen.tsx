@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonItem,
   IonLabel,
   IonNote,
   IonPage,
@@ -17,6 +16,7 @@ import { useTheme } from '../../../shell/themeStore';
 import { FormField } from '../../session/FormField';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
+import { PeerPhrase } from '../common/PeerPhrase';
 import { AlertText, BackHomeButton, DoneNotice, ProgressLine, SubScreenHeader } from '../common/screenParts';
 import { useView } from '../common/useView';
 import { ConfirmSheet } from './ConfirmSheet';
@@ -24,10 +24,10 @@ import { ProfileFlow } from './profileFlow';
 import {
   deletePinReady,
   EMAIL_MAX,
+  isFullPin,
   NOTICE_MS,
   PHONE_MAX,
-  PIN_MAX,
-  PIN_MIN,
+  PIN_LENGTH,
   pinNoticeWarns,
   PROFILE_TEXTS as T,
 } from './profileRules';
@@ -36,7 +36,7 @@ export const PROFILE_SCREEN_PATH = '/profile';
 
 /** "/profile": the theme, contact details for the KJ, the PIN, signing out and deleting the account. */
 export function ProfileScreen() {
-  const { client, credentials, card, records, theme } = useSinger();
+  const { client, credentials, card, records, theme, joinNotice } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const latest = useRef({ guard, router });
@@ -69,6 +69,11 @@ export function ProfileScreen() {
           if (sheetsShown.current > 0) afterSheets.current = path;
           else latest.current.router.navigateRoot(path);
         },
+        joinNotice: (text) => joinNotice.put(text),
+        rememberPin: async (pin) => {
+          const name = await records.readName();
+          if (name !== null) await records.writeSignIn({ name, pin });
+        },
         support: config.supportEmail,
       }),
   );
@@ -87,10 +92,9 @@ export function ProfileScreen() {
     <IonPage>
       <SubScreenHeader title={T.title} />
       <IonContent className="ion-padding">
-        <IonItem lines="none">
+        <div className="zib-appearance">
           <IonLabel id={appearance}>{T.appearance}</IonLabel>
           <IonSegment
-            slot="end"
             aria-labelledby={appearance}
             value={shownTheme}
             onIonChange={(e) => void theme.setTheme(e.detail.value === 'light' ? 'light' : 'dark')}
@@ -102,7 +106,7 @@ export function ProfileScreen() {
               <IonLabel>{T.light}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
-        </IonItem>
+        </div>
 
         {view.loading ? (
           <ProgressLine text={T.loading} />
@@ -117,6 +121,7 @@ export function ProfileScreen() {
               {T.purpose}
             </IonNote>
             <form
+              noValidate
               onSubmit={(e) => {
                 e.preventDefault();
                 void flow.save();
@@ -157,7 +162,8 @@ export function ProfileScreen() {
             <FormField
               label={T.newPinLabel}
               pin
-              maxlength={PIN_MAX}
+              maxlength={PIN_LENGTH}
+              placeholder={T.pinPlaceholder}
               autocomplete="new-password"
               value={view.newPin}
               onValueChange={(newPin) => flow.setPins({ newPin })}
@@ -165,7 +171,8 @@ export function ProfileScreen() {
             <FormField
               label={T.confirmLabel}
               pin
-              maxlength={PIN_MAX}
+              maxlength={PIN_LENGTH}
+              placeholder={T.pinPlaceholder}
               autocomplete="new-password"
               value={view.confirmPin}
               onValueChange={(confirmPin) => flow.setPins({ confirmPin })}
@@ -174,7 +181,8 @@ export function ProfileScreen() {
               <FormField
                 label={T.currentPinLabel}
                 pin
-                maxlength={PIN_MAX}
+                maxlength={PIN_LENGTH}
+                placeholder={T.pinPlaceholder}
                 autocomplete="current-password"
                 value={view.currentPin}
                 onValueChange={(currentPin) => flow.setPins({ currentPin })}
@@ -189,7 +197,7 @@ export function ProfileScreen() {
             <IonButton
               expand="block"
               fill="outline"
-              disabled={view.changing || view.newPin.trim().length < PIN_MIN}
+              disabled={view.changing || !isFullPin(view.newPin)}
               onClick={() => void flow.changePin()}
             >
               {view.changing ? T.changing : T.changePin}
@@ -211,12 +219,19 @@ export function ProfileScreen() {
           title={T.signOutTitle}
           busy={view.signingOut}
           busyLabel={T.signingOut}
-          confirmLabel={T.signOutConfirm}
+          confirmLabel={view.signOutUnanswered ? T.tryAgain : T.signOutConfirm}
           onConfirm={() => void flow.signOut()}
+          alternative={
+            view.signOutUnanswered
+              ? { label: T.signOutHere, onClick: () => void flow.signOutHere() }
+              : undefined
+          }
           onShow={sheetShown}
           onGone={sheetGone}
           onClose={() => flow.closeSignOut()}
         >
+          {/* first, where it is seen without scrolling */}
+          <AlertText text={view.signOutUnanswered ? T.signOutUnanswered : ''} />
           <IonNote color="medium" className="ion-display-block">
             {T.signOutBody}
           </IonNote>
@@ -236,13 +251,17 @@ export function ProfileScreen() {
           onGone={sheetGone}
           onClose={() => flow.closeDelete()}
         >
-          <p>{T.deleteWhat(view.venue)}</p>
-          <p>{T.deleteScope(view.venue)}</p>
+          <p>
+            <PeerPhrase text={T.deleteWhat(view.venue)} peer={view.venue} />
+          </p>
+          <p>
+            <PeerPhrase text={T.deleteScope(view.venue)} peer={view.venue} />
+          </p>
           <FormField
             label={T.deletePinLabel}
             pin
             maxlength={4}
-            placeholder={T.deletePinPlaceholder}
+            placeholder={T.pinPlaceholder}
             disabled={view.deleting}
             value={view.deletePin}
             onValueChange={(value) => flow.setDeletePin(value)}

@@ -6,6 +6,7 @@ import {
   contactChanges,
   deletePinInput,
   deletePinReady,
+  PIN_POLL_MS,
   PIN_STATUS_PATH,
   PROFILE_PATH,
   pinNoticeWarns,
@@ -85,15 +86,27 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
   };
   const replace = vi.fn();
   const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
+  const rememberPin = vi.fn(async (_pin: string) => undefined);
+  const joinNotice = vi.fn();
+  // a clock that only the waits move
+  let clock = 0;
+  const waits: number[] = [];
   const flow = new ProfileFlow({
     client,
     handleResult,
     venueName: async () => 'The Velvet Room',
     presence,
     replace,
+    joinNotice,
+    rememberPin,
     support: 'help@zib.example',
+    now: () => clock,
+    sleep: async (ms) => {
+      waits.push(ms);
+      clock += ms;
+    },
   });
-  return { flow, calls, presence, replace, handleResult };
+  return { flow, client, calls, presence, replace, joinNotice, handleResult, rememberPin, waits };
 }
 
 const saved = { ok: true, email: 'robin@example.org', phone: '' } as ApiResult;
@@ -157,18 +170,18 @@ describe('changing the PIN', () => {
     await flow.changePin();
   }
 
-  it('each PIN field keeps at most 12 characters, and editing one clears the PIN error', async () => {
-    const { flow } = profile({ [PROFILE_PATH]: [saved] });
+  it('each PIN field keeps 4 digits, as sign-in does; letters are refused with a sentence', async () => {
+    const { flow, calls } = profile({ [PROFILE_PATH]: [saved] });
     await flow.open();
     await flow.changePin();
-    expect(flow.view.pinError).toBe(T.tooShort);
-    flow.setPins({ newPin: '1234567890123', confirmPin: '98765432109876', currentPin: 'abcdefghijklm' });
-    expect(flow.view).toMatchObject({
-      newPin: '123456789012',
-      confirmPin: '987654321098',
-      currentPin: 'abcdefghijkl',
-      pinError: '',
-    });
+    expect(flow.view.pinError).toBe(T.pinDigits);
+    flow.setPins({ newPin: '123456', confirmPin: '987654321' });
+    expect(flow.view).toMatchObject({ newPin: '1234', confirmPin: '9876', pinError: '' });
+    flow.setPins({ newPin: '12a' });
+    expect(flow.view).toMatchObject({ newPin: '12', pinError: T.pinDigits });
+    flow.setPins({ newPin: '123' });
+    expect(flow.view.pinError).toBe('');
+    expect(calls).toHaveLength(1);
   });
 
   it('asks for the current PIN when the service wants it, and refuses the same one without a request', async () => {
@@ -184,7 +197,7 @@ describe('changing the PIN', () => {
   });
 
   it.each([
-    { typed: { newPin: '123' }, error: T.tooShort, cleared: false },
+    { typed: { newPin: '123' }, error: T.pinDigits, cleared: false },
     { typed: { newPin: '1234', confirmPin: '1235' }, error: T.confirmMismatch, cleared: true },
   ])('checks $typed before sending', async ({ typed: pins, error, cleared }) => {
     const { flow, calls } = profile({ [PROFILE_PATH]: [saved] });
@@ -195,20 +208,68 @@ describe('changing the PIN', () => {
     expect(calls).toHaveLength(1);
   });
 
+  const waiting = { ok: true, state: 'waiting', reprompt: false } as const;
   it.each([
-    { status: { ok: true, state: 'waiting', reprompt: false }, notice: T.pinSent, warns: false },
-    { status: { ok: true, state: 'expired', reprompt: true }, notice: T.pinExpired, warns: true },
-    { status: { ok: true, state: 'applied' }, notice: T.pinApplied, warns: false },
-    { status: { ok: false, status: 500, error: 'HTTP 500' }, notice: T.pinSent, warns: false },
-    { status: { ok: true, state: 'toString' }, notice: T.pinSent, warns: false },
-  ] as const)('a sent change whose one status read says $status.state', async ({ status, notice, warns }) => {
-    const { flow, calls } = profile({ [PROFILE_PATH]: [saved, { ok: true }], [PIN_STATUS_PATH]: [status] });
-    await flow.open();
-    await typed(flow, { newPin: ' 5555 ' });
-    expect(calls[1]).toEqual([PROFILE_PATH, { pin: '5555' }]);
-    expect(calls.map(([path]) => path)).toEqual([PROFILE_PATH, PROFILE_PATH, PIN_STATUS_PATH]);
-    expect(flow.view).toMatchObject({ pinNotice: notice, newPin: '', confirmPin: '' });
-    expect(pinNoticeWarns(flow.view.pinState)).toBe(warns);
+    { reads: [waiting], notice: T.pinSent, warns: false, polls: 25, remembered: false },
+    {
+      reads: [waiting, { ok: true, state: 'expired', reprompt: true }],
+      notice: T.pinExpired,
+      warns: true,
+      polls: 2,
+      remembered: false,
+    },
+    {
+      reads: [waiting, waiting, { ok: true, state: 'applied' }],
+      notice: T.pinApplied,
+      warns: false,
+      polls: 3,
+      remembered: true,
+    },
+    {
+      reads: [
+        { ok: false, status: 500, error: 'HTTP 500' },
+        { ok: true, state: 'superseded', reprompt: true },
+      ],
+      notice: T.pinSuperseded,
+      warns: true,
+      polls: 2,
+      remembered: false,
+    },
+    {
+      reads: [{ ok: true, state: 'toString' }],
+      notice: T.pinSent,
+      warns: false,
+      polls: 25,
+      remembered: false,
+    },
+  ] as const)(
+    'a sent change followed every 5 s for 2 minutes at most: $reads.length reads end on "$notice"',
+    async ({ reads, notice, warns, polls, remembered }) => {
+      const t = profile({ [PROFILE_PATH]: [saved, { ok: true }], [PIN_STATUS_PATH]: [...reads] });
+      await t.flow.open();
+      await typed(t.flow, { newPin: ' 5555 ' });
+      expect(t.calls[1]).toEqual([PROFILE_PATH, { pin: '5555' }]);
+      expect(t.calls.filter(([path]) => path === PIN_STATUS_PATH)).toHaveLength(polls);
+      expect(new Set(t.waits)).toEqual(new Set([PIN_POLL_MS]));
+      expect(t.flow.view).toMatchObject({ pinNotice: notice, newPin: '', confirmPin: '' });
+      expect(pinNoticeWarns(t.flow.view.pinState)).toBe(warns);
+      expect(t.rememberPin.mock.calls).toEqual(remembered ? [['5555']] : []);
+    },
+  );
+
+  it('stops following the change once the screen is left', async () => {
+    const t = profile({ [PROFILE_PATH]: [saved, { ok: true }], [PIN_STATUS_PATH]: [waiting] });
+    await t.flow.open();
+    t.flow.setPins({ newPin: '5555', confirmPin: '5555' });
+    const read = t.client.get.getMockImplementation();
+    t.client.get.mockImplementation(async (path: string) => {
+      const reply = await (read as (path: string) => Promise<ApiResult>)(path);
+      t.flow.leave();
+      return reply;
+    });
+    await t.flow.changePin();
+    expect(t.calls.filter(([path]) => path === PIN_STATUS_PATH)).toHaveLength(1);
+    expect(t.waits).toEqual([]);
   });
 
   it('a wrong current PIN empties its field; the current PIN goes along once shown', async () => {
@@ -228,20 +289,36 @@ describe('changing the PIN', () => {
 });
 
 describe('leaving the venue', () => {
-  it('signing out forgets the singer here whatever the service says, then opens the join screen', async () => {
-    const { flow, calls, presence, replace } = profile({
-      [SIGN_OUT_PATH]: [{ ok: false, status: 500, error: 'HTTP 500' }],
-    });
+  it.each([
+    { reply: { ok: true }, left: true },
+    { reply: { ok: false, status: 401, error: 'Session expired' }, left: true },
+    { reply: { ok: false, status: 400, error: 'bad_request' }, left: true },
+    { reply: { ok: false, status: 0, error: 'network error' }, left: false },
+    { reply: { ok: false, status: 500, error: 'HTTP 500' }, left: false },
+  ] as const)('a sign-out answered $reply.status forgets the singer here: $left', async ({ reply, left }) => {
+    const { flow, calls, presence, replace } = profile({ [SIGN_OUT_PATH]: [reply] });
+    flow.openSignOut();
     await flow.signOut();
     expect(calls).toEqual([[SIGN_OUT_PATH, {}]]);
+    expect(presence.forgetSignIn).toHaveBeenCalledTimes(left ? 1 : 0);
+    expect(replace.mock.calls).toEqual(left ? [['/scan']] : []);
+    expect(flow.view).toMatchObject({ signOutOpen: !left, signOutUnanswered: !left, signingOut: false });
+  });
+
+  it('with no answer the singer may sign out on this phone only', async () => {
+    const { flow, presence, replace } = profile({ [SIGN_OUT_PATH]: [{ ok: false, status: 0, error: 'x' }] });
+    flow.openSignOut();
+    await flow.signOut();
+    await flow.signOutHere();
     expect(presence.clearCard).toHaveBeenCalled();
     expect(presence.clearSession).toHaveBeenCalled();
     expect(presence.forgetSignIn).toHaveBeenCalled();
     expect(replace).toHaveBeenCalledWith('/scan');
+    expect(flow.view.signOutOpen).toBe(false);
   });
 
-  it('a wrong PIN keeps the delete sheet open; the right one forgets the singer and goes home', async () => {
-    const { flow, presence, replace } = profile({
+  it('a wrong PIN keeps the delete sheet open; the right one forgets the singer and opens the join screen', async () => {
+    const { flow, presence, replace, joinNotice } = profile({
       [ACCOUNT_DELETE_PATH]: [{ ok: false, status: 403, error: 'wrong_pin' }, { ok: true }],
     });
     flow.openDelete();
@@ -255,7 +332,8 @@ describe('leaving the venue', () => {
     await flow.deleteAccount();
     expect(flow.view.deleteOpen).toBe(false);
     expect(presence.forgetSignIn).toHaveBeenCalled();
-    expect(replace).toHaveBeenCalledWith('/home');
+    expect(joinNotice).toHaveBeenCalledWith(T.deleted);
+    expect(replace).toHaveBeenCalledWith('/scan');
   });
 
   it.each([

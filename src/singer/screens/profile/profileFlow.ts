@@ -1,5 +1,6 @@
-import type { ApiResult } from '../../../shared/types';
+import type { ApiFailure, ApiResult } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
+import { type Sleep, sleep } from '../common/sleep';
 import { ViewSource } from '../common/viewSource';
 import {
   ACCOUNT_DELETE_PATH,
@@ -8,7 +9,8 @@ import {
   deletePinInput,
   deletePinReady,
   deleteRefusal,
-  PIN_MAX,
+  PIN_FOLLOW_MS,
+  PIN_POLL_MS,
   PIN_STATUS_PATH,
   type PinChangeState,
   PROFILE_PATH,
@@ -16,6 +18,7 @@ import {
   pinChangeBody,
   pinChangeState,
   pinCheck,
+  pinInput,
   pinNotice,
   pinRefusal,
   SIGN_OUT_PATH,
@@ -46,6 +49,8 @@ export interface ProfileView {
   pinState: PinChangeState;
   signOutOpen: boolean;
   signingOut: boolean;
+  /** The service did not answer the sign-out: the venue may still hold the session. */
+  signOutUnanswered: boolean;
   deleteOpen: boolean;
   deletePin: string;
   deleting: boolean;
@@ -66,7 +71,13 @@ export interface ProfileDeps {
   presence: LocalPresence;
   /** Replaces the screen (and the stack under it) with a path. */
   replace: (path: string) => void;
+  /** The line the join screen shows when it opens. */
+  joinNotice: (text: string) => void;
+  /** The venue applied a new PIN: the one-tap sign-in must use it from now on. */
+  rememberPin: (pin: string) => Promise<void>;
   support: string;
+  now?: () => number;
+  sleep?: Sleep;
 }
 
 const initialView: ProfileView = {
@@ -92,11 +103,19 @@ const initialView: ProfileView = {
   pinState: 'none',
   signOutOpen: false,
   signingOut: false,
+  signOutUnanswered: false,
   deleteOpen: false,
   deletePin: '',
   deleting: false,
   deleteError: '',
 };
+
+/** No answer, or only a fault's: whether the venue ended the session is not known. */
+function unanswered(reply: ApiFailure): boolean {
+  return reply.status === 0 || reply.status >= 500;
+}
+
+const CLEARED_PINS = { newPin: '', confirmPin: '', currentPin: '', currentShown: false };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -184,15 +203,17 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     }
   }
 
-  /** A masked field hands over whatever was typed; each PIN keeps at most 12 characters. */
+  /** A masked field hands over whatever was typed; each PIN keeps 4 digits, and anything else is refused. */
   setPins(change: Partial<Pick<ProfileView, 'newPin' | 'confirmPin' | 'currentPin'>>): void {
-    const cut = Object.fromEntries(
-      Object.entries(change).map(([field, pin]) => [field, pin.slice(0, PIN_MAX)]),
-    );
-    this.set({ ...cut, pinError: '' });
+    const kept = Object.entries(change).map(([field, typed]) => [field, pinInput(typed)] as const);
+    const refused = kept.some(([, input]) => input.refused);
+    this.set({
+      ...Object.fromEntries(kept.map(([field, input]) => [field, input.pin])),
+      pinError: refused ? PROFILE_TEXTS.pinDigits : '',
+    });
   }
 
-  /** Sends the new PIN, then reads once how the venue took it; no further polling. */
+  /** Sends the new PIN, then follows how the venue takes it while the screen shows. */
   async changePin(): Promise<void> {
     if (this.view.changing) return;
     const problem = pinCheck(this.view);
@@ -214,30 +235,63 @@ export class ProfileFlow extends ViewSource<ProfileView> {
       });
       return;
     }
-    const cleared = { newPin: '', confirmPin: '', currentPin: '', currentShown: false };
-    this.set({ ...cleared, pinNotice: PROFILE_TEXTS.pinSent, pinState: 'waiting' });
-    const status = await this.deps.client.get(PIN_STATUS_PATH);
-    if (signal.aborted || !status.ok) return;
-    const state = pinChangeState(status.state);
-    if (state) this.set({ pinState: state, pinNotice: pinNotice(state) });
-    if (status.reprompt === true) this.set(cleared);
+    const pin = this.view.newPin.trim();
+    this.set({ ...CLEARED_PINS, pinNotice: PROFILE_TEXTS.pinSent, pinState: 'waiting' });
+    await this.followPinChange(pin, signal);
+  }
+
+  /** Reads the change's status every few seconds until the venue settles it, for a while at most. */
+  private async followPinChange(pin: string, signal: AbortSignal): Promise<void> {
+    const now = this.deps.now ?? Date.now;
+    const wait = this.deps.sleep ?? sleep;
+    const deadline = now() + PIN_FOLLOW_MS;
+    for (;;) {
+      const status = await this.deps.client.get(PIN_STATUS_PATH);
+      if (signal.aborted) return;
+      const state = status.ok ? pinChangeState(status.state) : null;
+      if (status.ok) {
+        if (state) this.set({ pinState: state, pinNotice: pinNotice(state) });
+        if (status.reprompt === true) this.set(CLEARED_PINS);
+      }
+      if (state === 'applied') {
+        // the old PIN no longer signs in: the remembered one follows the venue's
+        await this.deps.rememberPin(pin).catch(() => undefined);
+        return;
+      }
+      if ((state && state !== 'waiting') || now() + PIN_POLL_MS > deadline) return;
+      await wait(PIN_POLL_MS, signal);
+      if (signal.aborted) return;
+    }
   }
 
   openSignOut(): void {
-    this.set({ signOutOpen: true });
+    this.set({ signOutOpen: true, signOutUnanswered: false });
   }
 
   closeSignOut(): void {
     if (!this.view.signingOut) this.set({ signOutOpen: false });
   }
 
-  /** Tells the service, then forgets the singer here whatever it answered. */
+  /**
+   * Tells the service, then forgets the singer here. Without its answer the venue may still hold
+   * the session, the device link and the push token, so the singer chooses: again, or this phone only.
+   */
   async signOut(): Promise<void> {
     if (this.view.signingOut) return;
+    this.set({ signingOut: true, signOutUnanswered: false });
+    const reply = await this.deps.client.post(SIGN_OUT_PATH, {});
+    if (!reply.ok && unanswered(reply)) {
+      this.set({ signingOut: false, signOutUnanswered: true });
+      return;
+    }
+    await this.signOutHere();
+  }
+
+  /** Forgets the singer on this phone alone. */
+  async signOutHere(): Promise<void> {
     this.set({ signingOut: true });
-    await this.deps.client.post(SIGN_OUT_PATH, {});
     await this.forgetHere();
-    this.set({ signingOut: false, signOutOpen: false });
+    this.set({ signingOut: false, signOutOpen: false, signOutUnanswered: false });
     this.deps.replace('/scan');
   }
 
@@ -266,7 +320,8 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     if (reply.ok) {
       this.set({ deleteOpen: false });
       await this.forgetHere();
-      this.deps.replace('/home');
+      this.deps.joinNotice(PROFILE_TEXTS.deleted);
+      this.deps.replace('/scan');
       return;
     }
     const error = deleteRefusal(reply, this.deps.support, () => this.deps.handleResult(reply));

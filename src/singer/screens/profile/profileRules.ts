@@ -8,9 +8,12 @@ export const PIN_STATUS_PATH = '/api/kiosk_pin_change_status.php';
 export const SIGN_OUT_PATH = '/api/kiosk_sign_out.php';
 export const ACCOUNT_DELETE_PATH = '/api/kiosk_account_delete.php';
 
-export const PIN_MAX = 12;
-export const PIN_MIN = 4;
+/** The phone signs in with exactly this many digits, so a new PIN has exactly as many. */
+export const PIN_LENGTH = 4;
 export const NOTICE_MS = 2000;
+/** How often, and for how long, a sent PIN change is followed until the venue settles it. */
+export const PIN_POLL_MS = 5000;
+export const PIN_FOLLOW_MS = 120_000;
 
 export const PROFILE_TEXTS = {
   title: 'Profile',
@@ -44,7 +47,7 @@ export const PROFILE_TEXTS = {
   currentPinLabel: 'Current PIN',
   changePin: 'Change PIN',
   changing: 'Changing…',
-  tooShort: 'Enter at least 4 digits',
+  pinDigits: 'Your PIN is 4 digits.',
   sameAsCurrent: 'The new PIN cannot be the same as the current one',
   needCurrent: 'Enter your current PIN to change it.',
   wrongCurrent: 'That current PIN is not right.',
@@ -64,6 +67,10 @@ export const PROFILE_TEXTS = {
     'This phone forgets your name and PIN, and your ZIB card stops working. Your account stays at the venue, so you can sign in again any time.',
   signOutConfirm: 'Sign out',
   signingOut: 'Signing out…',
+  signOutUnanswered:
+    "The venue didn't answer, so you're still signed in there. Try again, or sign out on this phone only.",
+  tryAgain: 'Try again',
+  signOutHere: 'Sign out on this phone only',
   deleteButton: 'Delete account',
   deleteTitle: 'Delete your account?',
   deleteWhat: (venue: string) =>
@@ -71,7 +78,7 @@ export const PROFILE_TEXTS = {
   deleteScope: (venue: string) =>
     `${venue}'s record of songs you've already performed stays, recorded under the name you used — and if your profile there was banned, it stays banned. This only deletes your profile at ${venue}. Profiles at other ZIB venues are separate accounts and must be deleted while connected to each one.`,
   deletePinLabel: 'Enter your PIN to confirm',
-  deletePinPlaceholder: '••••',
+  pinPlaceholder: '••••',
   deleteConfirm: 'Delete permanently',
   deleting: 'Deleting…',
   cancel: 'Cancel',
@@ -79,6 +86,7 @@ export const PROFILE_TEXTS = {
   wrongPin: "That PIN doesn't match — try again.",
   deleteFailed: (support: string) => `Couldn't delete your account — try again, or email ${support}.`,
   thisVenue: 'this venue',
+  deleted: 'Your account was deleted.',
 } as const;
 
 export interface Contact {
@@ -125,10 +133,23 @@ export interface PinTyped {
   currentShown: boolean;
 }
 
+const FOUR_DIGITS = /^\d{4}$/;
+
+export function isFullPin(pin: string): boolean {
+  return FOUR_DIGITS.test(pin.trim());
+}
+
+/** What a PIN field keeps of what was typed (digits, at most 4), and whether something else was typed. */
+export function pinInput(typed: string): { pin: string; refused: boolean } {
+  return { pin: typed.replace(/\D/g, '').slice(0, PIN_LENGTH), refused: /\D/.test(typed) };
+}
+
 /** Why the typed PINs cannot be sent yet, or nothing; a mismatch also empties the two new-PIN fields. */
 export function pinCheck(typed: PinTyped): { error: string; clearNew: boolean } | null {
   const next = typed.newPin.trim();
-  if (next.length < PIN_MIN) return { error: PROFILE_TEXTS.tooShort, clearNew: false };
+  const current = typed.currentPin.trim();
+  if (!isFullPin(next) || (typed.currentShown && current !== '' && !isFullPin(current)))
+    return { error: PROFILE_TEXTS.pinDigits, clearNew: false };
   if (typed.confirmPin.trim() !== next) return { error: PROFILE_TEXTS.confirmMismatch, clearNew: true };
   if (typed.currentShown && next === typed.currentPin.trim())
     return { error: PROFILE_TEXTS.sameAsCurrent, clearNew: false };
@@ -193,12 +214,10 @@ export function pinNoticeWarns(state: PinChangeState): boolean {
 
 /** The delete PIN field keeps digits only, at most 4. */
 export function deletePinInput(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, 4);
+  return pinInput(typed).pin;
 }
 
-export function deletePinReady(pin: string): boolean {
-  return /^\d{4}$/.test(pin.trim());
-}
+export const deletePinReady = isFullPin;
 
 /** A refused deletion; null when the session guard is to have it. */
 export function deleteRefusal(result: ApiFailure, support: string, guardTakes: () => boolean): string | null {

@@ -1,9 +1,11 @@
 import { IonButton, IonContent, IonModal, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
+import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { SubScreenHeader } from '../common/screenParts';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
@@ -66,15 +68,30 @@ export function RequestScreen() {
           isOpen={song !== null}
           initialBreakpoint={SHEET_HEIGHT}
           breakpoints={[0, SHEET_HEIGHT]}
+          expandToScroll={false}
+          {...sheetAttributes(SHEET_HEIGHT)}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
           onDidDismiss={() => request.closeSheet(view.opening)}
         >
           {song ? (
-            <IonContent className="ion-padding">
+            <SheetBody
+              actions={
+                <>
+                  <IonButton expand="block" onClick={() => void request.send()}>
+                    {view.own ? REQUEST_TEXTS.sendAgain : REQUEST_TEXTS.sendIt}
+                  </IonButton>
+                  <IonButton expand="block" fill="outline" onClick={() => request.closeSheet(view.opening)}>
+                    {REQUEST_TEXTS.cancel}
+                  </IonButton>
+                </>
+              }
+            >
               <h2>
                 {question.before}
-                <strong>{song.title}</strong>
+                <strong>
+                  <PeerText text={song.title} lines={3} />
+                </strong>
                 {question.after}
               </h2>
               {view.other ? (
@@ -82,13 +99,7 @@ export function RequestScreen() {
                   <IonNote color="warning">{REQUEST_TEXTS.otherSinger}</IonNote>
                 </p>
               ) : null}
-              <IonButton expand="block" onClick={() => void request.send()}>
-                {view.own ? REQUEST_TEXTS.sendAgain : REQUEST_TEXTS.sendIt}
-              </IonButton>
-              <IonButton expand="block" fill="outline" onClick={() => request.closeSheet(view.opening)}>
-                {REQUEST_TEXTS.cancel}
-              </IonButton>
-            </IonContent>
+            </SheetBody>
           ) : null}
         </IonModal>
       </IonContent>

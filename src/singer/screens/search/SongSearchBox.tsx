@@ -1,6 +1,7 @@
 import {
   IonBadge,
   IonButton,
+  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
@@ -11,7 +12,9 @@ import {
   IonSegmentButton,
   IonSpinner,
 } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { PeerText } from '../../../shared/PeerText';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { sleep } from '../common/sleep';
@@ -53,12 +56,14 @@ function SongRow({
     <IonItem button detail={false} onClick={onPick}>
       <IonLabel>
         <h2>
-          <strong>{song.title}</strong>
+          <strong>
+            <PeerText text={song.title} lines={3} />
+          </strong>
         </h2>
         {song.artist ? (
           <p>
             {by ? <span className="zib-visually-hidden">{SEARCH_TEXTS.by}</span> : null}
-            {song.artist}
+            <PeerText text={song.artist} />
           </p>
         ) : null}
       </IonLabel>
@@ -134,6 +139,10 @@ export function SongSearchBox({
   const offered = kf.enabled;
   const karafunOnly = kf.enabled && !kf.hasSongbook;
   const karafunView = offered && (source === 'karafun' || karafunOnly);
+  const typed = (raw: string) => {
+    setQuery(raw);
+    onQueryChange?.(raw);
+  };
 
   useEffect(() => {
     void songbook.loadSuggestions();
@@ -237,15 +246,25 @@ export function SongSearchBox({
         enterkeyhint="search"
         inputmode="search"
         fill="outline"
-        clearInput
         placeholder={placeholder}
         value={query}
-        onIonInput={(e) => {
-          const raw = String(e.detail.value ?? '');
-          setQuery(raw);
-          onQueryChange?.(raw);
-        }}
-      />
+        onIonInput={(e) => typed(String(e.detail.value ?? ''))}
+      >
+        {query ? (
+          // our own clear button: the built-in one is announced as a bare "reset"
+          <IonButton
+            slot="end"
+            fill="clear"
+            aria-label={SEARCH_TEXTS.clear}
+            onClick={() => {
+              typed('');
+              void input.current?.setFocus();
+            }}
+          >
+            <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+          </IonButton>
+        ) : null}
+      </IonInput>
       {offered && !karafunOnly ? (
         <IonSegment
           value={source}

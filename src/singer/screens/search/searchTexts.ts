@@ -2,6 +2,7 @@
 export const SEARCH_TEXTS = {
   placeholder: 'Song title or artist',
   inputLabel: 'Search songs',
+  clear: 'Clear search',
   songbook: 'Songbook',
   karafun: 'KaraFun',
   suggestionsHint: 'A few to get you started 🎤',
