@@ -29,7 +29,7 @@ function build(args: string[]) {
 async function serveBaseline(dir: string) {
   const files = new AppFiles(dir);
   const server = createServer(async (req, res) => {
-    if (await files.serveFile(new URL(req.url ?? '/', 'http://b').pathname, res)) return;
+    if (await files.serveFile(new URL(req.url ?? '/', 'http://b').pathname, req, res)) return;
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(await files.index());
   });

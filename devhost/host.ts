@@ -106,18 +106,23 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 
   async function serveApp(req: IncomingMessage, res: ServerResponse, device: object | null) {
     const url = new URL(req.url ?? '/', 'http://device');
-    if (await files.serveFile(url.pathname, res)) return;
+    if (await files.serveFile(url.pathname, req, res)) return;
     const nonce = randomBytes(16).toString('base64');
     const inject = device ? injection(device, nonce) : '';
     const page = (await files.index()).replace('<head>', `<head>${inject}`);
-    res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      'Content-Security-Policy': contentSecurityPolicy(device ? nonce : null),
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
+    files.send(req, res, {
+      body: Buffer.from(page),
+      type: 'text/html; charset=utf-8',
+      cacheControl: 'no-cache',
+      compressible: true,
+      // the phone's page is the built file as it is; a device's carries this request's nonce
+      tagged: !device,
+      headers: {
+        'Content-Security-Policy': contentSecurityPolicy(device ? nonce : null),
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+      },
     });
-    res.end(page);
   }
 
   function appServer(handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>) {

@@ -75,3 +75,25 @@ test('every device page is served with a content security policy', async ({ host
     expect(policy).not.toContain('unsafe-eval');
   }
 });
+
+test('the phone page is compressed and revalidated by its tag; a device page is made anew each time', async ({
+  host,
+}) => {
+  const phone = await fetch(`${host.urls.phone}/scan`, { headers: { 'Accept-Encoding': 'br' } });
+  expect(phone.headers.get('content-encoding')).toBe('br');
+  expect(phone.headers.get('vary')).toBe('Accept-Encoding');
+  const tag = phone.headers.get('etag') ?? '';
+  expect(tag).not.toBe('');
+  const again = await fetch(`${host.urls.phone}/home`, {
+    headers: { 'If-None-Match': tag, 'Accept-Encoding': 'br' },
+  });
+  expect(again.status).toBe(304);
+  for (const url of [host.urls.bar, host.urls.kiosk]) {
+    const first = await fetch(`${url}/`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(first.headers.get('content-encoding')).toBe('gzip');
+    expect(first.headers.get('etag')).toBeNull();
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const second = await fetch(`${url}/`);
+    expect(await second.text()).not.toBe(await first.text());
+  }
+});
