@@ -1,11 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { preloadFiles } from './scripts/appChunks';
+import { VitePWA } from 'vite-plugin-pwa';
+import { preloadFiles, reachableFiles } from './scripts/appChunks';
 
+/** The terminals' roots: the phone never fetches them, nor keeps them. */
+const terminalRoot = (id: string) => /[\\/]src[\\/](bar|kiosk)[\\/]/.test(id);
 /** The stores' web code, which every flavour reads before its first screen. */
 const storeWebCode = (id: string) =>
   /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(id) ||
   /[\\/]src[\\/]native[\\/]secureStoreWeb\.ts$/.test(id);
+
+let phoneFiles = new Set<string>();
 
 /** Fetches the stores' web code beside the start-up script instead of after it. */
 function preloadStores(): Plugin {
@@ -26,8 +31,63 @@ function preloadStores(): Plugin {
   };
 }
 
+/** Notes which files the phone can come to need, for its offline copy. */
+function notePhoneFiles(): Plugin {
+  return {
+    name: 'zib-phone-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      phoneFiles = reachableFiles(bundle, terminalRoot);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadStores()],
+  plugins: [
+    react(),
+    preloadStores(),
+    notePhoneFiles(),
+    VitePWA({
+      // registering is decided at run time, by flavour and platform
+      injectRegister: false,
+      // a new version waits until every page of the old one is closed: never mid-night
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifest: {
+        name: 'ZIB Karaoke',
+        short_name: 'ZIB',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#121212',
+        background_color: '#121212',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg}'],
+        // built files the phone never needs stay out; everything else (icons, the page) is its own
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter(
+              (entry) => !entry.url.startsWith('assets/') || phoneFiles.has(entry.url),
+            ),
+            warnings: [],
+          }),
+        ],
+        navigateFallback: 'index.html',
+        // replies of the venue service and the device bridge are live: never from a copy
+        navigateFallbackDenylist: [/^\/api\//, /^\/__device\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,5 +1,5 @@
 import type { Rollup } from 'vite';
-import { preloadFiles } from './appChunks';
+import { preloadFiles, reachableFiles } from './appChunks';
 
 /** A bundle of chunks named by file, each with its module and what it imports. */
 function bundle(
@@ -32,7 +32,8 @@ const app = bundle(
     'prefs.js': { module: '/app/node_modules/prefs/web.js', imports: ['index.js'] },
     'vault.js': { module: '/app/src/native/vault.ts', imports: ['index.js', 'crypto.js'] },
     'crypto.js': { module: '/app/src/native/crypto.ts', imports: ['vendor.js'] },
-    'Bar.js': { module: '/app/src/bar/Bar.tsx', imports: ['crypto.js'] },
+    'Bar.js': { module: '/app/src/bar/Bar.tsx', imports: ['crypto.js', 'pinned.js'], css: ['Bar.css'] },
+    'pinned.js': { module: '/app/src/native/pinned.ts' },
   },
   'index.js',
 );
@@ -41,5 +42,21 @@ describe('preloadFiles', () => {
   it('gives the wanted chunks and what they import, less what the entry brings', () => {
     const wanted = (id: string) => id.endsWith('/prefs/web.js') || id.endsWith('/vault.ts');
     expect(preloadFiles(app, wanted).sort()).toEqual(['crypto.js', 'prefs.js', 'vault.js']);
+  });
+});
+
+describe('reachableFiles', () => {
+  it('follows static and dynamic imports and their CSS, but not into a fenced root', () => {
+    const fenced = (id: string) => id.includes('/src/bar/');
+    expect([...reachableFiles(app, fenced)].sort()).toEqual([
+      'crypto.js',
+      'index.js',
+      'prefs.js',
+      'vault.js',
+      'vendor.js',
+    ]);
+    expect([...reachableFiles(app, () => false)]).toEqual(
+      expect.arrayContaining(['Bar.js', 'Bar.css', 'pinned.js']),
+    );
   });
 });

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './native/appInfo';
+import { keepOfflineCopy } from './native/offlineCopy';
 import { animationsOff } from './native/testFlags';
 import { config } from './shell/config';
 import { chooseFlavour, WINDOW_TITLES, ZOOM_ALLOWED } from './shell/flavour';
@@ -33,6 +34,7 @@ async function start() {
   const title = WINDOW_TITLES[flavour];
   if (flavour !== 'kiosk') allowZoom();
   if (title) document.title = title;
+  if (flavour === 'singer') keepOfflineCopy();
   const Root: ComponentType = flavour === 'bar' ? BarApp : flavour === 'kiosk' ? KioskApp : SingerRoot;
   root.render(
     <Suspense fallback={null}>
