@@ -34,7 +34,6 @@ import {
   headline,
   headlineIsSuccess,
   isFinished,
-  isStale,
   mayChangeNotPlayed,
   notPlayedReason,
   requestsOpen,
@@ -110,7 +109,7 @@ export function HomeScreen() {
   const theme = useTheme();
   const router = useIonRouter();
   const navigate = useNavigate();
-  const { state, lastOkAt, now, refresh } = useHomePoller();
+  const { state, stale, refresh } = useHomePoller();
   const [venueName, setVenueName] = useState('');
   const [signedInAs, setSignedInAs] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -194,7 +193,7 @@ export function HomeScreen() {
         <IonCard color={headlineIsSuccess(state) ? 'success' : undefined} className="zib-headline">
           <IonCardContent>
             <h1>{headline(state)}</h1>
-            {isStale(now, lastOkAt) ? <IonNote role="status">{HOME_TEXTS.reconnecting}</IonNote> : null}
+            {stale ? <IonNote role="status">{HOME_TEXTS.reconnecting}</IonNote> : null}
           </IonCardContent>
         </IonCard>
 
