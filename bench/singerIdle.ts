@@ -1,27 +1,13 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { HIDDEN_TIMERS } from '../e2e/hiddenTimers';
-import { freshBrowser } from './measure';
+import { freshBrowser, taskTimePerMinute } from './measure';
 
 export interface IdleFigures {
   /** Main-thread task time per minute on the screen, ms (CPU throttled 4×). */
   mainThreadMsPerMinute: number;
   /** Reads the screen sent during the stretch. */
   polls: number;
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-/** Main-thread task time over `seconds` of the page doing nothing but its own work, per minute. */
-async function idleTaskTime(cdp: CDPSession, seconds: number): Promise<number> {
-  await cdp.send('Performance.enable');
-  const before = await taskSeconds(cdp);
-  await new Promise((r) => setTimeout(r, seconds * 1000));
-  const after = await taskSeconds(cdp);
-  return ((after - before) * 1000 * 60) / seconds;
 }
 
 /** A new singer joins by the venue code and signs in through the screens; ends on "/home". */
@@ -45,6 +31,8 @@ export interface SingerIdleFigures {
   home: IdleFigures;
   /** Timer callbacks that ran while the page was hidden on the card screen, and what they were. */
   hiddenTimerRuns: string[];
+  /** The body of the last state read: what the floor page fetches. */
+  stateJson: string;
 }
 
 /**
@@ -62,6 +50,16 @@ export async function measureSingerIdle(
   try {
     const { page, cdp } = browser;
     await page.addInitScript({ content: HIDDEN_TIMERS });
+    let stateJson = '{}';
+    page.on('response', (response) => {
+      if (!response.url().includes('/api/kiosk_singer_state.php')) return;
+      response.text().then(
+        (text) => {
+          stateJson = text;
+        },
+        () => undefined,
+      );
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await signIn(page, host);
     await page.getByRole('button', { name: 'My ZIB card' }).waitFor();
@@ -69,7 +67,7 @@ export async function measureSingerIdle(
     // let the greeting and the first reads settle before measuring
     await page.waitForTimeout(3000);
     const pollsBefore = statePolls(host);
-    const mainThreadMsPerMinute = await idleTaskTime(cdp, pollSeconds);
+    const mainThreadMsPerMinute = await taskTimePerMinute(cdp, pollSeconds);
     const polls = statePolls(host) - pollsBefore;
 
     await page.getByRole('button', { name: 'My ZIB card' }).click();
@@ -83,20 +81,22 @@ export async function measureSingerIdle(
     await page.evaluate('window.__zibHide()');
     await new Promise((r) => setTimeout(r, hiddenSeconds * 1000));
     const hiddenTimerRuns = (await page.evaluate('window.__zibHiddenTimerRuns')) as string[];
-    return { home: { mainThreadMsPerMinute, polls }, hiddenTimerRuns };
+    return { home: { mainThreadMsPerMinute, polls }, hiddenTimerRuns, stateJson };
   } finally {
     await browser.close();
   }
 }
 
-/** The same stretch on a page that only sits there: what any page costs. */
-export async function measureIdlePage(url: string, selector: string, seconds: number): Promise<number> {
+/**
+ * The same stretch on the floor page: the least any polling page can cost, one
+ * fetch and one JSON parse every 5 s and nothing drawn.
+ */
+export async function measureFloorPage(url: string, seconds: number): Promise<number> {
   const browser = await freshBrowser();
   try {
     await browser.page.goto(url);
-    await browser.page.locator(selector).first().waitFor();
-    await browser.page.waitForTimeout(3000);
-    return await idleTaskTime(browser.cdp, seconds);
+    await browser.page.waitForFunction('window.__floorReads > 0');
+    return await taskTimePerMinute(browser.cdp, seconds);
   } finally {
     await browser.close();
   }
