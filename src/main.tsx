@@ -3,6 +3,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './native/appInfo';
 import { keepOfflineCopy } from './native/offlineCopy';
+import { secureStoreProvided } from './native/secureStore';
 import { animationsOff } from './native/testFlags';
 import { config } from './shell/config';
 import { chooseFlavour, WINDOW_TITLES, ZOOM_ALLOWED } from './shell/flavour';
@@ -22,6 +23,8 @@ function allowZoom() {
 
 async function start() {
   documentPalette()(true);
+  // every flavour's first screen reads the secret store: open it while the rest starts
+  void secureStoreProvided();
   // the saved theme and the identifier each wait on the platform; neither needs the other,
   // and both are settled before any flavour's first screen renders
   const themed = themeStore.init();
