@@ -91,6 +91,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // the device host reads it to fetch an emulated device's root with the page
+    manifest: true,
     // Ionic React alone is about 1.3 MB before gzip (a one-page baseline is the same size)
     chunkSizeWarningLimit: 1600,
     rolldownOptions: {

@@ -49,6 +49,19 @@ describe('AppFiles', () => {
     await writeFile(join(dir, 'assets', 'app.js'), script);
     await writeFile(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
     await writeFile(join(dir, 'index.html'), '<html></html>');
+    await mkdir(join(dir, '.vite'));
+    await writeFile(
+      join(dir, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': { file: 'assets/index.js', isEntry: true },
+        'src/bar/Bar.tsx': {
+          file: 'assets/Bar.js',
+          imports: ['index.html', '_shared.js'],
+          css: ['assets/Bar.css'],
+        },
+        '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
+      }),
+    );
     const files = new AppFiles(dir);
     server = createServer(async (req, res) => {
       if (!(await files.serveFile(new URL(req.url ?? '/', 'http://t').pathname, req, res))) {
@@ -58,6 +71,17 @@ describe('AppFiles', () => {
     });
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
     port = (server.address() as AddressInfo).port;
+  });
+
+  it('links a root and what it imports for preloading, never the entry, nothing for an unknown root', async () => {
+    const files = new AppFiles(dir);
+    expect(await files.preloadTags('src/bar/Bar.tsx')).toBe(
+      '<link rel="modulepreload" crossorigin href="/assets/Bar.js">' +
+        '<link rel="modulepreload" crossorigin href="/assets/shared.js">' +
+        '<link rel="preload" as="style" crossorigin href="/assets/Bar.css">',
+    );
+    expect(await files.preloadTags('src/kiosk/Kiosk.tsx')).toBe('');
+    expect(await new AppFiles(join(dir, 'assets')).preloadTags('src/bar/Bar.tsx')).toBe('');
   });
 
   afterAll(async () => {

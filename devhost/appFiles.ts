@@ -55,9 +55,17 @@ export interface Reply {
   headers?: Record<string, string>;
 }
 
+interface BuiltChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
 /** The built app: files under the build folder, and index.html for every other path. */
 export class AppFiles {
   private indexHtml: string | null = null;
+  private chunks: Promise<Record<string, BuiltChunk>> | null = null;
   /** Compressed bodies by content hash and encoding: each file is compressed once. */
   private readonly packed = new Map<string, Buffer>();
 
@@ -66,6 +74,33 @@ export class AppFiles {
   async index(): Promise<string> {
     this.indexHtml ??= await readFile(join(this.dir, 'index.html'), 'utf8');
     return this.indexHtml;
+  }
+
+  /**
+   * Link tags that fetch a root loaded on demand, with what it imports, beside the start
+   * script rather than after it: a device's page knows which root its app will start.
+   * Nothing when the build has no manifest or no such root.
+   */
+  async preloadTags(rootModule: string): Promise<string> {
+    this.chunks ??= readFile(join(this.dir, '.vite', 'manifest.json'), 'utf8').then(
+      (text) => JSON.parse(text) as Record<string, BuiltChunk>,
+      () => ({}),
+    );
+    const chunks = await this.chunks;
+    const scripts = new Set<string>();
+    const styles = new Set<string>();
+    const add = (key: string) => {
+      const chunk = chunks[key];
+      if (!chunk || chunk.isEntry || scripts.has(chunk.file)) return;
+      scripts.add(chunk.file);
+      for (const css of chunk.css ?? []) styles.add(css);
+      for (const imported of chunk.imports ?? []) add(imported);
+    };
+    add(rootModule);
+    return [
+      ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+      ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+    ].join('');
   }
 
   /** Serves a file when the path names one inside the build folder; false otherwise. */

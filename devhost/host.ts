@@ -66,6 +66,12 @@ export function contentSecurityPolicy(nonce: string | null): string {
   ].join('; ');
 }
 
+/** The root each emulated device's app starts, as the build names its module. */
+const DEVICE_ROOTS: Record<DeviceContext['kind'], string> = {
+  bar: 'src/bar/BarApp.tsx',
+  kiosk: 'src/kiosk/KioskApp.tsx',
+};
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((ok, fail) => {
     server.once('error', fail);
@@ -104,11 +110,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   urls.engine = `https://${host}:${enginePort}`;
   sim.engineInfo = { host, port: enginePort, sha256: cert.sha256 };
 
-  async function serveApp(req: IncomingMessage, res: ServerResponse, device: object | null) {
+  /** `root`: the module of the root the device's app starts, fetched with the page's own script. */
+  async function serveApp(req: IncomingMessage, res: ServerResponse, device: object | null, root = '') {
     const url = new URL(req.url ?? '/', 'http://device');
     if (await files.serveFile(url.pathname, req, res)) return;
     const nonce = randomBytes(16).toString('base64');
-    const inject = device ? injection(device, nonce) : '';
+    const inject = device ? injection(device, nonce) + (await files.preloadTags(root)) : '';
     const page = (await files.index()).replace('<head>', `<head>${inject}`);
     files.send(req, res, {
       body: Buffer.from(page),
@@ -150,7 +157,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       if (path.startsWith('/__device/')) {
         return serveBridge(req, res, path.slice('/__device/'.length), context, token, handlers);
       }
-      return serveApp(req, res, { appId, platform: 'android', build, releaseSite: urls.kj, token });
+      return serveApp(
+        req,
+        res,
+        { appId, platform: 'android', build, releaseSite: urls.kj, token },
+        DEVICE_ROOTS[kind],
+      );
     });
     const url = `http://${host}:${await listen(server, port, host)}`;
     context.origin = url;

@@ -88,12 +88,21 @@ test('the phone page is compressed and revalidated by its tag; a device page is 
     headers: { 'If-None-Match': tag, 'Accept-Encoding': 'br' },
   });
   expect(again.status).toBe(304);
-  for (const url of [host.urls.bar, host.urls.kiosk]) {
+  expect(await phone.text()).not.toMatch(/BarApp|KioskApp/);
+  for (const [url, root] of [
+    [host.urls.bar, 'BarApp'],
+    [host.urls.kiosk, 'KioskApp'],
+  ]) {
     const first = await fetch(`${url}/`, { headers: { 'Accept-Encoding': 'gzip' } });
     expect(first.headers.get('content-encoding')).toBe('gzip');
     expect(first.headers.get('etag')).toBeNull();
     expect(first.headers.get('cache-control')).toBe('no-cache');
+    const page = await first.text();
+    // the device's own root comes with the page
+    expect(page).toMatch(
+      new RegExp(`<link rel="modulepreload" crossorigin href="/assets/${root}-[^"]+\\.js">`),
+    );
     const second = await fetch(`${url}/`);
-    expect(await second.text()).not.toBe(await first.text());
+    expect(await second.text()).not.toBe(page);
   }
 });
