@@ -1,22 +1,51 @@
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { HomeScreen } from '../singer/screens/home/HomeScreen';
 import { IdentifyScreen } from '../singer/session/IdentifyScreen';
 import { JoinScreen } from '../singer/session/JoinScreen';
 
+/** A screen's module, fetched once and then at hand. */
+interface ScreenLoader {
+  current: ComponentType | null;
+  load(): Promise<ComponentType>;
+}
+
 /**
- * A drill-down screen fetched when first opened, so the first screen does not wait for it.
- * Each has its own boundary: a screen still loading must not blank the pages under it.
+ * A drill-down screen, fetched when first opened so the first screen does not wait for it,
+ * and drawn at once from then on. Not under a suspense boundary, whose reveal throttle
+ * would hold the screen back after it arrived.
  */
+function LoadedWhenOpened({ loader }: { loader: ScreenLoader }) {
+  const [Screen, setScreen] = useState(() => loader.current);
+  useEffect(() => {
+    if (Screen) return;
+    let alive = true;
+    loader.load().then(
+      (loaded) => {
+        if (alive) setScreen(() => loaded);
+      },
+      // not fetched (the link is down and nothing was kept): fetched again when next opened
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [loader, Screen]);
+  return Screen ? <Screen /> : null;
+}
+
 function loadedWhenOpened<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
 ): ReactElement {
-  const Screen = lazy(() => load().then((module): { default: ComponentType } => ({ default: module[name] })));
-  return (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+  const loader: ScreenLoader = {
+    current: null,
+    load: () =>
+      load().then((module) => {
+        loader.current = module[name];
+        return module[name];
+      }),
+  };
+  return <LoadedWhenOpened loader={loader} />;
 }
 
 /** The singer's screens; each path matches exactly and nothing else shows a screen. */
