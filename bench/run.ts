@@ -7,13 +7,14 @@ import { join, resolve } from 'node:path';
 import { AppFiles } from '../devhost/appFiles';
 import { FREE_PORTS, startHost } from '../devhost/host';
 import { type ColdFigures, coldThenWarm, coldVisit, median, SLOW_4G, type Target } from './measure';
-import { measureFloorPage, measureSingerIdle } from './singerIdle';
+import { FLOOR_PAGE, measureSingerIdle } from './singerIdle';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench-out');
 const ROUNDS = Number(process.env.BENCH_RUNS || 9);
 const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS || 30);
 const HIDDEN_SECONDS = Number(process.env.BENCH_HIDDEN_SECONDS || 35);
+const POLL_ROUNDS = Number(process.env.BENCH_POLL_ROUNDS || 3);
 
 /** The goals, as ratios to the baseline or the floor. */
 const GOALS = { singerSlow4g: 1.0, singerWarm: 1.0, terminalSlow4g: 1.2, polling: 1.5 };
@@ -25,14 +26,6 @@ function build(args: string[]) {
   });
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
-
-/** The floor page: one fetch and one JSON parse every 5 s, nothing drawn. */
-const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Floor</title></head><body><script>
-window.__floorReads = 0;
-const read = async () => { const r = await fetch('/floor.json', { cache: 'no-store' }); await r.json(); window.__floorReads++; };
-read();
-setInterval(read, 5000);
-</script></body></html>`;
 
 /** The baseline page, served as the device host serves the phone: compressed, its page tagged. */
 async function serveBaseline(dir: string) {
@@ -61,8 +54,11 @@ async function serveBaseline(dir: string) {
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    setFloorJson(json: string) {
-      floorJson = json;
+    floor: {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/floor.html`,
+      serve(json: string) {
+        floorJson = json;
+      },
     },
     close: () => server.close(),
   };
@@ -141,11 +137,16 @@ async function main() {
       console.log(`${target.name.padEnd(16)}${cells.map((c, i) => c.padStart(i % 2 ? 7 : 16)).join('')}`);
     }
 
-    const singer = await measureSingerIdle(host, POLL_SECONDS, HIDDEN_SECONDS);
-    baselineServer.setFloorJson(singer.stateJson);
-    const floor = await measureFloorPage(`${baselineServer.url}/floor.html`, POLL_SECONDS);
+    const singer = await measureSingerIdle(
+      host,
+      baselineServer.floor,
+      POLL_ROUNDS,
+      POLL_SECONDS,
+      HIDDEN_SECONDS,
+    );
+    const floor = singer.floorMsPerMinute;
     console.log(
-      `\nSinger at rest, CPU 4×: main-thread task time per minute over ${POLL_SECONDS} s; timers run while hidden over ${HIDDEN_SECONDS} s (${load()})`,
+      `\nSinger at rest, CPU 4×: main-thread task time per minute, median of ${POLL_ROUNDS} windows of ${POLL_SECONDS} s, the floor page beside it in each; timers run while hidden over ${HIDDEN_SECONDS} s (${load()})`,
     );
     console.log(
       `${'home screen polling'.padEnd(28)}${`${singer.home.mainThreadMsPerMinute.toFixed(0)} ms/min`.padStart(12)}  (${singer.home.polls} reads; floor page ${floor.toFixed(0)} ms/min: ${ratio(singer.home.mainThreadMsPerMinute, floor)})`,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { HIDDEN_TIMERS } from '../e2e/hiddenTimers';
-import { freshBrowser, taskTimePerMinute } from './measure';
+import { freshBrowser, median, taskTimePerMinute } from './measure';
 
 export interface IdleFigures {
   /** Main-thread task time per minute on the screen, ms (CPU throttled 4×). */
@@ -28,29 +28,52 @@ const statePolls = (host: RunningHost) =>
   host.sim.log.list().filter((r) => r.path === '/api/kiosk_singer_state.php').length;
 
 export interface SingerIdleFigures {
+  /** The median window's figures. */
   home: IdleFigures;
+  /** The floor page's task time per minute over the same windows, median. */
+  floorMsPerMinute: number;
   /** Timer callbacks that ran while the page was hidden on the card screen, and what they were. */
   hiddenTimerRuns: string[];
-  /** The body of the last state read: what the floor page fetches. */
-  stateJson: string;
+}
+
+/** Where the floor page is, and how to hand it the body of a state read to fetch. */
+export interface Floor {
+  url: string;
+  serve(json: string): void;
 }
 
 /**
- * One fresh profile: signs a singer in at full speed, then with the CPU
- * throttled 4× measures the home screen's polling over `pollSeconds`, opens the
- * card screen, hides the page and counts the timers that run over `hiddenSeconds`.
+ * The floor page: the least any polling page can cost, one fetch and one JSON parse
+ * every 5 s and nothing drawn.
+ */
+export const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Floor</title></head><body><script>
+window.__floorReads = 0;
+const read = async () => { const r = await fetch('/floor.json', { cache: 'no-store' }); await r.json(); window.__floorReads++; };
+read();
+setInterval(read, 5000);
+</script></body></html>`;
+
+/**
+ * One fresh profile: signs a singer in at full speed, then with the CPU throttled 4×
+ * measures the home screen's polling over `rounds` windows of `pollSeconds`, each beside
+ * the floor page over the same window in a browser of its own (so both see the same load
+ * of the machine); then opens the card screen, hides the page and counts the timers that
+ * run over `hiddenSeconds`.
  */
 export async function measureSingerIdle(
   host: RunningHost,
+  floor: Floor,
+  rounds: number,
   pollSeconds: number,
   hiddenSeconds: number,
 ): Promise<SingerIdleFigures> {
   host.sim.reset();
   const browser = await freshBrowser();
+  const floorBrowser = await freshBrowser();
   try {
     const { page, cdp } = browser;
     await page.addInitScript({ content: HIDDEN_TIMERS });
-    let stateJson = '{}';
+    let stateJson = '';
     page.on('response', (response) => {
       if (!response.url().includes('/api/kiosk_singer_state.php')) return;
       response.text().then(
@@ -64,11 +87,24 @@ export async function measureSingerIdle(
     await signIn(page, host);
     await page.getByRole('button', { name: 'My ZIB card' }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // let the greeting and the first reads settle before measuring
-    await page.waitForTimeout(3000);
-    const pollsBefore = statePolls(host);
-    const mainThreadMsPerMinute = await taskTimePerMinute(cdp, pollSeconds);
-    const polls = statePolls(host) - pollsBefore;
+    floor.serve(stateJson);
+    await floorBrowser.page.goto(floor.url);
+    await floorBrowser.page.waitForFunction('window.__floorReads > 0');
+    // the greeting, the first reads and the router's own 5 s guard of the page change are over by then
+    await page.waitForTimeout(6000);
+    const windows: { home: IdleFigures; floor: number }[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const pollsBefore = statePolls(host);
+      const [home, floorMs] = await Promise.all([
+        taskTimePerMinute(cdp, pollSeconds),
+        taskTimePerMinute(floorBrowser.cdp, pollSeconds),
+      ]);
+      windows.push({
+        home: { mainThreadMsPerMinute: home, polls: statePolls(host) - pollsBefore },
+        floor: floorMs,
+      });
+    }
+    const byHome = [...windows].sort((a, b) => a.home.mainThreadMsPerMinute - b.home.mainThreadMsPerMinute);
 
     await page.getByRole('button', { name: 'My ZIB card' }).click();
     await page.waitForURL(/\/card$/);
@@ -81,23 +117,13 @@ export async function measureSingerIdle(
     await page.evaluate('window.__zibHide()');
     await new Promise((r) => setTimeout(r, hiddenSeconds * 1000));
     const hiddenTimerRuns = (await page.evaluate('window.__zibHiddenTimerRuns')) as string[];
-    return { home: { mainThreadMsPerMinute, polls }, hiddenTimerRuns, stateJson };
+    return {
+      home: byHome[byHome.length >> 1].home,
+      floorMsPerMinute: median(windows.map((w) => w.floor)),
+      hiddenTimerRuns,
+    };
   } finally {
     await browser.close();
-  }
-}
-
-/**
- * The same stretch on the floor page: the least any polling page can cost, one
- * fetch and one JSON parse every 5 s and nothing drawn.
- */
-export async function measureFloorPage(url: string, seconds: number): Promise<number> {
-  const browser = await freshBrowser();
-  try {
-    await browser.page.goto(url);
-    await browser.page.waitForFunction('window.__floorReads > 0');
-    return await taskTimePerMinute(browser.cdp, seconds);
-  } finally {
-    await browser.close();
+    await floorBrowser.close();
   }
 }
