@@ -12,6 +12,8 @@ export default defineConfig({
   use: {
     headless: true,
     viewport: { width: 412, height: 915 },
+    // a worker's own fetches bypass the page's request checks; only its own tests allow it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath() ?? undefined,
       args: [

@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { preloadFiles, reachableFiles } from './scripts/appChunks';
 
 /** The page's own content policy lets it reach the hosted venue service wherever the build points it. */
 function serviceOrigin(mode: string): Plugin {
@@ -11,12 +13,107 @@ function serviceOrigin(mode: string): Plugin {
   };
 }
 
+/** The terminals' roots: the phone never fetches them, nor keeps them. */
+const terminalRoot = (id: string) => /[\\/]src[\\/](bar|kiosk)[\\/]/.test(id);
+/** The stores' web code, which every flavour reads before its first screen. */
+const storeWebCode = (id: string) =>
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(id) ||
+  /[\\/]src[\\/]native[\\/]secureStoreWeb\.ts$/.test(id);
+
+let phoneFiles = new Set<string>();
+
+/** Fetches the stores' web code beside the start-up script instead of after it. */
+function preloadStores(): Plugin {
+  return {
+    name: 'zib-preload-stores',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        return preloadFiles(bundle, storeWebCode).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
+/** Notes which files the phone can come to need, for its offline copy. */
+function notePhoneFiles(): Plugin {
+  return {
+    name: 'zib-phone-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      phoneFiles = reachableFiles(bundle, terminalRoot);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceOrigin(mode)],
+  plugins: [
+    react(),
+    serviceOrigin(mode),
+    preloadStores(),
+    notePhoneFiles(),
+    VitePWA({
+      // registering is decided at run time, by flavour and platform
+      injectRegister: false,
+      // a new version waits until every page of the old one is closed: never mid-night
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifest: {
+        name: 'ZIB Karaoke',
+        short_name: 'ZIB',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#121212',
+        background_color: '#121212',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg}'],
+        // built files the phone never needs stay out; everything else (icons, the page) is its own
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter(
+              (entry) => !entry.url.startsWith('assets/') || phoneFiles.has(entry.url),
+            ),
+            warnings: [],
+          }),
+        ],
+        navigateFallback: 'index.html',
+        // replies of the venue service and the device bridge are live: never from a copy
+        navigateFallbackDenylist: [/^\/api\//, /^\/__device\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,
+    // the device host reads it to fetch an emulated device's root with the page
+    manifest: true,
     // Ionic React alone is about 1.3 MB before gzip (a one-page baseline is the same size)
     chunkSizeWarningLimit: 1600,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's per-component modules only declare a class until their `defineCustomElement`
+        // runs, but are not marked so: without this every component ships, used or not
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
 }));

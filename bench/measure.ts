@@ -2,15 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
-
-export interface StartupFigures {
-  /** JavaScript and CSS fetched before the first screen showed, gzip bytes. */
-  gzipBytes: number;
-  /** Navigation start to the first screen's content, median over the runs, ms. */
-  firstScreenMs: number;
-}
 
 const LAUNCH_ARGS = [
   '--disable-gpu',
@@ -21,8 +14,16 @@ const LAUNCH_ARGS = [
   '--disable-sync',
 ];
 
-/** A browser with a fresh profile, CPU throttled 4×. */
-export async function freshBrowser() {
+/** 1.6 Mbit/s down, 0.75 up, 150 ms round trip: a phone on a weak mobile link. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/** A browser with a fresh profile, CPU throttled 4×, optionally on a slow link. */
+export async function freshBrowser(network: typeof SLOW_4G | null = null) {
   const profile = await mkdtemp(join(tmpdir(), 'zib-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath() ?? undefined,
@@ -33,6 +34,10 @@ export async function freshBrowser() {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   return {
     context,
     page,
@@ -44,47 +49,129 @@ export async function freshBrowser() {
   };
 }
 
-function median(values: number[]): number {
+export interface Target {
+  name: string;
+  url: string;
+  /** The first screen has a control (the baseline page has none): it must be drawn and hydrated too. */
+  hasControl: boolean;
+  /** The page keeps an offline copy: the warm visit waits until it is complete. */
+  keepsCopy: boolean;
+}
+
+/**
+ * Waits until the first screen is usable: its title drawn by a hydrated component and,
+ * where the screen has one, its first control too (an input with its own native field).
+ * Gives the page's own time of that moment, so the wait's round trips do not count.
+ */
+async function firstScreenAt(page: Page, hasControl: boolean): Promise<number> {
+  const handle = await page.waitForFunction(
+    // no inner named functions: the bench's compiler would wrap them in a helper the page lacks
+    (needsControl) => {
+      const current = [...document.querySelectorAll('.ion-page')]
+        .filter((p) => !p.classList.contains('ion-page-hidden'))
+        .pop();
+      // a page still entering is there but not yet seen
+      if (!current || current.classList.contains('ion-page-invisible')) return false;
+      const title = current.querySelector('ion-title');
+      if (!(title?.textContent ?? '').trim()) return false;
+      const control = current.querySelector(
+        'ion-content :is(ion-input, ion-button, ion-searchbar, ion-segment, input, button)',
+      );
+      const parts = needsControl
+        ? [title, control, control?.tagName === 'ION-INPUT' ? control.querySelector('input') : title]
+        : [title];
+      for (const el of parts) {
+        if (!el || el.getBoundingClientRect().height === 0) return false;
+        if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
+      }
+      return performance.now();
+    },
+    hasControl,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** JavaScript and CSS bodies fetched until `stop` says the screen showed, gzip bytes. */
+function countBytes(page: Page) {
+  const bodies: Promise<number>[] = [];
+  let counting = true;
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (!counting || (type !== 'script' && type !== 'stylesheet')) return;
+    bodies.push(
+      response.body().then(
+        (b) => gzipSync(b).length,
+        () => 0,
+      ),
+    );
+  });
+  return async () => {
+    counting = false;
+    return (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
+  };
+}
+
+export interface ColdFigures {
+  ms: number;
+  gzipBytes: number;
+}
+
+/** One first visit in a fresh profile. */
+export async function coldVisit(target: Target, network: typeof SLOW_4G | null): Promise<ColdFigures> {
+  const browser = await freshBrowser(network);
+  try {
+    return await visit(browser.page, target);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function visit(page: Page, target: Target): Promise<ColdFigures> {
+  const bytes = countBytes(page);
+  await page.goto(target.url, { waitUntil: 'commit' });
+  const ms = await firstScreenAt(page, target.hasControl);
+  return { ms, gzipBytes: await bytes() };
+}
+
+/** A first visit on a slow link, then, once it has settled, the second visit in the same profile. */
+export async function coldThenWarm(
+  target: Target,
+  network: typeof SLOW_4G,
+): Promise<{ cold: ColdFigures; warmMs: number }> {
+  const browser = await freshBrowser(network);
+  try {
+    const cold = await visit(browser.page, target);
+    await browser.page.waitForLoadState('load');
+    if (target.keepsCopy) {
+      await browser.page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
+    await browser.page.waitForLoadState('networkidle');
+    const warm = await visit(browser.page, target);
+    return { cold, warmMs: warm.ms };
+  } finally {
+    await browser.close();
+  }
+}
+
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Loads `url` in `runs` fresh profiles and waits until `selector` shows text. */
-export async function measureStartup(url: string, selector: string, runs: number): Promise<StartupFigures> {
-  const times: number[] = [];
-  let gzipBytes = 0;
-  for (let run = 0; run < runs; run++) {
-    const browser = await freshBrowser();
-    try {
-      const bodies: Promise<number>[] = [];
-      let shown = false;
-      browser.page.on('response', (response) => {
-        const type = response.request().resourceType();
-        if (shown || (type !== 'script' && type !== 'stylesheet')) return;
-        bodies.push(
-          response.body().then(
-            (b) => gzipSync(b).length,
-            () => 0,
-          ),
-        );
-      });
-      await browser.page.goto(url, { waitUntil: 'commit' });
-      await browser.page.waitForFunction(
-        (sel) => {
-          const el = document.querySelector(sel);
-          return !!el && (el.textContent ?? '').trim().length > 0 && el.getBoundingClientRect().height > 0;
-        },
-        selector,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      shown = true;
-      times.push(await browser.page.evaluate(() => performance.now()));
-      const sizes = await Promise.all(bodies);
-      gzipBytes = sizes.reduce((a, b) => a + b, 0);
-    } finally {
-      await browser.close();
-    }
-  }
-  return { gzipBytes, firstScreenMs: median(times) };
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Main-thread task time over `seconds` of the page doing nothing but its own work, per minute. */
+export async function taskTimePerMinute(cdp: CDPSession, seconds: number): Promise<number> {
+  await cdp.send('Performance.enable');
+  const before = await taskSeconds(cdp);
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  const after = await taskSeconds(cdp);
+  return ((after - before) * 1000 * 60) / seconds;
 }

@@ -2,21 +2,22 @@ import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AppFiles } from '../devhost/appFiles';
 import { FREE_PORTS, startHost } from '../devhost/host';
-import { measureStartup, type StartupFigures } from './measure';
-import { measureIdlePage, measureSingerIdle } from './singerIdle';
+import { type ColdFigures, coldThenWarm, coldVisit, median, SLOW_4G, type Target } from './measure';
+import { FLOOR_PAGE, measureSingerIdle } from './singerIdle';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench-out');
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+const ROUNDS = Number(process.env.BENCH_RUNS || 9);
 const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS || 30);
 const HIDDEN_SECONDS = Number(process.env.BENCH_HIDDEN_SECONDS || 35);
-/** The first screen's content: the page title of whatever screen the flavour opens on. */
-const FIRST_SCREEN =
-  'ion-router-outlet > .ion-page ion-title, ion-app > .ion-page ion-title, .ion-page ion-title';
+const POLL_ROUNDS = Number(process.env.BENCH_POLL_ROUNDS || 3);
+
+/** The goals, as ratios to the baseline or the floor. */
+const GOALS = { singerSlow4g: 1.0, singerWarm: 1.0, terminalSlow4g: 1.2, polling: 1.5 };
 
 function build(args: string[]) {
   const result = spawnSync('npx', ['vite', 'build', '--emptyOutDir', ...args], {
@@ -26,19 +27,54 @@ function build(args: string[]) {
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
+/** The baseline page, served as the device host serves the phone: compressed, its page tagged. */
 async function serveBaseline(dir: string) {
   const files = new AppFiles(dir);
+  let floorJson = '{}';
   const server = createServer(async (req, res) => {
-    if (await files.serveFile(new URL(req.url ?? '/', 'http://b').pathname, res)) return;
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(await files.index());
+    const path = new URL(req.url ?? '/', 'http://b').pathname;
+    if (path === '/floor.html' || path === '/floor.json') {
+      const html = path === '/floor.html';
+      res.writeHead(200, {
+        'Content-Type': html ? 'text/html; charset=utf-8' : 'application/json',
+        'Cache-Control': 'no-store',
+      });
+      res.end(html ? FLOOR_PAGE : floorJson);
+      return;
+    }
+    if (await files.serveFile(path, req, res)) return;
+    files.send(req, res, {
+      body: Buffer.from(await files.index()),
+      type: 'text/html; charset=utf-8',
+      cacheControl: 'no-cache',
+      compressible: true,
+      tagged: true,
+    });
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    floor: {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/floor.html`,
+      serve(json: string) {
+        floorJson = json;
+      },
+    },
+    close: () => server.close(),
+  };
+}
+
+interface Samples {
+  bytes: number[];
+  cpu: number[];
+  slow: number[];
+  warm: number[];
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const load = () => `load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`;
 
 async function main() {
   console.log('Building the app and the baseline…');
@@ -46,44 +82,92 @@ async function main() {
   build(['--config', 'bench/baseline/vite.config.ts', '--outDir', join(out, 'baseline')]);
 
   const dataDir = await mkdtemp(join(tmpdir(), 'zib-bench-data-'));
-  const host = await startHost({
-    ...FREE_PORTS,
-    dataDir,
-    distDir: join(out, 'app'),
-  });
+  const host = await startHost({ ...FREE_PORTS, dataDir, distDir: join(out, 'app') });
   const baselineServer = await serveBaseline(join(out, 'baseline'));
+  const loadBefore = load();
   try {
-    const baseline = await measureStartup(`${baselineServer.url}/`, FIRST_SCREEN, RUNS);
-    const rows: [string, StartupFigures][] = [
-      ['singer (/scan)', await measureStartup(`${host.urls.phone}/`, FIRST_SCREEN, RUNS)],
-      ['bar (setup)', await measureStartup(`${host.urls.bar}/`, FIRST_SCREEN, RUNS)],
-      ['kiosk (setup)', await measureStartup(`${host.urls.kiosk}/`, FIRST_SCREEN, RUNS)],
+    const targets: Target[] = [
+      { name: 'baseline', url: `${baselineServer.url}/`, hasControl: false, keepsCopy: false },
+      { name: 'singer (/scan)', url: `${host.urls.phone}/`, hasControl: true, keepsCopy: true },
+      { name: 'bar (setup)', url: `${host.urls.bar}/`, hasControl: true, keepsCopy: false },
+      { name: 'kiosk (setup)', url: `${host.urls.kiosk}/`, hasControl: true, keepsCopy: false },
     ];
-    console.log(
-      `\nFirst screen, CPU throttled 4×, median of ${RUNS} fresh profiles each (${new Date().toISOString().slice(0, 10)})`,
+    const samples = new Map<string, Samples>(
+      targets.map((t) => [t.name, { bytes: [], cpu: [], slow: [], warm: [] }]),
     );
-    console.log(
-      `${'flavour'.padEnd(16)}${'JS+CSS gzip'.padStart(14)}${'× baseline'.padStart(12)}${'first screen'.padStart(15)}${'× baseline'.padStart(12)}`,
+    for (let round = 1; round <= ROUNDS; round++) {
+      process.stdout.write(`round ${round}/${ROUNDS} (${load()})\n`);
+      for (const target of targets) {
+        const s = samples.get(target.name) as Samples;
+        const cpu: ColdFigures = await coldVisit(target, null);
+        const { cold, warmMs } = await coldThenWarm(target, SLOW_4G);
+        s.bytes.push(cpu.gzipBytes);
+        s.cpu.push(cpu.ms);
+        s.slow.push(cold.ms);
+        s.warm.push(warmMs);
+      }
+    }
+    const medians = new Map(
+      [...samples].map(([name, s]) => [
+        name,
+        { bytes: median(s.bytes), cpu: median(s.cpu), slow: median(s.slow), warm: median(s.warm) },
+      ]),
     );
-    const line = (name: string, f: StartupFigures) =>
-      console.log(
-        `${name.padEnd(16)}${kb(f.gzipBytes).padStart(14)}${ratio(f.gzipBytes, baseline.gzipBytes).padStart(12)}${`${f.firstScreenMs.toFixed(0)} ms`.padStart(15)}${ratio(f.firstScreenMs, baseline.firstScreenMs).padStart(12)}`,
-      );
-    line('baseline', baseline);
-    for (const [name, figures] of rows) line(name, figures);
+    const base = medians.get('baseline') as { bytes: number; cpu: number; slow: number; warm: number };
 
-    const idleBaseline = await measureIdlePage(`${baselineServer.url}/`, 'ion-title', POLL_SECONDS);
-    const singer = await measureSingerIdle(host, POLL_SECONDS, HIDDEN_SECONDS);
     console.log(
-      `\nSinger at rest, CPU throttled 4×: main-thread task time per minute over ${POLL_SECONDS} s, timers run while hidden over ${HIDDEN_SECONDS} s`,
+      `\nFirst screen usable, medians of ${ROUNDS} interleaved rounds (${new Date().toISOString().slice(0, 10)}; ${loadBefore} at the start, ${load()} at the end)`,
+    );
+    console.log('CPU 4× everywhere; slow 4G = 1.6 Mbit/s down, 0.75 up, 150 ms RTT; files served compressed');
+    const cols = ['JS+CSS gzip', '×', 'CPU 4×', '×', '+ slow 4G', '×', 'warm 2nd visit', '×'];
+    console.log(`${'target'.padEnd(16)}${cols.map((c, i) => c.padStart(i % 2 ? 7 : 16)).join('')}`);
+    for (const target of targets) {
+      const m = medians.get(target.name) as typeof base;
+      const noWarm = target.name.startsWith('bar') || target.name.startsWith('kiosk');
+      const cells = [
+        kb(m.bytes),
+        ratio(m.bytes, base.bytes),
+        ms(m.cpu),
+        ratio(m.cpu, base.cpu),
+        ms(m.slow),
+        ratio(m.slow, base.slow),
+        noWarm ? '—' : ms(m.warm),
+        noWarm ? '' : ratio(m.warm, base.warm),
+      ];
+      console.log(`${target.name.padEnd(16)}${cells.map((c, i) => c.padStart(i % 2 ? 7 : 16)).join('')}`);
+    }
+
+    const singer = await measureSingerIdle(
+      host,
+      baselineServer.floor,
+      POLL_ROUNDS,
+      POLL_SECONDS,
+      HIDDEN_SECONDS,
+    );
+    const floor = singer.floorMsPerMinute;
+    console.log(
+      `\nSinger at rest, CPU 4×: main-thread task time per minute, median of ${POLL_ROUNDS} windows of ${POLL_SECONDS} s, the floor page beside it in each; timers run while hidden over ${HIDDEN_SECONDS} s (${load()})`,
     );
     console.log(
-      `${'home screen polling'.padEnd(28)}${`${singer.home.mainThreadMsPerMinute.toFixed(0)} ms/min`.padStart(14)}  (${singer.home.polls} reads; idle baseline page ${idleBaseline.toFixed(0)} ms/min, ${ratio(singer.home.mainThreadMsPerMinute, idleBaseline)})`,
+      `${'home screen polling'.padEnd(28)}${`${singer.home.mainThreadMsPerMinute.toFixed(0)} ms/min`.padStart(12)}  (${singer.home.polls} reads; floor page ${floor.toFixed(0)} ms/min: ${ratio(singer.home.mainThreadMsPerMinute, floor)})`,
     );
     console.log(
-      `${'card screen, page hidden'.padEnd(28)}${`${singer.hiddenTimerRuns.length} timers`.padStart(14)}  (must be 0)`,
+      `${'card screen, page hidden'.padEnd(28)}${`${singer.hiddenTimerRuns.length} timers`.padStart(12)}  (must be 0)`,
     );
     for (const run of singer.hiddenTimerRuns) console.log(`  ran while hidden: ${run}`);
+
+    const singerM = medians.get('singer (/scan)') as typeof base;
+    const goal = (name: string, value: number, limit: number) =>
+      console.log(
+        `${name.padEnd(40)}${value.toFixed(2).padStart(6)}×  goal ≤ ${limit.toFixed(1)}×  ${value <= limit ? 'met' : 'NOT met'}`,
+      );
+    console.log('\nGoals');
+    goal('singer join form, slow 4G', singerM.slow / base.slow, GOALS.singerSlow4g);
+    goal('singer warm second visit', singerM.warm / base.warm, GOALS.singerWarm);
+    for (const name of ['bar (setup)', 'kiosk (setup)']) {
+      goal(`${name}, slow 4G`, (medians.get(name) as typeof base).slow / base.slow, GOALS.terminalSlow4g);
+    }
+    goal('home polling against the floor', singer.home.mainThreadMsPerMinute / floor, GOALS.polling);
   } finally {
     baselineServer.close();
     await host.close();

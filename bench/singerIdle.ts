@@ -1,27 +1,13 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { HIDDEN_TIMERS } from '../e2e/hiddenTimers';
-import { freshBrowser } from './measure';
+import { freshBrowser, median, taskTimePerMinute } from './measure';
 
 export interface IdleFigures {
   /** Main-thread task time per minute on the screen, ms (CPU throttled 4×). */
   mainThreadMsPerMinute: number;
   /** Reads the screen sent during the stretch. */
   polls: number;
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-/** Main-thread task time over `seconds` of the page doing nothing but its own work, per minute. */
-async function idleTaskTime(cdp: CDPSession, seconds: number): Promise<number> {
-  await cdp.send('Performance.enable');
-  const before = await taskSeconds(cdp);
-  await new Promise((r) => setTimeout(r, seconds * 1000));
-  const after = await taskSeconds(cdp);
-  return ((after - before) * 1000 * 60) / seconds;
 }
 
 /** A new singer joins by the venue code and signs in through the screens; ends on "/home". */
@@ -42,35 +28,83 @@ const statePolls = (host: RunningHost) =>
   host.sim.log.list().filter((r) => r.path === '/api/kiosk_singer_state.php').length;
 
 export interface SingerIdleFigures {
+  /** The median window's figures. */
   home: IdleFigures;
+  /** The floor page's task time per minute over the same windows, median. */
+  floorMsPerMinute: number;
   /** Timer callbacks that ran while the page was hidden on the card screen, and what they were. */
   hiddenTimerRuns: string[];
 }
 
+/** Where the floor page is, and how to hand it the body of a state read to fetch. */
+export interface Floor {
+  url: string;
+  serve(json: string): void;
+}
+
 /**
- * One fresh profile: signs a singer in at full speed, then with the CPU
- * throttled 4× measures the home screen's polling over `pollSeconds`, opens the
- * card screen, hides the page and counts the timers that run over `hiddenSeconds`.
+ * The floor page: the least any polling page can cost, one fetch and one JSON parse
+ * every 5 s and nothing drawn.
+ */
+export const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Floor</title></head><body><script>
+window.__floorReads = 0;
+const read = async () => { const r = await fetch('/floor.json', { cache: 'no-store' }); await r.json(); window.__floorReads++; };
+read();
+setInterval(read, 5000);
+</script></body></html>`;
+
+/**
+ * One fresh profile: signs a singer in at full speed, then with the CPU throttled 4×
+ * measures the home screen's polling over `rounds` windows of `pollSeconds`, each beside
+ * the floor page over the same window in a browser of its own (so both see the same load
+ * of the machine); then opens the card screen, hides the page and counts the timers that
+ * run over `hiddenSeconds`.
  */
 export async function measureSingerIdle(
   host: RunningHost,
+  floor: Floor,
+  rounds: number,
   pollSeconds: number,
   hiddenSeconds: number,
 ): Promise<SingerIdleFigures> {
   host.sim.reset();
   const browser = await freshBrowser();
+  const floorBrowser = await freshBrowser();
   try {
     const { page, cdp } = browser;
     await page.addInitScript({ content: HIDDEN_TIMERS });
+    let stateJson = '';
+    page.on('response', (response) => {
+      if (!response.url().includes('/api/kiosk_singer_state.php')) return;
+      response.text().then(
+        (text) => {
+          stateJson = text;
+        },
+        () => undefined,
+      );
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await signIn(page, host);
     await page.getByRole('button', { name: 'My ZIB card' }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // let the greeting and the first reads settle before measuring
-    await page.waitForTimeout(3000);
-    const pollsBefore = statePolls(host);
-    const mainThreadMsPerMinute = await idleTaskTime(cdp, pollSeconds);
-    const polls = statePolls(host) - pollsBefore;
+    floor.serve(stateJson);
+    await floorBrowser.page.goto(floor.url);
+    await floorBrowser.page.waitForFunction('window.__floorReads > 0');
+    // the greeting, the first reads and the router's own 5 s guard of the page change are over by then
+    await page.waitForTimeout(6000);
+    const windows: { home: IdleFigures; floor: number }[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const pollsBefore = statePolls(host);
+      const [home, floorMs] = await Promise.all([
+        taskTimePerMinute(cdp, pollSeconds),
+        taskTimePerMinute(floorBrowser.cdp, pollSeconds),
+      ]);
+      windows.push({
+        home: { mainThreadMsPerMinute: home, polls: statePolls(host) - pollsBefore },
+        floor: floorMs,
+      });
+    }
+    const byHome = [...windows].sort((a, b) => a.home.mainThreadMsPerMinute - b.home.mainThreadMsPerMinute);
 
     await page.getByRole('button', { name: 'My ZIB card' }).click();
     await page.waitForURL(/\/card$/);
@@ -83,21 +117,13 @@ export async function measureSingerIdle(
     await page.evaluate('window.__zibHide()');
     await new Promise((r) => setTimeout(r, hiddenSeconds * 1000));
     const hiddenTimerRuns = (await page.evaluate('window.__zibHiddenTimerRuns')) as string[];
-    return { home: { mainThreadMsPerMinute, polls }, hiddenTimerRuns };
+    return {
+      home: byHome[byHome.length >> 1].home,
+      floorMsPerMinute: median(windows.map((w) => w.floor)),
+      hiddenTimerRuns,
+    };
   } finally {
     await browser.close();
-  }
-}
-
-/** The same stretch on a page that only sits there: what any page costs. */
-export async function measureIdlePage(url: string, selector: string, seconds: number): Promise<number> {
-  const browser = await freshBrowser();
-  try {
-    await browser.page.goto(url);
-    await browser.page.locator(selector).first().waitFor();
-    await browser.page.waitForTimeout(3000);
-    return await idleTaskTime(browser.cdp, seconds);
-  } finally {
-    await browser.close();
+    await floorBrowser.close();
   }
 }

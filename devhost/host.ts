@@ -71,6 +71,12 @@ export function contentSecurityPolicy(nonce: string | null): string {
   ].join('; ');
 }
 
+/** The root each emulated device's app starts, as the build names its module. */
+const DEVICE_ROOTS: Record<DeviceContext['kind'], string> = {
+  bar: 'src/bar/BarApp.tsx',
+  kiosk: 'src/kiosk/KioskApp.tsx',
+};
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((ok, fail) => {
     server.once('error', fail);
@@ -116,22 +122,28 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 
   const dev = options.dev ? await (await import('./devApp')).createDevApp(options.dev) : null;
 
-  async function serveApp(req: IncomingMessage, res: ServerResponse, device: object | null) {
+  /** `root`: the module of the root the device's app starts, fetched with the page's own script. */
+  async function serveApp(req: IncomingMessage, res: ServerResponse, device: object | null, root = '') {
     const url = new URL(req.url ?? '/', 'http://device');
-    if (dev ? await dev.serveFile(req, res) : await files.serveFile(url.pathname, res)) return;
+    if (dev ? await dev.serveFile(req, res) : await files.serveFile(url.pathname, req, res)) return;
     const nonce = randomBytes(16).toString('base64');
-    const inject = device ? injection(device, nonce) : '';
+    const inject = device ? injection(device, nonce) + (dev ? '' : await files.preloadTags(root)) : '';
     const html = dev ? await dev.page(url.pathname, nonce) : await files.index();
     const page = html.replace('<head>', `<head>${inject}`);
-    res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      // in development the phone's page has scripts of Vite's too
-      'Content-Security-Policy': contentSecurityPolicy(device || dev ? nonce : null),
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
+    files.send(req, res, {
+      body: Buffer.from(page),
+      type: 'text/html; charset=utf-8',
+      cacheControl: 'no-cache',
+      compressible: true,
+      // the phone's built page is the file as it is; a device's, or any page in development, is made per request
+      tagged: !device && !dev,
+      headers: {
+        // in development the phone's page has scripts of Vite's too
+        'Content-Security-Policy': contentSecurityPolicy(device || dev ? nonce : null),
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+      },
     });
-    res.end(page);
   }
 
   function appServer(handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>) {
@@ -162,7 +174,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       if (path.startsWith('/__device/')) {
         return serveBridge(req, res, path.slice('/__device/'.length), context, token, handlers);
       }
-      return serveApp(req, res, { appId, platform: 'android', build, releaseSite: urls.kj, token });
+      return serveApp(
+        req,
+        res,
+        { appId, platform: 'android', build, releaseSite: urls.kj, token },
+        DEVICE_ROOTS[kind],
+      );
     });
     const url = `http://${host}:${await listen(server, port, host)}`;
     context.origin = url;

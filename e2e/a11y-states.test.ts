@@ -69,7 +69,10 @@ test.describe('screens in their error, dialog and sheet states', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Close' }).click();
 
+    // the screen asks for suggestions as it opens: the fault is for the search typed after that
+    const suggestions = page.waitForResponse((r) => r.url().includes('/api/kiosk_search.php'));
     await page.getByRole('button', { name: 'Find a Song' }).click();
+    await suggestions;
     await kj.call('POST', '/sim/faults', {
       target: 'hosted',
       path: '/api/kiosk_search.php',

@@ -133,7 +133,10 @@ test.describe('finding and requesting a song', () => {
   test('a songbook search failure offers Retry; nothing found offers KaraFun', async ({ page, host, kj }) => {
     await kj.call('POST', '/sim/settings', { karafun_cached: false });
     await joinAndSignIn(page, host, kj);
+    // the screen asks for suggestions as it opens: the fault is for the search typed after that
+    const suggestions = page.waitForResponse((r) => r.url().includes('/api/kiosk_search.php'));
     await findSong(page);
+    await suggestions;
     await kj.call('POST', '/sim/faults', {
       target: 'hosted',
       path: '/api/kiosk_search.php',

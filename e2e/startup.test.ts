@@ -75,3 +75,34 @@ test('every device page is served with a content security policy', async ({ host
     expect(policy).not.toContain('unsafe-eval');
   }
 });
+
+test('the phone page is compressed and revalidated by its tag; a device page is made anew each time', async ({
+  host,
+}) => {
+  const phone = await fetch(`${host.urls.phone}/scan`, { headers: { 'Accept-Encoding': 'br' } });
+  expect(phone.headers.get('content-encoding')).toBe('br');
+  expect(phone.headers.get('vary')).toBe('Accept-Encoding');
+  const tag = phone.headers.get('etag') ?? '';
+  expect(tag).not.toBe('');
+  const again = await fetch(`${host.urls.phone}/home`, {
+    headers: { 'If-None-Match': tag, 'Accept-Encoding': 'br' },
+  });
+  expect(again.status).toBe(304);
+  expect(await phone.text()).not.toMatch(/BarApp|KioskApp/);
+  for (const [url, root] of [
+    [host.urls.bar, 'BarApp'],
+    [host.urls.kiosk, 'KioskApp'],
+  ]) {
+    const first = await fetch(`${url}/`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(first.headers.get('content-encoding')).toBe('gzip');
+    expect(first.headers.get('etag')).toBeNull();
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const page = await first.text();
+    // the device's own root comes with the page
+    expect(page).toMatch(
+      new RegExp(`<link rel="modulepreload" crossorigin href="/assets/${root}-[^"]+\\.js">`),
+    );
+    const second = await fetch(`${url}/`);
+    expect(await second.text()).not.toBe(page);
+  }
+});

@@ -1,8 +1,11 @@
 import { setupIonicReact } from '@ionic/react';
-import { type ComponentType, lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './native/appInfo';
+import { keepOfflineCopy } from './native/offlineCopy';
+import { secureStoreProvided } from './native/secureStore';
 import { animationsOff } from './native/testFlags';
+import type { Flavour } from './shared/types';
 import { config } from './shell/config';
 import { chooseFlavour, WINDOW_TITLES, ZOOM_ALLOWED } from './shell/flavour';
 import { SingerRoot } from './shell/SingerRoot';
@@ -12,8 +15,16 @@ import './shell/ionic.css';
 
 setupIonicReact({ mode: 'md', animated: !animationsOff() });
 
-const BarApp = lazy(() => import('./bar/BarApp'));
-const KioskApp = lazy(() => import('./kiosk/KioskApp'));
+/**
+ * Each flavour's root; the terminals' are loaded only when chosen. Loaded before the one
+ * render rather than under a suspense boundary, which would hold the first screen back
+ * for its reveal throttle.
+ */
+const ROOTS: Record<Flavour, () => Promise<ComponentType>> = {
+  bar: () => import('./bar/BarApp').then((m) => m.default),
+  kiosk: () => import('./kiosk/KioskApp').then((m) => m.default),
+  singer: async () => SingerRoot,
+};
 
 function allowZoom() {
   document.querySelector('meta[name="viewport"]')?.setAttribute('content', ZOOM_ALLOWED);
@@ -21,6 +32,8 @@ function allowZoom() {
 
 async function start() {
   documentPalette()(true);
+  // every flavour's first screen reads the secret store: open it while the rest starts
+  void secureStoreProvided();
   // the saved theme and the identifier each wait on the platform; neither needs the other,
   // and both are settled before any flavour's first screen renders
   const themed = themeStore.init();
@@ -29,16 +42,14 @@ async function start() {
     bar: config.barAppId,
     kiosk: config.kioskAppId,
   });
+  const loaded = ROOTS[flavour]();
   await themed;
   const title = WINDOW_TITLES[flavour];
   if (flavour !== 'kiosk') allowZoom();
   if (title) document.title = title;
-  const Root: ComponentType = flavour === 'bar' ? BarApp : flavour === 'kiosk' ? KioskApp : SingerRoot;
-  root.render(
-    <Suspense fallback={null}>
-      <Root />
-    </Suspense>,
-  );
+  if (flavour === 'singer') keepOfflineCopy();
+  const Root = await loaded;
+  root.render(<Root />);
 }
 
 void start();

@@ -1,5 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-
 /** Where a photo comes from: the camera, or the photo library. */
 export type PhotoSource = 'camera' | 'library';
 
@@ -9,6 +7,8 @@ export type PhotoSource = 'camera' | 'library';
  * camera rejects with the platform's message.
  */
 export async function getPhoto(source: PhotoSource, quality: number): Promise<string | undefined> {
+  // loaded on first use: most visits never take a photo
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
   const photo = await Camera.getPhoto({
     source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
     resultType: CameraResultType.DataUrl,

@@ -35,7 +35,6 @@ import {
   headlineIsSuccess,
   isFinished,
   isOnStage,
-  isStale,
   lastSung,
   mayChangeNotPlayed,
   notPlayedReason,
@@ -130,7 +129,7 @@ export function HomeScreen() {
   const theme = useTheme();
   const router = useIonRouter();
   const navigate = useNavigate();
-  const { state, lastOkAt, now, refresh } = useHomePoller();
+  const { state, stale, refresh } = useHomePoller();
   const [venueName, setVenueName] = useState('');
   const [signedInAs, setSignedInAs] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -221,7 +220,7 @@ export function HomeScreen() {
               <PeerPhrase text={headline(state)} peer={lastSung(state)?.song_title ?? ''} lines={3} />
             </h1>
             {waitText(state) ? <p className="zib-wait">{waitText(state)}</p> : null}
-            {isStale(now, lastOkAt) ? <IonNote role="status">{HOME_TEXTS.reconnecting}</IonNote> : null}
+            {stale ? <IonNote role="status">{HOME_TEXTS.reconnecting}</IonNote> : null}
           </IonCardContent>
         </IonCard>
 

@@ -56,6 +56,27 @@ describe('StatePoller', () => {
     poller.stop();
   });
 
+  it('keeps the very state object for an equal reply and hands it to no one, but moves its time', async () => {
+    const { read, answer } = scriptedRead();
+    const poller = new StatePoller(read, Date.now, 5000);
+    const onState = vi.fn();
+    const watcher = vi.fn();
+    poller.onState(onState);
+    poller.subscribe(watcher);
+    poller.setActive(true);
+    await answer(0, good(1));
+    const first = poller.view;
+    await vi.advanceTimersByTimeAsync(5000);
+    await answer(1, good(1));
+    expect(poller.view.state).toBe(first.state);
+    expect(poller.view.lastOkAt).toBe((first.lastOkAt ?? 0) + 5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    await answer(2, good(2));
+    expect(onState.mock.calls.map(([next]) => next.n)).toEqual([1, 2]);
+    expect(watcher).toHaveBeenCalledTimes(3);
+    poller.stop();
+  });
+
   it('hands each new state with the one before it, never an older reply after a newer one', async () => {
     const { read, answer } = scriptedRead();
     const poller = new StatePoller(read, Date.now, 5000);

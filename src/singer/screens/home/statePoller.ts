@@ -16,9 +16,12 @@ export type StateListener<T> = (next: T, previous: T | null) => void;
  * Reads a state again and again while it is active. A failed read leaves the
  * last state in place. Replies are taken in the order the reads were sent, so
  * a slow old reply never replaces a newer state; after `stop` none is taken.
+ * A reply equal to the state held keeps that very object, so what shows it
+ * need not draw again.
  */
 export class StatePoller<T extends object> {
   private current: PollSnapshot<T> = { state: null, lastOkAt: null };
+  private currentJson = '';
   private readonly listeners = new Set<StateListener<T>>();
   private readonly watchers = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -37,13 +40,13 @@ export class StatePoller<T extends object> {
     return this.current;
   }
 
-  /** Called with every new state and the one before it. */
+  /** Called with every changed state and the one before it. */
   onState(listener: StateListener<T>): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Called whenever the view changes. */
+  /** Called after every good read: the state or only its time may have changed. */
   subscribe(watcher: () => void): () => void {
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);
@@ -77,8 +80,11 @@ export class StatePoller<T extends object> {
     if (result.ok && seq > this.taken) {
       this.taken = seq;
       const previous = this.current.state;
-      this.current = { state: result, lastOkAt: this.now() };
-      for (const listener of this.listeners) listener(result, previous);
+      const json = JSON.stringify(result);
+      const changed = previous === null || json !== this.currentJson;
+      this.currentJson = json;
+      this.current = { state: changed ? result : previous, lastOkAt: this.now() };
+      if (changed) for (const listener of this.listeners) listener(result, previous);
       for (const watcher of this.watchers) watcher();
     }
     if (seq === this.sent && this.active) {

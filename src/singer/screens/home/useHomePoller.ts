@@ -1,26 +1,25 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useSinger } from '../../session/SingerContext';
 import { documentVisibility, type PageVisibility } from '../common/pageVisibility';
 import { useView } from '../common/useView';
 import { readSingerState, type SingerState } from './reads';
+import { StaleWatch } from './staleWatch';
 import { stateAnnouncements } from './stateAnnouncements';
 import { StatePoller } from './statePoller';
-
-/** The clock behind "Reconnecting…". */
-export const CLOCK_TICK_MS = 5000;
 
 /**
  * The home screen's poller: it reads while "/home" is the active view and the
  * page is shown, catches up at once when shown again, and speaks each change.
- * Also a clock that ticks while it polls.
+ * The screen draws again only when the state changed or it went stale or fresh,
+ * not on every read.
  */
 export function useHomePoller(visibility: PageVisibility = documentVisibility) {
   const { client, announce, vibrate } = useSinger();
   const [poller] = useState(() => new StatePoller<SingerState>(() => readSingerState(client)));
+  const [staleWatch] = useState(() => new StaleWatch());
   const [viewActive, setViewActive] = useState(false);
   const [pageVisible, setPageVisible] = useState(visibility.visible);
-  const [now, setNow] = useState(Date.now);
   const active = viewActive && pageVisible;
 
   useIonViewDidEnter(() => setViewActive(true));
@@ -39,14 +38,23 @@ export function useHomePoller(visibility: PageVisibility = documentVisibility) {
     [poller, announce, vibrate],
   );
 
+  useEffect(() => poller.subscribe(() => staleWatch.answeredAt(poller.view.lastOkAt)), [poller, staleWatch]);
+
   useEffect(() => {
     poller.setActive(active);
-    if (!active) return;
-    const clock = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
-    return () => clearInterval(clock);
-  }, [poller, active]);
+    staleWatch.setActive(active);
+  }, [poller, staleWatch, active]);
 
-  useEffect(() => () => poller.stop(), [poller]);
+  useEffect(
+    () => () => {
+      poller.stop();
+      staleWatch.stop();
+    },
+    [poller, staleWatch],
+  );
 
-  return { ...useView(poller), now, refresh: () => poller.refresh() };
+  const subscribe = useCallback((listener: () => void) => poller.subscribe(listener), [poller]);
+  const state = useSyncExternalStore(subscribe, () => poller.view.state);
+  const stale = useView(staleWatch);
+  return { state, stale, refresh: () => poller.refresh() };
 }

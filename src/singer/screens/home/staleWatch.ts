@@ -1,0 +1,74 @@
+import { isStale, STALE_AFTER_MS } from './homeRules';
+
+/** The shortest wait of the clock, so a page shown again has time for its catch-up read. */
+export const CLOCK_TICK_MS = 5000;
+
+/**
+ * Whether the last good read is too old, behind "Reconnecting…". Its clock wakes
+ * only when the answer can change: once, just past the moment the last good read
+ * goes stale. While reads keep answering it never fires, and once stale it stops.
+ */
+export class StaleWatch {
+  private stale = false;
+  private lastOkAt: number | null = null;
+  private active = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly watchers = new Set<() => void>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  get view(): boolean {
+    return this.stale;
+  }
+
+  subscribe(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** A read answered well at this time (nothing before the first). */
+  answeredAt(lastOkAt: number | null): void {
+    this.lastOkAt = lastOkAt;
+    this.check(CLOCK_TICK_MS);
+  }
+
+  /** The clock runs only while the screen polls. */
+  setActive(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    this.clearTimer();
+    if (active) this.arm(CLOCK_TICK_MS);
+  }
+
+  stop(): void {
+    this.active = false;
+    this.clearTimer();
+  }
+
+  private check(minWaitMs: number): void {
+    const stale = isStale(this.now(), this.lastOkAt);
+    if (stale !== this.stale) {
+      this.stale = stale;
+      for (const watcher of this.watchers) watcher();
+    }
+    this.clearTimer();
+    this.arm(minWaitMs);
+  }
+
+  private arm(minWaitMs: number): void {
+    if (!this.active || this.stale || this.lastOkAt === null) return;
+    const due = this.lastOkAt + STALE_AFTER_MS + 1 - this.now();
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.check(0);
+      },
+      Math.max(minWaitMs, due),
+    );
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
