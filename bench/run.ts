@@ -74,7 +74,7 @@ interface Samples {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-const load = () => `load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`;
+const load = () => `load ${loadavg()[0]?.toFixed(1)} on ${cpus().length} CPUs`;
 
 async function main() {
   console.log('Building the app and the baseline…');

@@ -105,6 +105,8 @@ export async function measureSingerIdle(
       });
     }
     const byHome = [...windows].sort((a, b) => a.home.mainThreadMsPerMinute - b.home.mainThreadMsPerMinute);
+    const medianHome = byHome[byHome.length >> 1];
+    if (medianHome === undefined) throw new Error('no polling window was measured');
 
     await page.getByRole('button', { name: 'My ZIB card' }).click();
     await page.waitForURL(/\/card$/);
@@ -118,7 +120,7 @@ export async function measureSingerIdle(
     await new Promise((r) => setTimeout(r, hiddenSeconds * 1000));
     const hiddenTimerRuns = (await page.evaluate('window.__zibHiddenTimerRuns')) as string[];
     return {
-      home: byHome[byHome.length >> 1].home,
+      home: medianHome.home,
       floorMsPerMinute: median(windows.map((w) => w.floor)),
       hiddenTimerRuns,
     };

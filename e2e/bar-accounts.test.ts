@@ -11,7 +11,7 @@ async function shownChroma(control: Locator): Promise<number> {
   const png = PNG.sync.read(await control.screenshot({ animations: 'disabled' }));
   let sum = 0;
   for (let at = 0; at < png.data.length; at += 4) {
-    const [r, g, b] = [png.data[at], png.data[at + 1], png.data[at + 2]];
+    const [r, g, b] = [png.data.readUInt8(at), png.data.readUInt8(at + 1), png.data.readUInt8(at + 2)];
     sum += Math.max(r, g, b) - Math.min(r, g, b);
   }
   return sum / (png.data.length / 4);

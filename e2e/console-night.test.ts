@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addSubmission } from '../sim/rotation';
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { readQrOnScreen } from './qrOnScreen';
 import { signIn } from './singer';
@@ -95,8 +96,8 @@ test.describe('the KJ console page', () => {
     const { venue } = host.sim;
     const dana = venue.singerByName('Dana');
     if (!dana) throw new Error('Dana is a seeded card holder');
-    addSubmission(venue, dana.id, venue.songs[0], 'verifying', host.sim.now());
-    const song = venue.songs[0].title;
+    addSubmission(venue, dana.id, nth(venue.songs, 0), 'verifying', host.sim.now());
+    const song = nth(venue.songs, 0).title;
     await kjPage.getByLabel(`Reason for refusing ${song} from Dana`).fill('No video');
     await kjPage.getByRole('button', { name: `Refuse ${song} from Dana` }).click();
     await expect(kjPage.getByText(`Refused ${song} from Dana.`)).toBeVisible();

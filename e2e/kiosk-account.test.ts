@@ -1,3 +1,4 @@
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { pairKiosk, signInByName } from './kioskPatron';
 
@@ -45,14 +46,14 @@ test.describe('the patron account at the kiosk', () => {
     const who = page.getByText('Dana · $12.50', { exact: true });
     await expect(who).toBeVisible();
     const { songs } = (await kj.state()) as { songs: { title: string }[] };
-    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(songs[0].title);
-    await page.getByRole('button', { name: new RegExp(`^${songs[0].title}`) }).click();
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(nth(songs, 0).title);
+    await page.getByRole('button', { name: new RegExp(`^${nth(songs, 0).title}`) }).click();
     const key = page.getByRole('group', { name: 'Key' });
     await key.getByRole('button', { name: '+', exact: true }).click();
     await key.getByRole('button', { name: '+', exact: true }).click();
     await page.getByRole('group', { name: 'Tempo' }).getByRole('button', { name: '−', exact: true }).click();
     await page.getByRole('button', { name: 'Queue this song' }).click();
-    await expect(page.getByText(`"${songs[0].title}" is in the queue!`)).toBeVisible();
+    await expect(page.getByText(`"${nth(songs, 0).title}" is in the queue!`)).toBeVisible();
 
     await page.getByRole('button', { name: 'My songs' }).click();
     await expect(page.getByRole('heading', { name: 'My songs' })).toBeVisible();

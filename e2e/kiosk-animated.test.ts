@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
 
@@ -30,7 +31,7 @@ test.describe('the kiosk with animations on', () => {
       songs: { title: string }[];
       store_songs: { title: string }[];
     };
-    const [song, storeSong] = [songs[0].title, store_songs[0].title];
+    const [song, storeSong] = [nth(songs, 0).title, nth(store_songs, 0).title];
     const sheet = page.getByRole('dialog', { name: 'Queue this song' });
 
     await search.fill(song);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { pairKiosk, signInByName, touchToBegin } from './kioskPatron';
 
@@ -32,7 +33,7 @@ test.describe('kiosk sheets and focus', () => {
       songs: { title: string }[];
       store_songs: { title: string }[];
     };
-    const title = songs[0].title;
+    const title = nth(songs, 0).title;
     await search.fill(title);
     const song = page.getByRole('button', { name: new RegExp(`^${title}`) });
     const sheet = page.getByRole('dialog', { name: 'Queue this song' });
@@ -54,7 +55,7 @@ test.describe('kiosk sheets and focus', () => {
     await expectFocusOn(page, song);
 
     // the buy sheet for a store song
-    const storeTitle = store_songs[0].title;
+    const storeTitle = nth(store_songs, 0).title;
     await search.fill(storeTitle);
     await expect(page.getByRole('heading', { name: 'Not here yet? Buy it for the venue' })).toBeVisible();
     const storeSong = page.getByRole('button', { name: new RegExp(`^${storeTitle}`) });
@@ -108,8 +109,8 @@ test.describe('kiosk sheets and focus', () => {
     await expectFocusOn(page, search);
 
     const { songs } = (await kj.state()) as { songs: { title: string }[] };
-    await search.fill(songs[0].title);
-    await page.getByRole('button', { name: new RegExp(`^${songs[0].title}`) }).click();
+    await search.fill(nth(songs, 0).title);
+    await page.getByRole('button', { name: new RegExp(`^${nth(songs, 0).title}`) }).click();
     const sheet = page.getByRole('dialog', { name: 'Queue this song' });
     await expect(sheet).toBeVisible();
     for (let i = 0; i < 12; i++) {

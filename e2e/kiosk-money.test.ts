@@ -1,3 +1,4 @@
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { openJumpAhead } from './kioskPatron';
 
@@ -49,7 +50,7 @@ test.describe('money at the kiosk', () => {
     // a store song: what the engine took, once it has arrived
     await page.getByRole('button', { name: 'Back' }).click();
     const { store_songs } = (await kj.state()) as { store_songs: { title: string; price_cents: number }[] };
-    const song = store_songs[0];
+    const song = nth(store_songs, 0);
     await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(song.title);
     await page.getByRole('button', { name: new RegExp(`^${song.title}`) }).click();
     await page.getByRole('button', { name: /^Buy and sing/ }).click();

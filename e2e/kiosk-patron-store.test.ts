@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { pairKiosk, pressPin, touchToBegin } from './kioskPatron';
 
@@ -17,7 +18,7 @@ async function signInDana(page: Page) {
 
 async function firstStoreTitle(kj: Kj): Promise<string> {
   const { store_songs } = (await kj.state()) as { store_songs: { title: string }[] };
-  return store_songs[0].title;
+  return nth(store_songs, 0).title;
 }
 
 test.describe('the kiosk store', () => {
@@ -68,7 +69,7 @@ test.describe('the kiosk store', () => {
     await signInDana(page);
     await expect(page.getByText('Dana · $12.50', { exact: true })).toBeVisible();
     const { store_songs } = (await kj.state()) as { store_songs: { title: string; price_cents: number }[] };
-    const song = store_songs[0];
+    const song = nth(store_songs, 0);
     await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(song.title);
     await page.getByRole('button', { name: new RegExp(`^${song.title}`) }).click();
     await expect(page.getByRole('dialog', { name: 'Buy this song' })).toBeVisible();

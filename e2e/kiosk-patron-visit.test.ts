@@ -1,3 +1,4 @@
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { pairKiosk, pressPin, touchToBegin } from './kioskPatron';
 
@@ -51,7 +52,7 @@ test.describe('a patron at the kiosk', () => {
     await expect(page.getByText('Robin Vale', { exact: true })).toBeVisible();
     await expectAccessible(page);
     const { songs } = (await kj.state()) as { songs: { title: string }[] };
-    const [first, second] = [songs[0].title, songs[1].title];
+    const [first, second] = [nth(songs, 0).title, nth(songs, 1).title];
 
     await search.fill(first);
     await page.getByRole('button', { name: new RegExp(`^${first}`) }).click();
@@ -105,7 +106,7 @@ test.describe('a patron at the kiosk', () => {
 
     // the store: a song the songbook lacks, bought for the venue
     await page.getByRole('button', { name: 'Back' }).click();
-    const storeSong = queued.store_songs[0];
+    const storeSong = nth(queued.store_songs, 0);
     await search.fill(storeSong.title);
     await expect(page.getByRole('heading', { name: 'Not here yet? Buy it for the venue' })).toBeVisible();
     await page.getByRole('button', { name: new RegExp(`^${storeSong.title}`) }).click();

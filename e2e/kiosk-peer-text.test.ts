@@ -1,3 +1,4 @@
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { openJumpAhead } from './kioskPatron';
 
@@ -12,7 +13,7 @@ test.describe('names and titles from the engine at the kiosk', () => {
     const { venue } = host.sim;
     const long = `Endless ${'la '.repeat(3400)}`;
     // Eli's song is the second of the songbook: rename both before the kiosk reads them
-    venue.songs[1].title = long;
+    nth(venue.songs, 1).title = long;
     const eli = venue.singerByName('Eli');
     if (!eli) throw new Error('no Eli');
     await openJumpAhead(page, host, kj, {}, () => {

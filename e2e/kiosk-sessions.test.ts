@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { pairKiosk, touchToBegin } from './kioskPatron';
 
@@ -60,7 +61,7 @@ test.describe('one patron never acts as another', () => {
     await swipe(page, '100200300');
     await expect(page.getByText(/^Dana/).first()).toBeVisible();
     const { songs } = (await kj.state()) as { songs: { title: string }[] };
-    const title = songs[0].title;
+    const title = nth(songs, 0).title;
     const search = page.getByRole('searchbox', { name: SEARCH });
     await search.fill(title);
     const song = page.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -110,7 +111,7 @@ test.describe('one patron never acts as another', () => {
     await swipe(page, '100200300');
     await kj.call('POST', '/sim/sessions/revoke');
     const { songs } = (await kj.state()) as { songs: { title: string }[] };
-    await page.getByRole('searchbox', { name: SEARCH }).fill(songs[0].title);
+    await page.getByRole('searchbox', { name: SEARCH }).fill(nth(songs, 0).title);
     await expect(page.getByText('Please sign in again.')).toBeVisible();
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await expect(page.getByText('Please sign in first.')).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { pairKiosk, pressPin, touchToBegin } from './kioskPatron';
 
@@ -54,7 +55,7 @@ test.describe('kiosk under engine faults', () => {
     await expect(search).toBeVisible();
 
     const { songs } = (await kj.state()) as { songs: { title: string }[] };
-    const title = songs[0].title;
+    const title = nth(songs, 0).title;
     await search.fill(title);
     for (const fault of [
       { kind: 'html_500', shown: "The karaoke system isn't answering right now. Try again in a moment." },

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn, joinVenue, signIn } from './singer';
 import { queueSong } from './singerQueue';
@@ -182,7 +183,7 @@ test.describe('singer screens under venue faults', () => {
   }) => {
     await joinAndSignIn(page, host, kj);
     const { song: old } = queueSong(host, 'Robin', 0);
-    const next = host.sim.venue.songs[5];
+    const next = nth(host.sim.venue.songs, 5);
     await expect(page.getByRole('heading', { name: old.title })).toBeVisible();
     await page.getByRole('button', { name: 'Change Song', exact: true }).click();
     const search = page.getByRole('searchbox', { name: 'Search songs' });

@@ -1,3 +1,4 @@
+import { nth } from '../src/shared/testing/present';
 import { expect, test } from './fixtures';
 import { findLeaks, type KnownSecrets, noteSecrets, storedInTheClear } from './secretScan';
 import { joinAndSignIn } from './singer';
@@ -17,9 +18,8 @@ test('the secret check finds a leaked secret in the console, localStorage and In
     const login = await joinAndSignIn(page, host, kj, { name: 'Quinn', pin: '7305' });
     const secrets: KnownSecrets = { long: new Map(), pins: new Map() };
     noteSecrets(host.sim, secrets);
-    const [session] = host.sim.singerSessions.all();
-    const [card] = host.sim.venue.phoneCardKeys;
-    expect(session && card).toBeTruthy();
+    const session = nth(host.sim.singerSessions.all(), 0);
+    const card = nth(host.sim.venue.phoneCardKeys, 0);
 
     // nothing leaked so far
     expect(findLeaks([...lines, ...(await storedInTheClear(context))], secrets)).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { joinAndSignIn } from './singer';
 import { queueSong } from './singerQueue';
@@ -10,7 +11,7 @@ test.describe('changing a song', () => {
   test('a queued song is swapped for another and home shows the new title', async ({ page, host, kj }) => {
     await joinAndSignIn(page, host, kj);
     const { song: old } = queueSong(host, 'Robin', 0);
-    const next = host.sim.venue.songs[5];
+    const next = nth(host.sim.venue.songs, 5);
     await expect(page.getByRole('heading', { name: old.title })).toBeVisible();
     await page.getByRole('button', { name: 'Change Song', exact: true }).click();
 
@@ -57,7 +58,7 @@ test.describe('changing a song', () => {
 
     // the KJ locks the song while the singer is choosing its replacement
     await kj.call('POST', `/sim/submissions/${second.id}`, { status: 'queued', can_change: false });
-    const next = host.sim.venue.songs[7];
+    const next = nth(host.sim.venue.songs, 7);
     await searchBox(page).fill(`${next.title} ${next.artist}`);
     await page.getByRole('button', { name: new RegExp(next.title) }).click();
     await page.getByRole('button', { name: 'Change it' }).click();

@@ -48,7 +48,7 @@ test.describe('joining a venue', () => {
         `https://zib.example/s/${'ab'.repeat(16)}?x=1`,
         "That's a session link — scan the QR on the karaoke screen instead.",
       ],
-    ]) {
+    ] satisfies [string, string][]) {
       await field.fill(typed);
       await join.click();
       await expect(errorLine(page).filter({ hasText: message })).toBeVisible();

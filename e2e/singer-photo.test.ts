@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { present } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn } from './singer';
 
@@ -20,7 +21,7 @@ function photoFile(width: number, height: number) {
 /** The pixel size a JPEG's frame header gives. */
 function jpegSize(jpeg: Buffer): { width: number; height: number } {
   for (let at = 2; at < jpeg.length; ) {
-    const marker = jpeg[at + 1];
+    const marker = jpeg.readUInt8(at + 1);
     if (marker >= 0xc0 && marker <= 0xc2)
       return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
     at += 2 + jpeg.readUInt16BE(at + 2);
@@ -61,7 +62,7 @@ test.describe('the singer photo', () => {
     await expect(compressed).toBeVisible();
     const [before, after] = ((await compressed.textContent()) ?? '').match(/\d+/g)?.map(Number) ?? [];
     expect(before).toBe(Math.round(file.buffer.length / 1024));
-    expect(after).toBeLessThan(before);
+    expect(after).toBeLessThan(present(before, 'the size before'));
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Use this photo' }).click();

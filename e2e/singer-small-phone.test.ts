@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { addSubmission } from '../sim/rotation';
+import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn, joinVenue, listen, spoken } from './singer';
 import { queueSong } from './singerQueue';
@@ -278,7 +279,7 @@ for (const viewport of PHONES) {
       const { venue } = host.sim;
       const robin = venue.singerByName('Robin');
       if (!robin) throw new Error('Robin has not signed in');
-      const mine = addSubmission(venue, robin.id, venue.songs[3], 'verifying', host.sim.now());
+      const mine = addSubmission(venue, robin.id, nth(venue.songs, 3), 'verifying', host.sim.now());
       await expect(page.getByText('Verifying…', { exact: true })).toBeVisible();
       await kj.call('POST', `/sim/submissions/${mine.id}`, { status: 'queued' });
       const said = [`${mine.title} is in the queue.`, '1 song ahead of you.'];
@@ -297,7 +298,7 @@ for (const viewport of PHONES) {
       const dana = venue.singerByName('Dana');
       if (dana) dana.name = 'Evil\u202Egnp.exe';
       const huge = `Endless ${'la '.repeat(3400)}`;
-      venue.rotation[1].title = huge;
+      nth(venue.rotation, 1).title = huge;
       await page.getByRole('button', { name: 'View Playlist' }).click();
       const sheet = page.locator('ion-modal');
       const name = sheet.locator('bdi', { hasText: 'Evilgnp.exe' });

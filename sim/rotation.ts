@@ -9,10 +9,17 @@ function submissionOf(venue: Venue, entry: RotationEntry): Submission | undefine
   return entry.submissionId === null ? undefined : venue.submissions.find((s) => s.id === entry.submissionId);
 }
 
+/** The rotation's entry at an index found in it; a missing one is a fault of the caller. */
+export function entryAt(venue: Venue, index: number): RotationEntry {
+  const entry = venue.rotation[index];
+  if (entry === undefined) throw new Error(`no rotation entry at ${index} of ${venue.rotation.length}`);
+  return entry;
+}
+
 /** Sung already: before the entry singing now, or its request has finished. */
 export function isEntryPlayed(venue: Venue, index: number): boolean {
   if (venue.singing >= 0 && index < venue.singing) return true;
-  const submission = submissionOf(venue, venue.rotation[index]);
+  const submission = submissionOf(venue, entryAt(venue, index));
   return submission !== undefined && FINISHED_STATUSES.has(submission.status);
 }
 
@@ -34,7 +41,7 @@ export function songsAhead(venue: Venue, singerId: number): number | null {
   let ahead = 0;
   for (let index = 0; index < venue.rotation.length; index++) {
     if (index === venue.singing || isEntryPlayed(venue, index)) continue;
-    const entry = venue.rotation[index];
+    const entry = entryAt(venue, index);
     if (entry.singerId === singerId && submissionOf(venue, entry)?.status === 'queued') return ahead;
     ahead++;
   }

@@ -75,7 +75,7 @@ function consoleRefusal(req: IncomingMessage, names: string[]): SimReply | null 
     return refuse(403, 'forbidden', 'requests from pages of another site are refused');
   const length = req.headers['content-length'];
   const hasBody = req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
-  const type = req.headers['content-type']?.split(';')[0].trim().toLowerCase();
+  const type = req.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
   if (hasBody && type !== 'application/json')
     return refuse(415, 'unsupported_media_type', 'a request body must be application/json');
   return null;

@@ -15,6 +15,13 @@ export interface StoreSong {
   priceCents: number;
 }
 
+/** The list's item `n`, going round it again past its end. */
+export function inTurn<T>(list: readonly T[], n: number): T {
+  const item = list[n % list.length];
+  if (item === undefined) throw new Error('nothing to take in turn from an empty list');
+  return item;
+}
+
 const ARTISTS = [
   'The Velvet Owls',
   'Nora Quill',
@@ -98,7 +105,7 @@ export function seedSongbook(): Song[] {
   let n = 0;
   for (const word of WORDS) {
     for (const noun of NOUNS) {
-      const artist = ARTISTS[n % ARTISTS.length];
+      const artist = inTurn(ARTISTS, n);
       const title = `${word} ${noun}`;
       songs.push({ songHash: hash(`${title}|${artist}`), title, artist, fromCatalog: n % 7 === 3 });
       n++;
@@ -136,7 +143,7 @@ export function seedStore(): StoreSong[] {
   return titles.map((title, i) => ({
     songId: `st${String(i + 1).padStart(4, '0')}`,
     title,
-    artist: ARTISTS[(i * 5) % ARTISTS.length],
+    artist: inTurn(ARTISTS, i * 5),
     priceCents: 199 + (i % 3) * 50,
   }));
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '../../src/shared/testing/present';
 import { barTestbed } from './barTestbed';
 import {
   CLOSING_TIME_PATH,
@@ -12,7 +13,8 @@ import { recordBarTxn } from './transactions';
 
 function withRotation() {
   const bed = barTestbed();
-  const [dana, eli] = bed.venue.singers;
+  const dana = nth(bed.venue.singers, 0);
+  const eli = nth(bed.venue.singers, 1);
   const entry = (singerId: number, n: number) => ({
     entryHash: `e${n}`,
     singerId,

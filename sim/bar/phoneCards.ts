@@ -38,9 +38,8 @@ function macOf(k: string, venueId: number, kid: string, period: string): Buffer 
 
 /** A phone card code made with a key the venue has from a sign-in; nothing for anything else. */
 function verifyPhoneCardCode(venue: Venue, code: string): VerifiedCode | null {
-  const match = CODE.exec(code.trim());
-  if (!match) return null;
-  const [, kid, periodText, macText] = match;
+  const [, kid, periodText, macText] = CODE.exec(code.trim()) ?? [];
+  if (kid === undefined || periodText === undefined || macText === undefined) return null;
   const key = venue.phoneCardKeys.find((c) => c.kid === kid && c.state === 'ready');
   if (!key) return null;
   const given = Buffer.from(macText, 'base64url');

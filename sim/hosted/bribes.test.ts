@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '../../src/shared/testing/present';
 import {
   BRIBE_STEP_CENTS,
   BRIBE_SUBMIT_PATH,
@@ -57,8 +58,8 @@ describe('bribes as venue commands', () => {
 
     const bribe = await robin('POST', BRIBE_SUBMIT_PATH, {
       bribe_submission_id: table.json.bribe_submission_id,
-      skip_hash: rows[0].entry_hash,
-      cost: rows[0].cost_cents,
+      skip_hash: nth(rows, 0).entry_hash,
+      cost: nth(rows, 0).cost_cents,
     });
     expect(await settled(robin, bribe.json.pending_command_id)).toMatchObject({ status: 'done' });
     expect(robinSinger.creditCents).toBe(1000 - 2 * BRIBE_STEP_CENTS);
@@ -84,25 +85,25 @@ describe('bribes as venue commands', () => {
 
     robinSinger.creditCents = BRIBE_STEP_CENTS - 1;
     let offer = await newTable();
-    expect(await attempt(offer.id, offer.rows[1])).toMatchObject({
+    expect(await attempt(offer.id, nth(offer.rows, 1))).toMatchObject({
       status: 'failed',
       message: expect.any(String),
     });
     robinSinger.creditCents = 5000;
     offer = await newTable();
-    expect(await attempt(offer.id, offer.rows[1], 1)).toMatchObject({ status: 'failed' });
+    expect(await attempt(offer.id, nth(offer.rows, 1), 1)).toMatchObject({ status: 'failed' });
     // one offer, one bribe
     const reused = await robin('POST', BRIBE_SUBMIT_PATH, {
       bribe_submission_id: offer.id,
-      skip_hash: offer.rows[1].entry_hash,
-      cost: offer.rows[1].cost_cents,
+      skip_hash: nth(offer.rows, 1).entry_hash,
+      cost: nth(offer.rows, 1).cost_cents,
     });
     expect(reused.status).toBe(409);
 
     await kj('POST', '/sim/rotation/next'); // Dana sings: Eli is on deck
     offer = await newTable();
     expect(offer.rows).toEqual([expect.objectContaining({ singer_name: 'Eli', locked: true })]);
-    expect(await attempt(offer.id, offer.rows[0])).toMatchObject({ status: 'failed' });
+    expect(await attempt(offer.id, nth(offer.rows, 0))).toMatchObject({ status: 'failed' });
     expect(robinSinger.creditCents).toBe(5000);
   });
 

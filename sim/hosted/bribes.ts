@@ -1,5 +1,5 @@
 import { hex } from '../codes';
-import { isEntryPlayed } from '../rotation';
+import { entryAt, isEntryPlayed } from '../rotation';
 import { field, ok, refuse, text } from '../router';
 import type { SimModule } from '../simulator';
 import type { Submission, Venue } from '../venue';
@@ -103,7 +103,8 @@ export const hostedBribes: SimModule = (sim) => {
     if (singer.creditCents < cost) return { status: 'failed', message: 'Not enough credit for that one.' };
     singer.creditCents -= cost;
     const from = venue.rotation.findIndex((r) => r.submissionId === submission.id);
-    const [moving] = venue.rotation.splice(from, 1);
+    const moving = entryAt(venue, from);
+    venue.rotation.splice(from, 1);
     venue.rotation.splice(
       venue.rotation.findIndex((r) => r.entryHash === skipHash),
       0,

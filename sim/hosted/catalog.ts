@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { hex } from '../codes';
 import type { Simulator } from '../simulator';
-import type { Song } from '../songbook';
+import { inTurn, type Song } from '../songbook';
 import type { Venue } from '../venue';
 
 const ARTISTS = ['Cora Vale', 'The Night Owls', 'Benny Sparks', 'Lumen Street', 'Rita Moreau', 'Oak & Ember'];
@@ -28,7 +28,7 @@ function seedCatalog(): Song[] {
   for (const first of FIRST) {
     for (const second of SECOND) {
       const title = `${first} ${second}`;
-      const artist = ARTISTS[n++ % ARTISTS.length];
+      const artist = inTurn(ARTISTS, n++);
       songs.push({ songHash: hash(`${title}|${artist}`), title, artist, fromCatalog: true });
     }
   }

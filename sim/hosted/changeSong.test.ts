@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '../../src/shared/testing/present';
 import { CHANGES_PER_MINUTE, SONG_CHANGE_PATH } from './changeSong';
 import { SINGER_STATE_PATH } from './home';
 import { PHOTO_PATH } from './photo';
@@ -23,7 +24,7 @@ async function queuedSong() {
 describe('changing a song', () => {
   it('swaps the song and keeps its place in the rotation', async () => {
     const { robin, change, song, venue } = await queuedSong();
-    const before = venue.rotation[0].entryHash;
+    const before = nth(venue.rotation, 0).entryHash;
     expect((await change()).status).toBe(200);
     const state = (await robin('GET', SINGER_STATE_PATH)).json;
     expect(state.submissions).toMatchObject([

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '../../src/shared/testing/present';
 import { CARD_KEY_SETTLE_MS } from './identify';
 import { phoneTestbed } from './testbed';
 
@@ -74,7 +75,7 @@ describe('signing in on the simulated service', () => {
         { kid: 'C'.repeat(11), state: 'pending' },
       ]);
       vi.advanceTimersByTime(CARD_KEY_SETTLE_MS);
-      expect(venue.phoneCardKeys[0].state).toBe('ready');
+      expect(nth(venue.phoneCardKeys, 0).state).toBe('ready');
       const bad = await p.post(IDENTIFY, { karaoke_name: 'Dana', pin: '1111', qr_key: { kid: 'x', k: 'y' } });
       expect(bad.json.qr_key_state).toBe('rejected');
       const none = await p.post(IDENTIFY, { karaoke_name: 'Dana', pin: '1111' });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '../../src/shared/testing/present';
 import { PLAYLIST_PATH, SINGER_STATE_PATH, VENUE_STATE_PATH } from './home';
 import { SEARCH_PATH, SOURCE_RESULT_PATH, SOURCE_SEARCH_PATH, VENUE_ANSWER_MS } from './search';
 import { REQUESTS_PER_MINUTE, SUBMIT_PATH } from './submit';
@@ -28,7 +29,7 @@ describe('a phone request', () => {
     await kj('POST', `/sim/submissions/${mine.json.submission_id}`, { status: 'queued' });
     state = (await robin('GET', SINGER_STATE_PATH)).json;
     expect(state.songs_ahead).toBe(1);
-    const [row] = state.submissions as Row[];
+    const row = nth(state.submissions as Row[], 0);
     expect(row.entry_hash).toEqual(expect.any(String));
 
     await kj('POST', '/sim/rotation/next'); // Dana sings
@@ -160,7 +161,7 @@ describe('search', () => {
     const done = (await robin('GET', SOURCE_RESULT_PATH, { id: search_id })).json;
     const results = done.results as Row[];
     expect(results.length).toBeGreaterThan(0);
-    const [first] = results;
+    const first = nth(results, 0);
     expect(first).toMatchObject({ source: 'karafun', token: expect.any(String) });
     expect((await robin('POST', SUBMIT_PATH, { song_id: first.song_hash })).status).toBe(400);
     const sent = await robin('POST', SUBMIT_PATH, { song_id: first.song_hash, source_token: first.token });

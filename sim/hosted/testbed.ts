@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import { nth } from '../../src/shared/testing/present';
 import { simModules } from '../modules';
 import { type SimRoutes, Simulator } from '../simulator';
 import { newSinger } from './identify';
@@ -88,5 +89,5 @@ export function singerTestbed(now?: () => number) {
   /** A KJ console request. */
   const kj = (method: Method, path: string, input: object = {}) => send(sim.kj, method, path, input);
 
-  return { sim, venue: sim.venue, as, kj, song: (n: number) => sim.venue.songs[n] };
+  return { sim, venue: sim.venue, as, kj, song: (n: number) => nth(sim.venue.songs, n) };
 }

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import { nth } from '../../src/shared/testing/present';
 import { simModules } from '../modules';
 import type { SimReply } from '../router';
 import { type SimRoutes, Simulator } from '../simulator';
@@ -50,7 +51,7 @@ export function patronTestbed() {
     return singer;
   }
 
-  const song = (n: number) => sim.venue.songs[n];
+  const song = (n: number) => nth(sim.venue.songs, n);
 
   return { sim, venue: sim.venue, call, kj, signIn, song };
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '../../src/shared/testing/present';
 import { patronTestbed } from './patronTestbed';
 import { SONGS_PER_SINGER } from './queue';
 
 const submissionIds = async (bed: ReturnType<typeof patronTestbed>) => {
   const state = await bed.call('GET', '/api/kiosk_state.php');
-  return (state.json.submissions as { submission_id: string; rotation_position?: number }[]).map((s) => [
-    s.submission_id,
-    s.rotation_position,
-  ]);
+  return (state.json.submissions as { submission_id: string; rotation_position?: number }[]).map(
+    (s): [string, number | undefined] => [s.submission_id, s.rotation_position],
+  );
 };
 
 describe('kiosk queueing', () => {
@@ -75,7 +75,9 @@ describe('kiosk queueing', () => {
     bed.signIn('Dana');
     await bed.call('POST', '/api/kiosk_submit.php', { song_id: bed.song(1).songHash });
     await bed.call('POST', '/api/kiosk_submit.php', { song_id: bed.song(2).songHash });
-    const [[a], [b]] = await submissionIds(bed);
+    const ids = await submissionIds(bed);
+    const [a] = nth(ids, 0);
+    const [b] = nth(ids, 1);
     expect(await submissionIds(bed)).toEqual([
       [a, 2],
       [b, 3],
@@ -125,13 +127,13 @@ describe('kiosk queueing', () => {
     }
     bed.venue.singing = 0;
     const dana = bed.venue.singerByName('Dana');
-    const [[mine]] = await submissionIds(bed);
+    const [mine] = nth(await submissionIds(bed), 0);
     const table = await bed.call('GET', '/api/kiosk_bribe_table.php', { submission_id: mine });
     expect(table.json.cost_table).toEqual([
       expect.objectContaining({ singer_name: 'Eli', available: false, cost_cents: 200 }),
       expect.objectContaining({ singer_name: 'Frankie', available: true, cost_cents: 100 }),
     ]);
-    const frankie = bed.venue.rotation[1].entryHash;
+    const frankie = nth(bed.venue.rotation, 1).entryHash;
     const stale = await bed.call('POST', '/api/kiosk_bribe_submit.php', {
       submission_id: mine,
       skip_entry_hash: frankie,

@@ -1,4 +1,4 @@
-import { enterRotation, FINISHED_STATUSES, isEntryPlayed } from '../rotation';
+import { enterRotation, entryAt, FINISHED_STATUSES, isEntryPlayed } from '../rotation';
 import { field, ok, refuse, text } from '../router';
 import type { SimModule } from '../simulator';
 import type { RotationEntry, Submission, Venue } from '../venue';
@@ -201,7 +201,7 @@ export const kioskQueue: SimModule = (sim) => {
         return refuse(409, 'not_movable', 'One of those songs can no longer be moved.');
       const i = rotationIndex(venue, a.id);
       const j = rotationIndex(venue, b.id);
-      [venue.rotation[i], venue.rotation[j]] = [venue.rotation[j], venue.rotation[i]];
+      [venue.rotation[i], venue.rotation[j]] = [entryAt(venue, j), entryAt(venue, i)];
       return ok();
     })
     .add('POST', '/api/kiosk_song_change.php', (req, { venue }) => {
@@ -217,7 +217,7 @@ export const kioskQueue: SimModule = (sim) => {
       submission.songHash = song.songHash;
       submission.title = song.title;
       submission.artist = song.artist;
-      const entry = venue.rotation[rotationIndex(venue, submission.id)];
+      const entry = entryAt(venue, rotationIndex(venue, submission.id));
       entry.title = song.title;
       entry.artist = song.artist;
       return ok();
@@ -248,7 +248,9 @@ export const kioskQueue: SimModule = (sim) => {
       if (singer.creditCents < offer.cost_cents)
         return refuse(402, 'insufficient_credits', 'Not enough credits.');
       singer.creditCents -= offer.cost_cents;
-      const [moving] = venue.rotation.splice(rotationIndex(venue, submission.id), 1);
+      const from = rotationIndex(venue, submission.id);
+      const moving = entryAt(venue, from);
+      venue.rotation.splice(from, 1);
       const target = venue.rotation.findIndex((r) => r.entryHash === offer.entry_hash);
       venue.rotation.splice(target, 0, moving);
       return ok({ balance_cents: singer.creditCents });

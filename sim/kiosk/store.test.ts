@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '../../src/shared/testing/present';
 import { patronTestbed } from './patronTestbed';
 import { DOWNLOAD_STEP } from './store';
 
@@ -13,7 +14,7 @@ describe('kiosk store', () => {
   it('downloads a bought song over a few steps, then owns it and charges the price once', async () => {
     const bed = patronTestbed();
     const dana = bed.signIn('Dana');
-    const song = bed.venue.store[0];
+    const song = nth(bed.venue.store, 0);
     const bought = await bed.call('POST', '/api/kiosk_store_purchase.php', { song_id: song.songId });
     const id = bought.json.download_id as string;
     expect(id).toMatch(/^[0-9a-f]+$/);
@@ -34,7 +35,7 @@ describe('kiosk store', () => {
   it('answers a song the venue owns as a duplicate with its library hash', async () => {
     const bed = patronTestbed();
     bed.signIn('Dana');
-    const song = bed.venue.store[2];
+    const song = nth(bed.venue.store, 2);
     const owned = await bed.kj('POST', `/sim/store/${song.songId}/own`);
     const hash = owned.json.library_hash;
     expect(hash).toBe(bed.venue.owned.get(song.songId));
@@ -47,7 +48,7 @@ describe('kiosk store', () => {
     const bed = patronTestbed();
     bed.signIn('Eli');
     const poor = await bed.call('POST', '/api/kiosk_store_purchase.php', {
-      song_id: bed.venue.store[0].songId,
+      song_id: nth(bed.venue.store, 0).songId,
     });
     expect(poor).toMatchObject({ status: 402, json: { code: 'insufficient_credits' } });
     bed.venue.settings.store_enabled = false;

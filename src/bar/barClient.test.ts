@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PinnedRequest, PinnedResponse } from '../engine/pinnedRequest';
+import { nth } from '../shared/testing/present';
 import { BarClient, withOperatorPin } from './barClient';
 
 const pairing = { host: '192.168.1.20', port: 443, sha256: 'ab'.repeat(32) };
@@ -41,7 +42,8 @@ describe('BarClient sessions', () => {
     const result = await client.stats();
     expect(result).toEqual({ ok: true, singers_in_queue: 3 });
     expect(engine.paths()).toEqual(['/api/bar_claim.php', '/api/bar_stats.php']);
-    const [claim, stats] = engine.sent;
+    const claim = nth(engine.sent, 0);
+    const stats = nth(engine.sent, 1);
     expect(claim.url).toBe('https://192.168.1.20:443/api/bar_claim.php');
     expect(JSON.parse(claim.body ?? '')).toEqual({ device_id: 'dev-1', device_secret: 's3cret' });
     expect(claim.headers).toEqual({ 'X-ZIB-Device-ID': 'bar-1234', 'Content-Type': 'application/json' });
@@ -57,7 +59,7 @@ describe('BarClient sessions', () => {
     const engine = scripted(claimed({ operator_pin_required: true }));
     const client = new BarClient(pairing, { kind: 'code', code: 'c0de' }, 'bar-1', engine.http);
     expect(await client.claim()).toEqual({ ok: true, venue_name: 'The Velvet Room' });
-    expect(JSON.parse(engine.sent[0].body ?? '')).toEqual({ token: 'c0de' });
+    expect(JSON.parse(nth(engine.sent, 0).body ?? '')).toEqual({ token: 'c0de' });
     expect(client.operatorPinRequired).toBe(true);
   });
 
@@ -77,7 +79,7 @@ describe('BarClient sessions', () => {
       '/api/bar_claim.php',
       '/api/bar_last_txn.php',
     ]);
-    expect(engine.sent[3].headers.Authorization).toBe('Bearer h2:x2');
+    expect(nth(engine.sent, 3).headers.Authorization).toBe('Bearer h2:x2');
   });
 
   it('a 401 with the engine’s own code keeps that code', async () => {
@@ -191,10 +193,10 @@ describe('BarClient replies', () => {
     const client = new BarClient(pairing, device, 'bar-1', engine.http);
     await client.cardFormat('12 34&x=1');
     await client.account('a/b?c');
-    expect(engine.sent[1].url).toBe(
+    expect(nth(engine.sent, 1).url).toBe(
       'https://192.168.1.20:443/api/bar_card_format.php?id_card=12%2034%26x%3D1',
     );
-    expect(new URL(engine.sent[2].url).searchParams.get('id_card')).toBe('a/b?c');
+    expect(new URL(nth(engine.sent, 2).url).searchParams.get('id_card')).toBe('a/b?c');
   });
 
   it.each([
@@ -232,7 +234,7 @@ describe('BarClient replies', () => {
   ])('$name posts exactly its fields', async ({ run, body }) => {
     const engine = scripted(claimed(), okReply());
     await run(new BarClient(pairing, device, 'bar-1', engine.http));
-    expect(JSON.parse(engine.sent[1].body ?? '')).toEqual(body);
+    expect(JSON.parse(nth(engine.sent, 1).body ?? '')).toEqual(body);
   });
 
   it('withOperatorPin leaves the fields alone without a PIN', () => {
@@ -258,7 +260,7 @@ describe('BarClient.pair', () => {
     const result = await BarClient.pair(pairing, code, 'Bar terminal 1a2b', 'bar-1a2b', engine.http);
     expect(result).toEqual({ ok: true, device_id: 'd', device_secret: 's' });
     expect(engine.paths()).toEqual(['/api/bar_pair.php']);
-    expect(JSON.parse(engine.sent[0].body ?? '')).toEqual(fields);
-    expect(engine.sent[0].headers.Authorization).toBeUndefined();
+    expect(JSON.parse(nth(engine.sent, 0).body ?? '')).toEqual(fields);
+    expect(nth(engine.sent, 0).headers.Authorization).toBeUndefined();
   });
 });

@@ -1,3 +1,5 @@
+import { ownEntry } from '../shared/ownEntry';
+
 const MESSAGES: Readonly<Record<string, string>> = {
   network: "Can't reach the engine. Nothing was changed.",
   engine_not_recognised:
@@ -12,6 +14,5 @@ const MESSAGES: Readonly<Record<string, string>> = {
 
 /** The message every bar operation falls back on; codes it does not know show the engine's own text. */
 export function engineErrorText(code: string | undefined, engineText: string | undefined): string {
-  if (code !== undefined && Object.hasOwn(MESSAGES, code)) return MESSAGES[code];
-  return engineText || code || '';
+  return ownEntry(MESSAGES, code) ?? (engineText || code || '');
 }

@@ -42,10 +42,10 @@ export function parseEngineAddress(text: string | null | undefined): EngineAddre
   const withoutScheme = text.trim().replace(/^https?:\/\//i, '');
   const slash = withoutScheme.indexOf('/');
   const rest = slash === -1 ? withoutScheme : withoutScheme.slice(0, slash);
-  const match = /^([^:]+)(?::([0-9]{1,5}))?$/.exec(rest);
-  if (!match) return undefined;
-  const port = match[2] === undefined ? DEFAULT_PORT : Number(match[2]);
-  return isPort(port) ? { host: match[1], port } : undefined;
+  const [, host, portText] = /^([^:]+)(?::([0-9]{1,5}))?$/.exec(rest) ?? [];
+  if (host === undefined) return undefined;
+  const port = portText === undefined ? DEFAULT_PORT : Number(portText);
+  return isPort(port) ? { host, port } : undefined;
 }
 
 /** The venue's bar code: 32 lower-case hex digits once white space is dropped. */

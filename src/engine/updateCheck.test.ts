@@ -1,4 +1,5 @@
 import type { NativeHttpClient, NativeHttpResponse } from '../native/nativeHttp';
+import { nth } from '../shared/testing/present';
 import {
   appBuildNumber,
   BAR_MANIFEST_PATH,
@@ -143,7 +144,7 @@ describe('checkBarUpdate', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(await result).toBeUndefined();
       expect(warn).toHaveBeenCalledTimes(1);
-      expect(http.mock.calls[0][0].url).toBe(`${SITE}/releases/kiosk-android.json`);
+      expect(nth(http.mock.calls, 0)[0].url).toBe(`${SITE}/releases/kiosk-android.json`);
     } finally {
       vi.useRealTimers();
     }

@@ -1,3 +1,4 @@
+import { nth } from '../shared/testing/present';
 import { PinnedHttpWeb } from './pinnedHttpWeb';
 
 const REQUEST = {
@@ -43,7 +44,8 @@ describe('PinnedHttp on a web page', () => {
       const web = new PinnedHttpWeb();
       expect(await web.request(REQUEST)).toEqual({ status: 404, body: '<html>' });
       expect(await web.probe({ host: 'h', port: 1 })).toEqual({ sha256: 'AB:CD' });
-      const [[requestUrl, init], [probeUrl]] = fetch.mock.calls;
+      const [requestUrl, init] = nth(fetch.mock.calls, 0);
+      const [probeUrl] = nth(fetch.mock.calls, 1);
       expect(requestUrl).toBe('/__device/pinned/request');
       expect(JSON.parse(String(init.body))).toEqual(REQUEST);
       expect(new Headers(init.headers).get('X-ZIB-Bridge-Token')).toBe('t0k');

@@ -32,7 +32,7 @@ describe('decoded size of a data URL', () => {
 });
 
 describe('the size a photo is drawn at', () => {
-  it.each([
+  it.each<{ from: [number, number]; to: [number, number] }>([
     { from: [4000, 3000], to: [800, 600] },
     { from: [1000, 3000], to: [267, 800] },
     { from: [640, 480], to: [640, 480] },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { moneyText } from './money';
+import { ownEntry } from './ownEntry';
 import { maskPin, unmaskPin } from './pinMask';
 
 describe('moneyText', () => {
@@ -44,5 +45,20 @@ describe('PIN masking', () => {
 
   it('round-trips: a masked value unmasks to itself', () => {
     for (const pin of ['0', '0000', '9876']) expect(unmaskPin(maskPin(pin), pin)).toBe(pin);
+  });
+});
+
+describe('ownEntry', () => {
+  const table: Record<string, string> = { used: 'That scan was used.' };
+  it.each([
+    ['used', 'That scan was used.'],
+    ['toString', undefined],
+    ['__proto__', undefined],
+    ['constructor', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [null, undefined],
+  ])('%s finds %s', (key, entry) => {
+    expect(ownEntry(table, key)).toBe(entry);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/present';
 import type { ApiResult } from '../../shared/types';
 import { type GuardHost, runGuarded } from './runGuarded';
 
@@ -38,7 +39,7 @@ describe('runGuarded', () => {
     await runGuarded(t.h, write, handle);
     expect(write).not.toHaveBeenCalled();
     expect(t.prompts).toHaveLength(1);
-    t.prompts[0]('4321');
+    nth(t.prompts, 0)('4321');
     await settle();
     expect(write).toHaveBeenCalledWith('4321');
     expect(handle).toHaveBeenCalledWith(ok);
@@ -51,7 +52,7 @@ describe('runGuarded', () => {
     await runGuarded(t.h, write, handle);
     expect(handle).not.toHaveBeenCalled();
     expect(t.h.client.operatorPinRequired).toBe(true);
-    t.prompts[0]('1');
+    nth(t.prompts, 0)('1');
     await settle();
     expect(write.mock.calls).toEqual([[undefined], ['1']]);
     expect(handle).toHaveBeenCalledWith(ok);
@@ -64,7 +65,7 @@ describe('runGuarded', () => {
     const t = host(true);
     const handle = vi.fn();
     await runGuarded(t.h, async () => refusal, handle);
-    t.prompts[0]('9');
+    nth(t.prompts, 0)('9');
     await settle();
     expect(handle).toHaveBeenCalledWith(refusal);
     expect(t.prompts).toHaveLength(1);

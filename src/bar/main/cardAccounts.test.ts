@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/present';
 import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
 import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import { workingView } from './barMain';
@@ -40,7 +41,7 @@ describe('looking a card up', () => {
     const t = screen();
     await lookUpCard(t.main, '100200300');
     expect(t.state()).toMatchObject({ account: dana, newCard: false, chosenStatus: 'ACTIVE', busy: false });
-    expect(t.engine.to('/api/bar_account.php')[0].query.get('id_card')).toBe('100200300');
+    expect(nth(t.engine.to('/api/bar_account.php'), 0).query.get('id_card')).toBe('100200300');
   });
 
   it('a card swiped over an open phone scan or recall shows its account in their place', async () => {
@@ -128,7 +129,7 @@ describe('looking a card up', () => {
     expect(t.state().account).toBeNull();
     t.main.closeDialog();
     await setUpNewCard(t.main, '555');
-    expect(t.engine.to('/api/bar_account_create.php')[0].body).toEqual({ id_card: '555' });
+    expect(nth(t.engine.to('/api/bar_account_create.php'), 0).body).toEqual({ id_card: '555' });
     expect(t.state()).toMatchObject({ newCard: true, chosenStatus: 'INACTIVE' });
     expect(t.state().banner).toEqual({ kind: 'ok', text: accountTexts.newCardReady });
   });
@@ -157,7 +158,7 @@ describe('saving an account', () => {
     expect(t.state().saveConfirmOpen).toBe(true);
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
     await saveAccount(t.main);
-    expect(t.engine.to('/api/bar_account_update.php')[0].body).toEqual({
+    expect(nth(t.engine.to('/api/bar_account_update.php'), 0).body).toEqual({
       singer_hash: 'sh-dana',
       credits: 800,
       status: 'ACTIVE',
@@ -190,7 +191,7 @@ describe('saving an account', () => {
     t.main.update({ chosenStatus: 'BANNED' });
     save(t.main);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.engine.to('/api/bar_account_update.php')[0].body).toMatchObject({
+    expect(nth(t.engine.to('/api/bar_account_update.php'), 0).body).toMatchObject({
       credits: 300,
       status: 'BANNED',
     });
@@ -308,7 +309,7 @@ describe('deleting an account', () => {
     t.main.dialogClosed();
     expect(t.state()).toMatchObject({ dialog: null, account: dana });
     await deleteAccount(t.main);
-    expect(t.engine.to('/api/bar_account_delete.php')[0].body).toEqual({ id_card: '100200300' });
+    expect(nth(t.engine.to('/api/bar_account_delete.php'), 0).body).toEqual({ id_card: '100200300' });
     expect(t.state()).toMatchObject({ account: null, banner: { kind: 'ok', text: 'Card deleted.' } });
   });
 });

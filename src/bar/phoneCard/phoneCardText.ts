@@ -1,4 +1,5 @@
 import { moneyText } from '../../shared/money';
+import { ownEntry } from '../../shared/ownEntry';
 import { type ApiFailure, isRecord } from '../../shared/types';
 import { type PeerLine, peer } from '../peerLine';
 
@@ -40,7 +41,7 @@ function clockOffText(minutes: unknown): string {
 export function phoneCardErrorText(result: ApiFailure): string {
   const code = result.code ?? '';
   if (code === 'clock_off') return clockOffText(isRecord(result.body) ? result.body.minutes : undefined);
-  return Object.hasOwn(SCAN_REFUSALS, code) ? SCAN_REFUSALS[code] : result.error || code;
+  return ownEntry(SCAN_REFUSALS, code) ?? (result.error || code);
 }
 
 const ADD_REFUSALS: Record<string, string> = {
@@ -51,7 +52,7 @@ const ADD_REFUSALS: Record<string, string> = {
 
 /** Why adding credit to a scan was refused; nothing for codes the general table covers. */
 export function creditsAddErrorText(code: string | undefined): string | null {
-  return code !== undefined && Object.hasOwn(ADD_REFUSALS, code) ? ADD_REFUSALS[code] : null;
+  return ownEntry(ADD_REFUSALS, code) ?? null;
 }
 
 /** "{before}{name} now has {balance}.", or "They now have" without a name. */

@@ -1,4 +1,5 @@
 import { moneyText } from '../../shared/money';
+import { ownEntry } from '../../shared/ownEntry';
 import { lineText, type PeerLine, peer } from '../peerLine';
 import { nowHas } from '../phoneCard/phoneCardText';
 import type { Txn } from './txn';
@@ -23,10 +24,13 @@ export const txnName = (txn: Pick<Txn, 'singerName'>): string => txn.singerName 
 
 /** The one-line wording of a recalled transaction, its singer's name kept apart. */
 export function describeTxnLine(txn: Pick<Txn, 'path' | 'deltaCents' | 'singerName'>): PeerLine {
-  const [added, taken] = Object.hasOwn(PHRASES, txn.path) ? PHRASES[txn.path] : PLAIN;
-  const [before, after] = (txn.deltaCents >= 0 ? added : taken)
-    .replace('{amount}', moneyText(Math.abs(txn.deltaCents)))
-    .split('{name}');
+  const [added, taken] = ownEntry(PHRASES, txn.path) ?? PLAIN;
+  const phrase = (txn.deltaCents >= 0 ? added : taken).replace(
+    '{amount}',
+    moneyText(Math.abs(txn.deltaCents)),
+  );
+  const [before, after] = phrase.split('{name}');
+  if (before === undefined || after === undefined) throw new Error(`no {name} in "${phrase}"`);
   return [before, txn.singerName ? peer(txn.singerName) : txnName(txn), after];
 }
 
@@ -46,8 +50,9 @@ const FIXED: Record<string, string> = {
 /** A recall or correction refusal as a sentence; nothing for codes the general table covers. */
 export function recallErrorText(code: string | undefined, engineText?: string | null): string | null {
   if (code === 'txn_too_old') return 'Too old to change here, ask the KJ to adjust the balance.';
-  if (code === undefined || !Object.hasOwn(FIXED, code)) return null;
-  return engineText?.trim() || FIXED[code];
+  const fixed = ownEntry(FIXED, code);
+  if (fixed === undefined) return null;
+  return engineText?.trim() || fixed;
 }
 
 export function correctedText(cents: number, name: string, balanceCents: number): PeerLine {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PinnedRequest, PinnedResponse, ProbeResult } from '../../engine/pinnedRequest';
+import { nth } from '../../shared/testing/present';
 import { memoryStores } from '../testing/memoryStores';
 import {
   BarSetupFlow,
@@ -158,7 +159,7 @@ describe('pairing by the engine’s QR', () => {
     expect(t.stores.secure.values.get('bar.device')).toEqual({ id: 'dev-9', secret: 'sec-9' });
     expect(t.onPaired).toHaveBeenCalledOnce();
     expect(t.goToMain).toHaveBeenCalledOnce();
-    expect(t.onPaired.mock.invocationCallOrder[0]).toBeLessThan(t.goToMain.mock.invocationCallOrder[0]);
+    expect(t.onPaired.mock.invocationCallOrder[0]).toBeLessThan(nth(t.goToMain.mock.invocationCallOrder, 0));
   });
 
   it('refuses a QR whose engine shows another certificate, and stores nothing', async () => {
@@ -214,7 +215,10 @@ describe('pairing by typing', () => {
     await toCodeStep(t);
     t.flow.dispatch({ type: 'codeText', text: 'abcd efgh jkmn' });
     await t.flow.connect();
-    expect(t.engine.sent[0].body).toEqual({ pairing_code: 'ABCDEFGHJKMN', device_name: 'Bar terminal 1a2b' });
+    expect(nth(t.engine.sent, 0).body).toEqual({
+      pairing_code: 'ABCDEFGHJKMN',
+      device_name: 'Bar terminal 1a2b',
+    });
     expect(t.stores.secure.values.get('bar.pairing')).toEqual({
       host: '192.168.1.20',
       port: 8443,
@@ -251,7 +255,7 @@ describe('pairing by typing', () => {
     await toCodeStep(t);
     t.flow.dispatch({ type: 'codeText', text: BAR_CODE.toUpperCase() });
     await t.flow.connect();
-    expect(t.engine.sent[0].body).toEqual({ token: BAR_CODE, device_name: 'Bar terminal 1a2b' });
+    expect(nth(t.engine.sent, 0).body).toEqual({ token: BAR_CODE, device_name: 'Bar terminal 1a2b' });
   });
 
   it('an engine without the pairing API takes the bar code after one claim and keeps the code', async () => {
@@ -263,7 +267,7 @@ describe('pairing by typing', () => {
     t.flow.dispatch({ type: 'codeText', text: BAR_CODE });
     await t.flow.connect();
     expect(engine.sent.map((s) => s.path)).toEqual(['/api/bar_pair.php', '/api/bar_claim.php']);
-    expect(engine.sent[1].body).toEqual({ token: BAR_CODE });
+    expect(nth(engine.sent, 1).body).toEqual({ token: BAR_CODE });
     expect(t.stores.secure.values.get('bar.code')).toBe(BAR_CODE);
     expect(t.stores.secure.values.has('bar.device')).toBe(false);
     expect(t.goToMain).toHaveBeenCalledOnce();

@@ -8,6 +8,7 @@ import {
   parsePairingCode,
 } from '../../engine/pairingReaders';
 import type { ProbeResult } from '../../engine/pinnedRequest';
+import { ownEntry } from '../../shared/ownEntry';
 import { Store } from '../../shared/store';
 import type { EngineCredential, EnginePairing } from '../../shared/types';
 import { BarClient, type PairCode } from '../barClient';
@@ -74,7 +75,7 @@ const PAIRING_ERRORS: Readonly<Record<string, string>> = {
 
 /** What the setup screen says for a refused pairing; unknown codes (and the engine's own) show the text. */
 export function barPairingErrorText(code: string, text: string): string {
-  return Object.hasOwn(PAIRING_ERRORS, code) ? PAIRING_ERRORS[code] : text || code;
+  return ownEntry(PAIRING_ERRORS, code) ?? (text || code);
 }
 
 export type SetupAction =
