@@ -1,8 +1,9 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
 import { PinPad } from '../PinPad';
-import type { AccountPanelProps } from '../panels';
 import {
   ACCOUNT_TEXT,
   type AccountDetails,
@@ -18,6 +19,18 @@ import {
 import { BusyButton, ErrorLine, TopBar } from './PanelParts';
 import { PhotoStep } from './PhotoStep';
 import { useAlive } from './useAlive';
+
+/** `account`. */
+export interface AccountPanelProps {
+  client: KioskClient;
+  config: KioskConfig;
+  /** A first PIN may be chosen: the patron signed in by card or has just signed up. */
+  maySetPin: boolean;
+  /** To `search`. */
+  onBack: () => void;
+  onMessage: (text: string) => void;
+  onCamera: (open: boolean) => void;
+}
 
 const PIN_TITLES = {
   current: ACCOUNT_TEXT.currentPin,

@@ -2,8 +2,9 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { PeerText } from '../../shared/PeerText';
 import type { ApiResult } from '../../shared/types';
+import type { Patron } from '../attract/signIn';
+import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
-import type { MySongsPanelProps } from '../panels';
 import { JumpAheadPanel } from './JumpAheadPanel';
 import {
   comingUp,
@@ -19,6 +20,28 @@ import {
 import { ErrorLine, TopBar } from './PanelParts';
 import { receiptText, withReceipt } from './receipt';
 import { useAlive } from './useAlive';
+
+/** What "My songs" can ask of the attract screen. */
+export interface MySongsActions {
+  /** To `search`. */
+  back: () => void;
+  endVisit: () => void;
+  /** To `change` for that song. */
+  change: (submissionId: string, songTitle: string) => void;
+  message: (text: string) => void;
+  /** Reads the patron's balance again; gives the patron as read, or nothing. */
+  refreshPatron: () => Promise<Patron | undefined>;
+}
+
+/** `queued`. */
+export interface MySongsPanelProps {
+  client: KioskClient;
+  /** "Jump ahead" is offered: bribes and credits on, not party mode. */
+  jumpOffered: boolean;
+  balanceCents: number | undefined;
+  patronName: string;
+  actions: MySongsActions;
+}
 
 /** One entry still to sing: who, then what. */
 const comingUpLine = (e: PlaylistEntry) => (

@@ -2,11 +2,20 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { downscalePhoto } from '../../shared/downscalePhoto';
 import { useKioskServices } from '../KioskContext';
+import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
-import type { PhotoStepProps } from '../panels';
 import { BusyButton, ErrorLine, TopBar } from './PanelParts';
 import { type KioskPhoto, PHOTO_TEXT, takeKioskPhoto } from './photo';
 import { useAlive } from './useAlive';
+
+/** `photo`: the photo step after a sign-up. */
+export interface PhotoStepProps {
+  client: KioskClient;
+  /** On to the search screen, with the message to show or nothing. */
+  onDone: (message: string | undefined) => void;
+  /** The camera opened (true) or closed (false); the idle time-out waits meanwhile. */
+  onCamera: (open: boolean) => void;
+}
 
 export function PhotoStep({ client, onDone, onCamera }: PhotoStepProps) {
   const { takePicture } = useKioskServices();

@@ -1,14 +1,31 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { moneyText } from '../../shared/money';
+import type { Patron } from '../attract/signIn';
 import { KioskSheet } from '../KioskSheet';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
-import type { QueueSheetProps } from '../panels';
+import type { Song } from '../songs';
 import { BusyButton, ErrorLine, SongHeading } from './PanelParts';
 import { favouredText, QUEUE_TEXT, queueSong, singCost } from './queueing';
 import { Stepper } from './Stepper';
 import { KEY_RANGE, TEMPO_RANGE } from './stepRanges';
 import { useAlive } from './useAlive';
+
+/** The queue sheet over a list, for the picked song. */
+export interface QueueSheetProps {
+  client: KioskClient;
+  song: Song;
+  offerFavourite: boolean;
+  config: KioskConfig;
+  patron: Patron | undefined;
+  /** Clears the picked song. */
+  onClose: () => void;
+  /** Shows the message and clears the picked song. */
+  onMessage: (text: string) => void;
+  onRefresh: () => void;
+}
 
 export function QueueSheet({
   client,

@@ -2,8 +2,10 @@ import { IonButton, IonInput, IonProgressBar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { shownPeerText } from '../../shared/shownPeerText';
 import type { ApiResult } from '../../shared/types';
+import type { Patron } from '../attract/signIn';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
-import type { SearchPanelProps } from '../panels';
 import type { Song, StoreSong } from '../songs';
 import { BuySheet } from './BuySheet';
 import { LatestLookup } from './latestLookup';
@@ -13,6 +15,38 @@ import { StoreResults } from './StoreResults';
 import { changedText, noMatchText, SEARCH_LIMIT, SEARCH_MIN, SEARCH_TEXT, SEARCH_WAIT_MS } from './search';
 import { readSongs } from './songLists';
 import { useAlive } from './useAlive';
+
+/** What the search screen can ask of the attract screen. */
+export interface SearchActions {
+  endVisit: () => void;
+  /** To `queued`. */
+  mySongs: () => void;
+  /** To `list`. */
+  list: (which: 'favorites' | 'history') => void;
+  /** To `account`. */
+  account: () => void;
+  /** "Buy and sing" confirmed: to `buying` with the song. */
+  buy: (song: StoreSong) => void;
+  /** Change mode is over (the song was changed, or cancelled): back to `queued`. */
+  changeDone: () => void;
+  /** The toast. */
+  message: (text: string) => void;
+  refreshPatron: () => void;
+}
+
+/** `search` and `change`. */
+export interface SearchPanelProps {
+  client: KioskClient;
+  config: KioskConfig;
+  /** Nothing while browsing without sign-in. */
+  patron: Patron | undefined;
+  /** A browse-only kiosk: results cannot be chosen. */
+  browsing: boolean;
+  party: boolean;
+  /** The queued song being replaced, in change mode. */
+  change: { submissionId: string; songTitle: string } | undefined;
+  actions: SearchActions;
+}
 
 /** The top bar's left side: what the screen is doing, or who is signed in and their balance. */
 function SearchHeading({ browsing, change }: Pick<SearchPanelProps, 'browsing' | 'change'>) {

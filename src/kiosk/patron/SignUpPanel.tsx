@@ -1,8 +1,10 @@
 import { IonButton, IonInput, IonText } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import type { SignInOutcome } from '../attract/signIn';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
 import { PinPad } from '../PinPad';
-import type { SignUpPanelProps } from '../panels';
 import { LatestLookup } from './latestLookup';
 import { NAME_MAX, normaliseName } from './names';
 import { BusyButton, ErrorLine } from './PanelParts';
@@ -16,6 +18,18 @@ import {
   type SignUpMemory,
 } from './signUp';
 import { useAlive } from './useAlive';
+
+/** `signup`: a new account for a name or card the engine does not know. */
+export interface SignUpPanelProps {
+  client: KioskClient;
+  config: KioskConfig;
+  /** The card number the panel was opened with, or empty. */
+  idCard: string;
+  /** Any outcome but a refusal, handled as coming from a sign-up; with the name and PIN signed in with. */
+  onOutcome: (outcome: SignInOutcome, name: string, pin: string | undefined) => void;
+  /** Ends the visit. */
+  onCancel: () => void;
+}
 
 type Step = { step: 'name' } | { step: 'pin' } | { step: 'again'; firstPin: string };
 

@@ -1,11 +1,21 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
-import type { SongListPanelProps } from '../panels';
 import type { Song } from '../songs';
 import { ErrorLine, SongButton, TopBar } from './PanelParts';
 import { readSongs } from './songLists';
 import { useAlive } from './useAlive';
+
+/** `list`: favourites or songs sung before. */
+export interface SongListPanelProps {
+  client: KioskClient;
+  which: 'favorites' | 'history';
+  /** The queue sheet opens over the list for this song. */
+  onPick: (song: Song) => void;
+  /** To `search`. */
+  onBack: () => void;
+}
 
 export type SongList = 'favorites' | 'history';
 
