@@ -5,13 +5,13 @@ import { AccountPanel } from './patron/AccountPanel';
 import { BuyProgress } from './patron/BuyProgress';
 import { MySongsPanel } from './patron/MySongsPanel';
 import { NameEntry } from './patron/NameEntry';
-import { PatronLineContext } from './patron/PanelParts';
 import { PhotoStep } from './patron/PhotoStep';
 import { PinScreen } from './patron/PinScreen';
 import { QueueSheet } from './patron/QueueSheet';
 import { type SearchActions, SearchPanel } from './patron/SearchPanel';
 import { SignUpPanel } from './patron/SignUpPanel';
 import { SongListPanel } from './patron/SongListPanel';
+import { PatronLineContext } from './patron/TopBar';
 import { StaffMenu } from './staff/StaffMenu';
 
 /*

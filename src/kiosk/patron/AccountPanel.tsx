@@ -4,6 +4,7 @@ import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
 import { PinPad } from '../PinPad';
+import { BusyButton, ErrorLine } from './ActionFeedback';
 import {
   ACCOUNT_TEXT,
   type AccountDetails,
@@ -16,8 +17,8 @@ import {
   pinAdvance,
   readDetails,
 } from './account';
-import { BusyButton, ErrorLine, TopBar } from './PanelParts';
 import { PhotoStep } from './PhotoStep';
+import { TopBar } from './TopBar';
 import { useAlive } from './useAlive';
 
 /** `account`. */

@@ -5,9 +5,10 @@ import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
 import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgressFlow';
-import { SongHeading, TopBar } from './PanelParts';
 import { receiptText, withReceipt } from './receipt';
-import { STORE_TEXT } from './store';
+import { SongHeading } from './SongLabels';
+import { STORE_TEXT } from './songStore';
+import { TopBar } from './TopBar';
 
 /** `buying`: a store song on its way; the idle time-out is off until it has arrived or failed. */
 export interface BuyProgressProps {

@@ -7,6 +7,7 @@ import { answerLost } from '../answerLost';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
+import { BusyButton, ErrorLine } from './ActionFeedback';
 import {
   balanceText,
   canAfford,
@@ -19,7 +20,7 @@ import {
   RELOAD_AFTER,
 } from './jumpAhead';
 import type { Submission } from './mySongs';
-import { BusyButton, ErrorLine, TopBar } from './PanelParts';
+import { TopBar } from './TopBar';
 import { useAlive } from './useAlive';
 
 export function JumpAheadPanel({

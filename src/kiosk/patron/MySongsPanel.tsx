@@ -5,6 +5,7 @@ import type { ApiResult } from '../../shared/types';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
+import { ErrorLine } from './ActionFeedback';
 import { JumpAheadPanel } from './JumpAheadPanel';
 import {
   comingUp,
@@ -17,8 +18,8 @@ import {
   type Submission,
   songRows,
 } from './mySongs';
-import { ErrorLine, TopBar } from './PanelParts';
 import { receiptText, withReceipt } from './receipt';
+import { TopBar } from './TopBar';
 import { useAlive } from './useAlive';
 
 /** What "My songs" can ask of the attract screen. */

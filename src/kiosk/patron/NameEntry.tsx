@@ -1,8 +1,8 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { KioskMode } from '../kioskConfig';
-import { NAME_MAX } from './names';
-import { BusyButton } from './PanelParts';
+import { BusyButton } from './ActionFeedback';
+import { NAME_MAX } from './karaokeName';
 
 /** `enter_name`: the patron types the karaoke name to sign in with. */
 export interface NameEntryProps {

@@ -4,8 +4,9 @@ import { downscalePhoto } from '../../shared/downscalePhoto';
 import { useKioskServices } from '../KioskContext';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
-import { BusyButton, ErrorLine, TopBar } from './PanelParts';
+import { BusyButton, ErrorLine } from './ActionFeedback';
 import { type KioskPhoto, PHOTO_TEXT, takeKioskPhoto } from './photo';
+import { TopBar } from './TopBar';
 import { useAlive } from './useAlive';
 
 /** `photo`: the photo step after a sign-up. */

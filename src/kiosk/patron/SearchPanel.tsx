@@ -9,11 +9,19 @@ import { kioskErrorText } from '../kioskErrorText';
 import type { Song, StoreSong } from '../songs';
 import { BuySheet } from './BuySheet';
 import { LatestLookup } from './latestLookup';
-import { PatronLine, SongButton, TopBar } from './PanelParts';
 import { QueueSheet } from './QueueSheet';
+import { SongButton } from './SongLabels';
 import { StoreResults } from './StoreResults';
-import { changedText, noMatchText, SEARCH_LIMIT, SEARCH_MIN, SEARCH_TEXT, SEARCH_WAIT_MS } from './search';
+import {
+  changedText,
+  noMatchText,
+  SEARCH_LIMIT,
+  SEARCH_MIN,
+  SEARCH_TEXT,
+  SEARCH_WAIT_MS,
+} from './searchTexts';
 import { readSongs } from './songLists';
+import { PatronLine, TopBar } from './TopBar';
 import { useAlive } from './useAlive';
 
 /** What the search screen can ask of the attract screen. */

@@ -5,9 +5,9 @@ import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
 import { PinPad } from '../PinPad';
+import { BusyButton, ErrorLine } from './ActionFeedback';
+import { NAME_MAX, normaliseName } from './karaokeName';
 import { LatestLookup } from './latestLookup';
-import { NAME_MAX, normaliseName } from './names';
-import { BusyButton, ErrorLine } from './PanelParts';
 import {
   AVAILABILITY_LOOKUP_MS,
   type Availability,

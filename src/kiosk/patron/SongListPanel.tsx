@@ -3,8 +3,10 @@ import { useEffect, useState } from 'react';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import type { Song } from '../songs';
-import { ErrorLine, SongButton, TopBar } from './PanelParts';
+import { ErrorLine } from './ActionFeedback';
+import { SongButton } from './SongLabels';
 import { readSongs } from './songLists';
+import { TopBar } from './TopBar';
 import { useAlive } from './useAlive';
 
 /** `list`: favourites or songs sung before. */

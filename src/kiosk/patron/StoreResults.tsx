@@ -5,8 +5,8 @@ import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
 import { LatestLookup } from './latestLookup';
-import { SongButton } from './PanelParts';
-import { readStoreSongs, STORE_TEXT, storeAllowed, totalCharge } from './store';
+import { SongButton } from './SongLabels';
+import { readStoreSongs, STORE_TEXT, storeAllowed, totalCharge } from './songStore';
 import { useAlive } from './useAlive';
 
 const STORE_LOOKUP_MS = 350;
