@@ -1,13 +1,12 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { KioskClient } from '../kioskClient';
-import { kioskErrorText } from '../kioskErrorText';
 import type { Song } from '../songs';
+import { useController } from '../useController';
 import { ErrorLine } from './ActionFeedback';
 import { SongButton } from './SongLabels';
-import { readSongs } from './songLists';
+import { type SongList, SongListController } from './songListController';
 import { TopBar } from './TopBar';
-import { useAlive } from './useAlive';
 
 /** `list`: favourites or songs sung before. */
 export interface SongListPanelProps {
@@ -19,28 +18,17 @@ export interface SongListPanelProps {
   onBack: () => void;
 }
 
-export type SongList = 'favorites' | 'history';
-
 const SONG_LIST_TEXT: Record<SongList, { heading: string; empty: string }> = {
   favorites: { heading: 'My favourites', empty: 'No favourites yet. Tap the heart when you queue a song.' },
   history: { heading: 'Songs I have sung', empty: "You haven't sung anything here yet." },
 };
 
 export function SongListPanel({ client, which, onPick, onBack }: SongListPanelProps) {
-  const alive = useAlive();
-  const [songs, setSongs] = useState<Song[] | undefined>();
-  const [error, setError] = useState('');
+  const [{ songs, error }, list] = useController(() => new SongListController(client));
 
   useEffect(() => {
-    void (which === 'favorites' ? client.favorites() : client.history()).then((result) => {
-      if (!alive.current) return;
-      if (result.ok) setSongs(readSongs(result.results));
-      else {
-        setSongs([]);
-        setError(kioskErrorText(result.code, result.error));
-      }
-    });
-  }, [alive, client, which]);
+    void list.load(which);
+  }, [list, which]);
 
   const text = SONG_LIST_TEXT[which];
   return (
