@@ -74,6 +74,37 @@ test.describe('kiosk sheets and focus', () => {
     await expectAccessible(page);
   });
 
+  test('Escape closes the queue sheet over a list and leaves the list working', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_credits: false,
+      use_id_cards: false,
+    });
+    await pairKiosk(page, host, kj);
+    await signInByName(page, 'Dana', '1111');
+    const { songs } = (await kj.state()) as { songs: { title: string }[] };
+    const title = songs[0].title;
+    const song = page.getByRole('button', { name: new RegExp(`^${title}`) });
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await song.click();
+    await page.getByRole('button', { name: '♥ Favourite' }).click();
+    await page.getByRole('button', { name: 'Favourites' }).click();
+
+    await song.click();
+    const sheet = page.getByRole('dialog', { name: 'Queue this song' });
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expectFocusOn(page, song);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('each new screen takes the focus, the PIN pad takes a keyboard, and Tab stays in a sheet', async ({
     page,
     host,
