@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, signInByName, touchToBegin } from './kioskPatron';
+import { pairKiosk, signInPlain, touchToBegin } from './kioskPatron';
 
 /** Waits until keyboard focus sits on exactly this element (found through the shadow roots it is in). */
 async function expectFocusOn(page: Page, target: Locator): Promise<void> {
@@ -18,13 +18,7 @@ async function expectFocusOn(page: Page, target: Locator): Promise<void> {
 
 test.describe('kiosk sheets and focus', () => {
   test('closing a sheet puts focus back on the control that opened it', async ({ page, host, kj }) => {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_credits: false,
-      use_id_cards: false,
-    });
-    await pairKiosk(page, host, kj);
-    await signInByName(page, 'Dana', '1111');
+    await signInPlain(page, host, kj);
     const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
     await expect(search).toBeVisible();
 
@@ -81,13 +75,7 @@ test.describe('kiosk sheets and focus', () => {
   }) => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_credits: false,
-      use_id_cards: false,
-    });
-    await pairKiosk(page, host, kj);
-    await signInByName(page, 'Dana', '1111');
+    await signInPlain(page, host, kj);
     const { songs } = (await kj.state()) as { songs: { title: string }[] };
     const title = songs[0].title;
     const song = page.getByRole('button', { name: new RegExp(`^${title}`) });
