@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, test } from './fixtures';
-import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
+import { openJumpAhead, signInPlain } from './kioskPatron';
 
 /** As on the tablet: Ionic's animations stay on for this page. */
 async function animationsOn(page: Page): Promise<void> {
@@ -18,13 +18,7 @@ test.describe('the kiosk with animations on', () => {
     host,
     kj,
   }) => {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_credits: false,
-      use_id_cards: false,
-    });
-    await pairKiosk(page, host, kj);
-    await signInByName(page, 'Dana', '1111');
+    await signInPlain(page, host, kj);
     const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
     await expect(search).toBeVisible();
     const { songs, store_songs } = (await kj.state()) as {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, signInByName, touchToBegin } from './kioskPatron';
+import { pairKiosk, signInPlain, touchToBegin } from './kioskPatron';
 
 /** Waits until keyboard focus sits on exactly this element (found through the shadow roots it is in). */
 async function expectFocusOn(page: Page, target: Locator): Promise<void> {
@@ -19,13 +19,7 @@ async function expectFocusOn(page: Page, target: Locator): Promise<void> {
 
 test.describe('kiosk sheets and focus', () => {
   test('closing a sheet puts focus back on the control that opened it', async ({ page, host, kj }) => {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_credits: false,
-      use_id_cards: false,
-    });
-    await pairKiosk(page, host, kj);
-    await signInByName(page, 'Dana', '1111');
+    await signInPlain(page, host, kj);
     const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
     await expect(search).toBeVisible();
 
@@ -73,6 +67,31 @@ test.describe('kiosk sheets and focus', () => {
     await expect(buy).toBeHidden();
     await expectFocusOn(page, page.getByRole('heading', { name: storeTitle, level: 1 }));
     await expectAccessible(page);
+  });
+
+  test('Escape closes the queue sheet over a list and leaves the list working', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await signInPlain(page, host, kj);
+    const { songs } = (await kj.state()) as { songs: { title: string }[] };
+    const title = songs[0].title;
+    const song = page.getByRole('button', { name: new RegExp(`^${title}`) });
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await song.click();
+    await page.getByRole('button', { name: '♥ Favourite' }).click();
+    await page.getByRole('button', { name: 'Favourites' }).click();
+
+    await song.click();
+    const sheet = page.getByRole('dialog', { name: 'Queue this song' });
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expectFocusOn(page, song);
+    expect(pageErrors).toEqual([]);
   });
 
   test('each new screen takes the focus, the PIN pad takes a keyboard, and Tab stays in a sheet', async ({

@@ -45,6 +45,13 @@ export async function signInByName(page: Page, name: string, pin: string): Promi
   await pressPin(page, pin);
 }
 
+/** Dana signed in by name and PIN at a kiosk with photos, credits and cards off: the plain search screen. */
+export async function signInPlain(page: Page, host: RunningHost, kj: Kj): Promise<void> {
+  await kj.call('POST', '/sim/settings', { photos_enabled: false, use_credits: false, use_id_cards: false });
+  await pairKiosk(page, host, kj);
+  await signInByName(page, 'Dana', '1111');
+}
+
 /**
  * Dana (by name and PIN) waits behind Eli, with credits and jumping ahead on;
  * ends on the jump-ahead screen for her song, which is returned.

@@ -228,9 +228,7 @@ describe('import graph', () => {
 
 describe('the source tree', () => {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  // src/kiosk still holds a circle between panels.tsx and the panels it switches between; the
-  // kiosk, the singer and the shell join this list once no circle is left in them
-  const CHECKED = ['src/native/', 'src/shared/', 'src/engine/', 'src/bar/', 'sim/', 'devhost/'];
+  const CHECKED = ['src/', 'sim/', 'devhost/'];
   const inScope = (path: string) => CHECKED.some((folder) => path.startsWith(folder));
 
   function sourcesUnder(folder: string, into: Map<string, string>): Map<string, string> {

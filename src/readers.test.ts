@@ -21,10 +21,10 @@ import {
 import { validateUpdateManifest } from './engine/updateCheck';
 import { readKioskConfig } from './kiosk/kioskConfig';
 import { readDetails } from './kiosk/patron/account';
+import { normaliseName } from './kiosk/patron/karaokeName';
 import { readPlaylist, readSubmissions } from './kiosk/patron/mySongs';
-import { normaliseName } from './kiosk/patron/names';
 import { readSongs } from './kiosk/patron/songLists';
-import { readDownloadStatus, readPurchase, readStoreSongs } from './kiosk/patron/store';
+import { readDownloadStatus, readPurchase, readStoreSongs } from './kiosk/patron/songStore';
 import { parseKioskCode, parseKioskQr } from './kiosk/setup/kioskPairing';
 import { decodedSize } from './shared/downscalePhoto';
 import { unmaskPin } from './shared/pinMask';

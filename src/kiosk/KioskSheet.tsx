@@ -33,7 +33,7 @@ export function KioskSheet({
   children,
 }: {
   label: string;
-  /** The patron dismissed the sheet itself (backdrop, Escape). */
+  /** The patron dismissed the sheet itself (backdrop, Escape); may be called more than once. */
   onDidDismiss: () => void;
   children: ReactNode;
 }) {
@@ -43,8 +43,16 @@ export function KioskSheet({
     const openerPanel = opener?.closest('.kiosk-panel') ?? null;
     return () => returnFocus(opener, openerPanel);
   }, [opener]);
+  // The screen hears of a dismissal only once React has rendered the modal's own
+  // closing: a screen state that re-renders at once (a controller's) would
+  // otherwise remove the sheet while the modal still holds its node, and React
+  // and the modal would both remove it.
+  const [dismissed, setDismissed] = useState(false);
+  useEffect(() => {
+    if (dismissed) onDidDismiss();
+  }, [dismissed, onDidDismiss]);
   return (
-    <IonModal isOpen aria-label={label} onDidDismiss={onDidDismiss}>
+    <IonModal isOpen aria-label={label} onDidDismiss={() => setDismissed(true)}>
       {children}
     </IonModal>
   );

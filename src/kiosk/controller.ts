@@ -30,6 +30,11 @@ export class Controller<S extends object> {
     this.disposed = true;
   }
 
+  /** False once disposed: a late reply then neither changes state nor calls out. */
+  protected get live(): boolean {
+    return !this.disposed;
+  }
+
   protected update(change: Partial<S> | ((state: S) => Partial<S>)): void {
     if (this.disposed) return;
     const patch = typeof change === 'function' ? change(this.current) : change;

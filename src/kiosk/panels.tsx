@@ -1,202 +1,25 @@
-import type { ComponentType } from 'react';
 import type { AttractController, AttractState, Screen } from './attract/attractController';
-import type { Patron, SignInOutcome } from './attract/signIn';
 import type { KioskClient } from './kioskClient';
-import { type KioskConfig, type KioskMode, kioskMode } from './kioskConfig';
+import { kioskMode } from './kioskConfig';
 import { AccountPanel } from './patron/AccountPanel';
 import { BuyProgress } from './patron/BuyProgress';
 import { MySongsPanel } from './patron/MySongsPanel';
 import { NameEntry } from './patron/NameEntry';
-import { PatronLineContext } from './patron/PanelParts';
 import { PhotoStep } from './patron/PhotoStep';
 import { PinScreen } from './patron/PinScreen';
 import { QueueSheet } from './patron/QueueSheet';
-import { SearchPanel } from './patron/SearchPanel';
+import { type SearchActions, SearchPanel } from './patron/SearchPanel';
 import { SignUpPanel } from './patron/SignUpPanel';
 import { SongListPanel } from './patron/SongListPanel';
-import type { Song, StoreSong } from './songs';
+import { PatronLineContext } from './patron/TopBar';
 import { StaffMenu } from './staff/StaffMenu';
 
 /*
- * The inner panels of the attract screen, one slot per screen. Each slot's
- * props are what the attract screen gives that panel; a panel reports back
- * only through the actions in its props. Every panel is made anew for each
- * visit, so ending a visit discards its state.
+ * The inner panels of the attract screen, one per screen. Each panel's props
+ * are what the attract screen gives it; a panel reports back only through the
+ * actions in its props. Every panel is made anew for each visit, so ending a
+ * visit discards its state.
  */
-
-/** `enter_name`: the patron types the karaoke name to sign in with. */
-export interface NameEntryProps {
-  /** A sign-in is running. */
-  busy: boolean;
-  mode: KioskMode;
-  /** The trimmed name; the attract screen signs in with it. */
-  onSubmit: (name: string) => void;
-  /** Ends the visit. */
-  onCancel: () => void;
-}
-
-/** `pin`: the 4-digit PIN for the name or card being signed in. */
-export interface PinScreenProps {
-  /** The name to greet, or empty. */
-  greet: string;
-  busy: boolean;
-  /** Signs in again, the same name or card with this PIN. */
-  onPin: (pin: string) => void;
-  /** Ends the visit. */
-  onCancel: () => void;
-}
-
-/** `signup`: a new account for a name or card the engine does not know. */
-export interface SignUpPanelProps {
-  client: KioskClient;
-  config: KioskConfig;
-  /** The card number the panel was opened with, or empty. */
-  idCard: string;
-  /** Any outcome but a refusal, handled as coming from a sign-up; with the name and PIN signed in with. */
-  onOutcome: (outcome: SignInOutcome, name: string, pin: string | undefined) => void;
-  /** Ends the visit. */
-  onCancel: () => void;
-}
-
-/** `photo`: the photo step after a sign-up. */
-export interface PhotoStepProps {
-  client: KioskClient;
-  /** On to the search screen, with the message to show or nothing. */
-  onDone: (message: string | undefined) => void;
-  /** The camera opened (true) or closed (false); the idle time-out waits meanwhile. */
-  onCamera: (open: boolean) => void;
-}
-
-/** What the search screen can ask of the attract screen. */
-export interface SearchActions {
-  endVisit: () => void;
-  /** To `queued`. */
-  mySongs: () => void;
-  /** To `list`. */
-  list: (which: 'favorites' | 'history') => void;
-  /** To `account`. */
-  account: () => void;
-  /** "Buy and sing" confirmed: to `buying` with the song. */
-  buy: (song: StoreSong) => void;
-  /** Change mode is over (the song was changed, or cancelled): back to `queued`. */
-  changeDone: () => void;
-  /** The toast. */
-  message: (text: string) => void;
-  refreshPatron: () => void;
-}
-
-/** `search` and `change`. */
-export interface SearchPanelProps {
-  client: KioskClient;
-  config: KioskConfig;
-  /** Nothing while browsing without sign-in. */
-  patron: Patron | undefined;
-  /** A browse-only kiosk: results cannot be chosen. */
-  browsing: boolean;
-  party: boolean;
-  /** The queued song being replaced, in change mode. */
-  change: { submissionId: string; songTitle: string } | undefined;
-  actions: SearchActions;
-}
-
-/** What "My songs" can ask of the attract screen. */
-export interface MySongsActions {
-  /** To `search`. */
-  back: () => void;
-  endVisit: () => void;
-  /** To `change` for that song. */
-  change: (submissionId: string, songTitle: string) => void;
-  message: (text: string) => void;
-  /** Reads the patron's balance again; gives the patron as read, or nothing. */
-  refreshPatron: () => Promise<Patron | undefined>;
-}
-
-/** `queued`. */
-export interface MySongsPanelProps {
-  client: KioskClient;
-  /** "Jump ahead" is offered: bribes and credits on, not party mode. */
-  jumpOffered: boolean;
-  balanceCents: number | undefined;
-  patronName: string;
-  actions: MySongsActions;
-}
-
-/** `account`. */
-export interface AccountPanelProps {
-  client: KioskClient;
-  config: KioskConfig;
-  /** A first PIN may be chosen: the patron signed in by card or has just signed up. */
-  maySetPin: boolean;
-  /** To `search`. */
-  onBack: () => void;
-  onMessage: (text: string) => void;
-  onCamera: (open: boolean) => void;
-}
-
-/** `list`: favourites or songs sung before. */
-export interface SongListPanelProps {
-  client: KioskClient;
-  which: 'favorites' | 'history';
-  /** The queue sheet opens over the list for this song. */
-  onPick: (song: Song) => void;
-  /** To `search`. */
-  onBack: () => void;
-}
-
-/** The queue sheet over a list, for the picked song. */
-export interface QueueSheetProps {
-  client: KioskClient;
-  song: Song;
-  offerFavourite: boolean;
-  config: KioskConfig;
-  patron: Patron | undefined;
-  /** Clears the picked song. */
-  onClose: () => void;
-  /** Shows the message and clears the picked song. */
-  onMessage: (text: string) => void;
-  onRefresh: () => void;
-}
-
-/** `buying`: a store song on its way; the idle time-out is off until it has arrived or failed. */
-export interface BuyProgressProps {
-  client: KioskClient;
-  config: KioskConfig;
-  song: StoreSong;
-  /** The balance before buying, for the receipt. */
-  balanceCents: number | undefined;
-  /** Reads the patron's balance again; gives the patron as read, or nothing. */
-  onRefresh: () => Promise<Patron | undefined>;
-  /** To `search`, with the text to show when the song was queued, nothing after a failure. */
-  onDone: (text: string | undefined) => void;
-  /** The purchase has finished or failed: the idle time-out runs again. */
-  onOver: () => void;
-}
-
-export interface PanelSlots {
-  NameEntry: ComponentType<NameEntryProps>;
-  PinScreen: ComponentType<PinScreenProps>;
-  SignUpPanel: ComponentType<SignUpPanelProps>;
-  PhotoStep: ComponentType<PhotoStepProps>;
-  SearchPanel: ComponentType<SearchPanelProps>;
-  MySongsPanel: ComponentType<MySongsPanelProps>;
-  AccountPanel: ComponentType<AccountPanelProps>;
-  SongListPanel: ComponentType<SongListPanelProps>;
-  QueueSheet: ComponentType<QueueSheetProps>;
-  BuyProgress: ComponentType<BuyProgressProps>;
-}
-
-const panelSlots: PanelSlots = {
-  NameEntry,
-  PinScreen,
-  SignUpPanel,
-  PhotoStep,
-  SearchPanel,
-  MySongsPanel,
-  AccountPanel,
-  SongListPanel,
-  QueueSheet,
-  BuyProgress,
-};
 
 export interface InnerPanelProps {
   state: AttractState;
@@ -233,7 +56,6 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
     return <StaffMenu onBack={endVisit} onForget={onForget} engineProblem={state.engineProblem} />;
   if (!config || screen.kind === 'idle') return null;
   const party = kioskMode(config) === 'party';
-  const S = panelSlots;
   const searchActions: SearchActions = {
     endVisit,
     mySongs: go({ kind: 'queued' }),
@@ -248,7 +70,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
   switch (screen.kind) {
     case 'enter_name':
       return (
-        <S.NameEntry
+        <NameEntry
           busy={state.busy}
           mode={kioskMode(config)}
           onSubmit={(name) => void kiosk.signIn({ name })}
@@ -257,7 +79,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
       );
     case 'pin':
       return (
-        <S.PinScreen
+        <PinScreen
           greet={screen.greet}
           busy={state.busy}
           onPin={(pin) => void kiosk.signIn({ ...screen.signingIn, pin })}
@@ -266,7 +88,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
       );
     case 'signup':
       return (
-        <S.SignUpPanel
+        <SignUpPanel
           client={client}
           config={config}
           idCard={screen.idCard}
@@ -275,11 +97,11 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
         />
       );
     case 'photo':
-      return <S.PhotoStep client={client} onDone={toSearchWith} onCamera={camera} />;
+      return <PhotoStep client={client} onDone={toSearchWith} onCamera={camera} />;
     case 'search':
     case 'change':
       return (
-        <S.SearchPanel
+        <SearchPanel
           client={client}
           config={config}
           patron={patron}
@@ -295,7 +117,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
       );
     case 'queued':
       return (
-        <S.MySongsPanel
+        <MySongsPanel
           client={client}
           jumpOffered={config.bribes_enabled && config.use_credits && !party}
           balanceCents={patron?.balanceCents}
@@ -311,7 +133,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
       );
     case 'account':
       return (
-        <S.AccountPanel
+        <AccountPanel
           client={client}
           config={config}
           maySetPin={state.signedInBy === 'card' || state.signedInBy === 'signup'}
@@ -323,14 +145,14 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
     case 'list':
       return (
         <>
-          <S.SongListPanel
+          <SongListPanel
             client={client}
             which={screen.list}
             onPick={(song) => kiosk.pick(song)}
             onBack={go({ kind: 'search' })}
           />
           {state.pickedSong && patron ? (
-            <S.QueueSheet
+            <QueueSheet
               client={client}
               song={state.pickedSong}
               offerFavourite={!party && screen.list !== 'favorites'}
@@ -348,7 +170,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
       );
     case 'buying':
       return (
-        <S.BuyProgress
+        <BuyProgress
           client={client}
           config={config}
           song={screen.song}

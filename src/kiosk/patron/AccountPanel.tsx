@@ -1,23 +1,26 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { kioskErrorText } from '../kioskErrorText';
+import { useEffect } from 'react';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
 import { PinPad } from '../PinPad';
-import type { AccountPanelProps } from '../panels';
-import {
-  ACCOUNT_TEXT,
-  type AccountDetails,
-  changedDetails,
-  DETAIL_FIELDS,
-  detailsProblem,
-  EMPTY_DETAILS,
-  type PinEvent,
-  type PinStep,
-  pinAdvance,
-  readDetails,
-} from './account';
-import { BusyButton, ErrorLine, TopBar } from './PanelParts';
+import { useController } from '../useController';
+import { BusyButton, ErrorLine } from './ActionFeedback';
+import { ACCOUNT_TEXT, DETAIL_FIELDS } from './account';
+import { AccountController } from './accountController';
 import { PhotoStep } from './PhotoStep';
-import { useAlive } from './useAlive';
+import { TopBar } from './TopBar';
+
+/** `account`. */
+export interface AccountPanelProps {
+  client: KioskClient;
+  config: KioskConfig;
+  /** A first PIN may be chosen: the patron signed in by card or has just signed up. */
+  maySetPin: boolean;
+  /** To `search`. */
+  onBack: () => void;
+  onMessage: (text: string) => void;
+  onCamera: (open: boolean) => void;
+}
 
 const PIN_TITLES = {
   current: ACCOUNT_TEXT.currentPin,
@@ -26,74 +29,17 @@ const PIN_TITLES = {
 } as const;
 
 export function AccountPanel({ client, config, maySetPin, onBack, onMessage, onCamera }: AccountPanelProps) {
-  const alive = useAlive();
-  const [loaded, setLoaded] = useState<AccountDetails | undefined>();
-  const [edited, setEdited] = useState<AccountDetails>(EMPTY_DETAILS);
-  const [hasPin, setHasPin] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [pinStep, setPinStep] = useState<PinStep>({ step: 'details' });
-  const [photo, setPhoto] = useState(false);
+  const [state, account] = useController(
+    () => new AccountController(client, { back: onBack, message: onMessage }),
+  );
+  const { loaded, edited, hasPin, loading, busy, error, pinStep, photo } = state;
 
   useEffect(() => {
-    void client.profile().then((result) => {
-      if (!alive.current) return;
-      setLoading(false);
-      if (!result.ok) return setError(kioskErrorText(result.code, result.error));
-      const profile = readDetails(result);
-      setLoaded(profile.details);
-      setEdited(profile.details);
-      setHasPin(profile.hasPin);
-    });
-  }, [alive, client]);
-
-  const save = async () => {
-    if (!loaded) return;
-    const changes = changedDetails(loaded, edited);
-    if (Object.keys(changes).length === 0) return onBack();
-    const problem = detailsProblem(changes);
-    if (problem) return setError(problem);
-    setBusy(true);
-    setError('');
-    const result = await client.profileUpdate(changes);
-    if (!alive.current) return;
-    setBusy(false);
-    if (!result.ok) return setError(kioskErrorText(result.code, result.error));
-    onMessage(ACCOUNT_TEXT.saved);
-    onBack();
-  };
-
-  const pinEvent = async (event: PinEvent) => {
-    if (event.kind === 'start') setError('');
-    const advance = pinAdvance(pinStep, event);
-    setPinStep(advance.next);
-    if ('mismatch' in advance) return setError(ACCOUNT_TEXT.mismatch);
-    if (!('save' in advance)) return;
-    setBusy(true);
-    const result = await client.profileUpdate({
-      pin: advance.save.pin,
-      current_pin: advance.save.currentPin,
-    });
-    if (!alive.current) return;
-    setBusy(false);
-    setPinStep({ step: 'details' });
-    if (!result.ok) return setError(kioskErrorText(result.code, result.error));
-    setHasPin(true);
-    onMessage(ACCOUNT_TEXT.pinSet);
-  };
+    void account.load();
+  }, [account]);
 
   if (photo)
-    return (
-      <PhotoStep
-        client={client}
-        onCamera={onCamera}
-        onDone={(message) => {
-          setPhoto(false);
-          if (message) onMessage(message);
-        }}
-      />
-    );
+    return <PhotoStep client={client} onCamera={onCamera} onDone={(message) => account.photoDone(message)} />;
 
   if (pinStep.step !== 'details')
     return (
@@ -101,8 +47,8 @@ export function AccountPanel({ client, config, maySetPin, onBack, onMessage, onC
         <PinPad
           title={PIN_TITLES[pinStep.step]}
           busy={busy}
-          onSubmit={(digits) => void pinEvent({ kind: 'digits', digits })}
-          onCancel={() => void pinEvent({ kind: 'cancel' })}
+          onSubmit={(digits) => void account.pin({ kind: 'digits', digits })}
+          onCancel={() => void account.pin({ kind: 'cancel' })}
         />
       </section>
     );
@@ -111,7 +57,7 @@ export function AccountPanel({ client, config, maySetPin, onBack, onMessage, onC
     <section className="kiosk-panel patron-panel">
       <TopBar>
         <IonButton onClick={onBack}>Back</IonButton>
-        <BusyButton busy={busy} disabled={!loaded} onClick={() => void save()}>
+        <BusyButton busy={busy} disabled={!loaded} onClick={() => void account.save()}>
           Save
         </BusyButton>
       </TopBar>
@@ -127,10 +73,7 @@ export function AccountPanel({ client, config, maySetPin, onBack, onMessage, onC
           inputmode={type === 'text' ? undefined : type}
           value={edited[key]}
           disabled={!loaded}
-          onIonInput={(e) => {
-            const value = String(e.detail.value ?? '');
-            setEdited((current) => ({ ...current, [key]: value }));
-          }}
+          onIonInput={(e) => account.edit(key, String(e.detail.value ?? ''))}
         />
       ))}
       <div className="patron-row">
@@ -138,13 +81,13 @@ export function AccountPanel({ client, config, maySetPin, onBack, onMessage, onC
           <IonButton
             fill="outline"
             disabled={busy || !loaded}
-            onClick={() => void pinEvent({ kind: 'start', hasPin })}
+            onClick={() => void account.pin({ kind: 'start', hasPin })}
           >
             {hasPin ? ACCOUNT_TEXT.changePin : ACCOUNT_TEXT.setPin}
           </IonButton>
         )}
         {config.photos_enabled && (
-          <IonButton fill="outline" disabled={busy} onClick={() => setPhoto(true)}>
+          <IonButton fill="outline" disabled={busy} onClick={() => account.openPhoto()}>
             {ACCOUNT_TEXT.newPhoto}
           </IonButton>
         )}

@@ -1,10 +1,29 @@
 import { IonButton, IonProgressBar, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { BuyProgressProps } from '../panels';
+import type { Patron } from '../attract/signIn';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
+import type { StoreSong } from '../songs';
 import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgressFlow';
-import { SongHeading, TopBar } from './PanelParts';
 import { receiptText, withReceipt } from './receipt';
-import { STORE_TEXT } from './store';
+import { SongHeading } from './SongLabels';
+import { STORE_TEXT } from './songStore';
+import { TopBar } from './TopBar';
+
+/** `buying`: a store song on its way; the idle time-out is off until it has arrived or failed. */
+export interface BuyProgressProps {
+  client: KioskClient;
+  config: KioskConfig;
+  song: StoreSong;
+  /** The balance before buying, for the receipt. */
+  balanceCents: number | undefined;
+  /** Reads the patron's balance again; gives the patron as read, or nothing. */
+  onRefresh: () => Promise<Patron | undefined>;
+  /** To `search`, with the text to show when the song was queued, nothing after a failure. */
+  onDone: (text: string | undefined) => void;
+  /** The purchase has finished or failed: the idle time-out runs again. */
+  onOver: () => void;
+}
 
 export function BuyProgress({
   client,

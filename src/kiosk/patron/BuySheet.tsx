@@ -3,8 +3,9 @@ import type { Patron } from '../attract/signIn';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
-import { ErrorLine, SongHeading } from './PanelParts';
-import { buyBlock, buyLabel, chargeText, STORE_TEXT } from './store';
+import { ErrorLine } from './ActionFeedback';
+import { SongHeading } from './SongLabels';
+import { buyBlock, buyLabel, chargeText, STORE_TEXT } from './songStore';
 
 export function BuySheet({
   config,

@@ -1,26 +1,16 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
-import { answerLost } from '../answerLost';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskClient } from '../kioskClient';
-import { kioskErrorText } from '../kioskErrorText';
-import {
-  balanceText,
-  canAfford,
-  JUMP_TEXT,
-  type JumpOffer,
-  jumpOffers,
-  movedAheadText,
-  payLabel,
-  payQuestion,
-  RELOAD_AFTER,
-} from './jumpAhead';
+import { useController } from '../useController';
+import { BusyButton, ErrorLine } from './ActionFeedback';
+import { balanceText, canAfford, JUMP_TEXT, type JumpOffer, payLabel, payQuestion } from './jumpAhead';
+import { JumpAheadController } from './jumpAheadController';
 import type { Submission } from './mySongs';
-import { BusyButton, ErrorLine, TopBar } from './PanelParts';
-import { useAlive } from './useAlive';
+import { TopBar } from './TopBar';
 
 export function JumpAheadPanel({
   client,
@@ -36,53 +26,25 @@ export function JumpAheadPanel({
   balanceCents: number | undefined;
   patronName: string;
   onBack: () => void;
-  /** Given the text to show once the move is paid. */
-  onPaid: (text: string) => void;
+  /** Given the text to show once the move is paid, and the balance shown when paying. */
+  onPaid: (text: string, balanceBefore: number | undefined) => void;
   /** A payment whose answer was lost: the queue and the balance are read again. */
   onUnconfirmed: () => Promise<void>;
 }) {
-  const alive = useAlive();
-  const [offers, setOffers] = useState<JumpOffer[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [paying, setPaying] = useState(false);
   const [chosen, setChosen] = useState<JumpOffer | undefined>();
-  const [error, setError] = useState('');
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    const result = await client.bribeTable(submission.submissionId);
-    if (!alive.current) return;
-    setLoading(false);
-    if (result.ok) setOffers(jumpOffers(result.cost_table, patronName));
-    else {
-      setOffers([]);
-      setError(kioskErrorText(result.code, result.error));
-    }
-  }, [alive, client, submission.submissionId, patronName]);
+  const [state, jump] = useController(
+    () =>
+      new JumpAheadController(client, submission, patronName, {
+        paid: onPaid,
+        unconfirmed: onUnconfirmed,
+        answered: () => setChosen(undefined),
+      }),
+  );
+  const { offers, loading, paying, error } = state;
 
   useEffect(() => {
-    void load();
-  }, [load]);
-
-  const pay = async (offer: JumpOffer) => {
-    setPaying(true);
-    setError('');
-    const result = await client.bribeSubmit(submission.submissionId, offer.entryHash, offer.costCents);
-    if (!alive.current) return;
-    setPaying(false);
-    setChosen(undefined);
-    if (result.ok) return onPaid(movedAheadText(submission.songTitle, offer.singerName));
-    if (answerLost(result)) {
-      // it may have been paid: no offer can be taken again until the prices and the balance are read anew
-      setOffers([]);
-      setLoading(true);
-      await Promise.all([onUnconfirmed(), load()]);
-      if (alive.current) setError(JUMP_TEXT.unconfirmed);
-      return;
-    }
-    setError(kioskErrorText(result.code, result.error));
-    if (RELOAD_AFTER.has(result.code ?? '')) void load();
-  };
+    void jump.load();
+  }, [jump]);
 
   return (
     <section className="kiosk-panel patron-panel">
@@ -123,7 +85,7 @@ export function JumpAheadPanel({
               <IonButton fill="outline" onClick={() => setChosen(undefined)}>
                 No
               </IonButton>
-              <BusyButton busy={paying} onClick={() => void pay(chosen)}>
+              <BusyButton busy={paying} onClick={() => void jump.pay(chosen, balanceCents)}>
                 {payLabel(chosen)}
               </BusyButton>
             </div>

@@ -1,24 +1,36 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { PeerText } from '../../shared/PeerText';
-import type { ApiResult } from '../../shared/types';
-import { kioskErrorText } from '../kioskErrorText';
-import type { MySongsPanelProps } from '../panels';
+import type { Patron } from '../attract/signIn';
+import type { KioskClient } from '../kioskClient';
+import { useController } from '../useController';
+import { ErrorLine } from './ActionFeedback';
 import { JumpAheadPanel } from './JumpAheadPanel';
-import {
-  comingUp,
-  keyAndTempo,
-  MY_SONGS_TEXT,
-  type PlaylistEntry,
-  readPlaylist,
-  readSubmissions,
-  removedText,
-  type Submission,
-  songRows,
-} from './mySongs';
-import { ErrorLine, TopBar } from './PanelParts';
-import { receiptText, withReceipt } from './receipt';
-import { useAlive } from './useAlive';
+import { comingUp, keyAndTempo, MY_SONGS_TEXT, type PlaylistEntry, songRows } from './mySongs';
+import { MySongsController } from './mySongsController';
+import { TopBar } from './TopBar';
+
+/** What "My songs" can ask of the attract screen. */
+export interface MySongsActions {
+  /** To `search`. */
+  back: () => void;
+  endVisit: () => void;
+  /** To `change` for that song. */
+  change: (submissionId: string, songTitle: string) => void;
+  message: (text: string) => void;
+  /** Reads the patron's balance again; gives the patron as read, or nothing. */
+  refreshPatron: () => Promise<Patron | undefined>;
+}
+
+/** `queued`. */
+export interface MySongsPanelProps {
+  client: KioskClient;
+  /** "Jump ahead" is offered: bribes and credits on, not party mode. */
+  jumpOffered: boolean;
+  balanceCents: number | undefined;
+  patronName: string;
+  actions: MySongsActions;
+}
 
 /** One entry still to sing: who, then what. */
 const comingUpLine = (e: PlaylistEntry) => (
@@ -28,42 +40,12 @@ const comingUpLine = (e: PlaylistEntry) => (
 );
 
 export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, actions }: MySongsPanelProps) {
-  const alive = useAlive();
-  const [submissions, setSubmissions] = useState<Submission[] | undefined>();
-  const [playlist, setPlaylist] = useState<PlaylistEntry[]>([]);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [asking, setAsking] = useState<string | undefined>();
-  const [jumping, setJumping] = useState<Submission | undefined>();
-
-  const load = useCallback(async () => {
-    const [state, list] = await Promise.all([client.state(), client.playlist()]);
-    if (!alive.current) return;
-    if (state.ok) {
-      setSubmissions(readSubmissions(state.submissions));
-      setError('');
-    } else {
-      setSubmissions((current) => current ?? []);
-      setError(kioskErrorText(state.code, state.error));
-    }
-    if (list.ok) setPlaylist(readPlaylist(list.playlist));
-  }, [alive, client]);
+  const [state, songs] = useController(() => new MySongsController(client, actions));
+  const { submissions, playlist, error, busy, asking, jumping } = state;
 
   useEffect(() => {
-    void load();
-  }, [load]);
-
-  const run = async (request: Promise<ApiResult>, success: string) => {
-    setBusy(true);
-    const result = await request;
-    if (!alive.current) return;
-    setBusy(false);
-    setAsking(undefined);
-    if (!result.ok) return actions.message(kioskErrorText(result.code, result.error));
-    actions.message(success);
-    actions.refreshPatron();
-    void load();
-  };
+    void songs.load();
+  }, [songs]);
 
   if (jumping)
     return (
@@ -72,17 +54,9 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
         submission={jumping}
         balanceCents={balanceCents}
         patronName={patronName}
-        onBack={() => setJumping(undefined)}
-        onPaid={async (text) => {
-          setJumping(undefined);
-          void load();
-          const after = await actions.refreshPatron();
-          if (!alive.current) return;
-          actions.message(withReceipt(text, receiptText(balanceCents, after?.balanceCents)));
-        }}
-        onUnconfirmed={async () => {
-          await Promise.all([actions.refreshPatron(), load()]);
-        }}
+        onBack={() => songs.jump(undefined)}
+        onPaid={(text, before) => songs.paid(text, before)}
+        onUnconfirmed={() => songs.unconfirmed()}
       />
     );
 
@@ -111,14 +85,10 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
             {movable && asking === s.submissionId && (
               <div className="patron-row">
                 <span>{MY_SONGS_TEXT.takeOut}</span>
-                <IonButton fill="outline" disabled={busy} onClick={() => setAsking(undefined)}>
+                <IonButton fill="outline" disabled={busy} onClick={() => songs.ask(undefined)}>
                   No
                 </IonButton>
-                <IonButton
-                  color="danger"
-                  disabled={busy}
-                  onClick={() => void run(client.remove(s.submissionId), removedText(s.songTitle))}
-                >
+                <IonButton color="danger" disabled={busy} onClick={() => void songs.remove(s)}>
                   Yes
                 </IonButton>
               </div>
@@ -129,9 +99,7 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
                   fill="outline"
                   aria-label="Move up"
                   disabled={busy || !above}
-                  onClick={() =>
-                    above && void run(client.swap(s.submissionId, above.submissionId), MY_SONGS_TEXT.movedUp)
-                  }
+                  onClick={() => above && void songs.move(s, above, 'up')}
                 >
                   ↑
                 </IonButton>
@@ -139,15 +107,12 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
                   fill="outline"
                   aria-label="Move down"
                   disabled={busy || !below}
-                  onClick={() =>
-                    below &&
-                    void run(client.swap(s.submissionId, below.submissionId), MY_SONGS_TEXT.movedDown)
-                  }
+                  onClick={() => below && void songs.move(s, below, 'down')}
                 >
                   ↓
                 </IonButton>
                 {jumpOffered && s.rotationPosition !== 1 && (
-                  <IonButton fill="outline" disabled={busy} onClick={() => setJumping(s)}>
+                  <IonButton fill="outline" disabled={busy} onClick={() => songs.jump(s)}>
                     Jump ahead
                   </IonButton>
                 )}
@@ -158,7 +123,7 @@ export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, ac
                 >
                   Change
                 </IonButton>
-                <IonButton color="danger" disabled={busy} onClick={() => setAsking(s.submissionId)}>
+                <IonButton color="danger" disabled={busy} onClick={() => songs.ask(s.submissionId)}>
                   Remove
                 </IonButton>
               </div>

@@ -1,9 +1,19 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { KioskMode } from '../kioskConfig';
-import type { NameEntryProps } from '../panels';
-import { NAME_MAX } from './names';
-import { BusyButton } from './PanelParts';
+import { BusyButton } from './ActionFeedback';
+import { NAME_MAX } from './karaokeName';
+
+/** `enter_name`: the patron types the karaoke name to sign in with. */
+export interface NameEntryProps {
+  /** A sign-in is running. */
+  busy: boolean;
+  mode: KioskMode;
+  /** The trimmed name; the attract screen signs in with it. */
+  onSubmit: (name: string) => void;
+  /** Ends the visit. */
+  onCancel: () => void;
+}
 
 const nameHeading = (mode: KioskMode) =>
   mode === 'party' ? 'What name do you want to sing under?' : 'Enter your karaoke name';

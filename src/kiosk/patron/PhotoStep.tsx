@@ -1,42 +1,32 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
 import { downscalePhoto } from '../../shared/downscalePhoto';
 import { useKioskServices } from '../KioskContext';
-import { kioskErrorText } from '../kioskErrorText';
-import type { PhotoStepProps } from '../panels';
-import { BusyButton, ErrorLine, TopBar } from './PanelParts';
-import { type KioskPhoto, PHOTO_TEXT, takeKioskPhoto } from './photo';
-import { useAlive } from './useAlive';
+import type { KioskClient } from '../kioskClient';
+import { useController } from '../useController';
+import { BusyButton, ErrorLine } from './ActionFeedback';
+import { PHOTO_TEXT } from './photo';
+import { PhotoController } from './photoController';
+import { TopBar } from './TopBar';
+
+/** `photo`: the photo step after a sign-up. */
+export interface PhotoStepProps {
+  client: KioskClient;
+  /** On to the search screen, with the message to show or nothing. */
+  onDone: (message: string | undefined) => void;
+  /** The camera opened (true) or closed (false); the idle time-out waits meanwhile. */
+  onCamera: (open: boolean) => void;
+}
 
 export function PhotoStep({ client, onDone, onCamera }: PhotoStepProps) {
   const { takePicture } = useKioskServices();
-  const alive = useAlive();
-  const [photo, setPhoto] = useState<KioskPhoto | undefined>();
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-
-  const take = async () => {
-    setError('');
-    onCamera(true);
-    try {
-      const shot = await takeKioskPhoto(takePicture, downscalePhoto);
-      if (!alive.current) return;
-      if (shot.kind === 'photo') setPhoto(shot.photo);
-      if (shot.kind === 'error') setError(shot.message);
-    } finally {
-      onCamera(false);
-    }
-  };
-
-  const use = async (chosen: KioskPhoto) => {
-    setError('');
-    setSaving(true);
-    const result = await client.photoUpload(chosen.base64);
-    if (!alive.current) return;
-    setSaving(false);
-    if (result.ok) onDone(PHOTO_TEXT.saved);
-    else setError(kioskErrorText(result.code, result.error));
-  };
+  const [{ photo, saving, error }, step] = useController(
+    () =>
+      new PhotoController(
+        client,
+        { takePicture, downscale: downscalePhoto },
+        { camera: onCamera, done: onDone },
+      ),
+  );
 
   return (
     <section className="kiosk-panel patron-panel">
@@ -47,11 +37,11 @@ export function PhotoStep({ client, onDone, onCamera }: PhotoStepProps) {
         <IonButton fill="clear" disabled={saving} onClick={() => onDone(undefined)}>
           {PHOTO_TEXT.skip}
         </IonButton>
-        <IonButton fill={photo ? 'outline' : 'solid'} disabled={saving} onClick={() => void take()}>
+        <IonButton fill={photo ? 'outline' : 'solid'} disabled={saving} onClick={() => void step.take()}>
           {photo ? PHOTO_TEXT.retake : PHOTO_TEXT.take}
         </IonButton>
         {photo && (
-          <BusyButton busy={saving} onClick={() => void use(photo)}>
+          <BusyButton busy={saving} onClick={() => void step.use(photo)}>
             {PHOTO_TEXT.use}
           </BusyButton>
         )}

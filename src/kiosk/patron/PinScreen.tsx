@@ -1,6 +1,16 @@
 import { shownPeerText } from '../../shared/shownPeerText';
 import { PinPad } from '../PinPad';
-import type { PinScreenProps } from '../panels';
+
+/** `pin`: the 4-digit PIN for the name or card being signed in. */
+export interface PinScreenProps {
+  /** The name to greet, or empty. */
+  greet: string;
+  busy: boolean;
+  /** Signs in again, the same name or card with this PIN. */
+  onPin: (pin: string) => void;
+  /** Ends the visit. */
+  onCancel: () => void;
+}
 
 const pinTitle = (greet: string) =>
   greet ? (

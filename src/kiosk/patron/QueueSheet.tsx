@@ -1,14 +1,31 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
 import { moneyText } from '../../shared/money';
+import type { Patron } from '../attract/signIn';
 import { KioskSheet } from '../KioskSheet';
-import { kioskErrorText } from '../kioskErrorText';
-import type { QueueSheetProps } from '../panels';
-import { BusyButton, ErrorLine, SongHeading } from './PanelParts';
-import { favouredText, QUEUE_TEXT, queueSong, singCost } from './queueing';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
+import type { Song } from '../songs';
+import { useController } from '../useController';
+import { BusyButton, ErrorLine } from './ActionFeedback';
+import { QUEUE_TEXT, singCost } from './queueing';
+import { QueueSheetController } from './queueSheetController';
+import { SongHeading } from './SongLabels';
 import { Stepper } from './Stepper';
 import { KEY_RANGE, TEMPO_RANGE } from './stepRanges';
-import { useAlive } from './useAlive';
+
+/** The queue sheet over a list, for the picked song. */
+export interface QueueSheetProps {
+  client: KioskClient;
+  song: Song;
+  offerFavourite: boolean;
+  config: KioskConfig;
+  patron: Patron | undefined;
+  /** Clears the picked song. */
+  onClose: () => void;
+  /** Shows the message and clears the picked song. */
+  onMessage: (text: string) => void;
+  onRefresh: () => void;
+}
 
 export function QueueSheet({
   client,
@@ -20,37 +37,12 @@ export function QueueSheet({
   onMessage,
   onRefresh,
 }: QueueSheetProps) {
-  const alive = useAlive();
-  const [pitch, setPitch] = useState(0);
-  const [tempo, setTempo] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [question, setQuestion] = useState<string | undefined>();
+  const [state, sheet] = useController(
+    () => new QueueSheetController(client, song, { message: onMessage, refresh: onRefresh }),
+  );
+  const { pitch, tempo, busy, error, question } = state;
   const cost = singCost(config);
-
-  const queue = async (allowDuplicate: boolean) => {
-    setError('');
-    setBusy(true);
-    const outcome = await queueSong(client, config, patron, { song, pitch, tempo, allowDuplicate });
-    if (!alive.current) return;
-    setBusy(false);
-    setQuestion(outcome.kind === 'ask' ? outcome.question : undefined);
-    if (outcome.kind === 'error') setError(outcome.message);
-    else if (outcome.kind === 'queued') {
-      onMessage(outcome.message);
-      onRefresh();
-    }
-  };
-
-  const favourite = async () => {
-    setError('');
-    setBusy(true);
-    const result = await client.addFavorite(song.song_hash);
-    if (!alive.current) return;
-    setBusy(false);
-    if (result.ok) onMessage(favouredText(song.title));
-    else setError(kioskErrorText(result.code, result.error));
-  };
+  const queue = (allowDuplicate: boolean) => void sheet.queue(allowDuplicate, { config, patron });
 
   return (
     <KioskSheet label={QUEUE_TEXT.sheetLabel} onDidDismiss={onClose}>
@@ -58,8 +50,8 @@ export function QueueSheet({
         <SongHeading song={song} level={2} />
         {config.use_credits && cost > 0 && <p>Costs {moneyText(cost)}</p>}
         <div className="patron-row">
-          <Stepper {...KEY_RANGE} value={pitch} onChange={setPitch} />
-          <Stepper {...TEMPO_RANGE} value={tempo} onChange={setTempo} />
+          <Stepper {...KEY_RANGE} value={pitch} onChange={(value) => sheet.setPitch(value)} />
+          <Stepper {...TEMPO_RANGE} value={tempo} onChange={(value) => sheet.setTempo(value)} />
         </div>
         {question ? (
           <>
@@ -68,7 +60,7 @@ export function QueueSheet({
               <IonButton fill="outline" onClick={onClose}>
                 No
               </IonButton>
-              <BusyButton busy={busy} onClick={() => void queue(true)}>
+              <BusyButton busy={busy} onClick={() => queue(true)}>
                 {QUEUE_TEXT.yes}
               </BusyButton>
             </div>
@@ -79,11 +71,11 @@ export function QueueSheet({
               Cancel
             </IonButton>
             {offerFavourite && (
-              <IonButton fill="outline" disabled={busy} onClick={() => void favourite()}>
+              <IonButton fill="outline" disabled={busy} onClick={() => void sheet.favourite()}>
                 {QUEUE_TEXT.favourite}
               </IonButton>
             )}
-            <BusyButton size="large" busy={busy} onClick={() => void queue(false)}>
+            <BusyButton size="large" busy={busy} onClick={() => queue(false)}>
               {QUEUE_TEXT.queue}
             </BusyButton>
           </div>

@@ -1,18 +1,50 @@
 import { IonButton, IonInput, IonProgressBar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { shownPeerText } from '../../shared/shownPeerText';
-import type { ApiResult } from '../../shared/types';
-import { kioskErrorText } from '../kioskErrorText';
-import type { SearchPanelProps } from '../panels';
+import type { Patron } from '../attract/signIn';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
 import type { Song, StoreSong } from '../songs';
+import { useController } from '../useController';
 import { BuySheet } from './BuySheet';
-import { LatestLookup } from './latestLookup';
-import { PatronLine, SongButton, TopBar } from './PanelParts';
 import { QueueSheet } from './QueueSheet';
+import { SongButton } from './SongLabels';
 import { StoreResults } from './StoreResults';
-import { changedText, noMatchText, SEARCH_LIMIT, SEARCH_MIN, SEARCH_TEXT, SEARCH_WAIT_MS } from './search';
-import { readSongs } from './songLists';
-import { useAlive } from './useAlive';
+import { SearchController } from './searchController';
+import { noMatchText, SEARCH_TEXT } from './searchTexts';
+import { PatronLine, TopBar } from './TopBar';
+
+/** What the search screen can ask of the attract screen. */
+export interface SearchActions {
+  endVisit: () => void;
+  /** To `queued`. */
+  mySongs: () => void;
+  /** To `list`. */
+  list: (which: 'favorites' | 'history') => void;
+  /** To `account`. */
+  account: () => void;
+  /** "Buy and sing" confirmed: to `buying` with the song. */
+  buy: (song: StoreSong) => void;
+  /** Change mode is over (the song was changed, or cancelled): back to `queued`. */
+  changeDone: () => void;
+  /** The toast. */
+  message: (text: string) => void;
+  refreshPatron: () => void;
+}
+
+/** `search` and `change`. */
+export interface SearchPanelProps {
+  client: KioskClient;
+  config: KioskConfig;
+  /** Nothing while browsing without sign-in. */
+  patron: Patron | undefined;
+  /** A browse-only kiosk: results cannot be chosen. */
+  browsing: boolean;
+  party: boolean;
+  /** The queued song being replaced, in change mode. */
+  change: { submissionId: string; songTitle: string } | undefined;
+  actions: SearchActions;
+}
 
 /** The top bar's left side: what the screen is doing, or who is signed in and their balance. */
 function SearchHeading({ browsing, change }: Pick<SearchPanelProps, 'browsing' | 'change'>) {
@@ -27,69 +59,13 @@ function SearchHeading({ browsing, change }: Pick<SearchPanelProps, 'browsing' |
 }
 
 export function SearchPanel({ client, config, patron, browsing, party, change, actions }: SearchPanelProps) {
-  const alive = useAlive();
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Song[]>([]);
-  const [lastQuery, setLastQuery] = useState('');
-  const [searching, setSearching] = useState(false);
-  const [changing, setChanging] = useState(false);
-  const [storeCount, setStoreCount] = useState(0);
   const [picked, setPicked] = useState<Song | undefined>();
   const [pickedStore, setPickedStore] = useState<StoreSong | undefined>();
-  const message = useRef(actions.message);
-  message.current = actions.message;
-
-  const lookup = useRef<LatestLookup<string, ApiResult>>(null);
-  if (lookup.current === null)
-    lookup.current = new LatestLookup(
-      SEARCH_WAIT_MS,
-      (q) => client.search(q, SEARCH_LIMIT),
-      () => {
-        if (alive.current) setSearching(true);
-      },
-      (result, q) => {
-        if (!alive.current) return;
-        setSearching(false);
-        if (result.ok) {
-          setResults(readSongs(result.results));
-          setLastQuery(q);
-        } else message.current(kioskErrorText(result.code, result.error));
-      },
-    );
-  useEffect(() => () => lookup.current?.close(), []);
-
-  const trimmed = query.trim();
-  const typed = (text: string) => {
-    setQuery(text);
-    const next = text.trim();
-    if (next.length < SEARCH_MIN) {
-      setResults([]);
-      setLastQuery('');
-      setSearching(false);
-      lookup.current?.change(undefined);
-    } else lookup.current?.change(next);
-  };
-
-  const choose = async (song: Song) => {
-    if (browsing) return;
-    if (!change) {
-      setPicked(song);
-      return;
-    }
-    setChanging(true);
-    const result = await client.songChange(change.submissionId, song.song_hash);
-    if (!alive.current) return;
-    setChanging(false);
-    if (!result.ok) return actions.message(kioskErrorText(result.code, result.error));
-    actions.message(changedText(song.title));
-    actions.changeDone();
-  };
-
-  const countStore = useCallback((n: number) => setStoreCount(n), []);
+  const [state, search] = useController(() => new SearchController(client, { ...actions, pick: setPicked }));
+  const { query, results, lastQuery, searching, changing } = state;
+  const countStore = useCallback((n: number) => search.countStore(n), [search]);
   const signedIn = patron !== undefined;
   const offersLists = !browsing && !party && signedIn;
-  const noMatch =
-    !searching && lastQuery !== '' && lastQuery === trimmed && results.length === 0 && storeCount === 0;
 
   return (
     <section className="kiosk-panel patron-panel">
@@ -119,10 +95,10 @@ export function SearchPanel({ client, config, patron, browsing, party, change, a
         autocorrect={false}
         spellcheck={false}
         value={query}
-        onIonInput={(e) => typed(String(e.detail.value ?? ''))}
+        onIonInput={(e) => search.typed(String(e.detail.value ?? ''))}
       />
       {(searching || changing) && <IonProgressBar type="indeterminate" />}
-      {noMatch && <p>{noMatchText(lastQuery)}</p>}
+      {search.noMatch && <p>{noMatchText(lastQuery)}</p>}
       <div>
         {results.map((song) => (
           <SongButton
@@ -130,7 +106,7 @@ export function SearchPanel({ client, config, patron, browsing, party, change, a
             title={song.title}
             artist={song.artist}
             disabled={browsing || changing}
-            onClick={() => void choose(song)}
+            onClick={() => void search.choose(song, { browsing, change })}
           />
         ))}
       </div>

@@ -1,23 +1,25 @@
 import { IonButton, IonInput, IonText } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { kioskErrorText } from '../kioskErrorText';
+import type { SignInOutcome } from '../attract/signIn';
+import type { KioskClient } from '../kioskClient';
+import type { KioskConfig } from '../kioskConfig';
 import { PinPad } from '../PinPad';
-import type { SignUpPanelProps } from '../panels';
-import { LatestLookup } from './latestLookup';
-import { NAME_MAX, normaliseName } from './names';
-import { BusyButton, ErrorLine } from './PanelParts';
-import {
-  AVAILABILITY_LOOKUP_MS,
-  type Availability,
-  availabilityOf,
-  createAndSignIn,
-  nameWasTaken,
-  SIGN_UP_TEXT,
-  type SignUpMemory,
-} from './signUp';
-import { useAlive } from './useAlive';
+import { useController } from '../useController';
+import { BusyButton, ErrorLine } from './ActionFeedback';
+import { NAME_MAX } from './karaokeName';
+import { type Availability, SIGN_UP_TEXT } from './signUp';
+import { SignUpController } from './signUpController';
 
-type Step = { step: 'name' } | { step: 'pin' } | { step: 'again'; firstPin: string };
+/** `signup`: a new account for a name or card the engine does not know. */
+export interface SignUpPanelProps {
+  client: KioskClient;
+  config: KioskConfig;
+  /** The card number the panel was opened with, or empty. */
+  idCard: string;
+  /** Any outcome but a refusal, handled as coming from a sign-up; with the name and PIN signed in with. */
+  onOutcome: (outcome: SignInOutcome, name: string, pin: string | undefined) => void;
+  /** Ends the visit. */
+  onCancel: () => void;
+}
 
 const AVAILABILITY_LINE: Record<Availability, string> = {
   open: ' ',
@@ -27,61 +29,8 @@ const AVAILABILITY_LINE: Record<Availability, string> = {
 };
 
 export function SignUpPanel({ client, config, idCard, onOutcome, onCancel }: SignUpPanelProps) {
-  const alive = useAlive();
-  const [step, setStep] = useState<Step>({ step: 'name' });
-  const [text, setText] = useState('');
-  const [availability, setAvailability] = useState<Availability>('open');
-  const [mismatch, setMismatch] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const memory = useRef<SignUpMemory>({});
-
-  const lookup = useRef<LatestLookup<string, Availability>>(null);
-  if (lookup.current === null)
-    lookup.current = new LatestLookup(
-      AVAILABILITY_LOOKUP_MS,
-      async (name) => availabilityOf(await client.nameAvailable(name)),
-      () => {},
-      (found) => {
-        if (alive.current) setAvailability(found);
-      },
-    );
-  useEffect(() => () => lookup.current?.close(), []);
-
-  const name = normaliseName(text);
-  const typed = (next: string) => {
-    setText(next);
-    const wanted = normaliseName(next);
-    setAvailability(wanted ? 'looking' : 'open');
-    lookup.current?.change(wanted);
-  };
-
-  const create = async (pin: string | undefined) => {
-    if (!name) return;
-    setBusy(true);
-    setError('');
-    const outcome = await createAndSignIn(
-      client,
-      { name, pin, idCard: idCard || undefined },
-      config,
-      memory.current,
-    );
-    if (!alive.current) return;
-    setBusy(false);
-    if (outcome.kind !== 'refused') return onOutcome(outcome, name, pin);
-    setError(kioskErrorText(outcome.code, outcome.message));
-    if (nameWasTaken(outcome.code)) {
-      lookup.current?.change(undefined);
-      setAvailability('taken');
-      setStep({ step: 'name' });
-    }
-  };
-
-  const next = () => {
-    if (!name || busy || availability === 'taken' || availability === 'looking') return;
-    if (config.use_pincodes) setStep({ step: 'pin' });
-    else void create(undefined);
-  };
+  const [state, signUp] = useController(() => new SignUpController(client, idCard, onOutcome));
+  const { step, text, availability, mismatch, busy, error } = state;
 
   if (step.step === 'pin')
     return (
@@ -89,10 +38,7 @@ export function SignUpPanel({ client, config, idCard, onOutcome, onCancel }: Sig
         <PinPad
           title={SIGN_UP_TEXT.firstPin}
           note={mismatch ? SIGN_UP_TEXT.mismatch : undefined}
-          onSubmit={(firstPin) => {
-            setMismatch(false);
-            setStep({ step: 'again', firstPin });
-          }}
+          onSubmit={(firstPin) => signUp.firstPin(firstPin)}
           onCancel={onCancel}
         />
       </section>
@@ -104,19 +50,13 @@ export function SignUpPanel({ client, config, idCard, onOutcome, onCancel }: Sig
         <PinPad
           title={SIGN_UP_TEXT.secondPin}
           busy={busy}
-          onSubmit={(pin) => {
-            if (pin !== step.firstPin) {
-              setMismatch(true);
-              setStep({ step: 'pin' });
-            } else void create(pin);
-          }}
+          onSubmit={(pin) => signUp.secondPin(pin, config)}
           onCancel={onCancel}
         />
         <ErrorLine text={error} />
       </section>
     );
 
-  const usable = name !== undefined && availability !== 'taken' && availability !== 'looking';
   return (
     <section className="kiosk-panel patron-panel">
       <h1>{SIGN_UP_TEXT.heading}</h1>
@@ -129,9 +69,9 @@ export function SignUpPanel({ client, config, idCard, onOutcome, onCancel }: Sig
         autocapitalize="words"
         spellcheck={false}
         value={text}
-        onIonInput={(e) => typed(String(e.detail.value ?? ''))}
+        onIonInput={(e) => signUp.typed(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') next();
+          if (e.key === 'Enter') signUp.next(config);
         }}
       />
       <IonText color={availability === 'taken' ? 'danger' : undefined}>
@@ -144,7 +84,7 @@ export function SignUpPanel({ client, config, idCard, onOutcome, onCancel }: Sig
         <IonButton fill="outline" onClick={onCancel}>
           Cancel
         </IonButton>
-        <BusyButton busy={busy} disabled={!usable} onClick={next}>
+        <BusyButton busy={busy} disabled={!signUp.usable} onClick={() => signUp.next(config)}>
           Next
         </BusyButton>
       </div>

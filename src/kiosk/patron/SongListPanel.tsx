@@ -1,13 +1,22 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { kioskErrorText } from '../kioskErrorText';
-import type { SongListPanelProps } from '../panels';
+import { useEffect } from 'react';
+import type { KioskClient } from '../kioskClient';
 import type { Song } from '../songs';
-import { ErrorLine, SongButton, TopBar } from './PanelParts';
-import { readSongs } from './songLists';
-import { useAlive } from './useAlive';
+import { useController } from '../useController';
+import { ErrorLine } from './ActionFeedback';
+import { SongButton } from './SongLabels';
+import { type SongList, SongListController } from './songListController';
+import { TopBar } from './TopBar';
 
-export type SongList = 'favorites' | 'history';
+/** `list`: favourites or songs sung before. */
+export interface SongListPanelProps {
+  client: KioskClient;
+  which: 'favorites' | 'history';
+  /** The queue sheet opens over the list for this song. */
+  onPick: (song: Song) => void;
+  /** To `search`. */
+  onBack: () => void;
+}
 
 const SONG_LIST_TEXT: Record<SongList, { heading: string; empty: string }> = {
   favorites: { heading: 'My favourites', empty: 'No favourites yet. Tap the heart when you queue a song.' },
@@ -15,20 +24,11 @@ const SONG_LIST_TEXT: Record<SongList, { heading: string; empty: string }> = {
 };
 
 export function SongListPanel({ client, which, onPick, onBack }: SongListPanelProps) {
-  const alive = useAlive();
-  const [songs, setSongs] = useState<Song[] | undefined>();
-  const [error, setError] = useState('');
+  const [{ songs, error }, list] = useController(() => new SongListController(client));
 
   useEffect(() => {
-    void (which === 'favorites' ? client.favorites() : client.history()).then((result) => {
-      if (!alive.current) return;
-      if (result.ok) setSongs(readSongs(result.results));
-      else {
-        setSongs([]);
-        setError(kioskErrorText(result.code, result.error));
-      }
-    });
-  }, [alive, client, which]);
+    void list.load(which);
+  }, [list, which]);
 
   const text = SONG_LIST_TEXT[which];
   return (

@@ -1,16 +1,13 @@
 import { IonText } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { moneyText } from '../../shared/money';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
-import { LatestLookup } from './latestLookup';
-import { SongButton } from './PanelParts';
-import { readStoreSongs, STORE_TEXT, storeAllowed, totalCharge } from './store';
-import { useAlive } from './useAlive';
-
-const STORE_LOOKUP_MS = 350;
-const STORE_LIMIT = 20;
+import { useController } from '../useController';
+import { SongButton } from './SongLabels';
+import { STORE_TEXT, totalCharge } from './songStore';
+import { StoreResultsController } from './storeResultsController';
 
 export function StoreResults({
   client,
@@ -27,49 +24,17 @@ export function StoreResults({
   disabled: boolean;
   onCount: (count: number) => void;
 }) {
-  const alive = useAlive();
-  const [enabled, setEnabled] = useState(false);
-  const [songs, setSongs] = useState<StoreSong[]>([]);
-  const lookup = useRef<LatestLookup<string, StoreSong[]>>(null);
-  if (lookup.current === null)
-    lookup.current = new LatestLookup(
-      STORE_LOOKUP_MS,
-      async (q) => {
-        const result = await client.storeSearch(q, STORE_LIMIT);
-        return result.ok ? readStoreSongs(result.results) : [];
-      },
-      () => {},
-      (found) => {
-        if (alive.current) setSongs(found);
-      },
-    );
+  const [, store] = useController(() => new StoreResultsController(client));
 
-  // Asked again with every settings poll: the KJ may switch the store on or off.
   useEffect(() => {
-    if (!storeAllowed(config)) {
-      setEnabled(false);
-      return;
-    }
-    let current = true;
-    void client.storeState().then((result) => {
-      if (current) setEnabled(result.ok && result.enabled === true);
-    });
-    return () => {
-      current = false;
-    };
-  }, [client, config]);
+    void store.check(config);
+  }, [store, config]);
 
-  const trimmed = query.trim();
   useEffect(() => {
-    if (!enabled || trimmed.length < 2) {
-      setSongs([]);
-      lookup.current?.change(undefined);
-    } else lookup.current?.change(trimmed);
-  }, [enabled, trimmed]);
+    store.typed(query);
+  }, [store, query]);
 
-  useEffect(() => () => lookup.current?.close(), []);
-
-  const shown = enabled ? songs : [];
+  const shown = store.shown;
   useEffect(() => {
     onCount(shown.length);
   }, [onCount, shown.length]);

@@ -3,7 +3,7 @@ import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
 import type { StoreSong } from '../songs';
-import { downloadDeadlineMs, readDownloadStatus, readPurchase, STORE_TEXT } from './store';
+import { downloadDeadlineMs, readDownloadStatus, readPurchase, STORE_TEXT } from './songStore';
 
 export type BuyPhase =
   | { phase: 'starting' }

@@ -5,11 +5,6 @@ export const SEARCH_TEXT = {
   browsing: 'Browsing the songbook',
 } as const;
 
-export const SEARCH_WAIT_MS = 300;
-export const SEARCH_LIMIT = 40;
-/** Shorter queries are not sent. */
-export const SEARCH_MIN = 2;
-
 export const changedText = (title: string) => `You'll sing "${shownPeerText(title)}" in the same place.`;
 export const noMatchText = (query: string) =>
   `No songs match “${query}”. Try part of the title or the artist.`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseName } from './names';
+import { normaliseName } from './karaokeName';
 
 describe('normaliseName', () => {
   it.each([

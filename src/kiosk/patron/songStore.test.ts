@@ -13,7 +13,7 @@ import {
   STORE_TEXT,
   storeAllowed,
   totalCharge,
-} from './store';
+} from './songStore';
 
 const config = (fields: Record<string, unknown>) => readKioskConfig(fields);
 /** An engine may leave the price out; NaN stands for that here. */

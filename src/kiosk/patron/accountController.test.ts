@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../shared/types';
+import { kioskErrorText } from '../kioskErrorText';
+import { ACCOUNT_TEXT } from './account';
+import { AccountController } from './accountController';
+
+const profile: ApiResult = {
+  ok: true,
+  first_name: 'Dana',
+  last_name: 'Roe',
+  email: '',
+  phone: '',
+  has_pin: false,
+};
+const refused: ApiResult = { ok: false, status: 400, code: 'bad_pin', error: 'Wrong PIN.' };
+
+function account(update: ApiResult = { ok: true }) {
+  const client = { profile: vi.fn(async () => profile), profileUpdate: vi.fn(async () => update) };
+  const reports = { back: vi.fn(), message: vi.fn() };
+  return { controller: new AccountController(client, reports), client, reports };
+}
+
+describe('AccountController', () => {
+  it('saves only what changed, then says so and goes back', async () => {
+    const { controller, client, reports } = account();
+    await controller.load();
+    controller.edit('email', 'dana@example.org');
+    await controller.save();
+    expect(client.profileUpdate).toHaveBeenCalledWith({ email: 'dana@example.org' });
+    expect(reports.message).toHaveBeenCalledWith(ACCOUNT_TEXT.saved);
+    expect(reports.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { when: 'nothing changed', email: '', error: '', goesBack: 1 },
+    {
+      when: 'an email the phone would refuse',
+      email: 'not-an-email',
+      error: ACCOUNT_TEXT.badEmail,
+      goesBack: 0,
+    },
+  ])('sends nothing when $when', async ({ email, error, goesBack }) => {
+    const { controller, client, reports } = account();
+    await controller.load();
+    controller.edit('email', email);
+    await controller.save();
+    expect(client.profileUpdate).not.toHaveBeenCalled();
+    expect(controller.state.error).toBe(error);
+    expect(reports.back).toHaveBeenCalledTimes(goesBack);
+  });
+
+  it('keeps the patron on the screen with the refusal when saving fails', async () => {
+    const { controller, reports } = account(refused);
+    await controller.load();
+    controller.edit('first_name', 'Dee');
+    await controller.save();
+    expect(controller.state).toMatchObject({ busy: false, error: kioskErrorText('bad_pin', 'Wrong PIN.') });
+    expect(reports.back).not.toHaveBeenCalled();
+  });
+
+  it('sets a first PIN entered the same twice, and changes nothing on a mismatch', async () => {
+    const { controller, client, reports } = account();
+    await controller.load();
+    await controller.pin({ kind: 'start', hasPin: false });
+    await controller.pin({ kind: 'digits', digits: '1234' });
+    await controller.pin({ kind: 'digits', digits: '4321' });
+    expect(controller.state).toMatchObject({ pinStep: { step: 'details' }, error: ACCOUNT_TEXT.mismatch });
+    expect(client.profileUpdate).not.toHaveBeenCalled();
+
+    await controller.pin({ kind: 'start', hasPin: false });
+    expect(controller.state.error).toBe('');
+    await controller.pin({ kind: 'digits', digits: '1234' });
+    await controller.pin({ kind: 'digits', digits: '1234' });
+    expect(client.profileUpdate).toHaveBeenCalledWith({ pin: '1234', current_pin: undefined });
+    expect(controller.state).toMatchObject({ hasPin: true, busy: false, pinStep: { step: 'details' } });
+    expect(reports.message).toHaveBeenCalledWith(ACCOUNT_TEXT.pinSet);
+  });
+
+  it('drops a save that ends after the screen has gone', async () => {
+    const { controller, client, reports } = account();
+    await controller.load();
+    let release: (reply: ApiResult) => void = () => {};
+    client.profileUpdate.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    controller.edit('first_name', 'Dee');
+    const saving = controller.save();
+    controller.dispose();
+    release({ ok: true });
+    await saving;
+    expect(reports.message).not.toHaveBeenCalled();
+    expect(reports.back).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,112 @@
+import { Controller } from '../controller';
+import type { KioskClient } from '../kioskClient';
+import { kioskErrorText } from '../kioskErrorText';
+import {
+  ACCOUNT_TEXT,
+  type AccountDetails,
+  changedDetails,
+  detailsProblem,
+  EMPTY_DETAILS,
+  type PinEvent,
+  type PinStep,
+  pinAdvance,
+  readDetails,
+} from './account';
+
+export interface AccountState {
+  /** The details as the engine gave them; nothing until read. */
+  loaded: AccountDetails | undefined;
+  edited: AccountDetails;
+  hasPin: boolean;
+  loading: boolean;
+  busy: boolean;
+  error: string;
+  pinStep: PinStep;
+  /** The photo step shows in place of the details. */
+  photo: boolean;
+}
+
+/** What the account screen reports to the attract screen. */
+export interface AccountReports {
+  /** To `search`. */
+  back(): void;
+  message(text: string): void;
+}
+
+/** The patron's details, PIN and photo. */
+export class AccountController extends Controller<AccountState> {
+  constructor(
+    private readonly client: Pick<KioskClient, 'profile' | 'profileUpdate'>,
+    private readonly reports: AccountReports,
+  ) {
+    super({
+      loaded: undefined,
+      edited: EMPTY_DETAILS,
+      hasPin: false,
+      loading: true,
+      busy: false,
+      error: '',
+      pinStep: { step: 'details' },
+      photo: false,
+    });
+  }
+
+  async load(): Promise<void> {
+    const result = await this.client.profile();
+    if (!this.live) return;
+    this.update({ loading: false });
+    if (!result.ok) return this.update({ error: kioskErrorText(result.code, result.error) });
+    const { details, hasPin } = readDetails(result);
+    this.update({ loaded: details, edited: details, hasPin });
+  }
+
+  edit(key: keyof AccountDetails, value: string): void {
+    this.update((current) => ({ edited: { ...current.edited, [key]: value } }));
+  }
+
+  /** Sends only what changed; with nothing changed it just goes back. */
+  async save(): Promise<void> {
+    const { loaded, edited } = this.state;
+    if (!loaded) return;
+    const changes = changedDetails(loaded, edited);
+    if (Object.keys(changes).length === 0) return this.reports.back();
+    const problem = detailsProblem(changes);
+    if (problem) return this.update({ error: problem });
+    this.update({ busy: true, error: '' });
+    const result = await this.client.profileUpdate(changes);
+    if (!this.live) return;
+    this.update({ busy: false });
+    if (!result.ok) return this.update({ error: kioskErrorText(result.code, result.error) });
+    this.reports.message(ACCOUNT_TEXT.saved);
+    this.reports.back();
+  }
+
+  async pin(event: PinEvent): Promise<void> {
+    if (event.kind === 'start') this.update({ error: '' });
+    const advance = pinAdvance(this.state.pinStep, event);
+    this.update({ pinStep: advance.next });
+    if ('mismatch' in advance) return this.update({ error: ACCOUNT_TEXT.mismatch });
+    if (!('save' in advance)) return;
+    this.update({ busy: true });
+    const result = await this.client.profileUpdate({
+      pin: advance.save.pin,
+      current_pin: advance.save.currentPin,
+    });
+    if (!this.live) return;
+    this.update({ busy: false, pinStep: { step: 'details' } });
+    if (!result.ok) return this.update({ error: kioskErrorText(result.code, result.error) });
+    this.update({ hasPin: true });
+    this.reports.message(ACCOUNT_TEXT.pinSet);
+  }
+
+  /** Opens the photo step. */
+  openPhoto(): void {
+    this.update({ photo: true });
+  }
+
+  /** The photo step is over, with the message to show or nothing. */
+  photoDone(message: string | undefined): void {
+    this.update({ photo: false });
+    if (message) this.reports.message(message);
+  }
+}

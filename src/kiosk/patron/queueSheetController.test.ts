@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../shared/types';
+import { readKioskConfig } from '../kioskConfig';
+import { kioskErrorText } from '../kioskErrorText';
+import { favouredText, QUEUE_TEXT } from './queueing';
+import { QueueSheetController } from './queueSheetController';
+
+const song = { song_hash: 'h1', title: 'Blue Moon', artist: 'Nora Quill' };
+const context = {
+  config: readKioskConfig({}),
+  patron: { name: 'Dana', okToQueue: true, balanceCents: undefined, hasCard: false },
+};
+const refused: ApiResult = { ok: false, status: 409, code: 'queue_full', error: 'The queue is full.' };
+
+function sheet(replies: { dry?: ApiResult; submit?: ApiResult; favourite?: ApiResult } = {}) {
+  const client = {
+    dryRun: vi.fn(async (): Promise<ApiResult> => replies.dry ?? { ok: true }),
+    submit: vi.fn(async (): Promise<ApiResult> => replies.submit ?? { ok: true }),
+    addFavorite: vi.fn(async (): Promise<ApiResult> => replies.favourite ?? { ok: true }),
+  };
+  const reports = { message: vi.fn(), refresh: vi.fn() };
+  return { controller: new QueueSheetController(client, song, reports), client, reports };
+}
+
+describe('QueueSheetController', () => {
+  it('queues with the chosen key and tempo, then reports and reads the balance again', async () => {
+    const { controller, client, reports } = sheet();
+    controller.setPitch(2);
+    controller.setTempo(-1);
+    await controller.queue(false, context);
+    expect(client.submit).toHaveBeenCalledWith('h1', { allowDuplicate: false, pitch: 2, tempo: -1 });
+    expect(reports.message).toHaveBeenCalledWith('"Blue Moon" is in the queue!');
+    expect(reports.refresh).toHaveBeenCalledTimes(1);
+    expect(controller.state).toMatchObject({ busy: false, error: '', question: undefined });
+  });
+
+  it('asks about a duplicate and sends nothing until the patron says yes', async () => {
+    const { controller, client, reports } = sheet({ dry: { ok: true, own_duplicate: true } });
+    await controller.queue(false, context);
+    expect(controller.state.question).toBe(QUEUE_TEXT.ownDuplicate);
+    expect(client.submit).not.toHaveBeenCalled();
+    expect(reports.message).not.toHaveBeenCalled();
+    await controller.queue(true, context);
+    expect(client.submit).toHaveBeenCalledWith('h1', expect.objectContaining({ allowDuplicate: true }));
+    expect(controller.state.question).toBeUndefined();
+  });
+
+  it.each([
+    ['a refused queueing', { submit: refused }, 'queue'],
+    ['a refused favourite', { favourite: refused }, 'favourite'],
+  ] as const)('shows %s on the sheet and reports nothing', async (_, replies, action) => {
+    const { controller, reports } = sheet(replies);
+    await (action === 'queue' ? controller.queue(false, context) : controller.favourite());
+    expect(controller.state).toMatchObject({
+      busy: false,
+      error: kioskErrorText('queue_full', 'The queue is full.'),
+    });
+    expect(reports.message).not.toHaveBeenCalled();
+    expect(reports.refresh).not.toHaveBeenCalled();
+  });
+
+  it('reports a favourite with its own message', async () => {
+    const { controller, reports } = sheet();
+    await controller.favourite();
+    expect(reports.message).toHaveBeenCalledWith(favouredText('Blue Moon'));
+  });
+
+  it('drops a reply that comes after the sheet has gone', async () => {
+    let release: (reply: ApiResult) => void = () => {};
+    const { controller, client, reports } = sheet();
+    client.submit.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const queued = controller.queue(true, context);
+    expect(controller.state.busy).toBe(true);
+    controller.dispose();
+    release({ ok: true });
+    await queued;
+    expect(reports.message).not.toHaveBeenCalled();
+    expect(reports.refresh).not.toHaveBeenCalled();
+  });
+});

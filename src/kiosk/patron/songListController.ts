@@ -1,0 +1,26 @@
+import { Controller } from '../controller';
+import type { KioskClient } from '../kioskClient';
+import { kioskErrorText } from '../kioskErrorText';
+import type { Song } from '../songs';
+import { readSongs } from './songLists';
+
+export type SongList = 'favorites' | 'history';
+
+export interface SongListState {
+  /** Not read yet while undefined. */
+  songs: Song[] | undefined;
+  error: string;
+}
+
+/** The patron's favourites or the songs they have sung before. */
+export class SongListController extends Controller<SongListState> {
+  constructor(private readonly client: Pick<KioskClient, 'favorites' | 'history'>) {
+    super({ songs: undefined, error: '' });
+  }
+
+  async load(which: SongList): Promise<void> {
+    const result = await (which === 'favorites' ? this.client.favorites() : this.client.history());
+    if (result.ok) this.update({ songs: readSongs(result.results) });
+    else this.update({ songs: [], error: kioskErrorText(result.code, result.error) });
+  }
+}
