@@ -4,8 +4,8 @@ import { useLocation } from 'react-router-dom';
 import type { PushNotice } from '../../native/pushNotifications';
 import { documentVisibility } from '../screens/common/pageVisibility';
 import { HEADLINES } from '../screens/home/homeTexts';
-import { readSingerState, type SingerState } from '../screens/home/reads';
 import { StatePoller } from '../screens/home/statePoller';
+import { readSingerState, type SingerState } from '../screens/home/stateReplies';
 import { useSinger } from './SingerContext';
 import { becameUpNext, TURN_WATCH_MS, watchesTurn } from './turnWatch';
 

@@ -10,7 +10,7 @@ import {
   parseVenueToken,
   readJoinInput,
 } from './join';
-import { scriptedClient } from './testClient';
+import { scriptedClient } from './scriptedClient';
 
 const HEX = '0123456789abcdef0123456789ABCDEF';
 

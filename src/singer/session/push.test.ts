@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PushNotice, PushService } from '../../native/pushNotifications';
 import { foregroundAction } from './PushHost';
 import { SingerPush } from './push';
-import { scriptedClient } from './testClient';
+import { scriptedClient } from './scriptedClient';
 
 /** A platform push service that records calls and lets the test fire its events. */
 function fakePush(permission: string, answer = permission) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OneShotSlot } from './homeGreeting';
+import { scriptedClient } from './scriptedClient';
 import {
   canContinue,
   initialSignIn,
@@ -11,7 +12,6 @@ import {
   signInReducer,
 } from './signIn';
 import type { Session } from './singerRecords';
-import { scriptedClient } from './testClient';
 
 const SESSION: Session = {
   sessionHash: 'h1',

@@ -19,7 +19,7 @@ import { nameDialog } from '../common/dialogName';
 import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
-import { AlertText, ProgressLine, SubScreenHeader } from '../common/screenParts';
+import { AlertText, ProgressLine, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
 import { BribeFlow } from './bribeFlow';

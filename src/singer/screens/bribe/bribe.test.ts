@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
-import { SINGER_STATE_PATH, VENUE_STATE_PATH } from '../home/reads';
+import { SINGER_STATE_PATH, VENUE_STATE_PATH } from '../home/stateReplies';
 import { BRIBE_SUBMIT_PATH, BRIBE_TABLE_PATH, BribeFlow, BribesInFlight } from './bribeFlow';
 import { canPick, costLine, lockText, type PriceRow, priceRows, BRIBE_TEXTS as T } from './bribeRules';
 import { COMMAND_STATUS_PATH } from './commandPoll';

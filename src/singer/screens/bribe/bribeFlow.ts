@@ -2,7 +2,7 @@ import type { ApiFailure, ApiResult } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
 import { wireId } from '../changeSong/changeSong';
 import { ViewSource } from '../common/viewSource';
-import { readSingerState, readVenueState, type Submission } from '../home/reads';
+import { readSingerState, readVenueState, type Submission } from '../home/stateReplies';
 import { BRIBE_TEXTS, bribableRequests, canPick, type PriceRow, priceRows, refusalText } from './bribeRules';
 import { type CommandOutcome, CommandPoll, type CommandPollOptions } from './commandPoll';
 

@@ -8,9 +8,9 @@ import { nameDialog } from '../common/dialogName';
 import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
-import { AlertText, SubScreenHeader } from '../common/screenParts';
+import { AlertText, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
-import { readSingerState, type Submission } from '../home/reads';
+import { readSingerState, type Submission } from '../home/stateReplies';
 import { SongSearchBox } from '../search/SongSearchBox';
 import type { SongResult } from '../search/songResult';
 import {

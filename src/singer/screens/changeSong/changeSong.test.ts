@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiFailure } from '../../../shared/types';
-import type { Submission } from '../home/reads';
+import type { Submission } from '../home/stateReplies';
 import {
   changeableRequests,
   changeRefusalText,

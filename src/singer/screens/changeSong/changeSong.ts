@@ -1,7 +1,7 @@
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
 import { isKioskOnly } from '../home/homeRules';
-import type { Submission } from '../home/reads';
+import type { Submission } from '../home/stateReplies';
 
 export const SONG_CHANGE_PATH = '/api/kiosk_song_change.php';
 

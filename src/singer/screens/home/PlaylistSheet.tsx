@@ -24,7 +24,7 @@ import { documentVisibility } from '../common/pageVisibility';
 import { useView } from '../common/useView';
 import { PLAYLIST_TEXTS } from './homeTexts';
 import { PlaylistLoader, splitPlaylist } from './playlistLoader';
-import { type PlaylistEntry, readPlaylist } from './reads';
+import { type PlaylistEntry, readPlaylist } from './stateReplies';
 
 /** How often an open playlist is read again. */
 export const PLAYLIST_REFRESH_MS = 15_000;

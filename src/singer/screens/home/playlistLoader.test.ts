@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
 import { PlaylistLoader } from './playlistLoader';
-import type { Playlist } from './reads';
+import type { Playlist } from './stateReplies';
 
 const rows = (title: string): ApiResult<Playlist> => ({
   ok: true,

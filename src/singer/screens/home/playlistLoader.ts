@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../../shared/types';
 import { ViewSource } from '../common/viewSource';
-import type { Playlist, PlaylistEntry } from './reads';
+import type { Playlist, PlaylistEntry } from './stateReplies';
 
 export type PlaylistView =
   | { kind: 'closed' }

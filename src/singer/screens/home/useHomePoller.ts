@@ -3,10 +3,10 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useSinger } from '../../session/SingerContext';
 import { documentVisibility, type PageVisibility } from '../common/pageVisibility';
 import { useView } from '../common/useView';
-import { readSingerState, type SingerState } from './reads';
 import { StaleWatch } from './staleWatch';
 import { stateAnnouncements } from './stateAnnouncements';
 import { StatePoller } from './statePoller';
+import { readSingerState, type SingerState } from './stateReplies';
 
 /**
  * The home screen's poller: it reads while "/home" is the active view and the

@@ -6,7 +6,7 @@ import { getPhoto } from '../../../native/camera';
 import { downscalePhoto } from '../../../shared/downscalePhoto';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { AlertText, DoneNotice, SubScreenHeader } from '../common/screenParts';
+import { AlertText, DoneNotice, SubScreenHeader } from '../common/subScreenFrame';
 import { useView } from '../common/useView';
 import { PhotoFlow } from './photoFlow';
 import { NOTICE_MS, PHOTO_TEXTS as T } from './photoRules';

@@ -17,7 +17,13 @@ import { FormField } from '../../session/FormField';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { PeerPhrase } from '../common/PeerPhrase';
-import { AlertText, BackHomeButton, DoneNotice, ProgressLine, SubScreenHeader } from '../common/screenParts';
+import {
+  AlertText,
+  BackHomeButton,
+  DoneNotice,
+  ProgressLine,
+  SubScreenHeader,
+} from '../common/subScreenFrame';
 import { useView } from '../common/useView';
 import { ConfirmSheet } from './ConfirmSheet';
 import { ProfileFlow } from './profileFlow';

@@ -6,7 +6,7 @@ import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
-import { SubScreenHeader } from '../common/screenParts';
+import { SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { useView } from '../common/useView';
 import { ownSongsFrom } from '../home/findSongLink';

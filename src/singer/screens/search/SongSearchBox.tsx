@@ -19,7 +19,7 @@ import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { sleep } from '../common/sleep';
 import { useView } from '../common/useView';
-import { readVenueState } from '../home/reads';
+import { readVenueState } from '../home/stateReplies';
 import { KaraFunSearch } from './karaFunSearch';
 import { SEARCH_TEXTS } from './searchTexts';
 import { MIN_QUERY_LENGTH, SONGBOOK_LIMIT, SongbookSearch } from './songbookSearch';

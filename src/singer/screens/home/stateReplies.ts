@@ -1,3 +1,4 @@
+/** The singer state, venue state and playlist replies: their shapes, their readers and how they are read. */
 import { type ApiResult, isRecord } from '../../../shared/types';
 import type { ServiceClient } from '../../session/serviceClient';
 
