@@ -29,7 +29,7 @@ export const BRIBE_PATH = '/bribe';
 
 /** "/bribe": pay credit to move one of the singer's queued songs ahead of another singer's. */
 export function BribeScreen() {
-  const { client, credentials, homeGreeting, bribesInFlight } = useSinger();
+  const { api, credentials, homeGreeting, bribesInFlight } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const latest = useRef({ guard, router });
@@ -37,7 +37,7 @@ export function BribeScreen() {
   const [flow] = useState(
     () =>
       new BribeFlow({
-        client,
+        api,
         handleResult: (result) => latest.current.guard.handleResult(result),
         goHome: (text) => {
           homeGreeting.put({ text });

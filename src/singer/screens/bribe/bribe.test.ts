@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
-import { SINGER_STATE_PATH, VENUE_STATE_PATH } from '../home/stateReplies';
-import { BRIBE_SUBMIT_PATH, BRIBE_TABLE_PATH, BribeFlow, BribesInFlight } from './bribeFlow';
+import { VenueApi } from '../../session/venueApi';
+import { BribeFlow, BribesInFlight } from './bribeFlow';
 import { canPick, costLine, lockText, type PriceRow, priceRows, BRIBE_TEXTS as T } from './bribeRules';
-import { COMMAND_STATUS_PATH } from './commandPoll';
+
+// the fake answers by path: the hosted endpoints this flow reaches through the venue API
+const SINGER_STATE_PATH = '/api/kiosk_singer_state.php';
+const VENUE_STATE_PATH = '/api/kiosk_venue_state.php';
+const BRIBE_TABLE_PATH = '/api/kiosk_bribe_table.php';
+const BRIBE_SUBMIT_PATH = '/api/kiosk_bribe_submit.php';
+const COMMAND_STATUS_PATH = '/api/kiosk_submission_status.php';
 
 const row = (more: Partial<PriceRow> = {}): PriceRow => ({
   entry_hash: 'e1',
@@ -173,7 +179,7 @@ describe('the bribe screen’s work', () => {
       ...service,
       goHome,
       handleResult,
-      bribe: new BribeFlow({ client: service.client, goHome, handleResult, ...held }),
+      bribe: new BribeFlow({ api: new VenueApi(service.client), goHome, handleResult, ...held }),
     };
   }
 

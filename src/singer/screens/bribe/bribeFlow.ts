@@ -1,13 +1,9 @@
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import type { ServiceClient } from '../../session/serviceClient';
-import { wireId } from '../changeSong/changeSong';
+import type { VenueApi } from '../../session/venueApi';
 import { ViewSource } from '../common/viewSource';
-import { readSingerState, readVenueState, type Submission } from '../home/stateReplies';
+import type { Submission } from '../home/stateReplies';
 import { BRIBE_TEXTS, bribableRequests, canPick, type PriceRow, priceRows, refusalText } from './bribeRules';
 import { type CommandOutcome, CommandPoll, type CommandPollOptions } from './commandPoll';
-
-export const BRIBE_TABLE_PATH = '/api/kiosk_bribe_table.php';
-export const BRIBE_SUBMIT_PATH = '/api/kiosk_bribe_submit.php';
 
 export type BribeStep = 'loading' | 'error' | 'costlist' | 'submitting';
 
@@ -26,7 +22,7 @@ export interface BribeView {
 }
 
 export interface BribeDeps {
-  client: Pick<ServiceClient, 'get' | 'post'>;
+  api: Pick<VenueApi, 'singerState' | 'venueState' | 'bribeTable' | 'submitBribe' | 'commandStatus'>;
   /** The screen's SessionGuard: true when it took the refusal over. */
   handleResult: (result: ApiResult<object>) => boolean;
   /** Leaves for "/home" with a one-line notice there. */
@@ -88,7 +84,7 @@ export class BribeFlow extends ViewSource<BribeView> {
 
   constructor(private readonly deps: BribeDeps) {
     super(initialView);
-    this.poll = new CommandPoll(deps.client, deps.poll);
+    this.poll = new CommandPoll(deps.api, deps.poll);
     this.inFlight = deps.inFlight ?? new BribesInFlight();
   }
 
@@ -119,7 +115,7 @@ export class BribeFlow extends ViewSource<BribeView> {
     this.set(initialView);
     this.owner = (await this.deps.owner?.()) ?? '';
     if (signal.aborted || !(await this.readCredit(signal)) || signal.aborted) return;
-    const state = await readSingerState(this.deps.client);
+    const state = await this.deps.api.singerState();
     if (signal.aborted) return;
     if (!state.ok) {
       if (!this.deps.handleResult(state)) this.set({ loadFailed: true, requests: [] });
@@ -133,7 +129,7 @@ export class BribeFlow extends ViewSource<BribeView> {
 
   /** Reads the balance again (unknown when the read fails); false when bribes closed and the screen left. */
   private async readCredit(signal: AbortSignal): Promise<boolean> {
-    const venue = await readVenueState(this.deps.client);
+    const venue = await this.deps.api.venueState();
     if (signal.aborted) return true;
     if (!venue.ok) {
       if (!this.deps.handleResult(venue)) this.set({ balance: null });
@@ -162,9 +158,7 @@ export class BribeFlow extends ViewSource<BribeView> {
     const signal = this.renew();
     if (this.unsettled) return this.follow(this.unsettled, signal);
     this.set({ chosen: request, step: 'loading', rows: [], selected: null, error: '' });
-    const reply = await this.deps.client.post(BRIBE_TABLE_PATH, {
-      submission_id: wireId(request.submission_id),
-    });
+    const reply = await this.deps.api.bribeTable(request.submission_id);
     if (signal.aborted) return;
     if (!reply.ok) {
       this.refused(reply, BRIBE_TEXTS.startFailed);
@@ -234,7 +228,7 @@ export class BribeFlow extends ViewSource<BribeView> {
   ): Promise<void> {
     this.set({ chosen: bribe.request, step: 'submitting', error: '' });
     this.unsettled = bribe;
-    const reply = await this.deps.client.post(BRIBE_SUBMIT_PATH, bribe.submit);
+    const reply = await this.deps.api.submitBribe(bribe.submit);
     if (signal.aborted) return;
     if (!reply.ok) {
       if (unanswered(reply)) {

@@ -6,7 +6,7 @@ import { useView } from '../common/useView';
 import { StaleWatch } from './staleWatch';
 import { stateAnnouncements } from './stateAnnouncements';
 import { StatePoller } from './statePoller';
-import { readSingerState, type SingerState } from './stateReplies';
+import type { SingerState } from './stateReplies';
 
 /**
  * The home screen's poller: it reads while "/home" is the active view and the
@@ -15,8 +15,8 @@ import { readSingerState, type SingerState } from './stateReplies';
  * not on every read.
  */
 export function useHomePoller(visibility: PageVisibility = documentVisibility) {
-  const { client, announce, vibrate } = useSinger();
-  const [poller] = useState(() => new StatePoller<SingerState>(() => readSingerState(client)));
+  const { api, announce, vibrate } = useSinger();
+  const [poller] = useState(() => new StatePoller<SingerState>(() => api.singerState()));
   const [staleWatch] = useState(() => new StaleWatch());
   const [viewActive, setViewActive] = useState(false);
   const [pageVisible, setPageVisible] = useState(visibility.visible);

@@ -16,7 +16,7 @@ const PHOTO_SCREEN_PATH = '/photo';
 
 /** "/photo": take or pick a photo, see it shrunk, and send it so the KJ can recognise the singer. */
 export function PhotoScreen() {
-  const { client } = useSinger();
+  const { api } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const guardRef = useRef(guard);
@@ -26,7 +26,7 @@ export function PhotoScreen() {
       new PhotoFlow({
         getPhoto,
         downscale: (dataUrl, longestSide, quality) => downscalePhoto(dataUrl, longestSide, quality),
-        client,
+        api,
         handleResult: (result) => guardRef.current.handleResult(result),
       }),
   );

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
+import { VenueApi } from '../../session/venueApi';
 import { PhotoFlow } from './photoFlow';
-import { cameraFailureText, PHOTO_PATH, PHOTO_TEXTS as T, uploadRefusal } from './photoRules';
+import { cameraFailureText, PHOTO_TEXTS as T, uploadRefusal } from './photoRules';
+
+const PHOTO_PATH = '/api/photo.php';
 
 describe('camera failures', () => {
   it.each([
@@ -56,7 +59,7 @@ describe('the photo screen’s steps', () => {
     const deps = {
       getPhoto: vi.fn(async () => 'data:image/png;base64,iVBOR'),
       downscale: vi.fn(async () => shrunk),
-      client: { get, post },
+      api: new VenueApi({ get, post }),
       handleResult: vi.fn(() => false),
       ...overrides,
     };

@@ -1,14 +1,13 @@
 import type { PhotoSource } from '../../../native/camera';
 import type { DownscaledPhoto } from '../../../shared/downscalePhoto';
 import type { ApiResult } from '../../../shared/types';
-import type { ServiceClient } from '../../session/serviceClient';
+import type { VenueApi } from '../../session/venueApi';
 import { ViewSource } from '../common/viewSource';
 import {
   CAMERA_QUALITY,
   cameraFailureText,
   JPEG_QUALITY,
   LONGEST_SIDE,
-  PHOTO_PATH,
   PHOTO_TEXTS,
   photoOnFile,
   uploadRefusal,
@@ -31,7 +30,7 @@ export interface PhotoView {
 export interface PhotoDeps {
   getPhoto: (source: PhotoSource, quality: number) => Promise<string | undefined>;
   downscale: (dataUrl: string, longestSide: number, quality: number) => Promise<DownscaledPhoto>;
-  client: Pick<ServiceClient, 'get' | 'post'>;
+  api: Pick<VenueApi, 'photo' | 'uploadPhoto'>;
   handleResult: (result: ApiResult<object>) => boolean;
 }
 
@@ -66,7 +65,7 @@ export class PhotoFlow extends ViewSource<PhotoView> {
     this.visit = new AbortController();
     const { signal } = this.visit;
     this.show(firstView);
-    const reply = await this.deps.client.get(PHOTO_PATH);
+    const reply = await this.deps.api.photo();
     if (signal.aborted || !reply.ok) return;
     this.set({ onFile: photoOnFile(reply.photo) });
   }
@@ -101,7 +100,7 @@ export class PhotoFlow extends ViewSource<PhotoView> {
     if (!preview?.base64 || uploading) return;
     const { signal } = this.visit;
     this.set({ uploading: true, error: '' });
-    const result = await this.deps.client.post(PHOTO_PATH, { photo: preview.base64 });
+    const result = await this.deps.api.uploadPhoto(preview.base64);
     if (signal.aborted) return;
     this.set({ uploading: false });
     if (result.ok) {

@@ -42,7 +42,7 @@ export const PROFILE_SCREEN_PATH = '/profile';
 
 /** "/profile": the theme, contact details for the KJ, the PIN, signing out and deleting the account. */
 export function ProfileScreen() {
-  const { client, credentials, card, records, theme, joinNotice } = useSinger();
+  const { api, credentials, card, records, theme, joinNotice } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const latest = useRef({ guard, router });
@@ -63,7 +63,7 @@ export function ProfileScreen() {
   const [flow] = useState(
     () =>
       new ProfileFlow({
-        client,
+        api,
         handleResult: (result) => latest.current.guard.handleResult(result),
         venueName: async () => (await credentials.getSession())?.venueName || null,
         presence: {

@@ -1,20 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
+import { VenueApi } from '../../session/venueApi';
 import { ProfileFlow } from './profileFlow';
 import {
-  ACCOUNT_DELETE_PATH,
   contactChanges,
   deletePinInput,
   deletePinReady,
   PIN_POLL_MS,
-  PIN_STATUS_PATH,
-  PROFILE_PATH,
   pinNoticeWarns,
-  SIGN_OUT_PATH,
   PROFILE_TEXTS as T,
   validEmail,
   validPhone,
 } from './profileRules';
+
+// the fake service answers by path: the hosted endpoints this flow reaches through the venue API
+const PROFILE_PATH = '/api/kiosk_profile_update.php';
+const PIN_STATUS_PATH = '/api/kiosk_pin_change_status.php';
+const SIGN_OUT_PATH = '/api/kiosk_sign_out.php';
+const ACCOUNT_DELETE_PATH = '/api/kiosk_account_delete.php';
 
 describe('contact rules', () => {
   it.each([
@@ -92,7 +95,7 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
   let clock = 0;
   const waits: number[] = [];
   const flow = new ProfileFlow({
-    client,
+    api: new VenueApi(client),
     handleResult,
     venueName: async () => 'The Velvet Room',
     presence,

@@ -1,9 +1,8 @@
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import type { ServiceClient } from '../../session/serviceClient';
+import type { VenueApi } from '../../session/venueApi';
 import { type Sleep, sleep } from '../common/sleep';
 import { ViewSource } from '../common/viewSource';
 import {
-  ACCOUNT_DELETE_PATH,
   contactChanges,
   contactErrors,
   deletePinInput,
@@ -11,9 +10,7 @@ import {
   deleteRefusal,
   PIN_FOLLOW_MS,
   PIN_POLL_MS,
-  PIN_STATUS_PATH,
   type PinChangeState,
-  PROFILE_PATH,
   PROFILE_TEXTS,
   pinChangeBody,
   pinChangeState,
@@ -21,7 +18,6 @@ import {
   pinInput,
   pinNotice,
   pinRefusal,
-  SIGN_OUT_PATH,
   saveRefusal,
 } from './profileRules';
 
@@ -65,7 +61,7 @@ export interface LocalPresence {
 }
 
 export interface ProfileDeps {
-  client: Pick<ServiceClient, 'get' | 'post'>;
+  api: Pick<VenueApi, 'updateProfile' | 'pinChangeStatus' | 'signOut' | 'deleteAccount'>;
   handleResult: (result: ApiResult<object>) => boolean;
   venueName: () => Promise<string | null>;
   presence: LocalPresence;
@@ -151,7 +147,7 @@ export class ProfileFlow extends ViewSource<ProfileView> {
       .then((name) => {
         if (name && !signal.aborted) this.set({ venue: name });
       });
-    const reply = await this.deps.client.post(PROFILE_PATH, {});
+    const reply = await this.deps.api.updateProfile();
     if (signal.aborted) return;
     this.set({ loading: false });
     if (reply.ok) {
@@ -188,8 +184,7 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     if (errors.emailError || errors.phoneError) return;
     const { signal } = this.visit;
     this.set({ saveError: '', saving: true });
-    const reply = await this.deps.client.post(
-      PROFILE_PATH,
+    const reply = await this.deps.api.updateProfile(
       contactChanges({ email, phone }, { email: savedEmail, phone: savedPhone }),
     );
     if (signal.aborted) return;
@@ -223,7 +218,7 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     }
     const { signal } = this.visit;
     this.set({ pinError: '', pinNotice: '', changing: true });
-    const reply = await this.deps.client.post(PROFILE_PATH, pinChangeBody(this.view));
+    const reply = await this.deps.api.updateProfile(pinChangeBody(this.view));
     if (signal.aborted) return;
     this.set({ changing: false });
     if (!reply.ok) {
@@ -246,7 +241,7 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     const wait = this.deps.sleep ?? sleep;
     const deadline = now() + PIN_FOLLOW_MS;
     for (;;) {
-      const status = await this.deps.client.get(PIN_STATUS_PATH);
+      const status = await this.deps.api.pinChangeStatus();
       if (signal.aborted) return;
       const state = status.ok ? pinChangeState(status.state) : null;
       if (status.ok) {
@@ -279,7 +274,7 @@ export class ProfileFlow extends ViewSource<ProfileView> {
   async signOut(): Promise<void> {
     if (this.view.signingOut) return;
     this.set({ signingOut: true, signOutUnanswered: false });
-    const reply = await this.deps.client.post(SIGN_OUT_PATH, {});
+    const reply = await this.deps.api.signOut();
     if (!reply.ok && unanswered(reply)) {
       this.set({ signingOut: false, signOutUnanswered: true });
       return;
@@ -315,7 +310,7 @@ export class ProfileFlow extends ViewSource<ProfileView> {
       return;
     }
     this.set({ deleteError: '', deleting: true });
-    const reply = await this.deps.client.post(ACCOUNT_DELETE_PATH, { pin });
+    const reply = await this.deps.api.deleteAccount(pin);
     this.set({ deleting: false });
     if (reply.ok) {
       this.set({ deleteOpen: false });

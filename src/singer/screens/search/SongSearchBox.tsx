@@ -19,15 +19,10 @@ import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { sleep } from '../common/sleep';
 import { useView } from '../common/useView';
-import { readVenueState } from '../home/stateReplies';
 import { KaraFunSearch } from './karaFunSearch';
 import { SEARCH_TEXTS } from './searchTexts';
 import { MIN_QUERY_LENGTH, SONGBOOK_LIMIT, SongbookSearch } from './songbookSearch';
 import { isKaraFun, type SongResult } from './songResult';
-
-export const SEARCH_PATH = '/api/kiosk_search.php';
-export const SOURCE_SEARCH_PATH = '/api/kiosk_source_search.php';
-export const SOURCE_RESULT_PATH = '/api/kiosk_source_search_result.php';
 
 const FOCUS_DELAY_MS = 250;
 
@@ -106,7 +101,7 @@ export function SongSearchBox({
   banner,
   onQueryChange,
 }: SongSearchBoxProps) {
-  const { client } = useSinger();
+  const { api } = useSinger();
   const guard = useSessionGuard();
   const guardRef = useRef(guard);
   guardRef.current = guard;
@@ -115,16 +110,16 @@ export function SongSearchBox({
   const [songbook] = useState(
     () =>
       new SongbookSearch({
-        search: (q) => client.get<{ results?: unknown }>(SEARCH_PATH, { q, limit: SONGBOOK_LIMIT }),
+        search: (q) => api.searchSongbook(q, SONGBOOK_LIMIT),
         handleResult: (r) => guardRef.current.handleResult(r),
       }),
   );
   const [karafun] = useState(
     () =>
       new KaraFunSearch({
-        readFlags: () => readVenueState(client),
-        begin: (q) => client.post<{ search_id?: unknown }>(SOURCE_SEARCH_PATH, { q }),
-        result: (id) => client.get(SOURCE_RESULT_PATH, { id }),
+        readFlags: () => api.venueState(),
+        begin: (q) => api.beginSourceSearch(q),
+        result: (id) => api.sourceSearchResult(id),
         handleResult: (r) => guardRef.current.handleResult(r),
         now: () => Date.now(),
         sleep,

@@ -3,8 +3,6 @@ import { ViewSource } from '../common/viewSource';
 import { isKioskOnly } from '../home/homeRules';
 import type { SongResult } from './songResult';
 
-export const SUBMIT_PATH = '/api/kiosk_submit.php';
-
 export const REQUEST_TEXTS = {
   title: 'Find a Song',
   sending: 'Sending…',
