@@ -2,7 +2,7 @@ import { IonToast, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { PushNotice } from '../../native/pushNotifications';
-import { documentVisibility } from '../screens/common/pageVisibility';
+import { documentVisibility } from '../../shared/pageVisibility';
 import { HEADLINES } from '../screens/home/homeTexts';
 import { StatePoller } from '../screens/home/statePoller';
 import type { SingerState } from '../screens/home/stateReplies';

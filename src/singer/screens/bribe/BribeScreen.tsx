@@ -13,6 +13,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { moneyText } from '../../../shared/money';
 import { PeerText } from '../../../shared/PeerText';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
@@ -21,7 +22,6 @@ import { RequestPicker } from '../common/RequestPicker';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { AlertText, ProgressLine, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
-import { useView } from '../common/useView';
 import { BribeFlow } from './bribeFlow';
 import { canPick, costLine, lockText, BRIBE_TEXTS as T } from './bribeRules';
 
@@ -47,7 +47,7 @@ export function BribeScreen() {
         owner: async () => (await credentials.getSession())?.sessionHash ?? '',
       }),
   );
-  const view = useView(flow);
+  const view = useStore(flow);
   const here = useLocation().pathname === BRIBE_PATH;
   const modal = useRef<HTMLIonModalElement>(null);
 

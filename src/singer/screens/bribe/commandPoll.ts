@@ -1,6 +1,6 @@
+import { type Sleep, sleep } from '../../../shared/sleep';
 import { type ApiFailure, isRecord } from '../../../shared/types';
 import type { VenueApi } from '../../session/venueApi';
-import { type Sleep, sleep } from '../common/sleep';
 
 export const COMMAND_INTERVAL_MS = 3000;
 export const COMMAND_TIMEOUT_MS = 60_000;

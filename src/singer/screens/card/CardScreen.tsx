@@ -1,10 +1,10 @@
 import { IonContent, IonNote, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { documentVisibility } from '../../../shared/pageVisibility';
 import { buildCardCode } from '../../session/cardKey';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { documentVisibility } from '../common/pageVisibility';
 import { SubScreenHeader } from '../common/subScreenFrame';
 import { CountdownRing } from './CountdownRing';
 import { type CardState, CardWatcher } from './cardCheck';

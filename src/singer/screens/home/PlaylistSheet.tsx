@@ -18,10 +18,10 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { PeerText } from '../../../shared/PeerText';
+import { documentVisibility } from '../../../shared/pageVisibility';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { documentVisibility } from '../common/pageVisibility';
-import { useView } from '../common/useView';
 import { PLAYLIST_TEXTS } from './homeTexts';
 import { PlaylistLoader, splitPlaylist } from './playlistLoader';
 import type { PlaylistEntry } from './stateReplies';
@@ -86,7 +86,7 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
         },
       }),
   );
-  const view = useView(loader);
+  const view = useStore(loader);
 
   useEffect(() => {
     if (isOpen) void loader.open();

@@ -1,8 +1,8 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { documentVisibility, type PageVisibility } from '../../../shared/pageVisibility';
+import { useStore } from '../../../shared/useStore';
 import { useSinger } from '../../session/SingerContext';
-import { documentVisibility, type PageVisibility } from '../common/pageVisibility';
-import { useView } from '../common/useView';
 import { StaleWatch } from './staleWatch';
 import { stateAnnouncements } from './stateAnnouncements';
 import { StatePoller } from './statePoller';
@@ -55,6 +55,6 @@ export function useHomePoller(visibility: PageVisibility = documentVisibility) {
 
   const subscribe = useCallback((listener: () => void) => poller.subscribe(listener), [poller]);
   const state = useSyncExternalStore(subscribe, () => poller.view.state);
-  const stale = useView(staleWatch);
+  const stale = useStore(staleWatch);
   return { state, stale, refresh: () => poller.refresh() };
 }

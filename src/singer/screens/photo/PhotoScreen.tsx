@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { getPhoto } from '../../../native/camera';
 import { downscalePhoto } from '../../../shared/downscalePhoto';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { AlertText, DoneNotice, SubScreenHeader } from '../common/subScreenFrame';
-import { useView } from '../common/useView';
 import { PhotoFlow } from './photoFlow';
 import { NOTICE_MS, PHOTO_TEXTS as T } from './photoRules';
 
@@ -30,7 +30,7 @@ export function PhotoScreen() {
         handleResult: (result) => guardRef.current.handleResult(result),
       }),
   );
-  const view = useView(flow);
+  const view = useStore(flow);
 
   // each visit starts over, also when the page was kept under another one
   const here = useLocation().pathname === PHOTO_SCREEN_PATH;

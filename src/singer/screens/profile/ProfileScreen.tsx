@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { useStore } from '../../../shared/useStore';
 import { config } from '../../../shell/config';
 import { useTheme } from '../../../shell/themeStore';
 import { FormField } from '../../session/FormField';
@@ -24,7 +25,6 @@ import {
   ProgressLine,
   SubScreenHeader,
 } from '../common/subScreenFrame';
-import { useView } from '../common/useView';
 import { ConfirmSheet } from './ConfirmSheet';
 import { ProfileFlow } from './profileFlow';
 import {
@@ -83,7 +83,7 @@ export function ProfileScreen() {
         support: config.supportEmail,
       }),
   );
-  const view = useView(flow);
+  const view = useStore(flow);
   const shownTheme = useTheme();
   const here = useLocation().pathname === PROFILE_SCREEN_PATH;
   const appearance = useId();

@@ -2,13 +2,13 @@ import { IonButton, IonContent, IonModal, IonNote, IonPage, useIonRouter } from 
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { PeerText } from '../../../shared/PeerText';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
-import { useView } from '../common/useView';
 import { ownSongsFrom } from '../home/findSongLink';
 import { SongSearchBox } from './SongSearchBox';
 import { dryRunBody, REQUEST_TEXTS, requestBody, SongRequest } from './songRequest';
@@ -41,7 +41,7 @@ export function RequestScreen() {
       }),
   );
   useEffect(() => () => request.dispose(), [request]);
-  const view = useView(request);
+  const view = useStore(request);
   const song = view.picked;
   const question = view.own ? REQUEST_TEXTS.ownQuestion : REQUEST_TEXTS.singQuestion(song?.artist ?? '');
   const sheetName = song ? `${question.before}${song.title}${question.after}` : '';

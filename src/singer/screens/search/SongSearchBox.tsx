@@ -15,10 +15,10 @@ import {
 import { closeCircle } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { PeerText } from '../../../shared/PeerText';
+import { sleep } from '../../../shared/sleep';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { sleep } from '../common/sleep';
-import { useView } from '../common/useView';
 import { KaraFunSearch } from './karaFunSearch';
 import { SEARCH_TEXTS } from './searchTexts';
 import { MIN_QUERY_LENGTH, SONGBOOK_LIMIT, SongbookSearch } from './songbookSearch';
@@ -125,8 +125,8 @@ export function SongSearchBox({
         sleep,
       }),
   );
-  const book = useView(songbook);
-  const kf = useView(karafun);
+  const book = useStore(songbook);
+  const kf = useStore(karafun);
 
   const [query, setQuery] = useState('');
   const [source, setSource] = useState<Source>('songbook');
@@ -150,7 +150,7 @@ export function SongSearchBox({
     };
   }, [songbook, karafun]);
 
-  useEffect(() => karafun.update(trimmed, karafunView), [karafun, trimmed, karafunView]);
+  useEffect(() => karafun.setQuery(trimmed, karafunView), [karafun, trimmed, karafunView]);
   useEffect(() => songbook.setQuery(karafunView ? '' : query), [songbook, query, karafunView]);
 
   const pick = (song: SongResult) => () => onPick(song);
