@@ -48,13 +48,13 @@ export function PushHost() {
   useEffect(() => {
     if (!watching) return;
     // each watch starts from its own first read, so a turn already told is not told again
-    const poller = new StatePoller<SingerState>(() => api.singerState(), Date.now, TURN_WATCH_MS);
+    const poller = new StatePoller<SingerState>(() => api.singerState(), { intervalMs: TURN_WATCH_MS });
     poller.onState((next, previous) => {
       if (!becameUpNext(previous, next)) return;
       vibrate();
       setBanner({ header: 'ZIB', message: HEADLINES.upNext });
     });
-    poller.setActive(true);
+    poller.start();
     return () => poller.stop();
   }, [watching, api, vibrate]);
 
