@@ -8,9 +8,9 @@ import { animationsOff } from './native/testFlags';
 import type { Flavour } from './shared/types';
 import { config } from './shell/config';
 import { chooseFlavour, WINDOW_TITLES, ZOOM_ALLOWED } from './shell/flavour';
-import { SingerRoot } from './shell/SingerRoot';
 import { documentPalette } from './shell/theme';
 import { themeStore } from './shell/themeStore';
+import { SingerApp } from './singer/SingerApp';
 import './shell/ionic.css';
 
 setupIonicReact({ mode: 'md', animated: !animationsOff() });
@@ -23,7 +23,7 @@ setupIonicReact({ mode: 'md', animated: !animationsOff() });
 const ROOTS: Record<Flavour, () => Promise<ComponentType>> = {
   bar: () => import('./bar/BarApp').then((m) => m.default),
   kiosk: () => import('./kiosk/KioskApp').then((m) => m.default),
-  singer: async () => SingerRoot,
+  singer: async () => SingerApp,
 };
 
 function allowZoom() {

@@ -120,6 +120,23 @@ describe('Poller', () => {
     expect(t.reads()).toBe(6);
   });
 
+  it('leaves no timer while paused when a return reads at once, and says when it starts and stops reading', async () => {
+    const running: boolean[] = [];
+    const t = poller({ onRunningChange: (now) => void running.push(now) });
+    t.poll.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.page.show(false);
+    expect(vi.getTimerCount()).toBe(0);
+    t.poll.setViewActive(false);
+    t.page.show(true);
+    expect(vi.getTimerCount()).toBe(0);
+    t.poll.setViewActive(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.reads()).toBe(2);
+    t.poll.dispose();
+    expect(running).toEqual([true, false, true, false]);
+  });
+
   it('when due only: a return reads at once only after a read fell due meanwhile', async () => {
     const t = poller({ resume: 'when-due' });
     t.poll.start();

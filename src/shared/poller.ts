@@ -13,6 +13,8 @@ export interface PollerOptions<T> {
    * rare check is not repeated at every return.
    */
   resume?: 'at-once' | 'when-due';
+  /** Told each time it starts or stops reading: a clock that matters only while it reads can follow it. */
+  onRunningChange?: (running: boolean) => void;
 }
 
 /**
@@ -40,8 +42,10 @@ export class Poller<T> {
     const visibility = this.options.visibility ?? documentVisibility;
     this.shown = visibility.visible();
     this.stopWatching = visibility.watch(() => this.follow(visibility.visible(), this.viewActive));
-    if (this.running) void this.read();
-    else this.schedule();
+    if (this.running) {
+      this.options.onRunningChange?.(true);
+      void this.read();
+    } else this.schedule();
   }
 
   /** Its view became (or stopped being) the active one. */
@@ -56,7 +60,9 @@ export class Poller<T> {
 
   /** For good: no more reads, no more replies taken. */
   dispose(): void {
+    const was = this.running;
     this.disposed = true;
+    if (was) this.options.onRunningChange?.(false);
     this.clearTimer();
     this.stopWatching?.();
     this.stopWatching = null;
@@ -70,14 +76,24 @@ export class Poller<T> {
     const was = this.running;
     this.shown = shown;
     this.viewActive = viewActive;
-    if (was || !this.running) return;
-    if (this.missed || this.options.resume !== 'when-due') void this.read();
+    if (was === this.running) return;
+    this.options.onRunningChange?.(this.running);
+    if (!this.running) {
+      // a return reads at once anyway: nothing need tick while paused
+      if (!this.whenDue) this.clearTimer();
+      return;
+    }
+    if (this.missed || !this.whenDue) void this.read();
   }
 
-  /** The interval runs on while paused, so that a read falling due then is known to have been missed. */
+  private get whenDue(): boolean {
+    return this.options.resume === 'when-due';
+  }
+
+  /** When due only, the interval runs on while paused, so that a read falling due then is known to have been missed. */
   private schedule(): void {
     this.clearTimer();
-    if (this.disposed) return;
+    if (this.disposed || (!this.running && !this.whenDue)) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       if (this.running) void this.read();

@@ -2,10 +2,10 @@ import { IonToast, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { PushNotice } from '../../native/pushNotifications';
-import { documentVisibility } from '../screens/common/pageVisibility';
+import { documentVisibility } from '../../shared/pageVisibility';
 import { HEADLINES } from '../screens/home/homeTexts';
-import { readSingerState, type SingerState } from '../screens/home/reads';
 import { StatePoller } from '../screens/home/statePoller';
+import type { SingerState } from '../screens/home/stateReplies';
 import { useSinger } from './SingerContext';
 import { becameUpNext, TURN_WATCH_MS, watchesTurn } from './turnWatch';
 
@@ -21,7 +21,7 @@ export function foregroundAction(path: string, notice: PushNotice): ForegroundAc
 
 /** Stays mounted under the router for the whole run; push notices arrive here. */
 export function PushHost() {
-  const { push, events, client, platform, vibrate } = useSinger();
+  const { push, events, api, platform, vibrate } = useSinger();
   const router = useIonRouter();
   const location = useLocation();
   // read when a notice arrives, not when the listeners were attached
@@ -48,15 +48,15 @@ export function PushHost() {
   useEffect(() => {
     if (!watching) return;
     // each watch starts from its own first read, so a turn already told is not told again
-    const poller = new StatePoller<SingerState>(() => readSingerState(client), Date.now, TURN_WATCH_MS);
+    const poller = new StatePoller<SingerState>(() => api.singerState(), { intervalMs: TURN_WATCH_MS });
     poller.onState((next, previous) => {
       if (!becameUpNext(previous, next)) return;
       vibrate();
       setBanner({ header: 'ZIB', message: HEADLINES.upNext });
     });
-    poller.setActive(true);
+    poller.start();
     return () => poller.stop();
-  }, [watching, client, vibrate]);
+  }, [watching, api, vibrate]);
 
   return (
     <IonToast

@@ -2,7 +2,7 @@
  * How a screen that talks to the service uses the guard:
  *
  *   const guard = useSessionGuard();
- *   const result = await client.post(...);
+ *   const result = await api.signOut();
  *   if (!result.ok) {
  *     if (guard.handleResult(result)) return; // 401/410: the guard takes the singer to "/scan"
  *     showMyOwnMessage(result);

@@ -10,7 +10,7 @@ import {
   parseVenueToken,
   readJoinInput,
 } from './join';
-import { scriptedClient } from './testClient';
+import { scriptedClient } from './scriptedClient';
 
 const HEX = '0123456789abcdef0123456789ABCDEF';
 
@@ -106,10 +106,13 @@ describe('claimJoin', () => {
   };
 
   it('stores the session and registers the device in the background on a native platform', async () => {
-    const { client, sent, stored } = scriptedClient(() => ({ body: claimReply }));
+    const { api, credentials, sent, stored } = scriptedClient(() => ({ body: claimReply }));
     const warn = vi.fn();
     expect(
-      await claimJoin({ client, platform: () => 'android', warn }, { kind: 'code', code: 'K7Q4MX' }),
+      await claimJoin(
+        { api, credentials, platform: () => 'android', warn },
+        { kind: 'code', code: 'K7Q4MX' },
+      ),
     ).toEqual({
       ok: true,
     });
@@ -131,9 +134,12 @@ describe('claimJoin', () => {
   });
 
   it('sends no registration from the web platform', async () => {
-    const { client, sent } = scriptedClient(() => ({ body: claimReply }));
+    const { api, credentials, sent } = scriptedClient(() => ({ body: claimReply }));
     const warn = vi.fn();
-    await claimJoin({ client, platform: () => 'web', warn }, { kind: 'token', token: 'ab'.repeat(16) });
+    await claimJoin(
+      { api, credentials, platform: () => 'web', warn },
+      { kind: 'token', token: 'ab'.repeat(16) },
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(sent.map((r) => r.path)).toEqual(['/api/kiosk_claim_native.php']);
     expect(sent[0].body).toEqual({ token: 'ab'.repeat(16) });
@@ -143,14 +149,14 @@ describe('claimJoin', () => {
   });
 
   it('joins even when the background registration fails, with one warning', async () => {
-    const { client } = scriptedClient(() => ({ body: claimReply }));
+    const { api, credentials } = scriptedClient(() => ({ body: claimReply }));
     // the claim's own headers read the device first; the registration's read fails
-    vi.spyOn(client.credentials, 'getDevice')
+    vi.spyOn(credentials, 'getDevice')
       .mockResolvedValueOnce({ deviceId: 'd', vendorId: null, fingerprint: null })
       .mockRejectedValueOnce(new Error('prefs down'));
     const warn = vi.fn();
     const outcome = await claimJoin(
-      { client, platform: () => 'ios', warn },
+      { api, credentials, platform: () => 'ios', warn },
       { kind: 'code', code: 'K7Q4MX' },
     );
     expect(outcome.ok).toBe(true);
@@ -160,9 +166,9 @@ describe('claimJoin', () => {
   });
 
   it('keeps no session when the venue cannot be reached', async () => {
-    const { client, stored } = scriptedClient(() => 'network');
+    const { api, credentials, stored } = scriptedClient(() => 'network');
     const outcome = await claimJoin(
-      { client, platform: () => 'web', warn: () => {} },
+      { api, credentials, platform: () => 'web', warn: () => {} },
       { kind: 'code', code: 'K7Q4MX' },
     );
     expect(outcome).toEqual({ ok: false, message: JOIN_MESSAGES.network });

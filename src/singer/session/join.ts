@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../shared/types';
+import type { CredentialStore } from './credentialStore';
 import type { DeviceIdentity, Warn } from './deviceIdentity';
-import type { ServiceClient } from './serviceClient';
+import type { DeviceRegistration, VenueApi } from './venueApi';
 
 const HEX32 = /^[0-9a-f]{32}$/i;
 /** 32 hex digits after "/k/", ended by "/", "?", "#" or the end of the text. */
@@ -69,11 +70,11 @@ export function joinFailureText(sent: JoinInput['kind'], result: ApiResult & { o
   return result.error || JOIN_MESSAGES.unrecognized;
 }
 
-async function claim(client: ServiceClient, path: string, body: object): Promise<ApiResult> {
-  const result = await client.post(path, body);
+/** Keeps the session a successful claim hands out. */
+async function keepClaimed(credentials: CredentialStore, result: ApiResult): Promise<ApiResult> {
   if (result.ok) {
     // a store that fails to write still leaves the session held for this run
-    await client.credentials
+    await credentials
       .setSession({
         sessionHash: String(result.session_hash ?? ''),
         sessionSecret: String(result.session_secret ?? ''),
@@ -86,25 +87,7 @@ async function claim(client: ServiceClient, path: string, body: object): Promise
   return result;
 }
 
-export function claimByToken(client: ServiceClient, token: string): Promise<ApiResult> {
-  return claim(client, '/api/kiosk_claim_native.php', { token });
-}
-
-export function claimByCode(client: ServiceClient, code: string): Promise<ApiResult> {
-  return claim(client, '/api/kiosk_claim_code.php', { code });
-}
-
 export const APP_VERSION = '1.0.0';
-
-export interface DeviceRegistration {
-  device_id: string;
-  platform: string;
-  vendor_id?: string;
-  fingerprint?: string;
-  app_version?: string;
-  push_token?: string;
-  push_env?: string;
-}
 
 /** The fields every registration carries; what the device cannot tell is left out. */
 export function registrationOf(device: DeviceIdentity, platform: string): DeviceRegistration {
@@ -116,18 +99,19 @@ export function registrationOf(device: DeviceIdentity, platform: string): Device
   };
 }
 
-export function registerDevice(client: ServiceClient, body: DeviceRegistration): Promise<ApiResult> {
-  return client.post('/api/kiosk_register_device.php', body);
-}
-
 /** The registration sent after a join and after a sign-in. */
-export async function registerWithVersion(client: ServiceClient, platform: string): Promise<ApiResult> {
-  const device = await client.credentials.getDevice();
-  return registerDevice(client, { ...registrationOf(device, platform), app_version: APP_VERSION });
+export async function registerWithVersion(
+  api: Pick<VenueApi, 'registerDevice'>,
+  credentials: Pick<CredentialStore, 'getDevice'>,
+  platform: string,
+): Promise<ApiResult> {
+  const device = await credentials.getDevice();
+  return api.registerDevice({ ...registrationOf(device, platform), app_version: APP_VERSION });
 }
 
 export interface JoinDeps {
-  client: ServiceClient;
+  api: Pick<VenueApi, 'claimByToken' | 'claimByCode' | 'registerDevice'>;
+  credentials: CredentialStore;
   platform: () => string;
   warn: Warn;
 }
@@ -137,16 +121,17 @@ export type JoinOutcome = { ok: true } | { ok: false; message: string };
 
 /** Claims with a parsed input; on success the device registers in the background on native platforms. */
 export async function claimJoin(deps: JoinDeps, input: JoinInput): Promise<JoinOutcome> {
-  const result =
+  const claimed =
     input.kind === 'token'
-      ? await claimByToken(deps.client, input.token)
-      : await claimByCode(deps.client, input.code);
+      ? await deps.api.claimByToken(input.token)
+      : await deps.api.claimByCode(input.code);
+  const result = await keepClaimed(deps.credentials, claimed);
   if (!result.ok) return { ok: false, message: joinFailureText(input.kind, result) };
   const platform = deps.platform();
   if (platform === 'web')
     deps.warn('[scan] web platform — skipping registerDevice (no real device identity)');
   else
-    registerWithVersion(deps.client, platform).catch((error: unknown) =>
+    registerWithVersion(deps.api, deps.credentials, platform).catch((error: unknown) =>
       deps.warn('[scan] registerDevice failed (non-blocking):', error),
     );
   return { ok: true };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PushNotice, PushService } from '../../native/pushNotifications';
 import { foregroundAction } from './PushHost';
 import { SingerPush } from './push';
-import { scriptedClient } from './testClient';
+import { scriptedClient } from './scriptedClient';
 
 /** A platform push service that records calls and lets the test fire its events. */
 function fakePush(permission: string, answer = permission) {
@@ -42,17 +42,18 @@ function setup(
   environment?: () => Promise<{ value: string }>,
 ) {
   const push = fakePush(permission, answer);
-  const { client, sent } = scriptedClient(() => ({ body: { ok: true } }));
+  const { api, credentials, sent } = scriptedClient(() => ({ body: { ok: true } }));
   const warn = vi.fn();
   const getEnvironment = vi.fn(environment ?? (async () => ({ value: 'production' })));
   const singerPush = new SingerPush({
     platform: () => platform,
     push: push.service,
     environment: { getEnvironment },
-    client,
+    api,
+    credentials,
     warn,
   });
-  return { ...push, singerPush, client, sent, warn, getEnvironment };
+  return { ...push, singerPush, credentials, sent, warn, getEnvironment };
 }
 
 describe('SingerPush', () => {
@@ -147,7 +148,7 @@ describe('SingerPush', () => {
       .mockRejectedValueOnce(new Error('gone'));
     await t.singerPush.requestPushPermission();
     await t.singerPush.refreshPushRegistration();
-    vi.spyOn(t.client.credentials, 'getDevice').mockRejectedValueOnce(new Error('prefs down'));
+    vi.spyOn(t.credentials, 'getDevice').mockRejectedValueOnce(new Error('prefs down'));
     await t.singerPush.upsertPushToken('t');
     await t.singerPush.attachPushListeners(
       () => {},

@@ -1,15 +1,17 @@
 import type { PushEnvironmentPlugin } from '../../native/pushEnvironment';
 import type { PushNotice, PushService } from '../../native/pushNotifications';
+import type { CredentialStore } from './credentialStore';
 import type { Warn } from './deviceIdentity';
-import { registerDevice, registrationOf } from './join';
-import type { ServiceClient } from './serviceClient';
+import { registrationOf } from './join';
+import type { VenueApi } from './venueApi';
 
 export interface PushDeps {
   /** "ios", "android" or "web". */
   platform: () => string;
   push: PushService;
   environment: PushEnvironmentPlugin;
-  client: ServiceClient;
+  api: Pick<VenueApi, 'registerDevice'>;
+  credentials: Pick<CredentialStore, 'getDevice'>;
   warn: Warn;
 }
 
@@ -42,9 +44,9 @@ export class SingerPush {
   /** Sends the platform's registration token with whatever session is held now. */
   async upsertPushToken(token: string): Promise<void> {
     try {
-      const device = await this.deps.client.credentials.getDevice();
+      const device = await this.deps.credentials.getDevice();
       const env = await this.pushEnvironment();
-      await registerDevice(this.deps.client, {
+      await this.deps.api.registerDevice({
         ...registrationOf(device, this.deps.platform()),
         push_token: token,
         ...(env !== null ? { push_env: env } : {}),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OneShotSlot } from './homeGreeting';
+import { scriptedClient } from './scriptedClient';
 import {
   canContinue,
   initialSignIn,
@@ -11,7 +12,6 @@ import {
   signInReducer,
 } from './signIn';
 import type { Session } from './singerRecords';
-import { scriptedClient } from './testClient';
 
 const SESSION: Session = {
   sessionHash: 'h1',
@@ -155,7 +155,7 @@ describe('signIn', () => {
     session = SESSION as Session | null,
     platform = 'web',
   } = {}) {
-    const { client, sent } = scriptedClient(
+    const { api, credentials, sent } = scriptedClient(
       (path) => (path.endsWith('identify.php') ? { status, body: reply } : { body: { ok: true } }),
       { session },
     );
@@ -167,7 +167,7 @@ describe('signIn', () => {
     const push = { requestPushPermission: vi.fn(async () => {}) };
     const homeGreeting = new OneShotSlot<{ text: string }>();
     const warn = vi.fn();
-    const deps = { client, card, records, push, homeGreeting, platform: () => platform, warn };
+    const deps = { api, credentials, card, records, push, homeGreeting, platform: () => platform, warn };
     return { deps, sent, card, records, push, homeGreeting, warn };
   }
 
@@ -214,8 +214,9 @@ describe('signIn', () => {
   ] as const)('%s', async (_label, oneTap, status, written) => {
     const t = setup({ reply: { ok: false, error: 'wrong_pin' }, status });
     if (status === 0) {
-      const { client } = scriptedClient(() => 'network');
-      t.deps.client = client;
+      const { api, credentials } = scriptedClient(() => 'network');
+      t.deps.api = api;
+      t.deps.credentials = credentials;
     }
     await signIn(t.deps, { name: 'Robin', pin: '4826', oneTap });
     expect(t.records.writeSignIn.mock.calls).toEqual(written);
@@ -265,7 +266,7 @@ describe('signIn', () => {
     });
 
     const failing = setup({ platform: 'ios' });
-    vi.spyOn(failing.deps.client.credentials, 'getDevice')
+    vi.spyOn(failing.deps.credentials, 'getDevice')
       .mockResolvedValueOnce({ deviceId: 'd', vendorId: null, fingerprint: null })
       .mockRejectedValueOnce(new Error('prefs down'));
     await signIn(failing.deps, { name: 'Robin', pin: '4826', oneTap: true });

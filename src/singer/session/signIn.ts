@@ -1,11 +1,12 @@
 import type { ApiFailure, ApiResult } from '../../shared/types';
 import { type CardKey, cardKeyAccepted, type PhoneCard } from './cardKey';
+import type { CredentialStore } from './credentialStore';
 import type { Warn } from './deviceIdentity';
 import type { HomeGreetingSlot } from './homeGreeting';
 import { registerWithVersion } from './join';
 import type { SingerPush } from './push';
-import type { ServiceClient } from './serviceClient';
 import type { RememberedSignIn, SingerRecords } from './singerRecords';
+import type { VenueApi } from './venueApi';
 
 export const SIGN_IN_MESSAGES = {
   firstTimeHelper: "New here? Pick any name and a 4-digit PIN — you'll use them to get back in.",
@@ -36,13 +37,13 @@ export function canContinue(name: string, pin: string, confirming: boolean, conf
 }
 
 export function identify(
-  client: ServiceClient,
+  api: Pick<VenueApi, 'identify'>,
   name: string,
   pin: string,
   cardKey?: CardKey | null,
   pinConfirm?: string,
 ): Promise<ApiResult> {
-  return client.post('/api/kiosk_identify.php', {
+  return api.identify({
     karaoke_name: name.trim(),
     pin,
     confirm_capable: true,
@@ -74,7 +75,8 @@ function greetingFor(reply: ApiResult & { ok: true }): string {
 }
 
 export interface SignInDeps {
-  client: ServiceClient;
+  api: Pick<VenueApi, 'identify' | 'registerDevice'>;
+  credentials: Pick<CredentialStore, 'getSession' | 'getDevice'>;
   card: Pick<PhoneCard, 'createCardKey' | 'clearCard'>;
   records: Pick<SingerRecords, 'writeSignIn'>;
   homeGreeting: HomeGreetingSlot;
@@ -97,11 +99,11 @@ export interface SignInAttempt {
  * registration. Gives the result; the screen decides where to go.
  */
 export async function signIn(deps: SignInDeps, attempt: SignInAttempt): Promise<ApiResult> {
-  const session = await deps.client.credentials.getSession();
+  const session = await deps.credentials.getSession();
   const key = session ? await deps.card.createCardKey(session.sessionHash, session.venueId) : null;
   const pinConfirm = attempt.oneTap ? attempt.pin : attempt.confirmPin;
   const name = attempt.name.trim();
-  const result = await identify(deps.client, name, attempt.pin, key, pinConfirm);
+  const result = await identify(deps.api, name, attempt.pin, key, pinConfirm);
   if (key && !cardKeyAccepted(result, session?.venueId)) await deps.card.clearCard();
   if (!result.ok) {
     // a remembered PIN the venue refused is stale: trying it again only spends the venue's tries
@@ -120,7 +122,7 @@ export async function signIn(deps: SignInDeps, attempt: SignInAttempt): Promise<
 
 async function registerInBackground(deps: SignInDeps, platform: string): Promise<void> {
   try {
-    await registerWithVersion(deps.client, platform);
+    await registerWithVersion(deps.api, deps.credentials, platform);
   } catch (error) {
     deps.warn('[identify] registerDevice failed (non-blocking):', error);
   }

@@ -21,6 +21,7 @@ import { type HomeGreeting, type HomeGreetingSlot, type JoinNoticeSlot, OneShotS
 import { SingerPush } from './push';
 import { ServiceClient } from './serviceClient';
 import { SingerRecords } from './singerRecords';
+import { VenueApi } from './venueApi';
 
 /**
  * App-wide singer events: "session-invalid" (detail: {status}), "not-identified" (the session has no
@@ -30,7 +31,8 @@ export type SessionEvents = EventTarget;
 
 /** Everything the singer screens share, built once by the singer root. */
 export interface SingerServices {
-  client: ServiceClient;
+  /** The hosted venue service, one method per endpoint; nothing else builds a request. */
+  api: VenueApi;
   credentials: CredentialStore;
   records: SingerRecords;
   prefs: PrefStore;
@@ -80,6 +82,7 @@ export function createSingerServices(): SingerServices {
         : new CustomEvent('session-invalid', { detail: { status: signal } }),
     ),
   );
+  const api = new VenueApi(client);
   const announcements = new Announcements();
   const card = new PhoneCard(async () =>
     chooseCardStore({
@@ -90,7 +93,7 @@ export function createSingerServices(): SingerServices {
     }),
   );
   return {
-    client,
+    api,
     credentials,
     records,
     prefs: prefStore,
@@ -109,7 +112,8 @@ export function createSingerServices(): SingerServices {
       platform: platformName,
       push: pushService,
       environment: PushEnvironment,
-      client,
+      api,
+      credentials,
       warn,
     }),
     vibrate,

@@ -13,15 +13,15 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { moneyText } from '../../../shared/money';
 import { PeerText } from '../../../shared/PeerText';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
-import { AlertText, ProgressLine, SubScreenHeader } from '../common/screenParts';
+import { AlertText, ProgressLine, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
-import { useView } from '../common/useView';
 import { BribeFlow } from './bribeFlow';
 import { canPick, costLine, lockText, BRIBE_TEXTS as T } from './bribeRules';
 
@@ -29,7 +29,7 @@ export const BRIBE_PATH = '/bribe';
 
 /** "/bribe": pay credit to move one of the singer's queued songs ahead of another singer's. */
 export function BribeScreen() {
-  const { client, credentials, homeGreeting, bribesInFlight } = useSinger();
+  const { api, credentials, homeGreeting, bribesInFlight } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const latest = useRef({ guard, router });
@@ -37,7 +37,7 @@ export function BribeScreen() {
   const [flow] = useState(
     () =>
       new BribeFlow({
-        client,
+        api,
         handleResult: (result) => latest.current.guard.handleResult(result),
         goHome: (text) => {
           homeGreeting.put({ text });
@@ -47,7 +47,7 @@ export function BribeScreen() {
         owner: async () => (await credentials.getSession())?.sessionHash ?? '',
       }),
   );
-  const view = useView(flow);
+  const view = useStore(flow);
   const here = useLocation().pathname === BRIBE_PATH;
   const modal = useRef<HTMLIonModalElement>(null);
 

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
-import { SINGER_STATE_PATH, VENUE_STATE_PATH } from '../home/reads';
-import { BRIBE_SUBMIT_PATH, BRIBE_TABLE_PATH, BribeFlow, BribesInFlight } from './bribeFlow';
+import { VenueApi } from '../../session/venueApi';
+import { BribeFlow, BribesInFlight } from './bribeFlow';
 import { canPick, costLine, lockText, type PriceRow, priceRows, BRIBE_TEXTS as T } from './bribeRules';
-import { COMMAND_STATUS_PATH } from './commandPoll';
+
+// the fake answers by path: the hosted endpoints this flow reaches through the venue API
+const SINGER_STATE_PATH = '/api/kiosk_singer_state.php';
+const VENUE_STATE_PATH = '/api/kiosk_venue_state.php';
+const BRIBE_TABLE_PATH = '/api/kiosk_bribe_table.php';
+const BRIBE_SUBMIT_PATH = '/api/kiosk_bribe_submit.php';
+const COMMAND_STATUS_PATH = '/api/kiosk_submission_status.php';
 
 const row = (more: Partial<PriceRow> = {}): PriceRow => ({
   entry_hash: 'e1',
@@ -173,19 +179,19 @@ describe('the bribe screen’s work', () => {
       ...service,
       goHome,
       handleResult,
-      bribe: new BribeFlow({ client: service.client, goHome, handleResult, ...held }),
+      bribe: new BribeFlow({ api: new VenueApi(service.client), goHome, handleResult, ...held }),
     };
   }
 
   it('goes from the one bribable request to its price list, and home with "Moved up!" once the bribe is done', async () => {
     const { bribe, service, goHome } = flow();
     await bribe.open();
-    expect(bribe.view).toMatchObject({ balance: 1000, step: 'costlist', chosen: { submission_id: '7' } });
+    expect(bribe.state).toMatchObject({ balance: 1000, step: 'costlist', chosen: { submission_id: '7' } });
     expect(service.posts[0]).toEqual([BRIBE_TABLE_PATH, { submission_id: 7 }]);
-    bribe.pick(bribe.view.rows[0]);
-    expect(bribe.view.selected?.entry_hash).toBe('e1');
+    bribe.pick(bribe.state.rows[0]);
+    expect(bribe.state.selected?.entry_hash).toBe('e1');
     const confirmed = bribe.confirm();
-    expect(bribe.view).toMatchObject({ step: 'submitting', selected: null });
+    expect(bribe.state).toMatchObject({ step: 'submitting', selected: null });
     await vi.advanceTimersByTimeAsync(3000);
     await confirmed;
     expect(service.posts[1]).toEqual([
@@ -207,8 +213,8 @@ describe('the bribe screen’s work', () => {
     const { bribe, service } = flow();
     service.venue = { ok: true, bribe_enabled: true, credit_balance: 499 };
     await bribe.open();
-    bribe.pick(bribe.view.rows[0]);
-    expect(bribe.view.selected).toBeNull();
+    bribe.pick(bribe.state.rows[0]);
+    expect(bribe.state.selected).toBeNull();
   });
 
   it.each([
@@ -226,7 +232,7 @@ describe('the bribe screen’s work', () => {
     const { bribe, service } = flow();
     service.table = table;
     await bribe.open();
-    expect(bribe.view).toMatchObject({ step: 'error', error });
+    expect(bribe.state).toMatchObject({ step: 'error', error });
   });
 
   it.each([
@@ -245,11 +251,11 @@ describe('the bribe screen’s work', () => {
     const { bribe, service, goHome } = flow();
     service.commands.set('c2', [...replies]);
     await bribe.open();
-    bribe.pick(bribe.view.rows[0]);
+    bribe.pick(bribe.state.rows[0]);
     const confirmed = bribe.confirm();
     await vi.advanceTimersByTimeAsync(61_000);
     await confirmed;
-    expect(bribe.view).toMatchObject({ step: 'error', error });
+    expect(bribe.state).toMatchObject({ step: 'error', error });
     expect(goHome).not.toHaveBeenCalled();
   });
 
@@ -258,10 +264,10 @@ describe('the bribe screen’s work', () => {
     service.commands.set('c1', [{ ok: true, status: 'pending' }]);
     const opened = bribe.open();
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(bribe.view.step).toBe('loading');
+    expect(bribe.state.step).toBe('loading');
     await vi.advanceTimersByTimeAsync(2000);
     await opened;
-    expect(bribe.view).toMatchObject({ step: 'error', error: T.optionsTimeout });
+    expect(bribe.state).toMatchObject({ step: 'error', error: T.optionsTimeout });
   });
 
   it('leaves an ended session to the guard and shows nothing of its own', async () => {
@@ -269,13 +275,13 @@ describe('the bribe screen’s work', () => {
     service.commands.set('c1', [{ ok: false, status: 401, error: 'Session expired' }]);
     await bribe.open();
     expect(handleResult).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
-    expect(bribe.view).toMatchObject({ step: 'loading', error: '' });
+    expect(bribe.state).toMatchObject({ step: 'loading', error: '' });
   });
 
   it('leaving during a poll stops it; coming back follows the same bribe, not a new price list', async () => {
     const { bribe, service, goHome } = flow();
     await bribe.open();
-    bribe.pick(bribe.view.rows[0]);
+    bribe.pick(bribe.state.rows[0]);
     const confirmed = bribe.confirm();
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.gets.at(-1)).toBe(COMMAND_STATUS_PATH);
@@ -302,11 +308,11 @@ describe('the bribe screen’s work', () => {
     service.submit = answers[0];
     service.commands.set('c2', [{ ok: true, status: 'pending' }]);
     await bribe.open();
-    bribe.pick(bribe.view.rows[0]);
+    bribe.pick(bribe.state.rows[0]);
     const confirmed = bribe.confirm();
     await vi.advanceTimersByTimeAsync(61_000);
     await confirmed;
-    expect(bribe.view).toMatchObject({ step: 'error', error: T.submitTimeout });
+    expect(bribe.state).toMatchObject({ step: 'error', error: T.submitTimeout });
 
     service.submit = answers[1];
     service.commands.set('c2', [{ ok: true, status: 'failed', message: 'Not enough credit for that one.' }]);
@@ -320,10 +326,10 @@ describe('the bribe screen’s work', () => {
       expect(goHome).toHaveBeenCalledWith(T.submitTimeout);
       return;
     }
-    expect(bribe.view).toMatchObject({ step: 'error', error: 'Not enough credit for that one.' });
+    expect(bribe.state).toMatchObject({ step: 'error', error: 'Not enough credit for that one.' });
     service.venue = { ok: true, bribe_enabled: true, credit_balance: 250 };
     await bribe.retry();
-    expect(bribe.view).toMatchObject({ step: 'costlist', balance: 250 });
+    expect(bribe.state).toMatchObject({ step: 'costlist', balance: 250 });
     expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(2);
   });
 
@@ -334,7 +340,7 @@ describe('the bribe screen’s work', () => {
     service.commands.set('c2', [{ ok: true, status: 'pending' }]);
     const first = flow(fake, { inFlight, owner: async () => 'session-1' });
     await first.bribe.open();
-    first.bribe.pick(first.bribe.view.rows[0]);
+    first.bribe.pick(first.bribe.state.rows[0]);
     const confirmed = first.bribe.confirm();
     await vi.advanceTimersByTimeAsync(61_000);
     await confirmed;
@@ -342,7 +348,7 @@ describe('the bribe screen’s work', () => {
 
     const other = flow(fake, { inFlight, owner: async () => 'session-2' });
     await other.bribe.open();
-    expect(other.bribe.view.step).toBe('costlist');
+    expect(other.bribe.state.step).toBe('costlist');
     expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(2);
 
     service.commands.set('c2', [{ ok: true, status: 'done' }]);
@@ -356,24 +362,24 @@ describe('the bribe screen’s work', () => {
     const { bribe, service } = flow();
     service.venue = { ok: false, status: 0, error: 'network error' };
     await bribe.open();
-    expect(bribe.view).toMatchObject({ balance: null, step: 'costlist' });
-    bribe.pick(bribe.view.rows[0]);
-    expect(bribe.view.selected).toBeNull();
+    expect(bribe.state).toMatchObject({ balance: null, step: 'costlist' });
+    bribe.pick(bribe.state.rows[0]);
+    expect(bribe.state.selected).toBeNull();
     service.venue = { ok: true, bribe_enabled: true, credit_balance: 1000 };
     await bribe.retryCredit();
-    bribe.pick(bribe.view.rows[0]);
-    expect(bribe.view.selected).not.toBeNull();
+    bribe.pick(bribe.state.rows[0]);
+    expect(bribe.state.selected).not.toBeNull();
   });
 
   it('try again loads a new price list after a failed bribe', async () => {
     const { bribe, service } = flow();
     service.commands.set('c2', [{ ok: true, status: 'failed' }]);
     await bribe.open();
-    bribe.pick(bribe.view.rows[0]);
+    bribe.pick(bribe.state.rows[0]);
     await bribe.confirm();
-    expect(bribe.view.step).toBe('error');
+    expect(bribe.state.step).toBe('error');
     await bribe.retry();
-    expect(bribe.view.step).toBe('costlist');
+    expect(bribe.state.step).toBe('costlist');
     expect(service.posts.map(([path]) => path)).toEqual([
       BRIBE_TABLE_PATH,
       BRIBE_SUBMIT_PATH,
@@ -391,8 +397,8 @@ describe('the bribe screen’s work', () => {
       ],
     };
     await bribe.open();
-    expect(bribe.view.requests?.map((r) => r.submission_id)).toEqual(['12', '3']);
-    expect(bribe.view.chosen).toBeNull();
+    expect(bribe.state.requests?.map((r) => r.submission_id)).toEqual(['12', '3']);
+    expect(bribe.state.chosen).toBeNull();
     expect(service.posts).toEqual([]);
   });
 });

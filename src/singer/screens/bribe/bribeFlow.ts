@@ -1,13 +1,9 @@
+import { Store } from '../../../shared/store';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import type { ServiceClient } from '../../session/serviceClient';
-import { wireId } from '../changeSong/changeSong';
-import { ViewSource } from '../common/viewSource';
-import { readSingerState, readVenueState, type Submission } from '../home/reads';
+import type { VenueApi } from '../../session/venueApi';
+import type { Submission } from '../home/stateReplies';
 import { BRIBE_TEXTS, bribableRequests, canPick, type PriceRow, priceRows, refusalText } from './bribeRules';
 import { type CommandOutcome, CommandPoll, type CommandPollOptions } from './commandPoll';
-
-export const BRIBE_TABLE_PATH = '/api/kiosk_bribe_table.php';
-export const BRIBE_SUBMIT_PATH = '/api/kiosk_bribe_submit.php';
 
 export type BribeStep = 'loading' | 'error' | 'costlist' | 'submitting';
 
@@ -26,7 +22,7 @@ export interface BribeView {
 }
 
 export interface BribeDeps {
-  client: Pick<ServiceClient, 'get' | 'post'>;
+  api: Pick<VenueApi, 'singerState' | 'venueState' | 'bribeTable' | 'submitBribe' | 'commandStatus'>;
   /** The screen's SessionGuard: true when it took the refusal over. */
   handleResult: (result: ApiResult<object>) => boolean;
   /** Leaves for "/home" with a one-line notice there. */
@@ -79,7 +75,7 @@ const initialView: BribeView = {
  * one abort handle: each new piece aborts the one before, and an aborted
  * piece changes nothing on screen.
  */
-export class BribeFlow extends ViewSource<BribeView> {
+export class BribeFlow extends Store<BribeView> {
   private work = new AbortController();
   private bribeSubmissionId: unknown = null;
   private readonly poll: CommandPoll;
@@ -88,7 +84,7 @@ export class BribeFlow extends ViewSource<BribeView> {
 
   constructor(private readonly deps: BribeDeps) {
     super(initialView);
-    this.poll = new CommandPoll(deps.client, deps.poll);
+    this.poll = new CommandPoll(deps.api, deps.poll);
     this.inFlight = deps.inFlight ?? new BribesInFlight();
   }
 
@@ -98,10 +94,6 @@ export class BribeFlow extends ViewSource<BribeView> {
 
   private set unsettled(bribe: Unsettled | null) {
     this.inFlight.set(this.owner, bribe);
-  }
-
-  private set(change: Partial<BribeView>): void {
-    this.show({ ...this.view, ...change });
   }
 
   private renew(): AbortSignal {
@@ -116,34 +108,34 @@ export class BribeFlow extends ViewSource<BribeView> {
    */
   async open(): Promise<void> {
     const signal = this.renew();
-    this.set(initialView);
+    this.update(initialView);
     this.owner = (await this.deps.owner?.()) ?? '';
     if (signal.aborted || !(await this.readCredit(signal)) || signal.aborted) return;
-    const state = await readSingerState(this.deps.client);
+    const state = await this.deps.api.singerState();
     if (signal.aborted) return;
     if (!state.ok) {
-      if (!this.deps.handleResult(state)) this.set({ loadFailed: true, requests: [] });
+      if (!this.deps.handleResult(state)) this.update({ loadFailed: true, requests: [] });
       return;
     }
     const requests = bribableRequests(state.submissions);
-    this.set({ requests });
+    this.update({ requests });
     if (this.unsettled) await this.follow(this.unsettled, signal);
     else if (requests.length === 1) await this.choose(requests[0]);
   }
 
   /** Reads the balance again (unknown when the read fails); false when bribes closed and the screen left. */
   private async readCredit(signal: AbortSignal): Promise<boolean> {
-    const venue = await readVenueState(this.deps.client);
+    const venue = await this.deps.api.venueState();
     if (signal.aborted) return true;
     if (!venue.ok) {
-      if (!this.deps.handleResult(venue)) this.set({ balance: null });
+      if (!this.deps.handleResult(venue)) this.update({ balance: null });
       return true;
     }
     if (!venue.bribe_enabled) {
       this.deps.goHome(BRIBE_TEXTS.bribesClosed);
       return false;
     }
-    this.set({ balance: venue.credit_balance });
+    this.update({ balance: venue.credit_balance });
     return true;
   }
 
@@ -161,10 +153,8 @@ export class BribeFlow extends ViewSource<BribeView> {
   async choose(request: Submission): Promise<void> {
     const signal = this.renew();
     if (this.unsettled) return this.follow(this.unsettled, signal);
-    this.set({ chosen: request, step: 'loading', rows: [], selected: null, error: '' });
-    const reply = await this.deps.client.post(BRIBE_TABLE_PATH, {
-      submission_id: wireId(request.submission_id),
-    });
+    this.update({ chosen: request, step: 'loading', rows: [], selected: null, error: '' });
+    const reply = await this.deps.api.bribeTable(request.submission_id);
     if (signal.aborted) return;
     if (!reply.ok) {
       this.refused(reply, BRIBE_TEXTS.startFailed);
@@ -175,7 +165,9 @@ export class BribeFlow extends ViewSource<BribeView> {
     if (signal.aborted) return;
     if (outcome.kind === 'resolved' && outcome.status === 'done') {
       const list = priceRows(outcome.data);
-      this.set('rows' in list ? { rows: list.rows, step: 'costlist' } : { error: list.error, step: 'error' });
+      this.update(
+        'rows' in list ? { rows: list.rows, step: 'costlist' } : { error: list.error, step: 'error' },
+      );
       return;
     }
     this.failed(outcome, BRIBE_TEXTS.optionsTimeout, BRIBE_TEXTS.optionsFailed);
@@ -188,30 +180,30 @@ export class BribeFlow extends ViewSource<BribeView> {
   async retry(): Promise<void> {
     const signal = this.renew();
     if (this.unsettled) return this.follow(this.unsettled, signal);
-    const { chosen } = this.view;
+    const { chosen } = this.state;
     if (!chosen) return;
-    this.set({ step: 'loading', error: '' });
+    this.update({ step: 'loading', error: '' });
     if (!(await this.readCredit(signal)) || signal.aborted) return;
     await this.choose(chosen);
   }
 
   /** Opens the confirmation for a row the singer may buy; anything else is not pickable. */
   pick(row: PriceRow): void {
-    if (this.view.step !== 'costlist' || !canPick(row, this.view.balance)) return;
-    this.set({ selected: row });
+    if (this.state.step !== 'costlist' || !canPick(row, this.state.balance)) return;
+    this.update({ selected: row });
   }
 
   dismiss(): void {
-    if (this.view.selected) this.set({ selected: null });
+    if (this.state.selected) this.update({ selected: null });
   }
 
   async confirm(): Promise<void> {
-    const row = this.view.selected;
-    if (!row || this.view.step !== 'costlist') return;
-    const chosen = this.view.chosen;
+    const row = this.state.selected;
+    if (!row || this.state.step !== 'costlist') return;
+    const chosen = this.state.chosen;
     if (!chosen) return;
     const signal = this.renew();
-    this.set({ selected: null });
+    this.update({ selected: null });
     await this.send(
       {
         request: chosen,
@@ -232,14 +224,14 @@ export class BribeFlow extends ViewSource<BribeView> {
     signal: AbortSignal,
     again: boolean,
   ): Promise<void> {
-    this.set({ chosen: bribe.request, step: 'submitting', error: '' });
+    this.update({ chosen: bribe.request, step: 'submitting', error: '' });
     this.unsettled = bribe;
-    const reply = await this.deps.client.post(BRIBE_SUBMIT_PATH, bribe.submit);
+    const reply = await this.deps.api.submitBribe(bribe.submit);
     if (signal.aborted) return;
     if (!reply.ok) {
       if (unanswered(reply)) {
         // the venue may have taken it
-        this.set({ error: BRIBE_TEXTS.submitTimeout, step: 'error' });
+        this.update({ error: BRIBE_TEXTS.submitTimeout, step: 'error' });
         return;
       }
       if (again && reply.code === 'bribe_used') {
@@ -257,7 +249,7 @@ export class BribeFlow extends ViewSource<BribeView> {
 
   private follow(bribe: Unsettled, signal: AbortSignal): Promise<void> {
     if ('submit' in bribe) return this.send(bribe, signal, true);
-    this.set({ chosen: bribe.request, step: 'submitting', error: '' });
+    this.update({ chosen: bribe.request, step: 'submitting', error: '' });
     return this.settle(bribe, signal);
   }
 
@@ -276,7 +268,7 @@ export class BribeFlow extends ViewSource<BribeView> {
 
   private refused(reply: ApiFailure, fallback: string): void {
     if (this.deps.handleResult(reply)) return;
-    this.set({ error: refusalText(reply.error, fallback), step: 'error' });
+    this.update({ error: refusalText(reply.error, fallback), step: 'error' });
   }
 
   private failed(outcome: CommandOutcome, timeoutText: string, failedText: string): void {
@@ -284,13 +276,13 @@ export class BribeFlow extends ViewSource<BribeView> {
       case 'cancelled':
         return;
       case 'timeout':
-        this.set({ error: timeoutText, step: 'error' });
+        this.update({ error: timeoutText, step: 'error' });
         return;
       case 'error':
-        if (!this.deps.handleResult(outcome.result)) this.set({ error: failedText, step: 'error' });
+        if (!this.deps.handleResult(outcome.result)) this.update({ error: failedText, step: 'error' });
         return;
       case 'resolved':
-        this.set({ error: refusalText(outcome.message, failedText), step: 'error' });
+        this.update({ error: refusalText(outcome.message, failedText), step: 'error' });
     }
   }
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
-import { COMMAND_STATUS_PATH, type CommandOutcome, CommandPoll } from './commandPoll';
+import { VenueApi } from '../../session/venueApi';
+import { type CommandOutcome, CommandPoll } from './commandPoll';
+
+const COMMAND_STATUS_PATH = '/api/kiosk_submission_status.php';
 
 const pending: ApiResult = { ok: true, status: 'queued' };
 const done: ApiResult = { ok: true, status: 'done', message: 'ok', data: { cost_table: [] } };
@@ -19,7 +22,10 @@ function statusEndpoint(replies: ApiResult[], latencyMs = 0) {
     if (latencyMs) await new Promise((r) => setTimeout(r, latencyMs));
     return replies.shift() ?? pending;
   });
-  return { get, times };
+  const post = async (path: string): Promise<ApiResult> => {
+    throw new Error(`unexpected POST ${path}`);
+  };
+  return { get, post, times };
 }
 
 describe('CommandPoll', () => {
@@ -32,7 +38,7 @@ describe('CommandPoll', () => {
 
   async function poll(replies: ApiResult[], signal = new AbortController().signal, latencyMs = 0) {
     const endpoint = statusEndpoint(replies, latencyMs);
-    const outcome = new CommandPoll(endpoint).run(42, signal);
+    const outcome = new CommandPoll(new VenueApi(endpoint)).run(42, signal);
     let settled: CommandOutcome | undefined;
     void outcome.then((o) => {
       settled = o;
@@ -90,7 +96,7 @@ describe('CommandPoll', () => {
   it('an abort during the wait ends the poll at once, without another request', async () => {
     const abort = new AbortController();
     const endpoint = statusEndpoint([]);
-    const outcome = new CommandPoll(endpoint).run(42, abort.signal);
+    const outcome = new CommandPoll(new VenueApi(endpoint)).run(42, abort.signal);
     await vi.advanceTimersByTimeAsync(1000);
     abort.abort();
     await expect(outcome).resolves.toEqual({ kind: 'cancelled' });
@@ -102,7 +108,7 @@ describe('CommandPoll', () => {
   it('an abort while a reply is on its way drops the reply, even a settled one', async () => {
     const abort = new AbortController();
     const endpoint = statusEndpoint([done], 500);
-    const outcome = new CommandPoll(endpoint).run(42, abort.signal);
+    const outcome = new CommandPoll(new VenueApi(endpoint)).run(42, abort.signal);
     await vi.advanceTimersByTimeAsync(100);
     abort.abort();
     await vi.advanceTimersByTimeAsync(500);
@@ -113,7 +119,9 @@ describe('CommandPoll', () => {
     const abort = new AbortController();
     abort.abort();
     const endpoint = statusEndpoint([done]);
-    await expect(new CommandPoll(endpoint).run(42, abort.signal)).resolves.toEqual({ kind: 'cancelled' });
+    await expect(new CommandPoll(new VenueApi(endpoint)).run(42, abort.signal)).resolves.toEqual({
+      kind: 'cancelled',
+    });
     expect(endpoint.get).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,7 @@
+import { type Sleep, sleep } from '../../../shared/sleep';
 import { type ApiFailure, isRecord } from '../../../shared/types';
-import type { ServiceClient } from '../../session/serviceClient';
-import { type Sleep, sleep } from '../common/sleep';
+import type { VenueApi } from '../../session/venueApi';
 
-export const COMMAND_STATUS_PATH = '/api/kiosk_submission_status.php';
 export const COMMAND_INTERVAL_MS = 3000;
 export const COMMAND_TIMEOUT_MS = 60_000;
 
@@ -32,7 +31,7 @@ export class CommandPoll {
   private readonly sleep: Sleep;
 
   constructor(
-    private readonly client: Pick<ServiceClient, 'get'>,
+    private readonly api: Pick<VenueApi, 'commandStatus'>,
     options: CommandPollOptions = {},
   ) {
     this.intervalMs = options.intervalMs ?? COMMAND_INTERVAL_MS;
@@ -45,7 +44,7 @@ export class CommandPoll {
     const deadline = this.now() + this.timeoutMs;
     while (!signal.aborted) {
       if (this.now() >= deadline) return { kind: 'timeout' };
-      const reply = await this.client.get(COMMAND_STATUS_PATH, { id: String(commandId) });
+      const reply = await this.api.commandStatus(commandId);
       if (signal.aborted) return { kind: 'cancelled' };
       if (reply.ok) {
         if (reply.status === 'done' || reply.status === 'failed') {

@@ -1,12 +1,11 @@
 import { IonContent, IonNote, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { documentVisibility } from '../../../shared/pageVisibility';
 import { buildCardCode } from '../../session/cardKey';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { documentVisibility } from '../common/pageVisibility';
-import { SubScreenHeader } from '../common/screenParts';
-import { readSingerState } from '../home/reads';
+import { SubScreenHeader } from '../common/subScreenFrame';
 import { CountdownRing } from './CountdownRing';
 import { type CardState, CardWatcher } from './cardCheck';
 import { cardQrSvg } from './cardQr';
@@ -20,7 +19,7 @@ const svgImage = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIC
 
 /** "/card": the phone card's QR code for the bar, signed anew each 30-second period. */
 export function CardScreen() {
-  const { client, credentials, card, records } = useSinger();
+  const { api, credentials, card, records } = useSinger();
   const guard = useSessionGuard();
   const guardRef = useRef(guard);
   guardRef.current = guard;
@@ -45,7 +44,7 @@ export function CardScreen() {
       {
         session: () => credentials.getSession(),
         loadCard: (sessionHash) => card.loadCard(sessionHash),
-        readState: () => readSingerState(client),
+        readState: () => api.singerState(),
         handleResult: (result) => guardRef.current.handleResult(result),
       },
       setState,
@@ -56,7 +55,7 @@ export function CardScreen() {
       shown = false;
       watcher.stop();
     };
-  }, [here, client, credentials, card, records]);
+  }, [here, api, credentials, card, records]);
 
   const record = state.kind === 'ready' ? state.record : null;
 

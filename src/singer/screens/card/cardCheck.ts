@@ -1,8 +1,8 @@
+import type { PageVisibility } from '../../../shared/pageVisibility';
 import type { ApiResult } from '../../../shared/types';
 import type { CardRecord } from '../../session/cardKey';
 import type { Session } from '../../session/singerRecords';
-import type { PageVisibility } from '../common/pageVisibility';
-import type { SingerState } from '../home/reads';
+import type { SingerState } from '../home/stateReplies';
 
 /** While the venue has not taken up the key, the card is checked again this often. */
 export const RECHECK_MS = 5000;

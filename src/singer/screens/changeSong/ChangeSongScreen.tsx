@@ -8,9 +8,9 @@ import { nameDialog } from '../common/dialogName';
 import { PeerPhrase } from '../common/PeerPhrase';
 import { RequestPicker } from '../common/RequestPicker';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
-import { AlertText, SubScreenHeader } from '../common/screenParts';
+import { AlertText, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
-import { readSingerState, type Submission } from '../home/reads';
+import type { Submission } from '../home/stateReplies';
 import { SongSearchBox } from '../search/SongSearchBox';
 import type { SongResult } from '../search/songResult';
 import {
@@ -27,7 +27,7 @@ export const CHANGE_SONG_PATH = '/change-song';
 
 /** "/change-song": swap one of the singer's requests for another song, keeping its place. */
 export function ChangeSongScreen() {
-  const { client, homeGreeting } = useSinger();
+  const { api, homeGreeting } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const { pathname, search } = useLocation();
@@ -56,7 +56,7 @@ export function ChangeSongScreen() {
     setSameSong(false);
     setError('');
     const param = submissionParam(search);
-    void readSingerState(client).then((state) => {
+    void api.singerState().then((state) => {
       if (current.signal.aborted) return;
       if (state.ok) {
         const changeable = changeableRequests(state.submissions);
@@ -68,7 +68,7 @@ export function ChangeSongScreen() {
       }
     });
     return () => current.abort();
-  }, [here, search, client]);
+  }, [here, search, api]);
 
   const sheetName =
     newSong && chosen
@@ -95,7 +95,7 @@ export function ChangeSongScreen() {
     const { signal } = visit.current;
     setNewSong(null);
     setSending(true);
-    const result = await sendSongChange(client, request, song);
+    const result = await sendSongChange(api, request, song);
     if (signal.aborted) return;
     setSending(false);
     if (result.ok) {

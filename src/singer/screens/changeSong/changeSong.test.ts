@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiFailure } from '../../../shared/types';
-import type { Submission } from '../home/reads';
+import type { Submission } from '../home/stateReplies';
 import {
   changeableRequests,
   changeRefusalText,
   chosenRequest,
   isSameSong,
-  SONG_CHANGE_PATH,
   sendSongChange,
   submissionParam,
   CHANGE_SONG_TEXTS as T,
@@ -56,9 +55,9 @@ describe('the song change request', () => {
     { song: { song_hash: 'kf1', title: 'A', token: 'tok' }, body: { source_token: 'tok' } },
     { song: { song_hash: 'kf1', title: 'A' }, body: {} },
   ])('sends the source token only when the song has one', async ({ song, body }) => {
-    const post = vi.fn(async () => ({ ok: true as const }));
-    await sendSongChange({ post }, request('12'), song);
-    expect(post).toHaveBeenCalledWith(SONG_CHANGE_PATH, { submission_id: 12, new_song_id: 'kf1', ...body });
+    const changeSong = vi.fn(async () => ({ ok: true as const }));
+    await sendSongChange({ changeSong }, request('12'), song);
+    expect(changeSong).toHaveBeenCalledWith({ submission_id: 12, new_song_id: 'kf1', ...body });
   });
 });
 

@@ -1,9 +1,7 @@
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import type { ServiceClient } from '../../session/serviceClient';
+import { type VenueApi, wireId } from '../../session/venueApi';
 import { isKioskOnly } from '../home/homeRules';
-import type { Submission } from '../home/reads';
-
-export const SONG_CHANGE_PATH = '/api/kiosk_song_change.php';
+import type { Submission } from '../home/stateReplies';
 
 export const CHANGE_SONG_TEXTS = {
   title: 'Change Song',
@@ -64,18 +62,12 @@ export function isSameSong(chosen: Submission, song: NewSong): boolean {
   return song.song_hash === chosen.song_hash;
 }
 
-/** Request ids travel as numbers; the reads keep them as text. */
-export function wireId(id: string): number | string {
-  const n = Number(id);
-  return id !== '' && Number.isSafeInteger(n) ? n : id;
-}
-
 export function sendSongChange(
-  client: Pick<ServiceClient, 'post'>,
+  api: Pick<VenueApi, 'changeSong'>,
   chosen: Submission,
   song: NewSong,
 ): Promise<ApiResult> {
-  return client.post(SONG_CHANGE_PATH, {
+  return api.changeSong({
     submission_id: wireId(chosen.submission_id),
     new_song_id: song.song_hash,
     ...(song.token !== undefined ? { source_token: song.token } : {}),

@@ -1,8 +1,8 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { PeerText } from '../../../shared/PeerText';
-import type { Submission } from '../home/reads';
-import { AlertText, BackHomeButton, ProgressLine } from './screenParts';
+import type { Submission } from '../home/stateReplies';
+import { AlertText, BackHomeButton, ProgressLine } from './subScreenFrame';
 
 export interface RequestPickerTexts {
   loading: string;

@@ -44,7 +44,7 @@ import {
 } from './homeRules';
 import { HOME_TEXTS } from './homeTexts';
 import { PlaylistSheet } from './PlaylistSheet';
-import type { SingerState, Submission } from './reads';
+import type { SingerState, Submission } from './stateReplies';
 import { useHomePoller } from './useHomePoller';
 import './home.css';
 import { PeerText } from '../../../shared/PeerText';

@@ -18,13 +18,13 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { PeerText } from '../../../shared/PeerText';
+import { documentVisibility } from '../../../shared/pageVisibility';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { documentVisibility } from '../common/pageVisibility';
-import { useView } from '../common/useView';
 import { PLAYLIST_TEXTS } from './homeTexts';
 import { PlaylistLoader, splitPlaylist } from './playlistLoader';
-import { type PlaylistEntry, readPlaylist } from './reads';
+import type { PlaylistEntry } from './stateReplies';
 
 /** How often an open playlist is read again. */
 export const PLAYLIST_REFRESH_MS = 15_000;
@@ -69,7 +69,7 @@ function EntryRow({ entry, upNext }: { entry: PlaylistEntry; upNext: boolean }) 
  * even while the sheet is closed, so an expired session found by any read ends here.
  */
 export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  const { client } = useSinger();
+  const { api } = useSinger();
   const guard = useSessionGuard();
   const guardRef = useRef(guard);
   guardRef.current = guard;
@@ -78,7 +78,7 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
   const [loader] = useState(
     () =>
       new PlaylistLoader({
-        read: () => readPlaylist(client),
+        read: () => api.playlist(),
         handleResult: (r) => {
           const taken = guardRef.current.handleResult(r);
           if (taken) onCloseRef.current();
@@ -86,7 +86,7 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
         },
       }),
   );
-  const view = useView(loader);
+  const view = useStore(loader);
 
   useEffect(() => {
     if (isOpen) void loader.open();

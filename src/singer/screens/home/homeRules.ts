@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../../shared/types';
 import { BADGES, HEADLINES, HOME_TEXTS } from './homeTexts';
-import type { SingerState, Submission } from './reads';
+import type { SingerState, Submission } from './stateReplies';
 
 export type TurnState = 'performing' | 'up-next' | 'on-deck' | 'waiting' | 'none';
 

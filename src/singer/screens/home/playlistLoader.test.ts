@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
 import { PlaylistLoader } from './playlistLoader';
-import type { Playlist } from './reads';
+import type { Playlist } from './stateReplies';
 
 const rows = (title: string): ApiResult<Playlist> => ({
   ok: true,
@@ -18,18 +18,18 @@ describe('the open playlist read again', () => {
   it('shows what changed, keeps the rows when a read fails, and reads nothing while closed', async () => {
     const sheet = loader([rows('Golden Road'), rows('Thunder Skies'), failed]);
     await sheet.refresh();
-    expect(sheet.view.kind).toBe('closed');
+    expect(sheet.state.kind).toBe('closed');
     await sheet.open();
     await sheet.refresh();
-    expect(sheet.view).toMatchObject({ kind: 'loaded', playlist: rows('Thunder Skies') });
+    expect(sheet.state).toMatchObject({ kind: 'loaded', playlist: rows('Thunder Skies') });
     await sheet.refresh();
-    expect(sheet.view).toMatchObject({ kind: 'loaded', playlist: rows('Thunder Skies') });
+    expect(sheet.state).toMatchObject({ kind: 'loaded', playlist: rows('Thunder Skies') });
   });
 
   it('a failed reload by hand still says so', async () => {
     const sheet = loader([rows('Golden Road'), failed]);
     await sheet.open();
     await sheet.reload();
-    expect(sheet.view.kind).toBe('error');
+    expect(sheet.state.kind).toBe('error');
   });
 });

@@ -1,6 +1,6 @@
+import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
-import { ViewSource } from '../common/viewSource';
-import type { Playlist, PlaylistEntry } from './reads';
+import type { Playlist, PlaylistEntry } from './stateReplies';
 
 export type PlaylistView =
   | { kind: 'closed' }
@@ -15,7 +15,7 @@ export interface PlaylistDeps {
 }
 
 /** The playlist sheet's state: each opening starts afresh, and a reply after closing is dropped. */
-export class PlaylistLoader extends ViewSource<PlaylistView> {
+export class PlaylistLoader extends Store<PlaylistView> {
   private loads = 0;
 
   constructor(private readonly deps: PlaylistDeps) {
@@ -23,47 +23,47 @@ export class PlaylistLoader extends ViewSource<PlaylistView> {
   }
 
   open(): Promise<void> {
-    this.show({ kind: 'loading', expanded: false });
+    this.set({ kind: 'loading', expanded: false });
     return this.load();
   }
 
   close(): void {
     this.loads++;
-    this.show({ kind: 'closed' });
+    this.set({ kind: 'closed' });
   }
 
   /** Clears what is shown and loads again (the "Try again" button). */
   retry(): Promise<void> {
-    if (this.view.kind === 'closed') return Promise.resolve();
-    this.show({ kind: 'loading', expanded: this.view.expanded });
+    if (this.state.kind === 'closed') return Promise.resolve();
+    this.set({ kind: 'loading', expanded: this.state.expanded });
     return this.load();
   }
 
   /** Loads again and keeps the rows on show meanwhile (pull-to-refresh). */
   reload(): Promise<void> {
-    return this.view.kind === 'closed' ? Promise.resolve() : this.load();
+    return this.state.kind === 'closed' ? Promise.resolve() : this.load();
   }
 
   /** The sheet's own refresh while it is open: rows on show stay when the read fails. */
   refresh(): Promise<void> {
-    return this.view.kind === 'loaded' ? this.load(true) : Promise.resolve();
+    return this.state.kind === 'loaded' ? this.load(true) : Promise.resolve();
   }
 
   toggleExpanded(): void {
-    if (this.view.kind !== 'closed') this.show({ ...this.view, expanded: !this.view.expanded });
+    if (this.state.kind !== 'closed') this.set({ ...this.state, expanded: !this.state.expanded });
   }
 
   private async load(keepRows = false): Promise<void> {
     const n = ++this.loads;
     const result = await this.deps.read();
-    if (n !== this.loads || this.view.kind === 'closed') return;
-    const { expanded } = this.view;
+    if (n !== this.loads || this.state.kind === 'closed') return;
+    const { expanded } = this.state;
     if (result.ok) {
-      this.show({ kind: 'loaded', playlist: result, expanded });
+      this.set({ kind: 'loaded', playlist: result, expanded });
     } else if (this.deps.handleResult(result)) {
       this.close();
     } else if (!keepRows) {
-      this.show({ kind: 'error', expanded });
+      this.set({ kind: 'error', expanded });
     }
   }
 }

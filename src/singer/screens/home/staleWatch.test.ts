@@ -8,7 +8,7 @@ describe('StaleWatch', () => {
   function watched() {
     const watch = new StaleWatch();
     const changes: boolean[] = [];
-    watch.subscribe(() => changes.push(watch.view));
+    watch.subscribe(() => changes.push(watch.state));
     return { watch, changes };
   }
 
@@ -17,11 +17,11 @@ describe('StaleWatch', () => {
     watch.setActive(true);
     watch.answeredAt(Date.now());
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(watch.view).toBe(false);
+    expect(watch.state).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect([watch.view, changes, vi.getTimerCount()]).toEqual([true, [true], 0]);
+    expect([watch.state, changes, vi.getTimerCount()]).toEqual([true, [true], 0]);
     watch.answeredAt(Date.now());
-    expect([watch.view, changes]).toEqual([false, [true, false]]);
+    expect([watch.state, changes]).toEqual([false, [true, false]]);
     watch.stop();
   });
 

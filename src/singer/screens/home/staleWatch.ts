@@ -17,7 +17,7 @@ export class StaleWatch {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  get view(): boolean {
+  get state(): boolean {
     return this.stale;
   }
 

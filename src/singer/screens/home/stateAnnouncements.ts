@@ -1,7 +1,7 @@
 import type { AnnounceLevel } from '../../session/announcements';
 import { mayChangeNotPlayed, notPlayedReason, requestsOpen, type TurnState, turnState } from './homeRules';
 import { HOME_TEXTS, SPOKEN } from './homeTexts';
-import type { SingerState } from './reads';
+import type { SingerState } from './stateReplies';
 
 export interface Announcement {
   text: string;

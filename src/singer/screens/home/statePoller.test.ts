@@ -22,10 +22,10 @@ describe('StatePoller', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   afterEach(() => vi.useRealTimers());
 
-  it('reads at once when active, then every interval after each reply; pauses and catches up', async () => {
+  it('reads at start, then every interval after each reply; pauses off its view and catches up', async () => {
     const { read, answer } = scriptedRead();
-    const poller = new StatePoller(read, Date.now, 5000);
-    poller.setActive(true);
+    const poller = new StatePoller(read, { intervalMs: 5000 });
+    poller.start();
     expect(read).toHaveBeenCalledTimes(1);
     await answer(0, good(1));
     await vi.advanceTimersByTimeAsync(4999);
@@ -34,23 +34,23 @@ describe('StatePoller', () => {
     expect(read).toHaveBeenCalledTimes(2);
     await answer(1, good(2));
 
-    poller.setActive(false);
+    poller.poll.setViewActive(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(read).toHaveBeenCalledTimes(2);
-    poller.setActive(true);
+    poller.poll.setViewActive(true);
     expect(read).toHaveBeenCalledTimes(3);
     poller.stop();
   });
 
   it('keeps the last state and its time when a read fails', async () => {
     const { read, answer } = scriptedRead();
-    const poller = new StatePoller(read, Date.now, 5000);
-    poller.setActive(true);
+    const poller = new StatePoller(read, { intervalMs: 5000 });
+    poller.start();
     await answer(0, good(1));
-    const { lastOkAt } = poller.view;
+    const { lastOkAt } = poller.state;
     await vi.advanceTimersByTimeAsync(5000);
     await answer(1, down);
-    expect(poller.view).toEqual({ state: good(1), lastOkAt });
+    expect(poller.state).toEqual({ state: good(1), lastOkAt });
     await vi.advanceTimersByTimeAsync(5000);
     expect(read).toHaveBeenCalledTimes(3); // a failure does not stop the polling
     poller.stop();
@@ -58,18 +58,18 @@ describe('StatePoller', () => {
 
   it('keeps the very state object for an equal reply and hands it to no one, but moves its time', async () => {
     const { read, answer } = scriptedRead();
-    const poller = new StatePoller(read, Date.now, 5000);
+    const poller = new StatePoller(read, { intervalMs: 5000 });
     const onState = vi.fn();
     const watcher = vi.fn();
     poller.onState(onState);
     poller.subscribe(watcher);
-    poller.setActive(true);
+    poller.start();
     await answer(0, good(1));
-    const first = poller.view;
+    const first = poller.state;
     await vi.advanceTimersByTimeAsync(5000);
     await answer(1, good(1));
-    expect(poller.view.state).toBe(first.state);
-    expect(poller.view.lastOkAt).toBe((first.lastOkAt ?? 0) + 5000);
+    expect(poller.state.state).toBe(first.state);
+    expect(poller.state.lastOkAt).toBe((first.lastOkAt ?? 0) + 5000);
     await vi.advanceTimersByTimeAsync(5000);
     await answer(2, good(2));
     expect(onState.mock.calls.map(([next]) => next.n)).toEqual([1, 2]);
@@ -79,10 +79,10 @@ describe('StatePoller', () => {
 
   it('hands each new state with the one before it, never an older reply after a newer one', async () => {
     const { read, answer } = scriptedRead();
-    const poller = new StatePoller(read, Date.now, 5000);
+    const poller = new StatePoller(read, { intervalMs: 5000 });
     const seen: [number, number | null][] = [];
     poller.onState((next, previous) => seen.push([next.n, previous?.n ?? null]));
-    poller.setActive(true);
+    poller.start();
     poller.refresh();
     await answer(1, good(2));
     await answer(0, good(1)); // the older read answers late
@@ -99,13 +99,13 @@ describe('StatePoller', () => {
 
   it('drops a reply that arrives after it stopped', async () => {
     const { read, answer } = scriptedRead();
-    const poller = new StatePoller(read, Date.now, 5000);
+    const poller = new StatePoller(read, { intervalMs: 5000 });
     const onState = vi.fn();
     poller.onState(onState);
-    poller.setActive(true);
+    poller.start();
     poller.stop();
     await answer(0, good(1));
     await vi.advanceTimersByTimeAsync(20_000);
-    expect([onState.mock.calls.length, poller.view.state, read.mock.calls.length]).toEqual([0, null, 1]);
+    expect([onState.mock.calls.length, poller.state.state, read.mock.calls.length]).toEqual([0, null, 1]);
   });
 });

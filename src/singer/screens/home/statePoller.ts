@@ -1,3 +1,6 @@
+import type { PageVisibility } from '../../../shared/pageVisibility';
+import { Poller } from '../../../shared/poller';
+import type { Observable } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
 
 /** Well inside the 30 s after which the screen says it is reconnecting. */
@@ -12,31 +15,41 @@ export interface PollSnapshot<T> {
 
 export type StateListener<T> = (next: T, previous: T | null) => void;
 
+export interface StatePollerOptions {
+  now?: () => number;
+  intervalMs?: number;
+  visibility?: PageVisibility;
+  /** Told when the poll starts or stops reading (page hidden, view left, stopped). */
+  onRunningChange?: (running: boolean) => void;
+}
+
 /**
- * Reads a state again and again while it is active. A failed read leaves the
- * last state in place. Replies are taken in the order the reads were sent, so
- * a slow old reply never replaces a newer state; after `stop` none is taken.
- * A reply equal to the state held keeps that very object, so what shows it
- * need not draw again.
+ * Reads a state again and again, on the kit's poll: while its page is shown and
+ * its view active, with no reply older than one taken and none after `stop`. A
+ * failed read leaves the last state in place. A reply equal to the state held
+ * keeps that very object, so what shows it need not draw again.
  */
-export class StatePoller<T extends object> {
+export class StatePoller<T extends object> implements Observable<PollSnapshot<T>> {
+  /** The timing; its view's lifecycle drives it through `useViewActive`. */
+  readonly poll: Poller<ApiResult<T>>;
   private current: PollSnapshot<T> = { state: null, lastOkAt: null };
   private currentJson = '';
   private readonly listeners = new Set<StateListener<T>>();
   private readonly watchers = new Set<() => void>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private sent = 0;
-  private taken = 0;
-  private active = false;
-  private stopped = false;
+  private readonly now: () => number;
 
-  constructor(
-    private readonly read: () => Promise<ApiResult<T>>,
-    private readonly now: () => number = Date.now,
-    private readonly intervalMs: number = POLL_INTERVAL_MS,
-  ) {}
+  constructor(read: () => Promise<ApiResult<T>>, options: StatePollerOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.poll = new Poller({
+      intervalMs: options.intervalMs ?? POLL_INTERVAL_MS,
+      read,
+      take: (result) => this.take(result),
+      ...(options.visibility ? { visibility: options.visibility } : {}),
+      ...(options.onRunningChange ? { onRunningChange: options.onRunningChange } : {}),
+    });
+  }
 
-  get view(): PollSnapshot<T> {
+  get state(): PollSnapshot<T> {
     return this.current;
   }
 
@@ -47,57 +60,32 @@ export class StatePoller<T extends object> {
   }
 
   /** Called after every good read: the state or only its time may have changed. */
-  subscribe(watcher: () => void): () => void {
+  readonly subscribe = (watcher: () => void): (() => void) => {
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);
-  }
+  };
 
-  /** Polls while active; becoming active reads at once. */
-  setActive(active: boolean): void {
-    if (this.stopped || active === this.active) return;
-    this.active = active;
-    if (active) this.refresh();
-    else this.clearTimer();
+  start(): void {
+    this.poll.start();
   }
 
   /** Reads now; the next poll is counted from its reply. */
   refresh(): void {
-    if (this.stopped) return;
-    this.clearTimer();
-    void this.poll();
+    void this.poll.refresh();
   }
 
   stop(): void {
-    this.stopped = true;
-    this.active = false;
-    this.clearTimer();
+    this.poll.dispose();
   }
 
-  private async poll(): Promise<void> {
-    const seq = ++this.sent;
-    const result = await this.read();
-    if (this.stopped) return;
-    if (result.ok && seq > this.taken) {
-      this.taken = seq;
-      const previous = this.current.state;
-      const json = JSON.stringify(result);
-      const changed = previous === null || json !== this.currentJson;
-      this.currentJson = json;
-      this.current = { state: changed ? result : previous, lastOkAt: this.now() };
-      if (changed) for (const listener of this.listeners) listener(result, previous);
-      for (const watcher of this.watchers) watcher();
-    }
-    if (seq === this.sent && this.active) {
-      this.clearTimer();
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        void this.poll();
-      }, this.intervalMs);
-    }
-  }
-
-  private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+  private take(result: ApiResult<T>): void {
+    if (!result.ok) return;
+    const previous = this.current.state;
+    const json = JSON.stringify(result);
+    const changed = previous === null || json !== this.currentJson;
+    this.currentJson = json;
+    this.current = { state: changed ? result : previous, lastOkAt: this.now() };
+    if (changed) for (const listener of this.listeners) listener(result, previous);
+    for (const watcher of this.watchers) watcher();
   }
 }

@@ -1,31 +1,30 @@
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { documentVisibility, type PageVisibility } from '../../../shared/pageVisibility';
+import { useStore } from '../../../shared/useStore';
+import { useViewActive } from '../../../shared/useViewActive';
 import { useSinger } from '../../session/SingerContext';
-import { documentVisibility, type PageVisibility } from '../common/pageVisibility';
-import { useView } from '../common/useView';
-import { readSingerState, type SingerState } from './reads';
 import { StaleWatch } from './staleWatch';
 import { stateAnnouncements } from './stateAnnouncements';
 import { StatePoller } from './statePoller';
+import type { SingerState } from './stateReplies';
 
 /**
  * The home screen's poller: it reads while "/home" is the active view and the
  * page is shown, catches up at once when shown again, and speaks each change.
  * The screen draws again only when the state changed or it went stale or fresh,
- * not on every read.
+ * not on every read; the stale clock runs only while the poll does.
  */
 export function useHomePoller(visibility: PageVisibility = documentVisibility) {
-  const { client, announce, vibrate } = useSinger();
-  const [poller] = useState(() => new StatePoller<SingerState>(() => readSingerState(client)));
+  const { api, announce, vibrate } = useSinger();
   const [staleWatch] = useState(() => new StaleWatch());
-  const [viewActive, setViewActive] = useState(false);
-  const [pageVisible, setPageVisible] = useState(visibility.visible);
-  const active = viewActive && pageVisible;
-
-  useIonViewDidEnter(() => setViewActive(true));
-  useIonViewWillLeave(() => setViewActive(false));
-
-  useEffect(() => visibility.watch(() => setPageVisible(visibility.visible())), [visibility]);
+  const [poller] = useState(
+    () =>
+      new StatePoller<SingerState>(() => api.singerState(), {
+        visibility,
+        onRunningChange: (running) => staleWatch.setActive(running),
+      }),
+  );
+  useViewActive(poller.poll);
 
   useEffect(
     () =>
@@ -38,23 +37,18 @@ export function useHomePoller(visibility: PageVisibility = documentVisibility) {
     [poller, announce, vibrate],
   );
 
-  useEffect(() => poller.subscribe(() => staleWatch.answeredAt(poller.view.lastOkAt)), [poller, staleWatch]);
+  useEffect(() => poller.subscribe(() => staleWatch.answeredAt(poller.state.lastOkAt)), [poller, staleWatch]);
 
   useEffect(() => {
-    poller.setActive(active);
-    staleWatch.setActive(active);
-  }, [poller, staleWatch, active]);
-
-  useEffect(
-    () => () => {
+    poller.start();
+    return () => {
       poller.stop();
       staleWatch.stop();
-    },
-    [poller, staleWatch],
-  );
+    };
+  }, [poller, staleWatch]);
 
-  const subscribe = useCallback((listener: () => void) => poller.subscribe(listener), [poller]);
-  const state = useSyncExternalStore(subscribe, () => poller.view.state);
-  const stale = useView(staleWatch);
+  // the state object itself, which an equal reply keeps: a read that changed nothing draws nothing
+  const state = useSyncExternalStore(poller.subscribe, () => poller.state.state);
+  const stale = useStore(staleWatch);
   return { state, stale, refresh: () => poller.refresh() };
 }

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { getPhoto } from '../../../native/camera';
 import { downscalePhoto } from '../../../shared/downscalePhoto';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { AlertText, DoneNotice, SubScreenHeader } from '../common/screenParts';
-import { useView } from '../common/useView';
+import { AlertText, DoneNotice, SubScreenHeader } from '../common/subScreenFrame';
 import { PhotoFlow } from './photoFlow';
 import { NOTICE_MS, PHOTO_TEXTS as T } from './photoRules';
 
@@ -16,7 +16,7 @@ const PHOTO_SCREEN_PATH = '/photo';
 
 /** "/photo": take or pick a photo, see it shrunk, and send it so the KJ can recognise the singer. */
 export function PhotoScreen() {
-  const { client } = useSinger();
+  const { api } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const guardRef = useRef(guard);
@@ -26,11 +26,11 @@ export function PhotoScreen() {
       new PhotoFlow({
         getPhoto,
         downscale: (dataUrl, longestSide, quality) => downscalePhoto(dataUrl, longestSide, quality),
-        client,
+        api,
         handleResult: (result) => guardRef.current.handleResult(result),
       }),
   );
-  const view = useView(flow);
+  const view = useStore(flow);
 
   // each visit starts over, also when the page was kept under another one
   const here = useLocation().pathname === PHOTO_SCREEN_PATH;

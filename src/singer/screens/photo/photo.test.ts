@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
+import { VenueApi } from '../../session/venueApi';
 import { PhotoFlow } from './photoFlow';
-import { cameraFailureText, PHOTO_PATH, PHOTO_TEXTS as T, uploadRefusal } from './photoRules';
+import { cameraFailureText, PHOTO_TEXTS as T, uploadRefusal } from './photoRules';
+
+const PHOTO_PATH = '/api/photo.php';
 
 describe('camera failures', () => {
   it.each([
@@ -56,7 +59,7 @@ describe('the photo screen’s steps', () => {
     const deps = {
       getPhoto: vi.fn(async () => 'data:image/png;base64,iVBOR'),
       downscale: vi.fn(async () => shrunk),
-      client: { get, post },
+      api: new VenueApi({ get, post }),
       handleResult: vi.fn(() => false),
       ...overrides,
     };
@@ -74,7 +77,7 @@ describe('the photo screen’s steps', () => {
     get.mockResolvedValueOnce(reply);
     await photo.open();
     expect(get).toHaveBeenCalledWith(PHOTO_PATH);
-    expect(photo.view).toMatchObject({ onFile: shown, current: null });
+    expect(photo.state).toMatchObject({ onFile: shown, current: null });
   });
 
   it('shrinks what the camera gave, uploads only the JPEG text, and shows it as the current photo', async () => {
@@ -82,10 +85,10 @@ describe('the photo screen’s steps', () => {
     await photo.take('camera');
     expect(deps.getPhoto).toHaveBeenCalledWith('camera', 90);
     expect(deps.downscale).toHaveBeenCalledWith('data:image/png;base64,iVBOR', 800, 0.8);
-    expect(photo.view.preview).toEqual(shrunk);
+    expect(photo.state.preview).toEqual(shrunk);
     await photo.use();
     expect(post).toHaveBeenCalledWith(PHOTO_PATH, { photo: '/9j/AAAA' });
-    expect(photo.view).toMatchObject({
+    expect(photo.state).toMatchObject({
       current: shrunk.dataUrl,
       preview: null,
       updates: 1,
@@ -100,7 +103,7 @@ describe('the photo screen’s steps', () => {
       }),
     });
     await photo.take('library');
-    expect(photo.view).toMatchObject({ error: T.badImage, preview: null });
+    expect(photo.state).toMatchObject({ error: T.badImage, preview: null });
     await photo.use();
     expect(post).not.toHaveBeenCalled();
   });
@@ -111,10 +114,10 @@ describe('the photo screen’s steps', () => {
     });
     const { photo } = flow({ getPhoto });
     await photo.take('camera');
-    expect(photo.view.error).toBe('');
+    expect(photo.state.error).toBe('');
     getPhoto.mockRejectedValueOnce(new Error('Permission denied'));
     await photo.take('camera');
-    expect(photo.view.error).toBe(T.permission);
+    expect(photo.state.error).toBe(T.permission);
   });
 
   it('an upload refused for a missing name raises the name prompt and keeps the preview', async () => {
@@ -122,7 +125,7 @@ describe('the photo screen’s steps', () => {
     post.mockResolvedValueOnce({ ok: false, status: 409, error: 'Sign in first', code: 'not_identified' });
     await photo.take('camera');
     await photo.use();
-    expect(photo.view).toMatchObject({ notIdentified: true, error: '', preview: shrunk });
+    expect(photo.state).toMatchObject({ notIdentified: true, error: '', preview: shrunk });
   });
 
   it('a result that arrives after the screen went away changes nothing', async () => {
@@ -131,10 +134,10 @@ describe('the photo screen’s steps', () => {
     post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await photo.take('camera');
     const upload = photo.use();
-    expect(photo.view.uploading).toBe(true);
+    expect(photo.state.uploading).toBe(true);
     photo.leave();
     answer({ ok: true });
     await upload;
-    expect(photo.view.current).toBeNull();
+    expect(photo.state.current).toBeNull();
   });
 });

@@ -1,14 +1,13 @@
 import type { PhotoSource } from '../../../native/camera';
 import type { DownscaledPhoto } from '../../../shared/downscalePhoto';
+import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
-import type { ServiceClient } from '../../session/serviceClient';
-import { ViewSource } from '../common/viewSource';
+import type { VenueApi } from '../../session/venueApi';
 import {
   CAMERA_QUALITY,
   cameraFailureText,
   JPEG_QUALITY,
   LONGEST_SIDE,
-  PHOTO_PATH,
   PHOTO_TEXTS,
   photoOnFile,
   uploadRefusal,
@@ -31,7 +30,7 @@ export interface PhotoView {
 export interface PhotoDeps {
   getPhoto: (source: PhotoSource, quality: number) => Promise<string | undefined>;
   downscale: (dataUrl: string, longestSide: number, quality: number) => Promise<DownscaledPhoto>;
-  client: Pick<ServiceClient, 'get' | 'post'>;
+  api: Pick<VenueApi, 'photo' | 'uploadPhoto'>;
   handleResult: (result: ApiResult<object>) => boolean;
 }
 
@@ -46,15 +45,11 @@ const firstView: PhotoView = {
 };
 
 /** The photo screen's steps: take or pick, shrink, then upload what was shrunk. */
-export class PhotoFlow extends ViewSource<PhotoView> {
+export class PhotoFlow extends Store<PhotoView> {
   private visit = new AbortController();
 
   constructor(private readonly deps: PhotoDeps) {
     super(firstView);
-  }
-
-  private set(change: Partial<PhotoView>): void {
-    this.show({ ...this.view, ...change });
   }
 
   /**
@@ -65,10 +60,10 @@ export class PhotoFlow extends ViewSource<PhotoView> {
     this.visit.abort();
     this.visit = new AbortController();
     const { signal } = this.visit;
-    this.show(firstView);
-    const reply = await this.deps.client.get(PHOTO_PATH);
+    this.set(firstView);
+    const reply = await this.deps.api.photo();
     if (signal.aborted || !reply.ok) return;
-    this.set({ onFile: photoOnFile(reply.photo) });
+    this.update({ onFile: photoOnFile(reply.photo) });
   }
 
   leave(): void {
@@ -77,43 +72,43 @@ export class PhotoFlow extends ViewSource<PhotoView> {
 
   async take(source: PhotoSource): Promise<void> {
     const { signal } = this.visit;
-    this.set({ error: '', notIdentified: false });
+    this.update({ error: '', notIdentified: false });
     let dataUrl: string | undefined;
     try {
       dataUrl = await this.deps.getPhoto(source, CAMERA_QUALITY);
     } catch (error) {
       if (signal.aborted) return;
       const text = cameraFailureText(error instanceof Error ? error.message : String(error));
-      if (text) this.set({ error: text });
+      if (text) this.update({ error: text });
       return;
     }
     if (signal.aborted || !dataUrl) return;
     try {
       const preview = await this.deps.downscale(dataUrl, LONGEST_SIDE, JPEG_QUALITY);
-      if (!signal.aborted) this.set({ preview });
+      if (!signal.aborted) this.update({ preview });
     } catch {
-      if (!signal.aborted) this.set({ error: PHOTO_TEXTS.badImage });
+      if (!signal.aborted) this.update({ error: PHOTO_TEXTS.badImage });
     }
   }
 
   async use(): Promise<void> {
-    const { preview, uploading } = this.view;
+    const { preview, uploading } = this.state;
     if (!preview?.base64 || uploading) return;
     const { signal } = this.visit;
-    this.set({ uploading: true, error: '' });
-    const result = await this.deps.client.post(PHOTO_PATH, { photo: preview.base64 });
+    this.update({ uploading: true, error: '' });
+    const result = await this.deps.api.uploadPhoto(preview.base64);
     if (signal.aborted) return;
-    this.set({ uploading: false });
+    this.update({ uploading: false });
     if (result.ok) {
-      this.set({ current: preview.dataUrl, preview: null, error: '', updates: this.view.updates + 1 });
+      this.update({ current: preview.dataUrl, preview: null, error: '', updates: this.state.updates + 1 });
       return;
     }
     if (this.deps.handleResult(result)) return;
     const refusal = uploadRefusal(result);
-    this.set('notIdentified' in refusal ? { notIdentified: true } : { error: refusal.error });
+    this.update('notIdentified' in refusal ? { notIdentified: true } : { error: refusal.error });
   }
 
   retake(): void {
-    this.set({ preview: null, error: '' });
+    this.update({ preview: null, error: '' });
   }
 }

@@ -1,8 +1,6 @@
 import { kilobytesText } from '../../../shared/downscalePhoto';
 import type { ApiFailure } from '../../../shared/types';
 
-export const PHOTO_PATH = '/api/photo.php';
-
 /** What the camera is asked for (0 to 100), and the bound and JPEG quality (0 to 1) the upload is shrunk to. */
 export const CAMERA_QUALITY = 90;
 export const LONGEST_SIDE = 800;

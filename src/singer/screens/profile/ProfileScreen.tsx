@@ -11,14 +11,20 @@ import {
 } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { useStore } from '../../../shared/useStore';
 import { config } from '../../../shell/config';
 import { useTheme } from '../../../shell/themeStore';
 import { FormField } from '../../session/FormField';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { PeerPhrase } from '../common/PeerPhrase';
-import { AlertText, BackHomeButton, DoneNotice, ProgressLine, SubScreenHeader } from '../common/screenParts';
-import { useView } from '../common/useView';
+import {
+  AlertText,
+  BackHomeButton,
+  DoneNotice,
+  ProgressLine,
+  SubScreenHeader,
+} from '../common/subScreenFrame';
 import { ConfirmSheet } from './ConfirmSheet';
 import { ProfileFlow } from './profileFlow';
 import {
@@ -36,7 +42,7 @@ export const PROFILE_SCREEN_PATH = '/profile';
 
 /** "/profile": the theme, contact details for the KJ, the PIN, signing out and deleting the account. */
 export function ProfileScreen() {
-  const { client, credentials, card, records, theme, joinNotice } = useSinger();
+  const { api, credentials, card, records, theme, joinNotice } = useSinger();
   const guard = useSessionGuard();
   const router = useIonRouter();
   const latest = useRef({ guard, router });
@@ -57,7 +63,7 @@ export function ProfileScreen() {
   const [flow] = useState(
     () =>
       new ProfileFlow({
-        client,
+        api,
         handleResult: (result) => latest.current.guard.handleResult(result),
         venueName: async () => (await credentials.getSession())?.venueName || null,
         presence: {
@@ -77,7 +83,7 @@ export function ProfileScreen() {
         support: config.supportEmail,
       }),
   );
-  const view = useView(flow);
+  const view = useStore(flow);
   const shownTheme = useTheme();
   const here = useLocation().pathname === PROFILE_SCREEN_PATH;
   const appearance = useId();

@@ -1,20 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../../shared/types';
+import { VenueApi } from '../../session/venueApi';
 import { ProfileFlow } from './profileFlow';
 import {
-  ACCOUNT_DELETE_PATH,
   contactChanges,
   deletePinInput,
   deletePinReady,
   PIN_POLL_MS,
-  PIN_STATUS_PATH,
-  PROFILE_PATH,
   pinNoticeWarns,
-  SIGN_OUT_PATH,
   PROFILE_TEXTS as T,
   validEmail,
   validPhone,
 } from './profileRules';
+
+// the fake service answers by path: the hosted endpoints this flow reaches through the venue API
+const PROFILE_PATH = '/api/kiosk_profile_update.php';
+const PIN_STATUS_PATH = '/api/kiosk_pin_change_status.php';
+const SIGN_OUT_PATH = '/api/kiosk_sign_out.php';
+const ACCOUNT_DELETE_PATH = '/api/kiosk_account_delete.php';
 
 describe('contact rules', () => {
   it.each([
@@ -92,7 +95,7 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
   let clock = 0;
   const waits: number[] = [];
   const flow = new ProfileFlow({
-    client,
+    api: new VenueApi(client),
     handleResult,
     venueName: async () => 'The Velvet Room',
     presence,
@@ -101,9 +104,10 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
     rememberPin,
     support: 'help@zib.example',
     now: () => clock,
-    sleep: async (ms) => {
+    sleep: async (ms, signal) => {
       waits.push(ms);
       clock += ms;
+      return !signal.aborted;
     },
   });
   return { flow, client, calls, presence, replace, joinNotice, handleResult, rememberPin, waits };
@@ -117,10 +121,10 @@ describe('saving contact details', () => {
     await flow.open();
     flow.setEmail('robin@example');
     await flow.save();
-    expect(flow.view.emailError).toBe(T.badEmail);
+    expect(flow.state.emailError).toBe(T.badEmail);
     expect(calls).toEqual([[PROFILE_PATH, {}]]);
     flow.setEmail('robin@example.com');
-    expect(flow.view.emailError).toBe('');
+    expect(flow.state.emailError).toBe('');
   });
 
   it('saves the changed field and takes what the service kept', async () => {
@@ -131,7 +135,7 @@ describe('saving contact details', () => {
     flow.setPhone(' +14155551212 ');
     await flow.save();
     expect(calls[1]).toEqual([PROFILE_PATH, { email: '', phone: '+14155551212' }]);
-    expect(flow.view).toMatchObject({ email: '', savedPhone: '+14155551212', saves: 1, saving: false });
+    expect(flow.state).toMatchObject({ email: '', savedPhone: '+14155551212', saves: 1, saving: false });
   });
 
   it.each([
@@ -145,19 +149,19 @@ describe('saving contact details', () => {
     await flow.open();
     flow.setPhone('5551212');
     await flow.save();
-    expect(flow.view).toMatchObject(shown);
+    expect(flow.state).toMatchObject(shown);
   });
 
   it('a failed load shows the load error; a result after leaving is dropped', async () => {
     const failed = profile({ [PROFILE_PATH]: [{ ok: false, status: 500, error: 'HTTP 500' }] });
     await failed.flow.open();
-    expect(failed.flow.view).toMatchObject({ loadFailed: true, loading: false });
+    expect(failed.flow.state).toMatchObject({ loadFailed: true, loading: false });
 
     const left = profile({ [PROFILE_PATH]: [saved] });
     const opened = left.flow.open();
     left.flow.leave();
     await opened;
-    expect(left.flow.view).toMatchObject({ loading: true, email: '' });
+    expect(left.flow.state).toMatchObject({ loading: true, email: '' });
   });
 });
 
@@ -174,13 +178,13 @@ describe('changing the PIN', () => {
     const { flow, calls } = profile({ [PROFILE_PATH]: [saved] });
     await flow.open();
     await flow.changePin();
-    expect(flow.view.pinError).toBe(T.pinDigits);
+    expect(flow.state.pinError).toBe(T.pinDigits);
     flow.setPins({ newPin: '123456', confirmPin: '987654321' });
-    expect(flow.view).toMatchObject({ newPin: '1234', confirmPin: '9876', pinError: '' });
+    expect(flow.state).toMatchObject({ newPin: '1234', confirmPin: '9876', pinError: '' });
     flow.setPins({ newPin: '12a' });
-    expect(flow.view).toMatchObject({ newPin: '12', pinError: T.pinDigits });
+    expect(flow.state).toMatchObject({ newPin: '12', pinError: T.pinDigits });
     flow.setPins({ newPin: '123' });
-    expect(flow.view.pinError).toBe('');
+    expect(flow.state.pinError).toBe('');
     expect(calls).toHaveLength(1);
   });
 
@@ -190,9 +194,9 @@ describe('changing the PIN', () => {
     });
     await flow.open();
     await typed(flow, { newPin: '5555' });
-    expect(flow.view).toMatchObject({ currentShown: true, pinError: T.needCurrent });
+    expect(flow.state).toMatchObject({ currentShown: true, pinError: T.needCurrent });
     await typed(flow, { newPin: '5555', currentPin: '5555' });
-    expect(flow.view.pinError).toBe(T.sameAsCurrent);
+    expect(flow.state.pinError).toBe(T.sameAsCurrent);
     expect(calls.filter(([path]) => path === PROFILE_PATH)).toHaveLength(2);
   });
 
@@ -203,8 +207,8 @@ describe('changing the PIN', () => {
     const { flow, calls } = profile({ [PROFILE_PATH]: [saved] });
     await flow.open();
     await typed(flow, pins);
-    expect(flow.view.pinError).toBe(error);
-    expect(flow.view.newPin === '').toBe(cleared);
+    expect(flow.state.pinError).toBe(error);
+    expect(flow.state.newPin === '').toBe(cleared);
     expect(calls).toHaveLength(1);
   });
 
@@ -251,8 +255,8 @@ describe('changing the PIN', () => {
       expect(t.calls[1]).toEqual([PROFILE_PATH, { pin: '5555' }]);
       expect(t.calls.filter(([path]) => path === PIN_STATUS_PATH)).toHaveLength(polls);
       expect(new Set(t.waits)).toEqual(new Set([PIN_POLL_MS]));
-      expect(t.flow.view).toMatchObject({ pinNotice: notice, newPin: '', confirmPin: '' });
-      expect(pinNoticeWarns(t.flow.view.pinState)).toBe(warns);
+      expect(t.flow.state).toMatchObject({ pinNotice: notice, newPin: '', confirmPin: '' });
+      expect(pinNoticeWarns(t.flow.state.pinState)).toBe(warns);
       expect(t.rememberPin.mock.calls).toEqual(remembered ? [['5555']] : []);
     },
   );
@@ -284,7 +288,7 @@ describe('changing the PIN', () => {
     await typed(flow, { newPin: '5555' });
     await typed(flow, { newPin: '5555', currentPin: '1111' });
     expect(calls[2]).toEqual([PROFILE_PATH, { pin: '5555', current_pin: '1111' }]);
-    expect(flow.view).toMatchObject({ pinError: T.wrongCurrent, currentPin: '', currentShown: true });
+    expect(flow.state).toMatchObject({ pinError: T.wrongCurrent, currentPin: '', currentShown: true });
   });
 });
 
@@ -302,7 +306,7 @@ describe('leaving the venue', () => {
     expect(calls).toEqual([[SIGN_OUT_PATH, {}]]);
     expect(presence.forgetSignIn).toHaveBeenCalledTimes(left ? 1 : 0);
     expect(replace.mock.calls).toEqual(left ? [['/scan']] : []);
-    expect(flow.view).toMatchObject({ signOutOpen: !left, signOutUnanswered: !left, signingOut: false });
+    expect(flow.state).toMatchObject({ signOutOpen: !left, signOutUnanswered: !left, signingOut: false });
   });
 
   it('with no answer the singer may sign out on this phone only', async () => {
@@ -314,7 +318,7 @@ describe('leaving the venue', () => {
     expect(presence.clearSession).toHaveBeenCalled();
     expect(presence.forgetSignIn).toHaveBeenCalled();
     expect(replace).toHaveBeenCalledWith('/scan');
-    expect(flow.view.signOutOpen).toBe(false);
+    expect(flow.state.signOutOpen).toBe(false);
   });
 
   it('a wrong PIN keeps the delete sheet open; the right one forgets the singer and opens the join screen', async () => {
@@ -324,13 +328,13 @@ describe('leaving the venue', () => {
     flow.openDelete();
     flow.setDeletePin('12');
     await flow.deleteAccount();
-    expect(flow.view.deleteError).toBe(T.pinRequired);
+    expect(flow.state.deleteError).toBe(T.pinRequired);
     flow.setDeletePin('1234');
     await flow.deleteAccount();
-    expect(flow.view).toMatchObject({ deleteOpen: true, deleteError: T.wrongPin });
+    expect(flow.state).toMatchObject({ deleteOpen: true, deleteError: T.wrongPin });
     expect(replace).not.toHaveBeenCalled();
     await flow.deleteAccount();
-    expect(flow.view.deleteOpen).toBe(false);
+    expect(flow.state.deleteOpen).toBe(false);
     expect(presence.forgetSignIn).toHaveBeenCalled();
     expect(joinNotice).toHaveBeenCalledWith(T.deleted);
     expect(replace).toHaveBeenCalledWith('/scan');
@@ -352,7 +356,7 @@ describe('leaving the venue', () => {
     flow.openDelete();
     flow.setDeletePin('1234');
     await flow.deleteAccount();
-    expect(flow.view.deleteError).toBe(shown);
+    expect(flow.state.deleteError).toBe(shown);
     expect(handleResult.mock.results.some((r) => r.value === true)).toBe(guarded);
   });
 });

@@ -1,9 +1,8 @@
+import { type Sleep, sleep } from '../../../shared/sleep';
+import { Store } from '../../../shared/store';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import type { ServiceClient } from '../../session/serviceClient';
-import { type Sleep, sleep } from '../common/sleep';
-import { ViewSource } from '../common/viewSource';
+import type { VenueApi } from '../../session/venueApi';
 import {
-  ACCOUNT_DELETE_PATH,
   contactChanges,
   contactErrors,
   deletePinInput,
@@ -11,9 +10,7 @@ import {
   deleteRefusal,
   PIN_FOLLOW_MS,
   PIN_POLL_MS,
-  PIN_STATUS_PATH,
   type PinChangeState,
-  PROFILE_PATH,
   PROFILE_TEXTS,
   pinChangeBody,
   pinChangeState,
@@ -21,7 +18,6 @@ import {
   pinInput,
   pinNotice,
   pinRefusal,
-  SIGN_OUT_PATH,
   saveRefusal,
 } from './profileRules';
 
@@ -65,7 +61,7 @@ export interface LocalPresence {
 }
 
 export interface ProfileDeps {
-  client: Pick<ServiceClient, 'get' | 'post'>;
+  api: Pick<VenueApi, 'updateProfile' | 'pinChangeStatus' | 'signOut' | 'deleteAccount'>;
   handleResult: (result: ApiResult<object>) => boolean;
   venueName: () => Promise<string | null>;
   presence: LocalPresence;
@@ -128,15 +124,11 @@ async function quietly(step: () => Promise<void>): Promise<void> {
 }
 
 /** The profile screen's state and its calls to the service. */
-export class ProfileFlow extends ViewSource<ProfileView> {
+export class ProfileFlow extends Store<ProfileView> {
   private visit = new AbortController();
 
   constructor(private readonly deps: ProfileDeps) {
     super(initialView);
-  }
-
-  private set(change: Partial<ProfileView>): void {
-    this.show({ ...this.view, ...change });
   }
 
   /** A new visit: the venue name and the saved details are read again; the PIN change starts over. */
@@ -144,22 +136,22 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     this.visit.abort();
     this.visit = new AbortController();
     const { signal } = this.visit;
-    this.show(initialView);
+    this.set(initialView);
     void this.deps
       .venueName()
       .catch(() => null)
       .then((name) => {
-        if (name && !signal.aborted) this.set({ venue: name });
+        if (name && !signal.aborted) this.update({ venue: name });
       });
-    const reply = await this.deps.client.post(PROFILE_PATH, {});
+    const reply = await this.deps.api.updateProfile();
     if (signal.aborted) return;
-    this.set({ loading: false });
+    this.update({ loading: false });
     if (reply.ok) {
       const email = text(reply.email);
       const phone = text(reply.phone);
-      this.set({ email, phone, savedEmail: email, savedPhone: phone });
+      this.update({ email, phone, savedEmail: email, savedPhone: phone });
     } else if (!this.deps.handleResult(reply)) {
-      this.set({ loadFailed: true });
+      this.update({ loadFailed: true });
     }
   }
 
@@ -168,38 +160,37 @@ export class ProfileFlow extends ViewSource<ProfileView> {
   }
 
   changed(): boolean {
-    const { email, phone, savedEmail, savedPhone } = this.view;
+    const { email, phone, savedEmail, savedPhone } = this.state;
     return Object.keys(contactChanges({ email, phone }, { email: savedEmail, phone: savedPhone })).length > 0;
   }
 
   setEmail(email: string): void {
-    this.set({ email, emailError: '' });
+    this.update({ email, emailError: '' });
   }
 
   setPhone(phone: string): void {
-    this.set({ phone, phoneError: '' });
+    this.update({ phone, phoneError: '' });
   }
 
   async save(): Promise<void> {
-    const { email, phone, savedEmail, savedPhone, saving, loading } = this.view;
+    const { email, phone, savedEmail, savedPhone, saving, loading } = this.state;
     if (!this.changed() || saving || loading) return;
     const errors = contactErrors({ email, phone });
-    this.set(errors);
+    this.update(errors);
     if (errors.emailError || errors.phoneError) return;
     const { signal } = this.visit;
-    this.set({ saveError: '', saving: true });
-    const reply = await this.deps.client.post(
-      PROFILE_PATH,
+    this.update({ saveError: '', saving: true });
+    const reply = await this.deps.api.updateProfile(
       contactChanges({ email, phone }, { email: savedEmail, phone: savedPhone }),
     );
     if (signal.aborted) return;
-    this.set({ saving: false });
+    this.update({ saving: false });
     if (reply.ok) {
       const email = text(reply.email);
       const phone = text(reply.phone);
-      this.set({ email, phone, savedEmail: email, savedPhone: phone, saves: this.view.saves + 1 });
+      this.update({ email, phone, savedEmail: email, savedPhone: phone, saves: this.state.saves + 1 });
     } else if (!this.deps.handleResult(reply)) {
-      this.set(saveRefusal(reply));
+      this.update(saveRefusal(reply));
     }
   }
 
@@ -207,7 +198,7 @@ export class ProfileFlow extends ViewSource<ProfileView> {
   setPins(change: Partial<Pick<ProfileView, 'newPin' | 'confirmPin' | 'currentPin'>>): void {
     const kept = Object.entries(change).map(([field, typed]) => [field, pinInput(typed)] as const);
     const refused = kept.some(([, input]) => input.refused);
-    this.set({
+    this.update({
       ...Object.fromEntries(kept.map(([field, input]) => [field, input.pin])),
       pinError: refused ? PROFILE_TEXTS.pinDigits : '',
     });
@@ -215,28 +206,28 @@ export class ProfileFlow extends ViewSource<ProfileView> {
 
   /** Sends the new PIN, then follows how the venue takes it while the screen shows. */
   async changePin(): Promise<void> {
-    if (this.view.changing) return;
-    const problem = pinCheck(this.view);
+    if (this.state.changing) return;
+    const problem = pinCheck(this.state);
     if (problem) {
-      this.set({ pinError: problem.error, ...(problem.clearNew ? { newPin: '', confirmPin: '' } : {}) });
+      this.update({ pinError: problem.error, ...(problem.clearNew ? { newPin: '', confirmPin: '' } : {}) });
       return;
     }
     const { signal } = this.visit;
-    this.set({ pinError: '', pinNotice: '', changing: true });
-    const reply = await this.deps.client.post(PROFILE_PATH, pinChangeBody(this.view));
+    this.update({ pinError: '', pinNotice: '', changing: true });
+    const reply = await this.deps.api.updateProfile(pinChangeBody(this.state));
     if (signal.aborted) return;
-    this.set({ changing: false });
+    this.update({ changing: false });
     if (!reply.ok) {
       const refusal = pinRefusal(reply);
-      this.set({
+      this.update({
         pinError: refusal.error,
         ...(refusal.showCurrent ? { currentShown: true } : {}),
         ...(refusal.clearCurrent ? { currentPin: '' } : {}),
       });
       return;
     }
-    const pin = this.view.newPin.trim();
-    this.set({ ...CLEARED_PINS, pinNotice: PROFILE_TEXTS.pinSent, pinState: 'waiting' });
+    const pin = this.state.newPin.trim();
+    this.update({ ...CLEARED_PINS, pinNotice: PROFILE_TEXTS.pinSent, pinState: 'waiting' });
     await this.followPinChange(pin, signal);
   }
 
@@ -246,12 +237,12 @@ export class ProfileFlow extends ViewSource<ProfileView> {
     const wait = this.deps.sleep ?? sleep;
     const deadline = now() + PIN_FOLLOW_MS;
     for (;;) {
-      const status = await this.deps.client.get(PIN_STATUS_PATH);
+      const status = await this.deps.api.pinChangeStatus();
       if (signal.aborted) return;
       const state = status.ok ? pinChangeState(status.state) : null;
       if (status.ok) {
-        if (state) this.set({ pinState: state, pinNotice: pinNotice(state) });
-        if (status.reprompt === true) this.set(CLEARED_PINS);
+        if (state) this.update({ pinState: state, pinNotice: pinNotice(state) });
+        if (status.reprompt === true) this.update(CLEARED_PINS);
       }
       if (state === 'applied') {
         // the old PIN no longer signs in: the remembered one follows the venue's
@@ -265,11 +256,11 @@ export class ProfileFlow extends ViewSource<ProfileView> {
   }
 
   openSignOut(): void {
-    this.set({ signOutOpen: true, signOutUnanswered: false });
+    this.update({ signOutOpen: true, signOutUnanswered: false });
   }
 
   closeSignOut(): void {
-    if (!this.view.signingOut) this.set({ signOutOpen: false });
+    if (!this.state.signingOut) this.update({ signOutOpen: false });
   }
 
   /**
@@ -277,11 +268,11 @@ export class ProfileFlow extends ViewSource<ProfileView> {
    * the session, the device link and the push token, so the singer chooses: again, or this phone only.
    */
   async signOut(): Promise<void> {
-    if (this.view.signingOut) return;
-    this.set({ signingOut: true, signOutUnanswered: false });
-    const reply = await this.deps.client.post(SIGN_OUT_PATH, {});
+    if (this.state.signingOut) return;
+    this.update({ signingOut: true, signOutUnanswered: false });
+    const reply = await this.deps.api.signOut();
     if (!reply.ok && unanswered(reply)) {
-      this.set({ signingOut: false, signOutUnanswered: true });
+      this.update({ signingOut: false, signOutUnanswered: true });
       return;
     }
     await this.signOutHere();
@@ -289,43 +280,43 @@ export class ProfileFlow extends ViewSource<ProfileView> {
 
   /** Forgets the singer on this phone alone. */
   async signOutHere(): Promise<void> {
-    this.set({ signingOut: true });
+    this.update({ signingOut: true });
     await this.forgetHere();
-    this.set({ signingOut: false, signOutOpen: false, signOutUnanswered: false });
+    this.update({ signingOut: false, signOutOpen: false, signOutUnanswered: false });
     this.deps.replace('/scan');
   }
 
   openDelete(): void {
-    this.set({ deleteOpen: true, deletePin: '', deleteError: '' });
+    this.update({ deleteOpen: true, deletePin: '', deleteError: '' });
   }
 
   closeDelete(): void {
-    if (!this.view.deleting) this.set({ deleteOpen: false });
+    if (!this.state.deleting) this.update({ deleteOpen: false });
   }
 
   setDeletePin(typed: string): void {
-    this.set({ deletePin: deletePinInput(typed), deleteError: '' });
+    this.update({ deletePin: deletePinInput(typed), deleteError: '' });
   }
 
   async deleteAccount(): Promise<void> {
-    if (this.view.deleting) return;
-    const pin = this.view.deletePin.trim();
+    if (this.state.deleting) return;
+    const pin = this.state.deletePin.trim();
     if (!deletePinReady(pin)) {
-      this.set({ deleteError: PROFILE_TEXTS.pinRequired });
+      this.update({ deleteError: PROFILE_TEXTS.pinRequired });
       return;
     }
-    this.set({ deleteError: '', deleting: true });
-    const reply = await this.deps.client.post(ACCOUNT_DELETE_PATH, { pin });
-    this.set({ deleting: false });
+    this.update({ deleteError: '', deleting: true });
+    const reply = await this.deps.api.deleteAccount(pin);
+    this.update({ deleting: false });
     if (reply.ok) {
-      this.set({ deleteOpen: false });
+      this.update({ deleteOpen: false });
       await this.forgetHere();
       this.deps.joinNotice(PROFILE_TEXTS.deleted);
       this.deps.replace('/scan');
       return;
     }
     const error = deleteRefusal(reply, this.deps.support, () => this.deps.handleResult(reply));
-    if (error !== null) this.set({ deleteError: error });
+    if (error !== null) this.update({ deleteError: error });
   }
 
   private async forgetHere(): Promise<void> {

@@ -3,11 +3,6 @@ import type { ApiFailure } from '../../../shared/types';
 
 export { EMAIL_MAX, PHONE_MAX, validEmail, validPhone } from '../../../shared/contactRules';
 
-export const PROFILE_PATH = '/api/kiosk_profile_update.php';
-export const PIN_STATUS_PATH = '/api/kiosk_pin_change_status.php';
-export const SIGN_OUT_PATH = '/api/kiosk_sign_out.php';
-export const ACCOUNT_DELETE_PATH = '/api/kiosk_account_delete.php';
-
 /** The phone signs in with exactly this many digits, so a new PIN has exactly as many. */
 export const PIN_LENGTH = 4;
 export const NOTICE_MS = 2000;

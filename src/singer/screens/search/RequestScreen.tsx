@@ -2,22 +2,22 @@ import { IonButton, IonContent, IonModal, IonNote, IonPage, useIonRouter } from 
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { PeerText } from '../../../shared/PeerText';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
-import { SubScreenHeader } from '../common/screenParts';
+import { SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
-import { useView } from '../common/useView';
 import { ownSongsFrom } from '../home/findSongLink';
 import { SongSearchBox } from './SongSearchBox';
-import { dryRunBody, REQUEST_TEXTS, requestBody, SongRequest, SUBMIT_PATH } from './songRequest';
+import { dryRunBody, REQUEST_TEXTS, requestBody, SongRequest } from './songRequest';
 
 const SHEET_HEIGHT = 0.4;
 
 /** "/search": find a song, confirm it on a sheet, send it to the KJ. */
 export function RequestScreen() {
-  const { client, homeGreeting } = useSinger();
+  const { api, homeGreeting } = useSinger();
   const guard = useSessionGuard();
   const guardRef = useRef(guard);
   guardRef.current = guard;
@@ -30,8 +30,8 @@ export function RequestScreen() {
   const [request] = useState(
     () =>
       new SongRequest({
-        dryRun: (song) => client.post(SUBMIT_PATH, dryRunBody(song)),
-        submit: (song, own) => client.post(SUBMIT_PATH, requestBody(song, own)),
+        dryRun: (song) => api.submit(dryRunBody(song)),
+        submit: (song, own) => api.submit(requestBody(song, own)),
         handleResult: (r) => guardRef.current.handleResult(r),
         ownSongHashes: ownSongsFrom(location.state),
         onSent: () => {
@@ -41,7 +41,7 @@ export function RequestScreen() {
       }),
   );
   useEffect(() => () => request.dispose(), [request]);
-  const view = useView(request);
+  const view = useStore(request);
   const song = view.picked;
   const question = view.own ? REQUEST_TEXTS.ownQuestion : REQUEST_TEXTS.singQuestion(song?.artist ?? '');
   const sheetName = song ? `${question.before}${song.title}${question.after}` : '';

@@ -15,19 +15,14 @@ import {
 import { closeCircle } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { PeerText } from '../../../shared/PeerText';
+import { sleep } from '../../../shared/sleep';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { sleep } from '../common/sleep';
-import { useView } from '../common/useView';
-import { readVenueState } from '../home/reads';
 import { KaraFunSearch } from './karaFunSearch';
 import { SEARCH_TEXTS } from './searchTexts';
 import { MIN_QUERY_LENGTH, SONGBOOK_LIMIT, SongbookSearch } from './songbookSearch';
 import { isKaraFun, type SongResult } from './songResult';
-
-export const SEARCH_PATH = '/api/kiosk_search.php';
-export const SOURCE_SEARCH_PATH = '/api/kiosk_source_search.php';
-export const SOURCE_RESULT_PATH = '/api/kiosk_source_search_result.php';
 
 const FOCUS_DELAY_MS = 250;
 
@@ -106,7 +101,7 @@ export function SongSearchBox({
   banner,
   onQueryChange,
 }: SongSearchBoxProps) {
-  const { client } = useSinger();
+  const { api } = useSinger();
   const guard = useSessionGuard();
   const guardRef = useRef(guard);
   guardRef.current = guard;
@@ -115,23 +110,23 @@ export function SongSearchBox({
   const [songbook] = useState(
     () =>
       new SongbookSearch({
-        search: (q) => client.get<{ results?: unknown }>(SEARCH_PATH, { q, limit: SONGBOOK_LIMIT }),
+        search: (q) => api.searchSongbook(q, SONGBOOK_LIMIT),
         handleResult: (r) => guardRef.current.handleResult(r),
       }),
   );
   const [karafun] = useState(
     () =>
       new KaraFunSearch({
-        readFlags: () => readVenueState(client),
-        begin: (q) => client.post<{ search_id?: unknown }>(SOURCE_SEARCH_PATH, { q }),
-        result: (id) => client.get(SOURCE_RESULT_PATH, { id }),
+        readFlags: () => api.venueState(),
+        begin: (q) => api.beginSourceSearch(q),
+        result: (id) => api.sourceSearchResult(id),
         handleResult: (r) => guardRef.current.handleResult(r),
         now: () => Date.now(),
         sleep,
       }),
   );
-  const book = useView(songbook);
-  const kf = useView(karafun);
+  const book = useStore(songbook);
+  const kf = useStore(karafun);
 
   const [query, setQuery] = useState('');
   const [source, setSource] = useState<Source>('songbook');
@@ -155,7 +150,7 @@ export function SongSearchBox({
     };
   }, [songbook, karafun]);
 
-  useEffect(() => karafun.update(trimmed, karafunView), [karafun, trimmed, karafunView]);
+  useEffect(() => karafun.setQuery(trimmed, karafunView), [karafun, trimmed, karafunView]);
   useEffect(() => songbook.setQuery(karafunView ? '' : query), [songbook, query, karafunView]);
 
   const pick = (song: SongResult) => () => onPick(song);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sleep } from '../../../shared/sleep';
 import type { ApiResult } from '../../../shared/types';
-import { sleep } from '../common/sleep';
 import { KaraFunSearch, type VenueFlags } from './karaFunSearch';
 
 type Poll = ApiResult<{ status?: unknown; results?: unknown; message?: unknown }>;
@@ -28,7 +28,7 @@ function catalog(flags: ApiResult<VenueFlags> = offered) {
   return { search, replies, begin, result, handleResult };
 }
 
-const shown = (s: KaraFunSearch) => [s.view.state, s.view.error, s.view.results.map((r) => r.title)];
+const shown = (s: KaraFunSearch) => [s.state.state, s.state.error, s.state.results.map((r) => r.title)];
 
 describe('KaraFunSearch', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
@@ -43,20 +43,20 @@ describe('KaraFunSearch', () => {
   ])('flags: %s', async (_case, flags, enabled, hasSongbook) => {
     const { search } = catalog(flags);
     await search.loadFlags();
-    expect([search.view.enabled, search.view.hasSongbook]).toEqual([enabled, hasSongbook]);
+    expect([search.state.enabled, search.state.hasSongbook]).toEqual([enabled, hasSongbook]);
   });
 
   it('starts 800 ms after the last change, polls every second and shows the answer', async () => {
     const { search, replies, begin, result } = catalog();
-    search.update('di', true);
+    search.setQuery('di', true);
     await vi.advanceTimersByTimeAsync(500);
-    search.update('disco', true);
+    search.setQuery('disco', true);
     await vi.advanceTimersByTimeAsync(799);
     expect(begin).not.toHaveBeenCalled();
-    expect(search.view.state).toBe('idle');
+    expect(search.state.state).toBe('idle');
     await vi.advanceTimersByTimeAsync(1);
     expect(begin.mock.calls).toEqual([['disco']]);
-    expect(search.view.state).toBe('searching');
+    expect(search.state.state).toBe('searching');
     await vi.advanceTimersByTimeAsync(1000);
     expect(result.mock.calls).toEqual([['s1']]);
     replies.poll = () => ({ ok: true, status: 'done', results: [hit] });
@@ -75,7 +75,7 @@ describe('KaraFunSearch', () => {
     void search.start('disco');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(result).toHaveBeenCalledTimes(15);
-    expect(search.view.state).toBe('searching');
+    expect(search.state.state).toBe('searching');
     await vi.advanceTimersByTimeAsync(1000);
     expect(result).toHaveBeenCalledTimes(15);
     expect(shown(search)).toEqual(['error', "The venue didn't answer in time — give it another go.", []]);
@@ -119,7 +119,7 @@ describe('KaraFunSearch', () => {
     if (poll) replies.poll = () => poll;
     void search.start('disco');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([search.view.state, search.view.error, search.view.enabled]).toEqual(['error', message, true]);
+    expect([search.state.state, search.state.error, search.state.enabled]).toEqual(['error', message, true]);
   });
 
   it('a 409 from the start withdraws the catalog for good', async () => {
@@ -127,13 +127,13 @@ describe('KaraFunSearch', () => {
     await search.loadFlags();
     replies.begin = { ok: false, status: 409, error: 'karafun_unavailable' };
     await search.start('disco');
-    expect(search.view).toMatchObject({
+    expect(search.state).toMatchObject({
       enabled: false,
       withdrawn: true,
       error: "KaraFun isn't available at this venue right now.",
     });
     await search.loadFlags();
-    expect(search.view.enabled).toBe(false);
+    expect(search.state.enabled).toBe(false);
   });
 
   it('an expired session stops the search and shows nothing', async () => {
@@ -141,7 +141,7 @@ describe('KaraFunSearch', () => {
     replies.poll = () => ({ ok: false, status: 410, error: 'gone' });
     void search.start('disco');
     await vi.advanceTimersByTimeAsync(5000);
-    expect([result.mock.calls.length, handleResult.mock.calls.length, search.view.error]).toEqual([
+    expect([result.mock.calls.length, handleResult.mock.calls.length, search.state.error]).toEqual([
       1,
       1,
       null,
@@ -150,17 +150,17 @@ describe('KaraFunSearch', () => {
 
   it('an edit aborts the running search: no reply of it ever shows', async () => {
     const { search, replies, result } = catalog();
-    search.update('disco', true);
+    search.setQuery('disco', true);
     await vi.advanceTimersByTimeAsync(800 + 1000);
     let release: (p: Poll) => void = () => {};
     replies.poll = () => ({ ok: true, status: 'pending' });
     result.mockImplementationOnce(() => new Promise<Poll>((r) => (release = r)));
     await vi.advanceTimersByTimeAsync(1000);
-    search.update('disc', true);
+    search.setQuery('disc', true);
     release({ ok: true, status: 'done', results: [hit] });
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(search)).toEqual(['idle', null, []]);
-    search.update('disc', false);
+    search.setQuery('disc', false);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(result).toHaveBeenCalledTimes(2);
   });

@@ -1,6 +1,6 @@
+import type { Sleep } from '../../../shared/sleep';
+import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
-import type { Sleep } from '../common/sleep';
-import { ViewSource } from '../common/viewSource';
 import { SEARCH_TEXTS } from './searchTexts';
 import { MIN_QUERY_LENGTH } from './songbookSearch';
 import { type SongResult, songResults } from './songResult';
@@ -43,11 +43,10 @@ export interface KaraFunView {
  * venue and the answer is polled for. Every change aborts the running search,
  * and every step after a wait or a reply checks the abort first.
  */
-export class KaraFunSearch extends ViewSource<KaraFunView> {
+export class KaraFunSearch extends Store<KaraFunView> {
   private query = '';
   private active = false;
   private running: AbortController | null = null;
-  private disposed = false;
 
   constructor(private readonly deps: KaraFunDeps) {
     super({ enabled: false, hasSongbook: true, withdrawn: false, state: 'idle', results: [], error: null });
@@ -56,20 +55,20 @@ export class KaraFunSearch extends ViewSource<KaraFunView> {
   /** Reads the venue's flags once; until then, and when the read fails, the catalog is not offered. */
   async loadFlags(): Promise<void> {
     const reply = await this.deps.readFlags();
-    if (this.disposed || !reply.ok || this.view.withdrawn) return;
-    this.set({
+    if (this.disposed || !reply.ok || this.state.withdrawn) return;
+    this.update({
       enabled: reply.karafun_enabled === true && reply.karafun_cached !== true,
       hasSongbook: reply.has_songbook !== false,
     });
   }
 
   /** The trimmed query and whether the KaraFun view shows; a search starts after a pause. */
-  update(query: string, active: boolean): void {
+  setQuery(query: string, active: boolean): void {
     if (query === this.query && active === this.active) return;
     this.query = query;
     this.active = active;
     this.abort();
-    this.set({ state: 'idle', results: [], error: null });
+    this.update({ state: 'idle', results: [], error: null });
     if (!active || query.length < MIN_QUERY_LENGTH) return;
     const pause = new AbortController();
     this.running = pause;
@@ -83,14 +82,19 @@ export class KaraFunSearch extends ViewSource<KaraFunView> {
     const search = new AbortController();
     this.running = search;
     const { signal } = search;
-    this.set({ state: 'searching', error: null, results: [] });
+    this.update({ state: 'searching', error: null, results: [] });
 
     const begun = await this.deps.begin(query);
     if (signal.aborted) return;
     if (!begun.ok) {
       if (this.deps.handleResult(begun)) return;
       if (begun.status === 409) {
-        this.set({ enabled: false, withdrawn: true, error: SEARCH_TEXTS.karafunUnavailable, state: 'error' });
+        this.update({
+          enabled: false,
+          withdrawn: true,
+          error: SEARCH_TEXTS.karafunUnavailable,
+          state: 'error',
+        });
       } else {
         this.fail(begun.status === 0 ? SEARCH_TEXTS.network : SEARCH_TEXTS.karafunFailed);
       }
@@ -112,7 +116,7 @@ export class KaraFunSearch extends ViewSource<KaraFunView> {
         continue;
       }
       if (reply.status === 'done') {
-        this.set({ state: 'done', results: songResults(reply.results) });
+        this.update({ state: 'done', results: songResults(reply.results) });
         return;
       }
       if (reply.status === 'failed') {
@@ -122,21 +126,17 @@ export class KaraFunSearch extends ViewSource<KaraFunView> {
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.abort();
   }
 
   private fail(error: string): void {
-    this.set({ state: 'error', error });
+    this.update({ state: 'error', error });
   }
 
   private abort(): void {
     this.running?.abort();
     this.running = null;
-  }
-
-  private set(change: Partial<KaraFunView>): void {
-    if (!this.disposed) this.show({ ...this.view, ...change });
   }
 }

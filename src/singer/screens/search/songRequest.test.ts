@@ -71,23 +71,23 @@ describe('SongRequest', () => {
   it('opens before the dry run answers with the local guess, then follows the reply', async () => {
     const { request, releaseDry } = flow({ own: ['h1'] });
     const picking = request.pick(song);
-    expect(request.view).toMatchObject({ picked: song, own: true, other: false });
+    expect(request.state).toMatchObject({ picked: song, own: true, other: false });
     releaseDry({ ok: true, own_duplicate: false, other_duplicate: true });
     await picking;
-    expect(request.view).toMatchObject({ picked: song, own: false, other: true });
+    expect(request.state).toMatchObject({ picked: song, own: false, other: true });
   });
 
   it('keeps the guess when the dry run fails, and ignores a dry run of a closed sheet', async () => {
     const failed = flow({ own: ['h1'], dry: { ok: false, status: 500, error: 'HTTP 500' } });
     await failed.request.pick(song);
-    expect(failed.request.view).toMatchObject({ own: true, other: false });
+    expect(failed.request.state).toMatchObject({ own: true, other: false });
 
     const closed = flow();
     const picking = closed.request.pick(song);
-    closed.request.closeSheet(closed.request.view.opening);
+    closed.request.closeSheet(closed.request.state.opening);
     closed.releaseDry({ ok: true, own_duplicate: true, other_duplicate: true });
     await picking;
-    expect(closed.request.view).toMatchObject({ picked: null, own: false, other: false });
+    expect(closed.request.state).toMatchObject({ picked: null, own: false, other: false });
   });
 
   it('sends once however often the button is tapped, then goes home', async () => {
@@ -96,7 +96,7 @@ describe('SongRequest', () => {
     });
     await request.pick(song);
     const first = request.send();
-    expect(request.view).toMatchObject({ picked: null, sending: true });
+    expect(request.state).toMatchObject({ picked: null, sending: true });
     await Promise.all([first, request.send(), request.send()]);
     expect(submit.mock.calls).toEqual([[song, false]]);
     expect(onSent).toHaveBeenCalledTimes(1);
@@ -109,11 +109,17 @@ describe('SongRequest', () => {
       submit: [duplicate, { ok: true }],
     });
     await request.pick(song);
-    const opening = request.view.opening;
+    const opening = request.state.opening;
     await request.send();
-    expect(request.view).toMatchObject({ picked: song, own: true, other: true, sending: false, error: null });
+    expect(request.state).toMatchObject({
+      picked: song,
+      own: true,
+      other: true,
+      sending: false,
+      error: null,
+    });
     request.closeSheet(opening); // the first sheet's late close
-    expect(request.view.picked).toBe(song);
+    expect(request.state.picked).toBe(song);
     await request.send();
     expect(submit.mock.calls.map(([, own]) => own)).toEqual([false, true]);
     expect(onSent).toHaveBeenCalledTimes(1);
@@ -130,18 +136,18 @@ describe('SongRequest', () => {
     });
     await request.pick(song);
     await request.send();
-    expect(request.view).toMatchObject({
+    expect(request.state).toMatchObject({
       picked: null,
       error: 'Too many requests just now — wait a moment and try again.',
     });
     request.clearError();
-    expect(request.view.error).toBeNull();
+    expect(request.state.error).toBeNull();
     await request.pick(song);
     await request.send();
-    expect(request.view.error).toBe("That song isn't in the venue's list anymore — pick another.");
+    expect(request.state.error).toBe("That song isn't in the venue's list anymore — pick another.");
     await request.pick(song);
-    expect(request.view.error).toBeNull();
+    expect(request.state.error).toBeNull();
     await request.send();
-    expect(request.view).toMatchObject({ picked: null, error: null, sending: false });
+    expect(request.state).toMatchObject({ picked: null, error: null, sending: false });
   });
 });

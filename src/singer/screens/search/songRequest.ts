@@ -1,9 +1,7 @@
+import { Store } from '../../../shared/store';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import { ViewSource } from '../common/viewSource';
 import { isKioskOnly } from '../home/homeRules';
 import type { SongResult } from './songResult';
-
-export const SUBMIT_PATH = '/api/kiosk_submit.php';
 
 export const REQUEST_TEXTS = {
   title: 'Find a Song',
@@ -68,18 +66,16 @@ export interface SongRequestView {
 }
 
 /** Browsing → confirming → sending → home, confirming again on a duplicate, or browsing with an error. */
-export class SongRequest extends ViewSource<SongRequestView> {
-  private disposed = false;
-
+export class SongRequest extends Store<SongRequestView> {
   constructor(private readonly deps: SongRequestDeps) {
     super({ picked: null, opening: 0, own: false, other: false, sending: false, error: null });
   }
 
   /** Opens the sheet at once; the dry run's flags replace the guess when they come. */
   async pick(song: SongResult): Promise<void> {
-    if (this.view.sending) return;
-    const opening = this.view.opening + 1;
-    this.set({
+    if (this.state.sending) return;
+    const opening = this.state.opening + 1;
+    this.update({
       picked: song,
       opening,
       own: this.deps.ownSongHashes.has(song.song_hash),
@@ -87,44 +83,36 @@ export class SongRequest extends ViewSource<SongRequestView> {
       error: null,
     });
     const reply = await this.deps.dryRun(song);
-    if (!reply.ok || this.view.opening !== opening || this.view.picked === null) return;
-    this.set({ own: reply.own_duplicate === true, other: reply.other_duplicate === true });
+    if (!reply.ok || this.state.opening !== opening || this.state.picked === null) return;
+    this.update({ own: reply.own_duplicate === true, other: reply.other_duplicate === true });
   }
 
   /** The sheet closed (any way); a close of an earlier opening is ignored. */
   closeSheet(opening: number): void {
-    if (opening === this.view.opening && this.view.picked !== null) this.set({ picked: null });
+    if (opening === this.state.opening && this.state.picked !== null) this.update({ picked: null });
   }
 
   clearError(): void {
-    if (this.view.error !== null) this.set({ error: null });
+    if (this.state.error !== null) this.update({ error: null });
   }
 
   /** Sends the picked song once; a second tap finds the sheet closed and sends nothing. */
   async send(): Promise<void> {
-    const { picked: song, own, other, sending } = this.view;
+    const { picked: song, own, other, sending } = this.state;
     if (!song || sending) return;
-    this.set({ picked: null, sending: true });
+    this.update({ picked: null, sending: true });
     const result = await this.deps.submit(song, own);
     if (this.disposed) return;
-    this.set({ sending: false });
+    this.update({ sending: false });
     if (result.ok) {
       this.deps.onSent();
       return;
     }
     if (this.deps.handleResult(result)) return;
     if (result.status === 409 && result.error === 'duplicate') {
-      this.set({ picked: song, opening: this.view.opening + 1, own: true, other });
+      this.update({ picked: song, opening: this.state.opening + 1, own: true, other });
       return;
     }
-    this.set({ error: requestErrorText(result) });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(change: Partial<SongRequestView>): void {
-    if (!this.disposed) this.show({ ...this.view, ...change });
+    this.update({ error: requestErrorText(result) });
   }
 }

@@ -23,7 +23,7 @@ function scripted(suggestions: Reply = found('Suggested')) {
   return { box, search, handleResult, answer, sent };
 }
 
-const titles = (box: SongbookSearch) => box.view.results.map((r) => r.title);
+const titles = (box: SongbookSearch) => box.state.results.map((r) => r.title);
 
 describe('SongbookSearch', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
@@ -31,12 +31,12 @@ describe('SongbookSearch', () => {
 
   it('shows the suggestions for an empty or one-letter box, without a search', async () => {
     const { box, sent } = scripted();
-    expect(box.view.hint).toBe("Search the venue's songbook");
+    expect(box.state.hint).toBe("Search the venue's songbook");
     await box.loadSuggestions();
     box.setQuery(' m ');
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent()).toEqual([]);
-    expect(box.view).toEqual({
+    expect(box.state).toEqual({
       results: [song('Suggested')],
       searching: false,
       error: null,
@@ -47,7 +47,7 @@ describe('SongbookSearch', () => {
   it('leaves no suggestions when their request fails', async () => {
     const { box } = scripted({ ok: false, status: 500, error: 'HTTP 500' });
     await box.loadSuggestions();
-    expect([box.view.results, box.view.error, box.view.hint]).toEqual([
+    expect([box.state.results, box.state.error, box.state.hint]).toEqual([
       [],
       null,
       "Search the venue's songbook",
@@ -59,20 +59,20 @@ describe('SongbookSearch', () => {
     box.setQuery('mi');
     await vi.advanceTimersByTimeAsync(200);
     box.setQuery('mid');
-    expect(box.view.searching).toBe(true);
+    expect(box.state.searching).toBe(true);
     await vi.advanceTimersByTimeAsync(299);
     expect(sent()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(sent()).toEqual(['mid']);
     await answer('mid', found('Midnight Song'));
-    expect([titles(box), box.view.searching]).toEqual([['Midnight Song'], false]);
+    expect([titles(box), box.state.searching]).toEqual([['Midnight Song'], false]);
 
     box.setQuery('mids');
     await vi.advanceTimersByTimeAsync(300);
     box.setQuery('midst');
     await vi.advanceTimersByTimeAsync(300);
     // old results stay listed while the new request is under way
-    expect([titles(box), box.view.searching]).toEqual([['Midnight Song'], true]);
+    expect([titles(box), box.state.searching]).toEqual([['Midnight Song'], true]);
     await answer('midst', found('Midst'));
     await answer('mids', found('Stale'));
     expect(titles(box)).toEqual(['Midst']);
@@ -86,13 +86,13 @@ describe('SongbookSearch', () => {
     box.setQuery('rain');
     await vi.advanceTimersByTimeAsync(300);
     await answer('rain', { ok: false, status, error: 'x' });
-    expect([box.view.error, box.view.searching]).toEqual([message, false]);
+    expect([box.state.error, box.state.searching]).toEqual([message, false]);
     box.retry();
-    expect(box.view.error).toBeNull();
+    expect(box.state.error).toBeNull();
     await vi.advanceTimersByTimeAsync(300);
     expect(sent()).toEqual(['rain', 'rain']);
     await answer('rain', found('Rain Road'));
-    expect([titles(box), box.view.error]).toEqual([['Rain Road'], null]);
+    expect([titles(box), box.state.error]).toEqual([['Rain Road'], null]);
   });
 
   it('hands an expired session to the guard and shows nothing of it', async () => {
@@ -101,7 +101,7 @@ describe('SongbookSearch', () => {
     await vi.advanceTimersByTimeAsync(300);
     await answer('rain', { ok: false, status: 401, error: 'Session expired' });
     expect(handleResult).toHaveBeenCalledTimes(1);
-    expect(box.view.error).toBeNull();
+    expect(box.state.error).toBeNull();
   });
 
   it('sends nothing after it is disposed', async () => {

@@ -1,5 +1,5 @@
+import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
-import { ViewSource } from '../common/viewSource';
 import { SEARCH_TEXTS } from './searchTexts';
 import { type SongResult, songResults } from './songResult';
 
@@ -36,7 +36,7 @@ function idleView(suggestions: SongResult[]): SongbookView {
  * The venue's songbook, one request per pause in typing. A request counter
  * drops every reply but the newest; the old results stay on show meanwhile.
  */
-export class SongbookSearch extends ViewSource<SongbookView> {
+export class SongbookSearch extends Store<SongbookView> {
   private suggestions: SongResult[] = [];
   private trimmed = '';
   private counter = 0;
@@ -44,7 +44,6 @@ export class SongbookSearch extends ViewSource<SongbookView> {
   private results: SongResult[] = [];
   private searching = false;
   private error: string | null = null;
-  private disposed = false;
 
   constructor(private readonly deps: SongbookDeps) {
     super(idleView([]));
@@ -69,8 +68,8 @@ export class SongbookSearch extends ViewSource<SongbookView> {
     this.run();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.clearTimer();
   }
 
@@ -110,7 +109,7 @@ export class SongbookSearch extends ViewSource<SongbookView> {
   }
 
   private changed(): void {
-    this.show(this.compute());
+    this.set(this.compute());
   }
 
   private clearTimer(): void {

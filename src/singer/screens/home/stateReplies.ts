@@ -1,12 +1,5 @@
-import { type ApiResult, isRecord } from '../../../shared/types';
-import type { ServiceClient } from '../../session/serviceClient';
-
-/** The hosted service's paths of the singer's three reads. */
-export const SINGER_STATE_PATH = '/api/kiosk_singer_state.php';
-export const VENUE_STATE_PATH = '/api/kiosk_venue_state.php';
-export const PLAYLIST_PATH = '/api/kiosk_playlist.php';
-
-export type Reader = Pick<ServiceClient, 'get'>;
+/** The singer state, venue state and playlist replies: their shapes and their readers. */
+import { isRecord } from '../../../shared/types';
 
 /** One of the singer's song requests tonight. */
 export interface Submission {
@@ -123,21 +116,3 @@ export function asPlaylist(reply: Record<string, unknown>): Playlist {
       : null,
   };
 }
-
-async function read<T extends object>(
-  client: Reader,
-  path: string,
-  parse: (reply: Record<string, unknown>) => T,
-): Promise<ApiResult<T>> {
-  const result = await client.get(path);
-  return result.ok ? { ...parse(result), ok: true } : result;
-}
-
-/** The singer's requests, their place in the rotation, credit and phone card state. */
-export const readSingerState = (client: Reader) => read(client, SINGER_STATE_PATH, asSingerState);
-
-/** The venue's search sources, bribes and the singer's credit. */
-export const readVenueState = (client: Reader) => read(client, VENUE_STATE_PATH, asVenueState);
-
-/** Tonight's rotation in order, and who is singing now. */
-export const readPlaylist = (client: Reader) => read(client, PLAYLIST_PATH, asPlaylist);

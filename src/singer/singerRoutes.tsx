@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
-import { HomeScreen } from '../singer/screens/home/HomeScreen';
-import { IdentifyScreen } from '../singer/session/IdentifyScreen';
-import { JoinScreen } from '../singer/session/JoinScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
+import { IdentifyScreen } from './session/IdentifyScreen';
+import { JoinScreen } from './session/JoinScreen';
 
 /** A screen's module, fetched once and then at hand. */
 interface ScreenLoader {
@@ -55,29 +55,26 @@ export const singerRoutes: { path: string; element: ReactElement }[] = [
   { path: '/home', element: <HomeScreen /> },
   {
     path: '/search',
-    element: loadedWhenOpened(() => import('../singer/screens/search/RequestScreen'), 'RequestScreen'),
+    element: loadedWhenOpened(() => import('./screens/search/RequestScreen'), 'RequestScreen'),
   },
   {
     path: '/card',
-    element: loadedWhenOpened(() => import('../singer/screens/card/CardScreen'), 'CardScreen'),
+    element: loadedWhenOpened(() => import('./screens/card/CardScreen'), 'CardScreen'),
   },
   {
     path: '/change-song',
-    element: loadedWhenOpened(
-      () => import('../singer/screens/changeSong/ChangeSongScreen'),
-      'ChangeSongScreen',
-    ),
+    element: loadedWhenOpened(() => import('./screens/changeSong/ChangeSongScreen'), 'ChangeSongScreen'),
   },
   {
     path: '/bribe',
-    element: loadedWhenOpened(() => import('../singer/screens/bribe/BribeScreen'), 'BribeScreen'),
+    element: loadedWhenOpened(() => import('./screens/bribe/BribeScreen'), 'BribeScreen'),
   },
   {
     path: '/photo',
-    element: loadedWhenOpened(() => import('../singer/screens/photo/PhotoScreen'), 'PhotoScreen'),
+    element: loadedWhenOpened(() => import('./screens/photo/PhotoScreen'), 'PhotoScreen'),
   },
   {
     path: '/profile',
-    element: loadedWhenOpened(() => import('../singer/screens/profile/ProfileScreen'), 'ProfileScreen'),
+    element: loadedWhenOpened(() => import('./screens/profile/ProfileScreen'), 'ProfileScreen'),
   },
 ];

@@ -2,6 +2,7 @@ import { CredentialStore } from './credentialStore';
 import type { DeviceIdentity } from './deviceIdentity';
 import { ServiceClient } from './serviceClient';
 import type { Session } from './singerRecords';
+import { VenueApi } from './venueApi';
 
 export interface SentRequest {
   path: string;
@@ -10,7 +11,7 @@ export interface SentRequest {
 }
 
 /**
- * A ServiceClient over a scripted service: each request is answered by
+ * The venue API over a scripted service: each request is answered by
  * `answer` (status and JSON body) and kept in `sent`.
  */
 export function scriptedClient(
@@ -41,5 +42,5 @@ export function scriptedClient(
       return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
     },
   );
-  return { client, credentials, sent, stored: () => stored };
+  return { api: new VenueApi(client), credentials, sent, stored: () => stored };
 }

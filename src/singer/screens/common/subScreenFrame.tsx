@@ -1,3 +1,4 @@
+/** The frame of a screen opened from home: its title bar, its progress, refusal and done lines, its way back. */
 import {
   IonBackButton,
   IonButton,

@@ -1,15 +1,15 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import { Announcer } from '../singer/session/Announcer';
-import { PushHost } from '../singer/session/PushHost';
-import { ScreenFocus } from '../singer/session/ScreenFocus';
-import { SingerProvider } from '../singer/session/SingerContext';
+import { Announcer } from './session/Announcer';
+import { PushHost } from './session/PushHost';
+import { ScreenFocus } from './session/ScreenFocus';
+import { SingerProvider } from './session/SingerContext';
 import { singerRoutes } from './singerRoutes';
-import '../singer/singer.css';
+import './singer.css';
 
 /** The singer app: the announcer outside the router, then the push host, the focus keeper and the screens. */
-export function SingerRoot() {
+export function SingerApp() {
   return (
     <SingerProvider>
       <IonApp>
