@@ -17,9 +17,9 @@ import {
   IonRefresherContent,
   IonText,
   IonTitle,
-  IonToast,
   IonToolbar,
   useIonRouter,
+  useIonToast,
   useIonViewDidEnter,
 } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
@@ -132,7 +132,7 @@ export function HomeScreen() {
   const { state, stale, refresh } = useHomePoller();
   const [venueName, setVenueName] = useState('');
   const [signedInAs, setSignedInAs] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  const [presentNotice, dismissNotice] = useIonToast();
   const [playlistOpen, setPlaylistOpen] = useState(false);
   const gesture = useRef<ReturnType<typeof setTimeout> | null>(null);
   const refreshRef = useRef(refresh);
@@ -155,8 +155,11 @@ export function HomeScreen() {
 
   useIonViewDidEnter(() => {
     const greeting = homeGreeting.take();
-    if (greeting) setNotice(greeting.text);
+    // one toast a notice, so a notice that comes while the last one is still up gets its whole time
+    if (greeting)
+      void dismissNotice().then(() => presentNotice({ message: greeting.text, duration: GREETING_MS }));
   });
+  useEffect(() => () => void dismissNotice(), [dismissNotice]);
 
   useEffect(() => {
     const onPush = () => refreshRef.current();
@@ -278,12 +281,6 @@ export function HomeScreen() {
         ) : null}
 
         <PlaylistSheet isOpen={playlistOpen} onClose={() => setPlaylistOpen(false)} />
-        <IonToast
-          isOpen={notice !== null}
-          message={notice ?? ''}
-          duration={GREETING_MS}
-          onDidDismiss={() => setNotice(null)}
-        />
       </IonContent>
     </IonPage>
   );
