@@ -78,7 +78,7 @@ test.describe('kiosk sheets and focus', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await signInPlain(page, host, kj);
     const { songs } = (await kj.state()) as { songs: { title: string }[] };
-    const title = songs[0].title;
+    const { title } = nth(songs, 0);
     const song = page.getByRole('button', { name: new RegExp(`^${title}`) });
     await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
     await song.click();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PinnedRequest, PinnedResponse } from '../engine/pinnedRequest';
+import { nth, present } from '../shared/testing/present';
 import type { EngineCredential } from '../shared/types';
 import { KioskClient } from './kioskClient';
 
@@ -28,7 +29,7 @@ function engine(routes: Record<string, Reply[]>) {
     const path = new URL(request.url).pathname;
     const queue = routes[path];
     if (!queue?.length) throw new Error(`unexpected request to ${path}`);
-    return reply(queue.length > 1 ? (queue.shift() as Reply) : queue[0]);
+    return reply(queue.length > 1 ? present(queue.shift(), `a reply for ${path}`) : nth(queue, 0));
   };
   const to = (path: string) => requests.filter((r) => new URL(r.url).pathname === path);
   return { http, requests, to };
@@ -276,7 +277,10 @@ describe('KioskClient requests', () => {
     await c.profile();
     await KioskClient.pair(PAIRING, { pairingCode: 'ABCDEFGHJKMN' }, 'Kiosk 3f2a', UUID, e.http);
     await KioskClient.pair(PAIRING, { kioskCode: 'f'.repeat(32) }, 'Kiosk 3f2a', UUID, e.http);
-    const [claim, profile, pairByCode, pairByKioskCode] = e.requests;
+    const claim = nth(e.requests, 0);
+    const profile = nth(e.requests, 1);
+    const pairByCode = nth(e.requests, 2);
+    const pairByKioskCode = nth(e.requests, 3);
     expect(claim).toMatchObject({
       url: 'https://192.168.1.20:443/api/kiosk_claim_native.php',
       method: 'POST',
@@ -308,7 +312,7 @@ describe('KioskClient requests', () => {
       return reply(fallback);
     };
     await run(client(http));
-    const last = e.requests[e.requests.length - 1];
+    const last = nth(e.requests, e.requests.length - 1);
     const url = new URL(last.url);
     return {
       path: url.pathname + url.search,

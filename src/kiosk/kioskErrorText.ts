@@ -1,3 +1,5 @@
+import { ownEntry } from '../shared/ownEntry';
+
 /** Sentences the kiosk shows patrons for a refusal, by code. */
 const FIXED: Record<string, string> = {
   network: "Can't reach the KJ's system right now. Please try again in a moment.",
@@ -26,11 +28,11 @@ const rawFailure = (code: string, engineText: string | undefined) =>
   RAW_CODES.has(code) || /^HTTP \d+$/.test(engineText ?? '');
 
 export function kioskErrorText(code: string | undefined, engineText: string | undefined): string {
-  const key = code ?? '';
-  if (Object.hasOwn(FIXED, key)) return FIXED[key];
-  if (rawFailure(key, engineText)) return NOT_ANSWERING;
+  const fixed = ownEntry(FIXED, code);
+  if (fixed !== undefined) return fixed;
+  if (rawFailure(code ?? '', engineText)) return NOT_ANSWERING;
   if (engineText) return engineText;
-  return Object.hasOwn(ENGINE_FIRST, key) ? ENGINE_FIRST[key] : FALLBACK;
+  return ownEntry(ENGINE_FIRST, code) ?? FALLBACK;
 }
 
 /** The engine's own words for a failure, on one line, for staff. */

@@ -1,15 +1,15 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Controller } from './controller';
+import { useEffect, useState } from 'react';
+import type { Store } from '../shared/store';
+import { useStore } from '../shared/useStore';
 
-type StateOf<C> = C extends Controller<infer S> ? S : never;
+type StateOf<C> = C extends Store<infer S> ? S : never;
 
 /** Makes a screen's controller once, disposes of it with the screen, and renders its state. */
-export function useController<C extends Controller<object>>(make: () => C): [StateOf<C>, C] {
+export function useController<C extends Store<object>>(make: () => C): [StateOf<C>, C] {
   const [controller] = useState(make);
   useEffect(() => {
     controller.activate();
     return () => controller.dispose();
   }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  return [state as StateOf<C>, controller];
+  return [useStore(controller) as StateOf<C>, controller];
 }

@@ -2,13 +2,14 @@ import { IonContent, IonPage, IonSpinner, useIonViewDidEnter, useIonViewWillLeav
 import { useEffect, useRef, useState } from 'react';
 import { CardReader } from '../../engine/cardReader';
 import { PeerText } from '../../shared/PeerText';
+import { documentVisibility } from '../../shared/pageVisibility';
 import { useKioskServices } from '../KioskContext';
 import type { KioskClient } from '../kioskClient';
 import { cardSignInAllowed, joinStrip } from '../kioskConfig';
 import { InnerPanel } from '../panels';
 import { StaffTaps } from '../staff/staffGesture';
 import { useController } from '../useController';
-import { useRepeatWhile } from '../useRepeatWhile';
+import { usePagePoll } from '../usePagePoll';
 import {
   AttractController,
   type AttractState,
@@ -18,7 +19,7 @@ import {
   stillThereAt,
 } from './attractController';
 import { StillThere } from './StillThere';
-import { focusScreen, pageVisible, watchActivity, watchVisibility } from './screenEvents';
+import { focusScreen, watchActivity } from './screenEvents';
 
 export interface AttractScreenProps {
   client: KioskClient;
@@ -30,13 +31,13 @@ const SETTINGS_POLL_MS = 15_000;
 const VENUE_POLL_MS = 5000;
 const TOAST_MS = 3500;
 
-/** Whether this page is the one shown: Ionic's view lifecycle and the page's visibility. */
+/** Whether this page is the one shown, so a new screen takes the focus only then. */
 function usePageActive(): boolean {
   const [entered, setEntered] = useState(true);
-  const [visible, setVisible] = useState(pageVisible);
+  const [visible, setVisible] = useState(documentVisibility.visible);
   useIonViewDidEnter(() => setEntered(true));
   useIonViewWillLeave(() => setEntered(false));
-  useEffect(() => watchVisibility(setVisible), []);
+  useEffect(() => documentVisibility.watch(() => setVisible(documentVisibility.visible())), []);
   return entered && visible;
 }
 
@@ -104,10 +105,8 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
   const active = usePageActive();
   const taps = useRef(new StaffTaps());
 
-  useRepeatWhile(active && !state.stopped, SETTINGS_POLL_MS, () => kiosk.pollConfig());
-  useRepeatWhile(active && !state.stopped && state.screen.kind === 'idle', VENUE_POLL_MS, () =>
-    kiosk.pollVenue(),
-  );
+  usePagePoll(!state.stopped, SETTINGS_POLL_MS, () => kiosk.pollConfig());
+  usePagePoll(!state.stopped && state.screen.kind === 'idle', VENUE_POLL_MS, () => kiosk.pollVenue());
   useEffect(() => watchActivity(() => kiosk.activity()), [kiosk]);
   useEffect(() => client.watchSessionLost(() => kiosk.sessionLost()), [client, kiosk]);
   // a kiosk the engine forgot is set up again, with a new staff PIN, rather than locked behind the old one

@@ -1,4 +1,4 @@
-import { Controller } from '../controller';
+import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import { cardSignInAllowed, idleTimeoutMs, type KioskConfig, readKioskConfig } from '../kioskConfig';
 import { kioskErrorText, staffErrorLine } from '../kioskErrorText';
@@ -104,7 +104,7 @@ export function cardReaderOn(state: AttractState): boolean {
 }
 
 /** The attract screen's hub: polls, sign-in, the end of a visit and the moves between inner screens. */
-export class AttractController extends Controller<AttractState> {
+export class AttractController extends Store<AttractState> {
   private serial = 0;
 
   constructor(

@@ -8,17 +8,6 @@ export function watchActivity(listener: () => void): () => void {
   };
 }
 
-export function pageVisible(): boolean {
-  return document.visibilityState !== 'hidden';
-}
-
-/** The page being hidden or shown again. */
-export function watchVisibility(listener: (visible: boolean) => void): () => void {
-  const changed = () => listener(pageVisible());
-  document.addEventListener('visibilitychange', changed);
-  return () => document.removeEventListener('visibilitychange', changed);
-}
-
 /** Key presses on the window; the returned function stops listening. */
 export function watchKeys(listener: (event: KeyboardEvent) => void): () => void {
   window.addEventListener('keydown', listener);

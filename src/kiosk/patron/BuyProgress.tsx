@@ -1,10 +1,11 @@
 import { IonButton, IonProgressBar, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { sleep } from '../../shared/sleep';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
-import { type BuyPhase, downloadingText, runPurchase, sleep } from './buyProgressFlow';
+import { type BuyPhase, downloadingText, runPurchase } from './buyProgressFlow';
 import { receiptText, withReceipt } from './receipt';
 import { SongHeading } from './SongLabels';
 import { STORE_TEXT } from './songStore';

@@ -1,4 +1,4 @@
-import { Controller } from '../controller';
+import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import {
@@ -34,7 +34,7 @@ export interface AccountReports {
 }
 
 /** The patron's details, PIN and photo. */
-export class AccountController extends Controller<AccountState> {
+export class AccountController extends Store<AccountState> {
   constructor(
     private readonly client: Pick<KioskClient, 'profile' | 'profileUpdate'>,
     private readonly reports: AccountReports,
@@ -53,7 +53,7 @@ export class AccountController extends Controller<AccountState> {
 
   async load(): Promise<void> {
     const result = await this.client.profile();
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ loading: false });
     if (!result.ok) return this.update({ error: kioskErrorText(result.code, result.error) });
     const { details, hasPin } = readDetails(result);
@@ -74,7 +74,7 @@ export class AccountController extends Controller<AccountState> {
     if (problem) return this.update({ error: problem });
     this.update({ busy: true, error: '' });
     const result = await this.client.profileUpdate(changes);
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ busy: false });
     if (!result.ok) return this.update({ error: kioskErrorText(result.code, result.error) });
     this.reports.message(ACCOUNT_TEXT.saved);
@@ -92,7 +92,7 @@ export class AccountController extends Controller<AccountState> {
       pin: advance.save.pin,
       current_pin: advance.save.currentPin,
     });
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ busy: false, pinStep: { step: 'details' } });
     if (!result.ok) return this.update({ error: kioskErrorText(result.code, result.error) });
     this.update({ hasPin: true });

@@ -1,4 +1,5 @@
 import { shownPeerText } from '../../shared/shownPeerText';
+import type { Sleep } from '../../shared/sleep';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
@@ -25,26 +26,10 @@ export interface PurchaseRun {
   config: KioskConfig;
   song: StoreSong;
   now: () => number;
-  /** Resolves true after the wait, false once the run is aborted. */
-  sleep: (ms: number, signal: AbortSignal) => Promise<boolean>;
+  sleep: Sleep;
   signal: AbortSignal;
   refresh: () => void;
   onPhase: (phase: BuyPhase) => void;
-}
-
-export function sleep(ms: number, signal: AbortSignal): Promise<boolean> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve(false);
-    const done = () => {
-      clearTimeout(timer);
-      resolve(false);
-    };
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', done);
-      resolve(true);
-    }, ms);
-    signal.addEventListener('abort', done, { once: true });
-  });
 }
 
 /** Buys a store song for the venue, follows its download and queues it; nothing is reported once aborted. */

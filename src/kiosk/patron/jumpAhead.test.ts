@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '../../shared/testing/present';
 import { canAfford, jumpOffers } from './jumpAhead';
 
 const offer = (singer_name: string, fields: Record<string, unknown> = {}) => ({
@@ -46,7 +47,7 @@ describe('jump offers', () => {
     [500, 500, true],
     [600, undefined, true],
   ])('an offer of %s with a balance of %s can be chosen: %s', (cost, balance, ok) => {
-    const [o] = jumpOffers([offer('Eli', { cost_cents: cost })], 'Dana');
+    const o = nth(jumpOffers([offer('Eli', { cost_cents: cost })], 'Dana'), 0);
     expect(canAfford(o, balance)).toBe(ok);
   });
 });

@@ -1,5 +1,5 @@
+import { Store } from '../../shared/store';
 import { answerLost } from '../answerLost';
-import { Controller } from '../controller';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import { JUMP_TEXT, type JumpOffer, jumpOffers, movedAheadText, RELOAD_AFTER } from './jumpAhead';
@@ -23,7 +23,7 @@ export interface JumpAheadReports {
 }
 
 /** Paying to sing one queued song before another singer's entry; the confirming sheet stays with the view. */
-export class JumpAheadController extends Controller<JumpAheadState> {
+export class JumpAheadController extends Store<JumpAheadState> {
   constructor(
     private readonly client: Pick<KioskClient, 'bribeTable' | 'bribeSubmit'>,
     private readonly submission: Submission,
@@ -36,7 +36,7 @@ export class JumpAheadController extends Controller<JumpAheadState> {
   async load(): Promise<void> {
     this.update({ loading: true });
     const result = await this.client.bribeTable(this.submission.submissionId);
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ loading: false });
     if (result.ok) this.update({ offers: jumpOffers(result.cost_table, this.patronName) });
     else this.update({ offers: [], error: kioskErrorText(result.code, result.error) });
@@ -50,7 +50,7 @@ export class JumpAheadController extends Controller<JumpAheadState> {
       offer.entryHash,
       offer.costCents,
     );
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ paying: false });
     this.reports.answered();
     if (result.ok)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '../../shared/testing/present';
 import { comingUp, keyAndTempo, readPlaylist, readSubmissions, songRows } from './mySongs';
 
 const sub = (id: string, fields: Record<string, unknown> = {}) => ({
@@ -80,7 +81,7 @@ describe('my songs', () => {
     [{ pitch: -1.7 }, 'Key -1'],
     [{ pitch: '3', tempo: null }, ''],
   ])('shows the key and tempo of %j as %j', (fields, text) => {
-    expect(keyAndTempo(readSubmissions([sub('a', fields)])[0])).toBe(text);
+    expect(keyAndTempo(nth(readSubmissions([sub('a', fields)]), 0))).toBe(text);
   });
 
   it('shows at most 15 coming-up entries, leaving out played ones', () => {
@@ -96,7 +97,7 @@ describe('my songs', () => {
     const next = comingUp(playlist);
     expect(next).toHaveLength(15);
     expect(next[0]).toMatchObject({ singerName: 'S0', isMine: false });
-    expect(next[2].isMine).toBe(true);
+    expect(nth(next, 2).isMine).toBe(true);
     expect(next.at(-1)?.singerName).toBe('S14');
   });
 });

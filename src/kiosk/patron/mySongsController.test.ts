@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/present';
 import type { ApiResult } from '../../shared/types';
 import { kioskErrorText } from '../kioskErrorText';
 import { MY_SONGS_TEXT, removedText } from './mySongs';
@@ -48,19 +49,19 @@ describe('MySongsController', () => {
   it.each([
     [
       'takes a song out',
-      (c: MySongsController, [a]: Rows) => c.remove(a),
+      (c: MySongsController, rows: Rows) => c.remove(nth(rows, 0)),
       removedText('Blue Moon'),
       'remove',
     ],
     [
       'moves a song up',
-      (c: MySongsController, [a, b]: Rows) => c.move(b, a, 'up'),
+      (c: MySongsController, rows: Rows) => c.move(nth(rows, 1), nth(rows, 0), 'up'),
       MY_SONGS_TEXT.movedUp,
       'swap',
     ],
     [
       'moves a song down',
-      (c: MySongsController, [a, b]: Rows) => c.move(a, b, 'down'),
+      (c: MySongsController, rows: Rows) => c.move(nth(rows, 0), nth(rows, 1), 'down'),
       MY_SONGS_TEXT.movedDown,
       'swap',
     ],
@@ -79,7 +80,7 @@ describe('MySongsController', () => {
   it('shows a refused change as the refusal and reads nothing again', async () => {
     const { controller, client, reports } = mySongs(refused);
     await controller.load();
-    const [first] = controller.state.submissions as Rows;
+    const first = nth(controller.state.submissions as Rows, 0);
     await controller.remove(first);
     expect(reports.message).toHaveBeenCalledWith(kioskErrorText('not_ready', 'Not yet.'));
     expect(reports.refreshPatron).not.toHaveBeenCalled();
@@ -100,7 +101,7 @@ describe('MySongsController', () => {
     const { controller, client, reports } = mySongs();
     await controller.load();
     client.remove.mockImplementation(() => new Promise((resolve) => (release = resolve)));
-    const removing = controller.remove((controller.state.submissions as Rows)[0]);
+    const removing = controller.remove(nth(controller.state.submissions as Rows, 0));
     controller.dispose();
     release({ ok: true });
     await removing;

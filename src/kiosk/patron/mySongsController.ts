@@ -1,6 +1,6 @@
+import { Store } from '../../shared/store';
 import type { ApiResult } from '../../shared/types';
 import type { Patron } from '../attract/signIn';
-import { Controller } from '../controller';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import {
@@ -34,7 +34,7 @@ export interface MySongsReports {
 }
 
 /** The patron's queued songs and what comes up next; taking out, moving and jumping ahead. */
-export class MySongsController extends Controller<MySongsState> {
+export class MySongsController extends Store<MySongsState> {
   constructor(
     private readonly client: Pick<KioskClient, 'state' | 'playlist' | 'remove' | 'swap'>,
     private readonly reports: MySongsReports,
@@ -51,7 +51,7 @@ export class MySongsController extends Controller<MySongsState> {
 
   async load(): Promise<void> {
     const [state, list] = await Promise.all([this.client.state(), this.client.playlist()]);
-    if (!this.live) return;
+    if (this.disposed) return;
     if (state.ok) this.update({ submissions: readSubmissions(state.submissions), error: '' });
     else
       this.update((current) => ({
@@ -88,7 +88,7 @@ export class MySongsController extends Controller<MySongsState> {
     this.update({ jumping: undefined });
     void this.load();
     const after = await this.reports.refreshPatron();
-    if (!this.live) return;
+    if (this.disposed) return;
     this.reports.message(withReceipt(text, receiptText(balanceBefore, after?.balanceCents)));
   }
 
@@ -100,7 +100,7 @@ export class MySongsController extends Controller<MySongsState> {
   private async run(request: Promise<ApiResult>, success: string): Promise<void> {
     this.update({ busy: true });
     const result = await request;
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ busy: false, asking: undefined });
     if (!result.ok) return this.reports.message(kioskErrorText(result.code, result.error));
     this.reports.message(success);

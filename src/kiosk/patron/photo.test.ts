@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { present } from '../../shared/testing/present';
 import { type Downscale, PHOTO_MAX_BASE64, PHOTO_TEXT, takeKioskPhoto } from './photo';
 
 /** A shrinker whose output length depends only on the bound it is asked for. */
 const shrinker = (lengths: Record<number, number>) =>
   vi.fn<Downscale>(async (_url, side) => ({
     dataUrl: `data:image/jpeg;base64,${side}`,
-    base64: 'A'.repeat(lengths[side]),
+    base64: 'A'.repeat(present(lengths[side], `a length for ${side}`)),
   }));
 
 describe('the kiosk photo', () => {

@@ -1,4 +1,4 @@
-import { Controller } from '../controller';
+import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import { type Downscale, type KioskPhoto, PHOTO_TEXT, type TakePicture, takeKioskPhoto } from './photo';
@@ -19,7 +19,7 @@ export interface PhotoReports {
 }
 
 /** Taking the patron's photo and saving it to the account. */
-export class PhotoController extends Controller<PhotoState> {
+export class PhotoController extends Store<PhotoState> {
   constructor(
     private readonly client: Pick<KioskClient, 'photoUpload'>,
     private readonly camera: { takePicture: TakePicture; downscale: Downscale },
@@ -44,7 +44,7 @@ export class PhotoController extends Controller<PhotoState> {
   async use(photo: KioskPhoto): Promise<void> {
     this.update({ error: '', saving: true });
     const result = await this.client.photoUpload(photo.base64);
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ saving: false });
     if (result.ok) this.reports.done(PHOTO_TEXT.saved);
     else this.update({ error: kioskErrorText(result.code, result.error) });

@@ -1,5 +1,5 @@
+import { Store } from '../../shared/store';
 import type { Patron } from '../attract/signIn';
-import { Controller } from '../controller';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
@@ -30,7 +30,7 @@ export interface QueueContext {
 }
 
 /** The queue sheet for one picked song: key, tempo, the duplicate question, queueing and favouring. */
-export class QueueSheetController extends Controller<QueueSheetState> {
+export class QueueSheetController extends Store<QueueSheetState> {
   constructor(
     private readonly client: Pick<KioskClient, 'dryRun' | 'submit' | 'addFavorite'>,
     private readonly song: Song,
@@ -57,7 +57,7 @@ export class QueueSheetController extends Controller<QueueSheetState> {
       tempo,
       allowDuplicate,
     });
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({
       busy: false,
       question: outcome.kind === 'ask' ? outcome.question : undefined,
@@ -72,7 +72,7 @@ export class QueueSheetController extends Controller<QueueSheetState> {
   async favourite(): Promise<void> {
     this.update({ error: '', busy: true });
     const result = await this.client.addFavorite(this.song.song_hash);
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ busy: false });
     if (result.ok) this.reports.message(favouredText(this.song.title));
     else this.update({ error: kioskErrorText(result.code, result.error) });

@@ -1,5 +1,5 @@
+import { Store } from '../../shared/store';
 import type { ApiResult } from '../../shared/types';
-import { Controller } from '../controller';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import type { Song } from '../songs';
@@ -47,7 +47,7 @@ export interface ChooseContext {
  * changing a queued song. Which sheet is open stays with the view: a sheet the
  * patron dismisses must close as an ordinary React update, after the overlay's own.
  */
-export class SearchController extends Controller<SearchState> {
+export class SearchController extends Store<SearchState> {
   private readonly lookup: LatestLookup<string, ApiResult>;
 
   constructor(
@@ -97,7 +97,7 @@ export class SearchController extends Controller<SearchState> {
     if (!change) return this.reports.pick(song);
     this.update({ changing: true });
     const result = await this.client.songChange(change.submissionId, song.song_hash);
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ changing: false });
     if (!result.ok) return this.reports.message(kioskErrorText(result.code, result.error));
     this.reports.message(changedText(song.title));

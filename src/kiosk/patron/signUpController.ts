@@ -1,5 +1,5 @@
+import { Store } from '../../shared/store';
 import type { SignInClient, SignInOutcome } from '../attract/signIn';
-import { Controller } from '../controller';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
@@ -31,7 +31,7 @@ export interface SignUpState {
 export type SignUpDone = (outcome: SignInOutcome, name: string, pin: string | undefined) => void;
 
 /** A new account: a free name, a PIN twice where the venue uses PINs, then sign-in. */
-export class SignUpController extends Controller<SignUpState> {
+export class SignUpController extends Store<SignUpState> {
   /** What this visit's sign-up made, or may have made, so a retry signs in rather than makes it twice. */
   private readonly memory: SignUpMemory = {};
   private readonly lookup: LatestLookup<string, Availability>;
@@ -108,7 +108,7 @@ export class SignUpController extends Controller<SignUpState> {
       config,
       this.memory,
     );
-    if (!this.live) return;
+    if (this.disposed) return;
     this.update({ busy: false });
     if (outcome.kind !== 'refused') return this.done(outcome, name, pin);
     this.update({ error: kioskErrorText(outcome.code, outcome.message) });

@@ -1,4 +1,4 @@
-import { Controller } from '../controller';
+import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import type { Song } from '../songs';
@@ -13,7 +13,7 @@ export interface SongListState {
 }
 
 /** The patron's favourites or the songs they have sung before. */
-export class SongListController extends Controller<SongListState> {
+export class SongListController extends Store<SongListState> {
   constructor(private readonly client: Pick<KioskClient, 'favorites' | 'history'>) {
     super({ songs: undefined, error: '' });
   }

@@ -1,4 +1,4 @@
-import { Controller } from '../controller';
+import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
@@ -17,7 +17,7 @@ export interface StoreResultsState {
 }
 
 /** The store's songs for the search text, while the store is on. */
-export class StoreResultsController extends Controller<StoreResultsState> {
+export class StoreResultsController extends Store<StoreResultsState> {
   private readonly lookup: LatestLookup<string, StoreSong[]>;
   private query = '';
   /** Counts store checks, so only the latest one's reply counts. */
@@ -69,7 +69,7 @@ export class StoreResultsController extends Controller<StoreResultsState> {
   }
 
   private look(): void {
-    if (!this.live) return;
+    if (this.disposed) return;
     if (!this.state.enabled || this.query.length < STORE_MIN) {
       this.update({ songs: [] });
       this.lookup.change(undefined);

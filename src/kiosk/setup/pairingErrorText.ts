@@ -1,3 +1,5 @@
+import { ownEntry } from '../../shared/ownEntry';
+
 /** What the setup screen says when pairing fails, by code. */
 const MESSAGES: Record<string, string> = {
   bad_token:
@@ -15,7 +17,5 @@ const MESSAGES: Record<string, string> = {
 
 /** Every other code (too_many_devices and rate_limited among them) shows the engine's own text. */
 export function pairingErrorText(code: string | undefined, engineText: string | undefined): string {
-  const key = code ?? '';
-  if (Object.hasOwn(MESSAGES, key)) return MESSAGES[key];
-  return engineText || key;
+  return ownEntry(MESSAGES, code) ?? (engineText || (code ?? ''));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProbeResult } from '../../engine/pinnedRequest';
+import { nth } from '../../shared/testing/present';
 import type { ApiResult, EngineCredential, EnginePairing } from '../../shared/types';
 import type { PairInput } from '../kioskClient';
 import { pairingErrorText } from './pairingErrorText';
@@ -119,7 +120,7 @@ describe('the typed road', () => {
     expect(flow.state.error).toBe(SETUP_TEXT.codeHint);
     flow.setCodeText(' 0123 4567 89AB CDEF 0123 4567 89AB CDEF ');
     await flow.connect();
-    expect(fake.pairs[0].input).toEqual({ kioskCode: KIOSK_CODE });
+    expect(nth(fake.pairs, 0).input).toEqual({ kioskCode: KIOSK_CODE });
   });
 
   it('starts again keeping the address and fingerprint but not the code', async () => {
@@ -221,6 +222,12 @@ describe('pairing failures', () => {
   it.each([
     ['sends every pairing code message', 'too_many_devices', 'Engine says no.', 'Engine says no.'],
     ['falls back to the code itself', 'weird', '', 'weird'],
+    [
+      'gives a code named like an inherited property the engine text',
+      'toString',
+      'Engine says no.',
+      'Engine says no.',
+    ],
   ])('pairingErrorText %s', (_name, code, text, shown) => {
     expect(pairingErrorText(code, text)).toBe(shown);
   });

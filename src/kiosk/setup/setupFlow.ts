@@ -1,8 +1,8 @@
 import { deviceCredentialIn } from '../../engine/engineClient';
 import { normalizeFingerprint, parseEngineAddress, parsePairingCode } from '../../engine/pairingReaders';
 import type { ProbeResult } from '../../engine/pinnedRequest';
+import { Store } from '../../shared/store';
 import type { ApiResult, EngineCredential, EnginePairing } from '../../shared/types';
-import { Controller } from '../controller';
 import type { PairInput } from '../kioskClient';
 import { deviceNameFor, parseKioskCode, parseKioskQr } from './kioskPairing';
 import { pairingErrorText } from './pairingErrorText';
@@ -83,7 +83,7 @@ const START: SetupState = {
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
 /** The six steps of pairing a kiosk, as a state object the screen renders. */
-export class SetupFlow extends Controller<SetupState> {
+export class SetupFlow extends Store<SetupState> {
   constructor(private readonly services: SetupServices) {
     super(START);
   }

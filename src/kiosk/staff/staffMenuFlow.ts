@@ -1,6 +1,6 @@
 import type { UpdateOffer } from '../../engine/updateCheck';
 import type { KioskLockStatus } from '../../native/kioskLock';
-import { Controller } from '../controller';
+import { Store } from '../../shared/store';
 import { type StaffPinCheck, staffPinFailureText } from './staffPin';
 
 export type StaffStep = 'pin' | 'menu' | 'new_pin' | 'new_pin_again' | 'confirm_forget' | 'confirm_release';
@@ -57,7 +57,7 @@ export function lockText(lock: StaffMenuState['lock']): string {
 }
 
 /** The staff menu's steps, behind the staff PIN. */
-export class StaffMenuFlow extends Controller<StaffMenuState> {
+export class StaffMenuFlow extends Store<StaffMenuState> {
   /** Counts entries into the menu group, so a late update answer from an earlier entry is dropped. */
   private groupEntry = 0;
   /** Only the newest lock status counts. */
