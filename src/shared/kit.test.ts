@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageVisibility } from './pageVisibility';
 import { Poller, type PollerOptions } from './poller';
 import { sleep } from './sleep';
 import { Store } from './store';
+import { fakePage } from './testing/fakePage';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -64,26 +64,6 @@ describe('sleep', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
-
-function fakePage() {
-  let shown = true;
-  const watchers = new Set<() => void>();
-  const visibility: PageVisibility = {
-    visible: () => shown,
-    watch(onChange) {
-      watchers.add(onChange);
-      return () => watchers.delete(onChange);
-    },
-  };
-  return {
-    visibility,
-    watchers,
-    show(now: boolean) {
-      shown = now;
-      for (const watcher of watchers) watcher();
-    },
-  };
-}
 
 function poller(options: Partial<PollerOptions<number>> = {}) {
   const page = fakePage();

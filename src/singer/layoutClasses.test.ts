@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { present } from '../shared/testing/present';
 
 const SRC = join(import.meta.dirname, '..');
 
@@ -27,7 +28,7 @@ function classesUsed(code: string): string[] {
         else if (code[end] === '}' && --depth === 0) break;
       }
     } else {
-      end = code.indexOf(code[start], start + 1);
+      end = code.indexOf(code.charAt(start), start + 1);
     }
     used.push(...(code.slice(start, end + 1).match(CLASS) ?? []));
   }
@@ -35,7 +36,7 @@ function classesUsed(code: string): string[] {
 }
 
 function classesDefined(css: string): string[] {
-  return [...css.matchAll(/\.(zib-[a-z0-9]+(?:-[a-z0-9]+)*)/g)].map((m) => m[1]);
+  return [...css.matchAll(/\.(zib-[a-z0-9]+(?:-[a-z0-9]+)*)/g)].map((m) => present(m[1], 'a class name'));
 }
 
 describe('layout classes', () => {

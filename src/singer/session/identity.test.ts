@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceInfoService } from '../../native/deviceInfo';
+import { nth } from '../../shared/testing/present';
 import { PrefStore, SecureStoreJson } from '../../shell/prefStore';
 import { CredentialStore } from './credentialStore';
 import { deviceFingerprint, deviceIdentitySource } from './deviceIdentity';
@@ -148,7 +149,7 @@ describe('deviceFingerprint', () => {
   it('warns and gives nothing without a digest service', async () => {
     const warn = vi.fn();
     expect(await deviceFingerprint({ device, subtle: undefined, warn })).toBeNull();
-    expect(warn.mock.calls[0][0]).toMatch(/^\[deviceIdentity\]/);
+    expect(nth(warn.mock.calls, 0)[0]).toMatch(/^\[deviceIdentity\]/);
   });
 });
 

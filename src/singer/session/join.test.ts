@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/present';
 import {
   claimJoin,
   isCameraDenied,
@@ -142,7 +143,7 @@ describe('claimJoin', () => {
     );
     await new Promise((r) => setTimeout(r, 0));
     expect(sent.map((r) => r.path)).toEqual(['/api/kiosk_claim_native.php']);
-    expect(sent[0].body).toEqual({ token: 'ab'.repeat(16) });
+    expect(nth(sent, 0).body).toEqual({ token: 'ab'.repeat(16) });
     expect(warn).toHaveBeenCalledWith(
       '[scan] web platform — skipping registerDevice (no real device identity)',
     );

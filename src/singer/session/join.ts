@@ -27,7 +27,7 @@ export function parseVenueToken(text: string): string | null {
   const trimmed = text.trim();
   if (!trimmed) return null;
   if (HEX32.test(trimmed)) return trimmed.toLowerCase();
-  return TOKEN_IN_LINK.exec(trimmed)?.[1].toLowerCase() ?? null;
+  return TOKEN_IN_LINK.exec(trimmed)?.[1]?.toLowerCase() ?? null;
 }
 
 /** The six-character venue code, upper-cased, with spaces and hyphens ignored. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushNotice, PushService } from '../../native/pushNotifications';
+import { nth } from '../../shared/testing/present';
 import { foregroundAction } from './PushHost';
 import { SingerPush } from './push';
 import { scriptedClient } from './scriptedClient';
@@ -119,20 +120,20 @@ describe('SingerPush', () => {
       path: '/api/kiosk_register_device.php',
       body: { device_id: 'dev-1', platform: 'android', vendor_id: 'vendor-1', push_token: 'token-1' },
     });
-    expect(t.sent[0].body).not.toHaveProperty('push_env');
-    expect(t.sent[0].body).not.toHaveProperty('app_version');
+    expect(nth(t.sent, 0).body).not.toHaveProperty('push_env');
+    expect(nth(t.sent, 0).body).not.toHaveProperty('app_version');
     expect(t.getEnvironment).not.toHaveBeenCalled();
   });
 
   it('on iOS sends the push environment, and the token alone when it cannot be read', async () => {
     const ok = setup('ios', 'granted');
     await ok.singerPush.upsertPushToken('t');
-    expect(ok.sent[0].body).toMatchObject({ push_token: 't', push_env: 'production' });
+    expect(nth(ok.sent, 0).body).toMatchObject({ push_token: 't', push_env: 'production' });
 
     const failing = setup('ios', 'granted', undefined, async () => Promise.reject(new Error('no plugin')));
     await failing.singerPush.upsertPushToken('t');
-    expect(failing.sent[0].body).toMatchObject({ push_token: 't' });
-    expect(failing.sent[0].body).not.toHaveProperty('push_env');
+    expect(nth(failing.sent, 0).body).toMatchObject({ push_token: 't' });
+    expect(nth(failing.sent, 0).body).not.toHaveProperty('push_env');
     expect(failing.warn).toHaveBeenCalledWith(
       '[pushEnvironment] getEnvironment failed (non-blocking):',
       expect.any(Error),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/present';
 import { CredentialStore } from './credentialStore';
 import type { DeviceIdentity } from './deviceIdentity';
 import { type Fetch, ServiceClient } from './serviceClient';
@@ -154,8 +155,8 @@ describe('ServiceClient requests', () => {
       'https://svc.example/api/kiosk_search.php?q=love+song&limit=20',
       'https://svc.example/api/kiosk_identify.php',
     ]);
-    expect(calls[0].init.cache).toBe('no-store');
-    expect(calls[0].init.method).toBe('GET');
+    expect(nth(calls, 0).init.cache).toBe('no-store');
+    expect(nth(calls, 0).init.method).toBe('GET');
   });
 
   it('sends the bearer session and device headers, and JSON on post', async () => {
@@ -163,15 +164,15 @@ describe('ServiceClient requests', () => {
     const { client: c } = client(fetcher);
     await c.post('/api/kiosk_identify.php', { name: 'Ann' });
     await c.post('/api/kiosk_sign_out.php');
-    expect(calls[0].init.headers).toEqual({
+    expect(nth(calls, 0).init.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer hash1:secret1',
       'X-ZIB-Device-ID': 'dev',
       'X-ZIB-Vendor-ID': 'ven',
       'X-ZIB-Fingerprint': 'f'.repeat(64),
     });
-    expect(calls[0].init.body).toBe('{"name":"Ann"}');
-    expect(calls[1].init.body).toBe('{}');
+    expect(nth(calls, 0).init.body).toBe('{"name":"Ann"}');
+    expect(nth(calls, 1).init.body).toBe('{}');
   });
 
   it('leaves out what it does not have: no session, no vendor id, no fingerprint', async () => {
@@ -181,6 +182,6 @@ describe('ServiceClient requests', () => {
       device: { deviceId: 'dev', vendorId: null, fingerprint: null },
     });
     await c.get('/api/x.php');
-    expect(calls[0].init.headers).toEqual({ 'X-ZIB-Device-ID': 'dev' });
+    expect(nth(calls, 0).init.headers).toEqual({ 'X-ZIB-Device-ID': 'dev' });
   });
 });

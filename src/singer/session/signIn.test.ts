@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/present';
 import { OneShotSlot } from './homeGreeting';
 import { scriptedClient } from './scriptedClient';
 import {
@@ -176,7 +177,7 @@ describe('signIn', () => {
     const result = await signIn(t.deps, { name: ' Robin ', pin: '4826', oneTap: false, confirmPin: '4826' });
     expect(result.ok).toBe(true);
     expect(t.card.createCardKey).toHaveBeenCalledWith('h1', 4021);
-    expect(t.sent[0].body).toEqual({
+    expect(nth(t.sent, 0).body).toEqual({
       karaoke_name: 'Robin',
       pin: '4826',
       confirm_capable: true,
@@ -234,8 +235,8 @@ describe('signIn', () => {
     const t = setup({ session: null });
     await signIn(t.deps, { name: 'Robin', pin: '4826', oneTap: false });
     expect(t.card.createCardKey).not.toHaveBeenCalled();
-    expect(t.sent[0].body).not.toHaveProperty('qr_key');
-    expect(t.sent[0].authorization).toBeUndefined();
+    expect(nth(t.sent, 0).body).not.toHaveProperty('qr_key');
+    expect(nth(t.sent, 0).authorization).toBeUndefined();
   });
 
   it.each([
@@ -245,7 +246,7 @@ describe('signIn', () => {
   ])('%s', async (_label, path, pinConfirm) => {
     const t = setup();
     await signIn(t.deps, { name: 'Robin', pin: '4826', ...path });
-    expect(t.sent[0].body.pin_confirm).toBe(pinConfirm);
+    expect(nth(t.sent, 0).body.pin_confirm).toBe(pinConfirm);
   });
 
   it('on the web neither registers the device nor asks for push', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '../../../shared/testing/present';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
 import { BribeFlow, BribesInFlight } from './bribeFlow';
@@ -188,7 +189,7 @@ describe('the bribe screen’s work', () => {
     await bribe.open();
     expect(bribe.state).toMatchObject({ balance: 1000, step: 'costlist', chosen: { submission_id: '7' } });
     expect(service.posts[0]).toEqual([BRIBE_TABLE_PATH, { submission_id: 7 }]);
-    bribe.pick(bribe.state.rows[0]);
+    bribe.pick(nth(bribe.state.rows, 0));
     expect(bribe.state.selected?.entry_hash).toBe('e1');
     const confirmed = bribe.confirm();
     expect(bribe.state).toMatchObject({ step: 'submitting', selected: null });
@@ -213,7 +214,7 @@ describe('the bribe screen’s work', () => {
     const { bribe, service } = flow();
     service.venue = { ok: true, bribe_enabled: true, credit_balance: 499 };
     await bribe.open();
-    bribe.pick(bribe.state.rows[0]);
+    bribe.pick(nth(bribe.state.rows, 0));
     expect(bribe.state.selected).toBeNull();
   });
 
@@ -251,7 +252,7 @@ describe('the bribe screen’s work', () => {
     const { bribe, service, goHome } = flow();
     service.commands.set('c2', [...replies]);
     await bribe.open();
-    bribe.pick(bribe.state.rows[0]);
+    bribe.pick(nth(bribe.state.rows, 0));
     const confirmed = bribe.confirm();
     await vi.advanceTimersByTimeAsync(61_000);
     await confirmed;
@@ -281,7 +282,7 @@ describe('the bribe screen’s work', () => {
   it('leaving during a poll stops it; coming back follows the same bribe, not a new price list', async () => {
     const { bribe, service, goHome } = flow();
     await bribe.open();
-    bribe.pick(bribe.state.rows[0]);
+    bribe.pick(nth(bribe.state.rows, 0));
     const confirmed = bribe.confirm();
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.gets.at(-1)).toBe(COMMAND_STATUS_PATH);
@@ -305,16 +306,16 @@ describe('the bribe screen’s work', () => {
       ...submit,
       { ok: false, status: 409, error: 'Load the options again.', code: 'bribe_used' },
     ];
-    service.submit = answers[0];
+    service.submit = nth(answers, 0);
     service.commands.set('c2', [{ ok: true, status: 'pending' }]);
     await bribe.open();
-    bribe.pick(bribe.state.rows[0]);
+    bribe.pick(nth(bribe.state.rows, 0));
     const confirmed = bribe.confirm();
     await vi.advanceTimersByTimeAsync(61_000);
     await confirmed;
     expect(bribe.state).toMatchObject({ step: 'error', error: T.submitTimeout });
 
-    service.submit = answers[1];
+    service.submit = nth(answers, 1);
     service.commands.set('c2', [{ ok: true, status: 'failed', message: 'Not enough credit for that one.' }]);
     await bribe.retry();
     const submits = service.posts.filter(([path]) => path === BRIBE_SUBMIT_PATH);
@@ -340,7 +341,7 @@ describe('the bribe screen’s work', () => {
     service.commands.set('c2', [{ ok: true, status: 'pending' }]);
     const first = flow(fake, { inFlight, owner: async () => 'session-1' });
     await first.bribe.open();
-    first.bribe.pick(first.bribe.state.rows[0]);
+    first.bribe.pick(nth(first.bribe.state.rows, 0));
     const confirmed = first.bribe.confirm();
     await vi.advanceTimersByTimeAsync(61_000);
     await confirmed;
@@ -363,11 +364,11 @@ describe('the bribe screen’s work', () => {
     service.venue = { ok: false, status: 0, error: 'network error' };
     await bribe.open();
     expect(bribe.state).toMatchObject({ balance: null, step: 'costlist' });
-    bribe.pick(bribe.state.rows[0]);
+    bribe.pick(nth(bribe.state.rows, 0));
     expect(bribe.state.selected).toBeNull();
     service.venue = { ok: true, bribe_enabled: true, credit_balance: 1000 };
     await bribe.retryCredit();
-    bribe.pick(bribe.state.rows[0]);
+    bribe.pick(nth(bribe.state.rows, 0));
     expect(bribe.state.selected).not.toBeNull();
   });
 
@@ -375,7 +376,7 @@ describe('the bribe screen’s work', () => {
     const { bribe, service } = flow();
     service.commands.set('c2', [{ ok: true, status: 'failed' }]);
     await bribe.open();
-    bribe.pick(bribe.state.rows[0]);
+    bribe.pick(nth(bribe.state.rows, 0));
     await bribe.confirm();
     expect(bribe.state.step).toBe('error');
     await bribe.retry();

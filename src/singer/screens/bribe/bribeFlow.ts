@@ -119,8 +119,9 @@ export class BribeFlow extends Store<BribeView> {
     }
     const requests = bribableRequests(state.submissions);
     this.update({ requests });
+    const only = requests.length === 1 ? requests[0] : undefined;
     if (this.unsettled) await this.follow(this.unsettled, signal);
-    else if (requests.length === 1) await this.choose(requests[0]);
+    else if (only) await this.choose(only);
   }
 
   /** Reads the balance again (unknown when the read fails); false when bribes closed and the screen left. */

@@ -95,13 +95,14 @@ describe('the check loop', () => {
     expect(d.reads()).toBe(3);
   });
 
-  it('reads nothing while the page is hidden, and checks at once when it is shown again', async () => {
+  it('waits for nothing and reads nothing while the page is hidden, and checks at once when it is shown again', async () => {
     const d = deps([state('pending'), state('ready')]);
     const shown: CardState['kind'][] = [];
     const p = page();
     new CardWatcher(d, (s) => shown.push(s.kind), p).start();
     await vi.advanceTimersByTimeAsync(0);
     p.set(false);
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10 * RECHECK_MS);
     expect(d.reads()).toBe(1);
     p.set(true);

@@ -1,4 +1,5 @@
 import type { PageVisibility } from '../../../shared/pageVisibility';
+import { Poller } from '../../../shared/poller';
 import type { ApiResult } from '../../../shared/types';
 import type { CardRecord } from '../../session/cardKey';
 import type { Session } from '../../session/singerRecords';
@@ -36,50 +37,35 @@ export async function checkCard(deps: CardCheckDeps): Promise<CardState | null> 
 
 /**
  * Checks until the card is ready or there is none, every 5000 ms while it is
- * pending. A re-check that falls due while the page is hidden waits, and runs
- * at once when the page is shown again.
+ * pending. While the page is hidden nothing waits to run; shown again, it
+ * checks at once.
  */
 export class CardWatcher {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private stopped = false;
-  private due = false;
-  private unwatch: (() => void) | null = null;
+  private readonly poll: Poller<CardState | null>;
 
   constructor(
-    private readonly deps: CardCheckDeps,
-    private readonly onState: (state: CardState) => void,
-    private readonly page: PageVisibility,
-    private readonly recheckMs = RECHECK_MS,
-  ) {}
+    deps: CardCheckDeps,
+    onState: (state: CardState) => void,
+    page: PageVisibility,
+    recheckMs = RECHECK_MS,
+  ) {
+    this.poll = new Poller({
+      intervalMs: recheckMs,
+      read: () => checkCard(deps),
+      take: (state) => {
+        if (state !== null) onState(state);
+        if (state?.kind !== 'pending') this.poll.dispose();
+      },
+      visibility: page,
+    });
+  }
 
   start(): void {
-    this.unwatch = this.page.watch(() => {
-      if (!this.due || this.stopped || !this.page.visible()) return;
-      this.due = false;
-      void this.check();
-    });
-    void this.check();
+    this.poll.start();
   }
 
   /** Cancels a waiting re-check; a check under way shows nothing. */
   stop(): void {
-    this.stopped = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.unwatch?.();
-    this.unwatch = null;
-  }
-
-  private async check(): Promise<void> {
-    this.timer = null;
-    const state = await checkCard(this.deps);
-    if (this.stopped || state === null) return;
-    this.onState(state);
-    if (state.kind !== 'pending') return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (this.page.visible()) void this.check();
-      else this.due = true;
-    }, this.recheckMs);
+    this.poll.dispose();
   }
 }

@@ -2,6 +2,7 @@ import { IonButton, IonChip, IonContent, IonModal, IonPage, useIonRouter } from 
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { PeerText } from '../../../shared/PeerText';
+import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
@@ -10,18 +11,9 @@ import { RequestPicker } from '../common/RequestPicker';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { AlertText, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
-import type { Submission } from '../home/stateReplies';
 import { SongSearchBox } from '../search/SongSearchBox';
-import type { SongResult } from '../search/songResult';
-import {
-  changeableRequests,
-  changeRefusalText,
-  chosenRequest,
-  isSameSong,
-  sendSongChange,
-  submissionParam,
-  CHANGE_SONG_TEXTS as T,
-} from './changeSong';
+import { CHANGE_SONG_TEXTS as T } from './changeSong';
+import { ChangeSongFlow } from './changeSongFlow';
 
 export const CHANGE_SONG_PATH = '/change-song';
 
@@ -32,43 +24,27 @@ export function ChangeSongScreen() {
   const router = useIonRouter();
   const { pathname, search } = useLocation();
   const here = pathname === CHANGE_SONG_PATH;
-  const guardRef = useRef(guard);
-  guardRef.current = guard;
-  const visit = useRef(new AbortController());
+  const latest = useRef({ guard, router });
+  latest.current = { guard, router };
+  const [flow] = useState(
+    () =>
+      new ChangeSongFlow({
+        api,
+        handleResult: (result) => latest.current.guard.handleResult(result),
+        goHome: () => {
+          homeGreeting.put({ text: T.changed });
+          latest.current.router.navigateRoot('/home');
+        },
+      }),
+  );
+  const { requests, loadFailed, chosen, newSong, sending, sameSong, error } = useStore(flow);
   const modal = useRef<HTMLIonModalElement>(null);
-
-  const [requests, setRequests] = useState<Submission[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [chosen, setChosen] = useState<Submission | null>(null);
-  const [newSong, setNewSong] = useState<SongResult | null>(null);
-  const [sending, setSending] = useState(false);
-  const [sameSong, setSameSong] = useState(false);
-  const [error, setError] = useState('');
 
   useEffect(() => {
     if (!here) return;
-    const current = new AbortController();
-    visit.current = current;
-    setRequests(null);
-    setLoadFailed(false);
-    setChosen(null);
-    setNewSong(null);
-    setSameSong(false);
-    setError('');
-    const param = submissionParam(search);
-    void api.singerState().then((state) => {
-      if (current.signal.aborted) return;
-      if (state.ok) {
-        const changeable = changeableRequests(state.submissions);
-        setRequests(changeable);
-        setChosen(chosenRequest(changeable, param));
-      } else if (!guardRef.current.handleResult(state)) {
-        setLoadFailed(true);
-        setRequests([]);
-      }
-    });
-    return () => current.abort();
-  }, [here, search, api]);
+    void flow.open(search);
+    return () => flow.leave();
+  }, [here, search, flow]);
 
   const sheetName =
     newSong && chosen
@@ -76,35 +52,6 @@ export function ChangeSongScreen() {
       : '';
   useEffect(() => nameDialog(modal.current, sheetName), [sheetName]);
   useProgressOverlay(sending, T.sending);
-
-  function pick(song: SongResult) {
-    if (!chosen) return;
-    if (isSameSong(chosen, song)) {
-      setSameSong(true);
-      return;
-    }
-    setSameSong(false);
-    setError('');
-    setNewSong(song);
-  }
-
-  async function change() {
-    const request = chosen;
-    const song = newSong;
-    if (!request || !song || sending) return;
-    const { signal } = visit.current;
-    setNewSong(null);
-    setSending(true);
-    const result = await sendSongChange(api, request, song);
-    if (signal.aborted) return;
-    setSending(false);
-    if (result.ok) {
-      homeGreeting.put({ text: T.changed });
-      router.navigateRoot('/home');
-    } else if (!guard.handleResult(result)) {
-      setError(changeRefusalText(result));
-    }
-  }
 
   return (
     <IonPage>
@@ -115,16 +62,13 @@ export function ChangeSongScreen() {
           requests={requests}
           loadFailed={loadFailed}
           chosen={chosen}
-          onChoose={setChosen}
+          onChoose={(request) => flow.choose(request)}
         >
           {(request) => (
             <SongSearchBox
               placeholder={T.placeholder}
-              onPick={pick}
-              onQueryChange={() => {
-                setSameSong(false);
-                setError('');
-              }}
+              onPick={(song) => flow.pick(song)}
+              onQueryChange={() => flow.queryChanged()}
               banner={
                 <div className="ion-padding-horizontal">
                   <IonChip>
@@ -145,16 +89,16 @@ export function ChangeSongScreen() {
           {...sheetAttributes(0.4)}
           ref={modal}
           onWillPresent={() => nameDialog(modal.current, sheetName)}
-          onDidDismiss={() => setNewSong(null)}
+          onDidDismiss={() => flow.cancel()}
         >
           {newSong && chosen ? (
             <SheetBody
               actions={
                 <>
-                  <IonButton expand="block" onClick={() => void change()}>
+                  <IonButton expand="block" onClick={() => void flow.change()}>
                     {T.confirm}
                   </IonButton>
-                  <IonButton expand="block" fill="outline" onClick={() => setNewSong(null)}>
+                  <IonButton expand="block" fill="outline" onClick={() => flow.cancel()}>
                     {T.cancel}
                   </IonButton>
                 </>

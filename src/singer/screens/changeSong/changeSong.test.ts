@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiFailure } from '../../../shared/types';
-import type { Submission } from '../home/stateReplies';
+import type { ApiFailure, ApiResult } from '../../../shared/types';
+import type { SingerState, Submission } from '../home/stateReplies';
 import {
   changeableRequests,
   changeRefusalText,
@@ -10,6 +10,7 @@ import {
   submissionParam,
   CHANGE_SONG_TEXTS as T,
 } from './changeSong';
+import { ChangeSongFlow } from './changeSongFlow';
 
 const request = (id: string, canChange = true, hash = `h${id}`): Submission => ({
   submission_id: id,
@@ -82,5 +83,78 @@ describe('a refused change', () => {
     { result: refusal(500, 'HTTP 500'), text: T.generic },
   ])('status $result.status with "$result.error" reads "$text"', ({ result, text }) => {
     expect(changeRefusalText(result)).toBe(text);
+  });
+});
+
+describe('the change-song screen', () => {
+  const song = (hash: string) => ({ song_hash: hash, title: `Title ${hash}`, artist: 'Band' });
+  const state = (submissions: Submission[]) => ({ ok: true, submissions }) as ApiResult<SingerState>;
+  const failed: ApiFailure = { ok: false, status: 0, error: 'network error' };
+
+  function screen(read: ApiResult<SingerState>, sent: ApiResult = { ok: true }, guardTakes = false) {
+    const api = {
+      singerState: vi.fn(async () => read),
+      changeSong: vi.fn(async () => sent),
+    };
+    const goHome = vi.fn();
+    const handleResult = vi.fn(() => guardTakes);
+    return { flow: new ChangeSongFlow({ api, handleResult, goHome }), api, goHome, handleResult };
+  }
+
+  it('loads the changeable requests on each visit, chooses the named one, and drops a reply after leaving', async () => {
+    const { flow, api } = screen(state([request('5'), request('7'), request('8', false)]));
+    await flow.open('?submission=5');
+    expect(flow.state).toMatchObject({
+      requests: [{ submission_id: '7' }, { submission_id: '5' }],
+      loadFailed: false,
+    });
+    expect(flow.state.chosen?.submission_id).toBe('5');
+    let answer: (r: ApiResult<SingerState>) => void = () => undefined;
+    api.singerState.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const later = flow.open('');
+    expect(flow.state).toMatchObject({ requests: null, chosen: null });
+    flow.leave();
+    answer(state([request('9')]));
+    await later;
+    expect(flow.state.requests).toBeNull();
+  });
+
+  it.each([
+    { name: 'a failed read says so', guardTakes: false, after: { loadFailed: true, requests: [] } },
+    {
+      name: 'an ended session is left to the guard',
+      guardTakes: true,
+      after: { loadFailed: false, requests: null },
+    },
+  ])('$name', async ({ guardTakes, after }) => {
+    const { flow, handleResult } = screen(failed, { ok: true }, guardTakes);
+    await flow.open('');
+    expect(handleResult).toHaveBeenCalledWith(failed);
+    expect(flow.state).toMatchObject(after);
+  });
+
+  it('points out the same song, asks about another, and sends it once; home when changed', async () => {
+    const { flow, api, goHome } = screen(state([request('7', true, 'old')]));
+    await flow.open('');
+    flow.pick(song('old'));
+    expect(flow.state).toMatchObject({ sameSong: true, newSong: null });
+    flow.queryChanged();
+    flow.pick(song('new'));
+    expect(flow.state).toMatchObject({ sameSong: false, newSong: { song_hash: 'new' } });
+    await Promise.all([flow.change(), flow.change()]);
+    expect(api.changeSong).toHaveBeenCalledTimes(1);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('says why a change was refused and stays, ready to try another song', async () => {
+    const refused: ApiFailure = { ok: false, status: 409, error: 'not_changeable' };
+    const { flow, goHome } = screen(state([request('7')]), refused);
+    await flow.open('');
+    flow.pick(song('new'));
+    await flow.change();
+    expect(flow.state).toMatchObject({ error: T.cannotChange, sending: false, newSong: null });
+    expect(goHome).not.toHaveBeenCalled();
+    flow.pick(song('other'));
+    expect(flow.state).toMatchObject({ error: '', newSong: { song_hash: 'other' } });
   });
 });

@@ -54,7 +54,8 @@ export function changeableRequests(submissions: Submission[]): Submission[] {
 /** The request the parameter names, else the only one there is, else none. */
 export function chosenRequest(requests: Submission[], param: number): Submission | null {
   return (
-    requests.find((s) => Number(s.submission_id) === param) ?? (requests.length === 1 ? requests[0] : null)
+    requests.find((s) => Number(s.submission_id) === param) ??
+    (requests.length === 1 ? (requests[0] ?? null) : null)
   );
 }
 

@@ -22,7 +22,7 @@ function keepTabInside(sheet: HTMLElement, event: KeyboardEvent): void {
   const next = at < 0 ? 0 : event.shiftKey ? (at === 0 ? last : null) : at === last ? 0 : null;
   if (next === null) return;
   event.preventDefault();
-  controls[next].focus();
+  controls[next]?.focus();
 }
 
 /**

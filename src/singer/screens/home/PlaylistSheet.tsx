@@ -18,16 +18,12 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { PeerText } from '../../../shared/PeerText';
-import { documentVisibility } from '../../../shared/pageVisibility';
 import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { PLAYLIST_TEXTS } from './homeTexts';
 import { PlaylistLoader, splitPlaylist } from './playlistLoader';
 import type { PlaylistEntry } from './stateReplies';
-
-/** How often an open playlist is read again. */
-export const PLAYLIST_REFRESH_MS = 15_000;
 
 function EntryRow({ entry, upNext }: { entry: PlaylistEntry; upNext: boolean }) {
   return (
@@ -92,15 +88,6 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
     if (isOpen) void loader.open();
     else loader.close();
   }, [isOpen, loader]);
-
-  // while open and shown, the rotation is read again now and then
-  const [pageVisible, setPageVisible] = useState(documentVisibility.visible);
-  useEffect(() => documentVisibility.watch(() => setPageVisible(documentVisibility.visible())), []);
-  useEffect(() => {
-    if (!isOpen || !pageVisible) return;
-    const timer = setInterval(() => void loader.refresh(), PLAYLIST_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [isOpen, pageVisible, loader]);
   useEffect(() => () => loader.close(), [loader]);
 
   function body() {

@@ -1,3 +1,5 @@
+import type { PageVisibility } from '../../../shared/pageVisibility';
+import { Poller } from '../../../shared/poller';
 import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
 import type { Playlist, PlaylistEntry } from './stateReplies';
@@ -8,15 +10,23 @@ export type PlaylistView =
   | { kind: 'error'; expanded: boolean }
   | { kind: 'loaded'; playlist: Playlist; expanded: boolean };
 
+/** How often an open playlist is read again. */
+export const PLAYLIST_REFRESH_MS = 15_000;
+
 export interface PlaylistDeps {
   read(): Promise<ApiResult<Playlist>>;
   /** The session guard: true when it took the refusal. */
   handleResult(result: ApiResult<object>): boolean;
+  visibility?: PageVisibility;
 }
 
-/** The playlist sheet's state: each opening starts afresh, and a reply after closing is dropped. */
+/**
+ * The playlist sheet's state: each opening starts afresh, and a reply after closing is dropped.
+ * While open and its page is shown, the rows on show are read again now and then.
+ */
 export class PlaylistLoader extends Store<PlaylistView> {
   private loads = 0;
+  private refresher: Poller<void> | null = null;
 
   constructor(private readonly deps: PlaylistDeps) {
     super({ kind: 'closed' });
@@ -24,11 +34,23 @@ export class PlaylistLoader extends Store<PlaylistView> {
 
   open(): Promise<void> {
     this.set({ kind: 'loading', expanded: false });
-    return this.load();
+    const loaded = this.load();
+    this.refresher?.dispose();
+    // its first read finds the sheet still loading and reads nothing: the refreshes start an interval after opening
+    this.refresher = new Poller<void>({
+      intervalMs: PLAYLIST_REFRESH_MS,
+      read: () => this.refresh(),
+      take: () => undefined,
+      ...(this.deps.visibility ? { visibility: this.deps.visibility } : {}),
+    });
+    this.refresher.start();
+    return loaded;
   }
 
   close(): void {
     this.loads++;
+    this.refresher?.dispose();
+    this.refresher = null;
     this.set({ kind: 'closed' });
   }
 
@@ -44,7 +66,7 @@ export class PlaylistLoader extends Store<PlaylistView> {
     return this.state.kind === 'closed' ? Promise.resolve() : this.load();
   }
 
-  /** The sheet's own refresh while it is open: rows on show stay when the read fails. */
+  /** The sheet's own refresh: rows on show stay when the read fails. */
   refresh(): Promise<void> {
     return this.state.kind === 'loaded' ? this.load(true) : Promise.resolve();
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '../../../shared/testing/present';
 import type { ApiResult } from '../../../shared/types';
 import { StatePoller } from './statePoller';
 
@@ -9,7 +10,7 @@ function scriptedRead() {
   const pending: ((r: ApiResult<S>) => void)[] = [];
   const read = vi.fn(() => new Promise<ApiResult<S>>((resolve) => pending.push(resolve)));
   const answer = async (index: number, result: ApiResult<S>) => {
-    pending[index](result);
+    nth(pending, index)(result);
     await vi.advanceTimersByTimeAsync(0);
   };
   return { read, answer };

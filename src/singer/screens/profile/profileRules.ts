@@ -1,4 +1,5 @@
 import { validEmail, validPhone } from '../../../shared/contactRules';
+import { ownEntry } from '../../../shared/ownEntry';
 import type { ApiFailure } from '../../../shared/types';
 
 export { EMAIL_MAX, PHONE_MAX, validEmail, validPhone } from '../../../shared/contactRules';
@@ -192,8 +193,7 @@ const SETTLED_NOTICES: Record<Exclude<PinChangeState, 'none'>, string> = {
 
 /** The state a status read reports, when it is one the phone knows. */
 export function pinChangeState(value: unknown): Exclude<PinChangeState, 'none'> | null {
-  // own keys only: "toString" and its kin are not states
-  return typeof value === 'string' && Object.hasOwn(SETTLED_NOTICES, value)
+  return typeof value === 'string' && ownEntry(SETTLED_NOTICES, value) !== undefined
     ? (value as Exclude<PinChangeState, 'none'>)
     : null;
 }
