@@ -72,7 +72,10 @@ export function ChangeSongScreen() {
               banner={
                 <div className="ion-padding-horizontal">
                   <IonChip>
-                    <PeerPhrase text={T.changing(request.song_title)} peer={request.song_title} />
+                    {/* one inline run, so the chip's flex layout keeps the space before the title */}
+                    <span>
+                      <PeerPhrase text={T.changing(request.song_title)} peer={request.song_title} />
+                    </span>
                   </IonChip>
                   <AlertText text={sameSong ? T.sameSong : ''} color="medium" />
                   <AlertText text={error} />
