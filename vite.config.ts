@@ -110,6 +110,7 @@ export default defineConfig(({ mode }) => ({
       treeshake: {
         // Ionic's per-component modules only declare a class until their `defineCustomElement`
         // runs, but are not marked so: without this every component ships, used or not
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
         ],

@@ -10,7 +10,7 @@ import { config } from './shell/config';
 import { chooseFlavour, WINDOW_TITLES, ZOOM_ALLOWED } from './shell/flavour';
 import { documentPalette } from './shell/theme';
 import { themeStore } from './shell/themeStore';
-import { SingerApp } from './singer/SingerApp';
+import { readySingerApp } from './singer/SingerApp';
 import './shell/ionic.css';
 
 setupIonicReact({ mode: 'md', animated: !animationsOff() });
@@ -23,7 +23,7 @@ setupIonicReact({ mode: 'md', animated: !animationsOff() });
 const ROOTS: Record<Flavour, () => Promise<ComponentType>> = {
   bar: () => import('./bar/BarApp').then((m) => m.default),
   kiosk: () => import('./kiosk/KioskApp').then((m) => m.default),
-  singer: async () => SingerApp,
+  singer: readySingerApp,
 };
 
 function allowZoom() {

@@ -1,18 +1,33 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
-import { HomeScreen } from './screens/home/HomeScreen';
-import { IdentifyScreen } from './session/IdentifyScreen';
 import { JoinScreen } from './session/JoinScreen';
 
 /** A screen's module, fetched once and then at hand. */
-interface ScreenLoader {
-  current: ComponentType | null;
-  load(): Promise<ComponentType>;
+class ScreenLoader {
+  current: ComponentType | null = null;
+  private loading: Promise<ComponentType> | null = null;
+
+  constructor(private readonly fetch: () => Promise<ComponentType>) {}
+
+  load(): Promise<ComponentType> {
+    this.loading ??= this.fetch().then(
+      (screen) => {
+        this.current = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        // not fetched (the link is down and nothing was kept): fetched again when next asked
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 }
 
 /**
- * A drill-down screen, fetched when first opened so the first screen does not wait for it,
- * and drawn at once from then on. Not under a suspense boundary, whose reveal throttle
- * would hold the screen back after it arrived.
+ * A screen fetched when first opened, so the first screen does not wait for it, and drawn at
+ * once from then on. Not under a suspense boundary, whose reveal throttle would hold the screen
+ * back after it arrived.
  */
 function LoadedWhenOpened({ loader }: { loader: ScreenLoader }) {
   const [Screen, setScreen] = useState(() => loader.current);
@@ -23,7 +38,6 @@ function LoadedWhenOpened({ loader }: { loader: ScreenLoader }) {
       (loaded) => {
         if (alive) setScreen(() => loaded);
       },
-      // not fetched (the link is down and nothing was kept): fetched again when next opened
       () => undefined,
     );
     return () => {
@@ -33,48 +47,37 @@ function LoadedWhenOpened({ loader }: { loader: ScreenLoader }) {
   return Screen ? <Screen /> : null;
 }
 
-function loadedWhenOpened<K extends string>(
-  load: () => Promise<Record<K, ComponentType>>,
-  name: K,
-): ReactElement {
-  const loader: ScreenLoader = {
-    current: null,
-    load: () =>
-      load().then((module) => {
-        loader.current = module[name];
-        return module[name];
-      }),
-  };
-  return <LoadedWhenOpened loader={loader} />;
-}
+const later = {
+  '/identify': new ScreenLoader(() => import('./session/IdentifyScreen').then((m) => m.IdentifyScreen)),
+  '/home': new ScreenLoader(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen)),
+  '/search': new ScreenLoader(() => import('./screens/search/RequestScreen').then((m) => m.RequestScreen)),
+  '/card': new ScreenLoader(() => import('./screens/card/CardScreen').then((m) => m.CardScreen)),
+  '/change-song': new ScreenLoader(() =>
+    import('./screens/changeSong/ChangeSongScreen').then((m) => m.ChangeSongScreen),
+  ),
+  '/bribe': new ScreenLoader(() => import('./screens/bribe/BribeScreen').then((m) => m.BribeScreen)),
+  '/photo': new ScreenLoader(() => import('./screens/photo/PhotoScreen').then((m) => m.PhotoScreen)),
+  '/profile': new ScreenLoader(() => import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen)),
+};
+
+type LaterPath = keyof typeof later;
+const isLater = (path: string): path is LaterPath => Object.hasOwn(later, path);
 
 /** The singer's screens; each path matches exactly and nothing else shows a screen. */
 export const singerRoutes: { path: string; element: ReactElement }[] = [
   { path: '/scan', element: <JoinScreen /> },
-  { path: '/identify', element: <IdentifyScreen /> },
-  { path: '/home', element: <HomeScreen /> },
-  {
-    path: '/search',
-    element: loadedWhenOpened(() => import('./screens/search/RequestScreen'), 'RequestScreen'),
-  },
-  {
-    path: '/card',
-    element: loadedWhenOpened(() => import('./screens/card/CardScreen'), 'CardScreen'),
-  },
-  {
-    path: '/change-song',
-    element: loadedWhenOpened(() => import('./screens/changeSong/ChangeSongScreen'), 'ChangeSongScreen'),
-  },
-  {
-    path: '/bribe',
-    element: loadedWhenOpened(() => import('./screens/bribe/BribeScreen'), 'BribeScreen'),
-  },
-  {
-    path: '/photo',
-    element: loadedWhenOpened(() => import('./screens/photo/PhotoScreen'), 'PhotoScreen'),
-  },
-  {
-    path: '/profile',
-    element: loadedWhenOpened(() => import('./screens/profile/ProfileScreen'), 'ProfileScreen'),
-  },
+  ...Object.entries(later).map(([path, loader]) => ({ path, element: <LoadedWhenOpened loader={loader} /> })),
 ];
+
+/**
+ * Fetches the screen a path shows before the first render, so a run that starts on it draws it
+ * at once. A screen that does not come is fetched again when it opens.
+ */
+export async function fetchScreen(path: string): Promise<void> {
+  if (isLater(path)) await later[path].load().catch(() => undefined);
+}
+
+/** The screens that follow joining, fetched once the first screen is up so each opens at once. */
+export function fetchNextScreens(): void {
+  for (const path of ['/identify', '/home'] as const) void fetchScreen(path);
+}

@@ -29,7 +29,8 @@ export function JoinScreen() {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const [checking, setChecking] = useState(true);
+  // the stored session is usually read before the first render, so the form draws at once
+  const [checking, setChecking] = useState(() => !credentials.knownSignedOut());
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ErrorLine | null>(null);

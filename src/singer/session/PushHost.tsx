@@ -58,14 +58,15 @@ export function PushHost() {
     return () => poller.stop();
   }, [watching, api, vibrate]);
 
-  return (
+  // mounted only while it has something to say: the first screen does not wait for it
+  return banner ? (
     <IonToast
-      isOpen={banner !== null}
+      isOpen
       position="top"
       duration={BANNER_MS}
-      header={banner?.header}
-      message={banner?.message}
+      header={banner.header}
+      message={banner.message}
       onDidDismiss={() => setBanner(null)}
     />
-  );
+  ) : null;
 }

@@ -7,13 +7,20 @@ function headingOf(page: Element): HTMLElement | null {
 
 /**
  * After each screen change, moves the focus to the new screen's heading, so a keyboard or a
- * screen reader starts on the screen now shown rather than on what went away. Renders nothing.
+ * screen reader starts on the screen now shown rather than on what went away. The first screen
+ * of the run is left alone: nothing went away, the page already starts at its top, and moving
+ * the focus there would lay the page out once more before it is first drawn. Renders nothing.
  */
 export function ScreenFocus() {
   useEffect(() => {
+    let first = true;
     // the page's lifecycle events do not bubble: they are caught on their way down
     const onEnter = (event: Event) => {
       if (!(event.target instanceof Element)) return;
+      if (first) {
+        first = false;
+        return;
+      }
       const heading = headingOf(event.target);
       if (!heading) return;
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

@@ -28,6 +28,11 @@ export class CredentialStore {
     return session;
   }
 
+  /** True once the stored session was read and there is none: nothing left to wait for. */
+  knownSignedOut(): boolean {
+    return this.sessionLoaded && this.sessionCache === null;
+  }
+
   async setSession(session: Session | null): Promise<void> {
     this.sessionCache = session;
     this.sessionLoaded = true;
