@@ -108,9 +108,11 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1600,
     rolldownOptions: {
       treeshake: {
+        // @ionic/react makes some components at its top level without marking the calls free of
+        // side effects: unused, they are dropped
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         // Ionic's per-component modules only declare a class until their `defineCustomElement`
         // runs, but are not marked so: without this every component ships, used or not
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
         ],

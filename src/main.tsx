@@ -1,9 +1,9 @@
+import './startEarly';
 import { setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './native/appInfo';
 import { keepOfflineCopy } from './native/offlineCopy';
-import { secureStoreProvided } from './native/secureStore';
 import { animationsOff } from './native/testFlags';
 import type { Flavour } from './shared/types';
 import { config } from './shell/config';
@@ -32,8 +32,6 @@ function allowZoom() {
 
 async function start() {
   documentPalette()(true);
-  // every flavour's first screen reads the secret store: open it while the rest starts
-  void secureStoreProvided();
   // the saved theme and the identifier each wait on the platform; neither needs the other,
   // and both are settled before any flavour's first screen renders
   const themed = themeStore.init();

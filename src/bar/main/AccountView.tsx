@@ -1,5 +1,6 @@
-import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonInput, IonLabel } from '@ionic/react';
 import { Fragment, useState } from 'react';
+import { IonSegment, IonSegmentButton } from '../../shared/ionic/segment';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';

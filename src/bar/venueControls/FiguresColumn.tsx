@@ -1,5 +1,7 @@
-import { IonButton, IonRange, IonToggle } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
+import { IonRange } from '../../shared/ionic/range';
+import { IonToggle } from '../../shared/ionic/toggle';
 import { isWritesOff } from '../main/barMain';
 import type { MainPieceProps } from '../main/mainPieceProps';
 import { DECK_ACTIONS, DECK_TEXT, deckControlsShown } from './deck';

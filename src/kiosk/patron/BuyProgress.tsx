@@ -1,5 +1,6 @@
-import { IonButton, IonProgressBar, IonSpinner, IonText } from '@ionic/react';
+import { IonButton, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { IonProgressBar } from '../../shared/ionic/progressBar';
 import { sleep } from '../../shared/sleep';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';

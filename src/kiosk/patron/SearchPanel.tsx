@@ -1,5 +1,6 @@
-import { IonButton, IonInput, IonProgressBar } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useCallback, useState } from 'react';
+import { IonProgressBar } from '../../shared/ionic/progressBar';
 import { shownPeerText } from '../../shared/shownPeerText';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';

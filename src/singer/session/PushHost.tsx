@@ -42,9 +42,15 @@ export function PushHost() {
   }, [push, events]);
 
   // a web page gets no push: away from home, while shown, it watches for the singer's turn itself
+  const away = watchesTurn(platform(), location.pathname);
   const [pageVisible, setPageVisible] = useState(documentVisibility.visible);
-  useEffect(() => documentVisibility.watch(() => setPageVisible(documentVisibility.visible())), []);
-  const watching = pageVisible && watchesTurn(platform(), location.pathname);
+  useEffect(() => {
+    // the page's visibility is followed only where it matters, so no render follows it elsewhere
+    if (!away) return;
+    setPageVisible(documentVisibility.visible());
+    return documentVisibility.watch(() => setPageVisible(documentVisibility.visible()));
+  }, [away]);
+  const watching = away && pageVisible;
   useEffect(() => {
     if (!watching) return;
     // each watch starts from its own first read, so a turn already told is not told again

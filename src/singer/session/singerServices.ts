@@ -11,7 +11,7 @@ import type { PrefStore, SecureStoreJson } from '../../shell/prefStore';
 import { prefStore, secureStoreJson } from '../../shell/stores';
 import type { ThemeStore } from '../../shell/theme';
 import { themeStore } from '../../shell/themeStore';
-import { BribesInFlight } from '../screens/bribe/bribeFlow';
+import { BribesInFlight } from '../screens/bribe/bribesInFlight';
 import { type Announce, Announcements } from './announcements';
 import { PhoneCard } from './cardKey';
 import { chooseCardStore } from './cardStores';

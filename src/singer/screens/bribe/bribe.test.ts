@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nth } from '../../../shared/testing/present';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
-import { BribeFlow, BribesInFlight } from './bribeFlow';
+import { BribeFlow } from './bribeFlow';
 import { canPick, costLine, lockText, type PriceRow, priceRows, BRIBE_TEXTS as T } from './bribeRules';
+import { BribesInFlight } from './bribesInFlight';
 
 // the fake answers by path: the hosted endpoints this flow reaches through the venue API
 const SINGER_STATE_PATH = '/api/kiosk_singer_state.php';

@@ -3,6 +3,7 @@ import type { ApiFailure, ApiResult } from '../../../shared/types';
 import type { VenueApi } from '../../session/venueApi';
 import type { Submission } from '../home/stateReplies';
 import { BRIBE_TEXTS, bribableRequests, canPick, type PriceRow, priceRows, refusalText } from './bribeRules';
+import { BribesInFlight, type Unsettled } from './bribesInFlight';
 import { type CommandOutcome, CommandPoll, type CommandPollOptions } from './commandPoll';
 
 export type BribeStep = 'loading' | 'error' | 'costlist' | 'submitting';
@@ -32,26 +33,6 @@ export interface BribeDeps {
   /** Whose bribes those are: the session's key, so nothing of one singer's is followed for the next. */
   owner?: () => Promise<string>;
   poll?: CommandPollOptions;
-}
-
-/**
- * A bribe sent whose outcome the phone has not seen: its command, or the request itself when its
- * answer was lost. Until it settles as failed, no new price list is loaded, so it cannot be paid twice.
- */
-type Unsettled =
-  { request: Submission; commandId: unknown } | { request: Submission; submit: Record<string, unknown> };
-
-/** Bribes not seen to settle, kept by the singer root for the run, each under the session that sent it. */
-export class BribesInFlight {
-  private held: { owner: string; bribe: Unsettled } | null = null;
-
-  get(owner: string): Unsettled | null {
-    return this.held?.owner === owner ? this.held.bribe : null;
-  }
-
-  set(owner: string, bribe: Unsettled | null): void {
-    this.held = bribe ? { owner, bribe } : null;
-  }
 }
 
 /** No answer, or a gateway's that lost the service on the way: the bribe may have gone through. */

@@ -1,6 +1,7 @@
-import { IonButton, IonChip, IonContent, IonModal, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { IonChip } from '../../../shared/ionic/chip';
 import { PeerText } from '../../../shared/PeerText';
 import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';

@@ -1,5 +1,6 @@
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { IonFooter } from '../../../shared/ionic/footer';
 
 /**
  * The class and style of a sheet modal that opens at `share` of the screen. Its page keeps that

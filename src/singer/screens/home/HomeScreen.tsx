@@ -1,20 +1,10 @@
 import {
-  IonBadge,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonChip,
   IonContent,
   IonHeader,
-  IonIcon,
   IonNote,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonText,
   IonTitle,
   IonToolbar,
@@ -25,6 +15,17 @@ import {
 import { moon, sunny } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { IonBadge } from '../../../shared/ionic/badge';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+} from '../../../shared/ionic/cards';
+import { IonChip } from '../../../shared/ionic/chip';
+import { IonIcon } from '../../../shared/ionic/icon';
+import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresher';
 import { useTheme } from '../../../shell/themeStore';
 import { useSinger } from '../../session/SingerContext';
 import { findSongState } from './findSongLink';

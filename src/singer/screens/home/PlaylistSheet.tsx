@@ -1,8 +1,6 @@
 import {
-  IonBadge,
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonItem,
@@ -10,13 +8,14 @@ import {
   IonList,
   IonModal,
   IonNote,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { IonBadge } from '../../../shared/ionic/badge';
+import { IonChip } from '../../../shared/ionic/chip';
+import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresher';
 import { PeerText } from '../../../shared/PeerText';
 import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';

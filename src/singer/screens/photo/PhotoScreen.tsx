@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonNote, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonNote, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { camera, image, personCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { getPhoto } from '../../../native/camera';
 import { downscalePhoto } from '../../../shared/downscalePhoto';
+import { IonIcon } from '../../../shared/ionic/icon';
 import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';

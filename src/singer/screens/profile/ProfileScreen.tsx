@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonLabel,
-  IonNote,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonText,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonNote, IonPage, IonText, useIonRouter } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { IonSegment, IonSegmentButton } from '../../../shared/ionic/segment';
 import { useStore } from '../../../shared/useStore';
 import { config } from '../../../shell/config';
 import { useTheme } from '../../../shell/themeStore';

@@ -1,19 +1,18 @@
 import {
-  IonBadge,
   IonButton,
-  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
   IonNote,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
 } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { IonBadge } from '../../../shared/ionic/badge';
+import { IonIcon } from '../../../shared/ionic/icon';
+import { IonSegment, IonSegmentButton } from '../../../shared/ionic/segment';
 import { PeerText } from '../../../shared/PeerText';
 import { sleep } from '../../../shared/sleep';
 import { useStore } from '../../../shared/useStore';
