@@ -16,13 +16,13 @@ import './shell/ionic.css';
 setupIonicReact({ mode: 'md', animated: !animationsOff() });
 
 /**
- * Each flavour's root; the terminals' are loaded only when chosen. Loaded before the one
- * render rather than under a suspense boundary, which would hold the first screen back
- * for its reveal throttle.
+ * Each flavour's root, made ready for its one render (its stores read, the address set to its
+ * first screen); the terminals' are loaded only when chosen. Loaded before the render rather
+ * than under a suspense boundary, which would hold the first screen back for its reveal throttle.
  */
 const ROOTS: Record<Flavour, () => Promise<ComponentType>> = {
-  bar: () => import('./bar/BarApp').then((m) => m.default),
-  kiosk: () => import('./kiosk/KioskApp').then((m) => m.default),
+  bar: () => import('./bar/BarApp').then((m) => m.readyBarApp()),
+  kiosk: () => import('./kiosk/KioskApp').then((m) => m.readyKioskApp()),
   singer: readySingerApp,
 };
 

@@ -1,11 +1,12 @@
 import { IonApp, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useCallback, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
+import { beforeFirstRender, startAt } from '../shell/firstRender';
 import { BarContext } from './BarContext';
 import { BarClient } from './barClient';
 import { barDeviceId, loadBarPairing } from './barPairing';
-import { createBarServices } from './barServices';
+import { type BarServices, createBarServices } from './barServices';
 import { BarMainScreen } from './main/BarMainScreen';
 import { BarSetupScreen } from './setup/BarSetupScreen';
 import { UpdateBanner } from './UpdateBanner';
@@ -30,30 +31,42 @@ function SetupUntilPaired({ paired }: { paired: boolean }) {
   return null;
 }
 
+/** The client for the stored pairing; null when there is none, or it cannot be read (setup follows). */
+async function storedClient({ stores, http }: BarServices): Promise<BarClient | null> {
+  try {
+    const stored = await loadBarPairing(stores);
+    return stored ? new BarClient(stored.pairing, stored.credential, await barDeviceId(stores), http) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The bar terminal: setup until it is paired, then the main screen with one client for the pairing. */
-export default function BarApp() {
-  const [services] = useState(createBarServices);
-  const [root, setRoot] = useState<Root>({ kind: 'loading' });
+export default function BarApp({
+  services: given,
+  client: first,
+}: {
+  services?: BarServices;
+  /** The stored pairing's client, read before the first render; without it the root reads it. */
+  client?: BarClient | null;
+}) {
+  const [services] = useState(() => given ?? createBarServices());
+  const [root, setRoot] = useState<Root>(
+    first === undefined ? { kind: 'loading' } : { kind: 'ready', client: first, generation: 0 },
+  );
 
   useEffect(() => {
     void services.fitBelowStatusBar();
   }, [services]);
 
   const reload = useCallback(async () => {
-    const { stores, http } = services;
-    try {
-      const stored = await loadBarPairing(stores);
-      const client = stored
-        ? new BarClient(stored.pairing, stored.credential, await barDeviceId(stores), http)
-        : null;
-      setRoot((old) => ({ kind: 'ready', client, generation: generationAfter(old) }));
-    } catch {
-      setRoot((old) => ({ kind: 'ready', client: null, generation: generationAfter(old) }));
-    }
+    const client = await storedClient(services);
+    setRoot((old) => ({ kind: 'ready', client, generation: generationAfter(old) }));
   }, [services]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the pairing once, unless it came with the root
   useEffect(() => {
-    void reload();
+    if (first === undefined) void reload();
   }, [reload]);
 
   if (root.kind === 'loading') {
@@ -86,4 +99,19 @@ export default function BarApp() {
       </IonApp>
     </BarContext.Provider>
   );
+}
+
+/**
+ * The bar root, ready for its first render: the stored pairing is read first and the address set
+ * to the screen it leads to, so setup or the main screen usually opens at once, without a
+ * spinner or a redirect between.
+ */
+export async function readyBarApp(): Promise<ComponentType> {
+  const services = createBarServices();
+  const client = await beforeFirstRender(storedClient(services));
+  // not read in time: the root shows its spinner and reads it again
+  if (client === undefined) return () => <BarApp services={services} />;
+  if (!client) startAt('/bar/setup');
+  else if (window.location.pathname !== '/bar/setup') startAt('/bar');
+  return () => <BarApp services={services} client={client} />;
 }

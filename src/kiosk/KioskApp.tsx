@@ -1,8 +1,9 @@
 import { getConfig, IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { appInfo } from '../native/appInfo';
+import { beforeFirstRender, startAt } from '../shell/firstRender';
 import { AttractScreen } from './attract/AttractScreen';
 import { KioskContext } from './KioskContext';
 import { KioskClient } from './kioskClient';
@@ -43,9 +44,18 @@ async function load(services: KioskServices, serial: number): Promise<Loaded> {
 }
 
 /** The kiosk flavour's root: setup, the first staff PIN, or the attract screen. */
-export default function KioskApp() {
-  const [services] = useState(createKioskServices);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+export default function KioskApp({
+  services: given,
+  loaded: first,
+  highContrast: contrastFirst,
+}: {
+  services?: KioskServices;
+  /** What the stores held, read before the first render; without it the root reads them. */
+  loaded?: Loaded;
+  highContrast?: boolean;
+}) {
+  const [services] = useState(() => given ?? createKioskServices());
+  const [loaded, setLoaded] = useState<Loaded | null>(first ?? null);
   /** A new round of setup after the engine was forgotten starts from a fresh screen. */
   const [setupRound, setSetupRound] = useState(0);
 
@@ -55,13 +65,13 @@ export default function KioskApp() {
     return stopBack;
   }, [services]);
 
-  const loads = useRef(0);
+  const loads = useRef(first?.serial ?? 0);
   const reload = useCallback(async () => {
     loads.current += 1;
     setLoaded(await load(services, loads.current));
   }, [services]);
 
-  const [highContrast, setHighContrast] = useState(false);
+  const [highContrast, setHighContrast] = useState(contrastFirst ?? false);
   const look = useMemo(
     () => ({
       on: highContrast,
@@ -76,8 +86,8 @@ export default function KioskApp() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the kiosk opens
   useEffect(() => {
     void services.lock.restoreLock();
-    void loadHighContrast(services.prefs).then(setHighContrast);
-    void reload();
+    if (contrastFirst === undefined) void loadHighContrast(services.prefs).then(setHighContrast);
+    if (!first) void reload();
   }, []);
 
   const forget = useCallback(async () => {
@@ -129,4 +139,20 @@ export default function KioskApp() {
       </HighContrastContext.Provider>
     </KioskContext.Provider>
   );
+}
+
+/**
+ * The kiosk root, ready for its first render: the pairing, the staff PIN and the look are read
+ * first and the address set to the screen they lead to, so setup or the attract screen usually
+ * opens at once, without a spinner or a redirect between.
+ */
+export async function readyKioskApp(): Promise<ComponentType> {
+  const services = createKioskServices();
+  const ready = await beforeFirstRender(Promise.all([load(services, 1), loadHighContrast(services.prefs)]));
+  // not read in time: the root shows its spinner and reads them again
+  if (!ready) return () => <KioskApp services={services} />;
+  const [loaded, highContrast] = ready;
+  if (!loaded.client) startAt('/kiosk/setup');
+  else if (window.location.pathname !== '/kiosk/setup') startAt('/kiosk');
+  return () => <KioskApp services={services} loaded={loaded} highContrast={highContrast} />;
 }

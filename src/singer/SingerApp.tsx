@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { sleep } from '../shared/sleep';
+import { beforeFirstRender, startAt } from '../shell/firstRender';
 import { Announcer } from './session/Announcer';
 import { PushHost } from './session/PushHost';
 import { ScreenFocus } from './session/ScreenFocus';
@@ -32,9 +32,6 @@ export function SingerApp({ services }: { services?: SingerServices }) {
   );
 }
 
-/** How long the first render waits for the stored session; a slower store shows the spinner. */
-const FIRST_RENDER_WAIT_MS = 400;
-
 /**
  * The singer root, ready for its first render. Its services are built and the stored session is
  * read while the page starts, and the first screen's code is at hand, so that screen usually draws
@@ -43,9 +40,8 @@ const FIRST_RENDER_WAIT_MS = 400;
  */
 export async function readySingerApp(): Promise<ComponentType> {
   const services = createSingerServices();
-  const { pathname, search, hash } = window.location;
-  const path = pathname === '/' ? '/scan' : pathname;
-  if (path !== pathname) window.history.replaceState(window.history.state, '', `${path}${search}${hash}`);
+  const path = window.location.pathname === '/' ? '/scan' : window.location.pathname;
+  startAt(path);
   const ready = async () => {
     const [session] = await Promise.all([
       // a store that fails is read again by the screen, which has its own rules for it
@@ -55,9 +51,7 @@ export async function readySingerApp(): Promise<ComponentType> {
     // with a session, the join screen goes straight on to home
     if (session && path === '/scan') await fetchScreen('/home');
   };
-  const waited = new AbortController();
-  await Promise.race([ready(), sleep(FIRST_RENDER_WAIT_MS, waited.signal)]);
-  waited.abort();
+  await beforeFirstRender(ready());
   document.addEventListener('ionViewDidEnter', fetchNextScreens, { once: true });
   return () => <SingerApp services={services} />;
 }
