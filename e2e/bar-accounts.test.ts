@@ -47,6 +47,8 @@ test.describe('bar card accounts', () => {
     kj,
   }) => {
     await pairBar(page, host, kj);
+    // tonight's figures are in, so the terminal has read that no PIN was needed: the engine says it first
+    await expect(page.getByText('Closing time', { exact: true }).locator('..')).toContainText('02:00');
     await kj.call('POST', '/sim/settings', { operator_pin: '2468' });
     await swipeCard(page, '100200300');
     await page.getByRole('button', { name: '−$1' }).click();
