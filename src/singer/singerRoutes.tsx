@@ -77,7 +77,17 @@ export async function fetchScreen(path: string): Promise<void> {
   if (isLater(path)) await later[path].load().catch(() => undefined);
 }
 
-/** The screens that follow joining, fetched once the first screen is up so each opens at once. */
+/** How long the next screens wait for an idle moment before they are fetched anyway. */
+const IDLE_WAIT_MS = 2000;
+
+/**
+ * The screens that follow joining, fetched once the first screen is up and the page is idle, so
+ * each opens at once without their code being run between the first screen's frames.
+ */
 export function fetchNextScreens(): void {
-  for (const path of ['/identify', '/home'] as const) void fetchScreen(path);
+  const fetchThem = () => {
+    for (const path of ['/identify', '/home'] as const) void fetchScreen(path);
+  };
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fetchThem, { timeout: IDLE_WAIT_MS });
+  else setTimeout(fetchThem, 0);
 }
