@@ -2,7 +2,7 @@ import { IonApp, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
-import { beforeFirstRender, startAt } from '../shell/firstRender';
+import { beforeFirstRender, startAtSetupOrMain } from '../shell/firstRender';
 import { BarContext } from './BarContext';
 import { BarClient } from './barClient';
 import { barDeviceId, loadBarPairing } from './barPairing';
@@ -111,7 +111,6 @@ export async function readyBarApp(): Promise<ComponentType> {
   const client = await beforeFirstRender(storedClient(services));
   // not read in time: the root shows its spinner and reads it again
   if (client === undefined) return () => <BarApp services={services} />;
-  if (!client) startAt('/bar/setup');
-  else if (window.location.pathname !== '/bar/setup') startAt('/bar');
+  startAtSetupOrMain(client !== null, { setup: '/bar/setup', main: '/bar' });
   return () => <BarApp services={services} client={client} />;
 }

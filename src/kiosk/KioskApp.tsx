@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { appInfo } from '../native/appInfo';
-import { beforeFirstRender, startAt } from '../shell/firstRender';
+import { beforeFirstRender, startAtSetupOrMain } from '../shell/firstRender';
 import { AttractScreen } from './attract/AttractScreen';
 import { KioskContext } from './KioskContext';
 import { KioskClient } from './kioskClient';
@@ -152,7 +152,6 @@ export async function readyKioskApp(): Promise<ComponentType> {
   // not read in time: the root shows its spinner and reads them again
   if (!ready) return () => <KioskApp services={services} />;
   const [loaded, highContrast] = ready;
-  if (!loaded.client) startAt('/kiosk/setup');
-  else if (window.location.pathname !== '/kiosk/setup') startAt('/kiosk');
+  startAtSetupOrMain(loaded.client !== null, { setup: '/kiosk/setup', main: '/kiosk' });
   return () => <KioskApp services={services} loaded={loaded} highContrast={highContrast} />;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { beforeFirstRender, FIRST_RENDER_WAIT_MS, startAt } from './firstRender';
+import { beforeFirstRender, FIRST_RENDER_WAIT_MS, startAt, startAtSetupOrMain } from './firstRender';
 
 describe('beforeFirstRender', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -33,5 +33,18 @@ describe('startAt', () => {
       '/scan?code=K7Q4MX#top',
     );
     expect(window.history.length).toBe(entries);
+  });
+});
+
+describe('startAtSetupOrMain', () => {
+  it.each([
+    ['unpaired, on the main screen', false, '/bar', '/bar/setup'],
+    ['unpaired, anywhere', false, '/', '/bar/setup'],
+    ['paired, asking for setup', true, '/bar/setup', '/bar/setup'],
+    ['paired, anywhere else', true, '/', '/bar'],
+  ])('%s', (_, paired, from, to) => {
+    window.history.replaceState(null, '', from);
+    startAtSetupOrMain(paired, { setup: '/bar/setup', main: '/bar' });
+    expect(window.location.pathname).toBe(to);
   });
 });

@@ -22,3 +22,12 @@ export function startAt(path: string): void {
   const { pathname, search, hash } = window.location;
   if (pathname !== path) window.history.replaceState(window.history.state, '', `${path}${search}${hash}`);
 }
+
+/**
+ * A terminal's first screen: setup until it is paired; once paired, setup only when it was
+ * asked for, else the main screen.
+ */
+export function startAtSetupOrMain(paired: boolean, paths: { setup: string; main: string }): void {
+  if (!paired) startAt(paths.setup);
+  else if (window.location.pathname !== paths.setup) startAt(paths.main);
+}
