@@ -1,11 +1,12 @@
 import { IonButton, IonInput, IonLabel } from '@ionic/react';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { IonSegment, IonSegmentButton } from '../../shared/ionic/segment';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
 import type { AccountStatus } from '../barClient';
 import { parseDollars } from '../phoneCard/parseDollars';
+import { useTypedAmount } from '../useTypedAmount';
 import type { BarAccount } from './barMain';
 import {
   ACCOUNT_STATUSES,
@@ -34,17 +35,16 @@ const isStatus = (value: unknown): value is AccountStatus => ACCOUNT_STATUSES.so
 /** The card account on the working card, with its pending change and the status to save. */
 export function AccountView({ main, state, account }: MainPieceProps & { account: BarAccount }) {
   const writesOff = main.writesOff;
-  const [typed, setTyped] = useState('');
-  const [amountError, setAmountError] = useState<string | null>(null);
+  const amount = useTypedAmount();
   // a typed amount joins the pending change, as the ±$ buttons do: a $50 load is one entry
   const applyTyped = (sign: 1 | -1) => {
-    const cents = parseDollars(typed);
+    const cents = parseDollars(amount.typed);
     if (cents === null) {
-      setAmountError(accountTexts.badAmount);
+      amount.setError(accountTexts.badAmount);
       return;
     }
     addToChange(main, sign * cents);
-    setTyped('');
+    amount.setTyped('');
   };
   const { pendingChange } = state;
   const after = addCents(account.credit_balance_cents, pendingChange);
@@ -105,25 +105,22 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
           inputmode="decimal"
           fill="outline"
           disabled={writesOff}
-          value={typed}
-          onIonInput={(event) => {
-            setTyped(String(event.detail.value ?? ''));
-            setAmountError(null);
-          }}
+          value={amount.typed}
+          onIonInput={amount.onIonInput}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' && !writesOff && typed.trim()) applyTyped(1);
+            if (event.key === 'Enter' && !writesOff && amount.filled) applyTyped(1);
           }}
         />
-        <IonButton className="bar-tap" disabled={writesOff || !typed.trim()} onClick={() => applyTyped(1)}>
+        <IonButton className="bar-tap" disabled={writesOff || !amount.filled} onClick={() => applyTyped(1)}>
           Add
         </IonButton>
-        <IonButton className="bar-tap" disabled={writesOff || !typed.trim()} onClick={() => applyTyped(-1)}>
+        <IonButton className="bar-tap" disabled={writesOff || !amount.filled} onClick={() => applyTyped(-1)}>
           Take off
         </IonButton>
       </div>
-      {amountError ? (
+      {amount.error ? (
         <div className="bar-box bar-box-danger" role="alert">
-          {amountError}
+          {amount.error}
         </div>
       ) : null}
       <IonSegment

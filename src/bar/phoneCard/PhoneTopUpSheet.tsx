@@ -1,9 +1,10 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { type KeyboardEvent, useState } from 'react';
+import type { KeyboardEvent } from 'react';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
 import type { PhoneScan } from '../main/barMain';
+import { useTypedAmount } from '../useTypedAmount';
 import { localTime } from './localTime';
 import { parseDollars } from './parseDollars';
 import { PHONE_CARD_TEXT } from './phoneCardText';
@@ -31,8 +32,7 @@ export function PhoneTopUpSheet({
   onAdd,
   onCancel,
 }: PhoneTopUpSheetProps) {
-  const [typed, setTyped] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const amount = useTypedAmount();
   const { singer } = scan;
   // spoken labels and the photo's text; the name on screen is isolated and clamped
   const name = shownPeerText(singer.name) || PHONE_CARD_TEXT.noName;
@@ -40,14 +40,14 @@ export function PhoneTopUpSheet({
   const signedIn = localTime(scan.signedInAt);
 
   const addTyped = () => {
-    const cents = parseDollars(typed);
-    if (cents === null) setError(PHONE_CARD_TEXT.badAmount);
+    const cents = parseDollars(amount.typed);
+    if (cents === null) amount.setError(PHONE_CARD_TEXT.badAmount);
     else onAdd(cents);
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    if (!disabled && typed.trim()) addTyped();
+    if (!disabled && amount.filled) addTyped();
   };
 
   return (
@@ -90,20 +90,17 @@ export function PhoneTopUpSheet({
               inputmode="decimal"
               fill="outline"
               disabled={disabled}
-              value={typed}
-              onIonInput={(event) => {
-                setTyped(String(event.detail.value ?? ''));
-                setError(null);
-              }}
+              value={amount.typed}
+              onIonInput={amount.onIonInput}
               onKeyDown={onKeyDown}
             />
-            <IonButton disabled={disabled || !typed.trim()} onClick={addTyped}>
+            <IonButton disabled={disabled || !amount.filled} onClick={addTyped}>
               Add
             </IonButton>
           </div>
-          {error ? (
+          {amount.error ? (
             <div className="bar-box bar-box-danger" role="alert">
-              {error}
+              {amount.error}
             </div>
           ) : null}
         </>

@@ -1,9 +1,10 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useRef } from 'react';
 import { moneyText } from '../../shared/money';
 import { shownPeerText } from '../../shared/shownPeerText';
 import { PeerLineText } from '../PeerLineText';
 import { localTime } from '../phoneCard/localTime';
+import { useTypedAmount } from '../useTypedAmount';
 import type { CorrectionProblem } from './recallFlow';
 import { describeTxnLine, RECALL_TEXT, txnName } from './recallText';
 import type { Txn } from './txn';
@@ -22,8 +23,7 @@ export interface RecallSheetProps {
 
 /** The terminal's last credit change, and a correction of it. */
 export function RecallSheet({ txn, showPhotos, disabled, onCorrect, onClose }: RecallSheetProps) {
-  const [typed, setTyped] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const amount = useTypedAmount();
   const heading = useRef<HTMLHeadingElement>(null);
   const block = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLIonInputElement>(null);
@@ -39,8 +39,8 @@ export function RecallSheet({ txn, showPhotos, disabled, onCorrect, onClose }: R
   useVisibleResize(showBlock);
 
   const correct = (sign: 1 | -1) => {
-    const problem = onCorrect(sign, typed);
-    setError(problem?.error ?? null);
+    const problem = onCorrect(sign, amount.typed);
+    amount.setError(problem?.error ?? null);
     if (problem?.focusField) void field.current?.setFocus();
   };
   const onKeyDown = (event: KeyboardEvent) => {
@@ -81,11 +81,8 @@ export function RecallSheet({ txn, showPhotos, disabled, onCorrect, onClose }: R
           enterkeyhint="done"
           fill="outline"
           disabled={disabled}
-          value={typed}
-          onIonInput={(event) => {
-            setTyped(String(event.detail.value ?? ''));
-            setError(null);
-          }}
+          value={amount.typed}
+          onIonInput={amount.onIonInput}
           onIonFocus={showBlock}
           onKeyDown={onKeyDown}
         />
@@ -107,9 +104,9 @@ export function RecallSheet({ txn, showPhotos, disabled, onCorrect, onClose }: R
             Add
           </IonButton>
         </div>
-        {error ? (
+        {amount.error ? (
           <div className="bar-box bar-box-danger" role="alert">
-            {error}
+            {amount.error}
           </div>
         ) : null}
       </div>
