@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadFiles, reachableFiles } from './scripts/appChunks';
+import { defineWhenDrawn } from './scripts/ionicDefinitions';
 
 /** The page's own content policy lets it reach the hosted venue service wherever the build points it. */
 function serviceOrigin(mode: string): Plugin {
@@ -54,6 +55,7 @@ function notePhoneFiles(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    defineWhenDrawn(),
     react(),
     serviceOrigin(mode),
     preloadStores(),

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
+import { IonModal } from '../shared/ionic/modal';
 
 /**
  * Where focus goes once a sheet is gone: back to the control that opened it,

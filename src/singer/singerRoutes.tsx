@@ -1,63 +1,27 @@
-import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { CodeLoader, useLoaded } from '../shared/codeLoader';
 import { JoinScreen } from './session/JoinScreen';
 
-/** A screen's module, fetched once and then at hand. */
-class ScreenLoader {
-  current: ComponentType | null = null;
-  private loading: Promise<ComponentType> | null = null;
-
-  constructor(private readonly fetch: () => Promise<ComponentType>) {}
-
-  load(): Promise<ComponentType> {
-    this.loading ??= this.fetch().then(
-      (screen) => {
-        this.current = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        // not fetched (the link is down and nothing was kept): fetched again when next asked
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-}
-
 /**
- * A screen fetched when first opened, so the first screen does not wait for it, and drawn at
- * once from then on. Not under a suspense boundary, whose reveal throttle would hold the screen
- * back after it arrived.
+ * A screen fetched when first opened, so the first screen does not wait for it, and drawn at once
+ * from then on.
  */
-function LoadedWhenOpened({ loader }: { loader: ScreenLoader }) {
-  const [Screen, setScreen] = useState(() => loader.current);
-  useEffect(() => {
-    if (Screen) return;
-    let alive = true;
-    loader.load().then(
-      (loaded) => {
-        if (alive) setScreen(() => loaded);
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [loader, Screen]);
+function LoadedWhenOpened({ loader }: { loader: CodeLoader<ComponentType> }) {
+  const Screen = useLoaded(loader, true);
   return Screen ? <Screen /> : null;
 }
 
 const later = {
-  '/identify': new ScreenLoader(() => import('./session/IdentifyScreen').then((m) => m.IdentifyScreen)),
-  '/home': new ScreenLoader(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen)),
-  '/search': new ScreenLoader(() => import('./screens/search/RequestScreen').then((m) => m.RequestScreen)),
-  '/card': new ScreenLoader(() => import('./screens/card/CardScreen').then((m) => m.CardScreen)),
-  '/change-song': new ScreenLoader(() =>
+  '/identify': new CodeLoader(() => import('./session/IdentifyScreen').then((m) => m.IdentifyScreen)),
+  '/home': new CodeLoader(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen)),
+  '/search': new CodeLoader(() => import('./screens/search/RequestScreen').then((m) => m.RequestScreen)),
+  '/card': new CodeLoader(() => import('./screens/card/CardScreen').then((m) => m.CardScreen)),
+  '/change-song': new CodeLoader(() =>
     import('./screens/changeSong/ChangeSongScreen').then((m) => m.ChangeSongScreen),
   ),
-  '/bribe': new ScreenLoader(() => import('./screens/bribe/BribeScreen').then((m) => m.BribeScreen)),
-  '/photo': new ScreenLoader(() => import('./screens/photo/PhotoScreen').then((m) => m.PhotoScreen)),
-  '/profile': new ScreenLoader(() => import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen)),
+  '/bribe': new CodeLoader(() => import('./screens/bribe/BribeScreen').then((m) => m.BribeScreen)),
+  '/photo': new CodeLoader(() => import('./screens/photo/PhotoScreen').then((m) => m.PhotoScreen)),
+  '/profile': new CodeLoader(() => import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen)),
 };
 
 type LaterPath = keyof typeof later;

@@ -1,5 +1,5 @@
-import { IonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { IonAlert } from '../../shared/ionic/alert';
 import { type BarDialog, type BarMain, TAP_GUARD_MS } from './barMain';
 import { dialogText } from './dialogText';
 

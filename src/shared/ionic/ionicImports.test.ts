@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFINED_WHEN_DRAWN } from '../../../scripts/ionicDefinitions';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const src = join(here, '..', '..');
@@ -24,7 +25,7 @@ function sources(dir: string): string[] {
 const madeHere = sources(here)
   .filter((path) => !path.endsWith('.test.ts'))
   .flatMap((path) =>
-    [...readFileSync(path, 'utf8').matchAll(/export const (Ion\w+)/g)].map((m) => m[1] ?? ''),
+    [...readFileSync(path, 'utf8').matchAll(/export const ((?:use)?Ion\w+)/g)].map((m) => m[1] ?? ''),
   );
 
 describe('fromIonicReact', () => {
@@ -38,7 +39,7 @@ describe('fromIonicReact', () => {
 });
 
 it('the components made in this folder are never taken from @ionic/react', () => {
-  expect(madeHere).toContain('IonRange');
+  expect(madeHere).toEqual(expect.arrayContaining(['IonRange', 'IonModal', 'useIonToast']));
   const taken = sources(src)
     .filter((path) => !path.startsWith(here))
     .flatMap((path) =>
@@ -47,4 +48,17 @@ it('the components made in this folder are never taken from @ionic/react', () =>
         .map((name) => `${relative(src, path)}: ${name}`),
     );
   expect(taken).toEqual([]);
+});
+
+it('no screen draws an element the build leaves undefined', () => {
+  const undefinedElements = DEFINED_WHEN_DRAWN.filter((e) => e.definedBy === null).flatMap(
+    (e) => e.components,
+  );
+  expect(undefinedElements).toContain('IonTabBar');
+  const drawn = sources(src).flatMap((path) =>
+    fromIonicReact(readFileSync(path, 'utf8'))
+      .filter((name) => undefinedElements.includes(name))
+      .map((name) => `${relative(src, path)}: ${name}`),
+  );
+  expect(drawn).toEqual([]);
 });

@@ -1,15 +1,18 @@
-import { IonToast, useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { PushNotice } from '../../native/pushNotifications';
+import { CodeLoader, useLoaded } from '../../shared/codeLoader';
 import { documentVisibility } from '../../shared/pageVisibility';
 import { HEADLINES } from '../screens/home/homeTexts';
 import { StatePoller } from '../screens/home/statePoller';
 import type { SingerState } from '../screens/home/stateReplies';
+import type { Banner } from './PushBanner';
 import { useSinger } from './SingerContext';
 import { becameUpNext, TURN_WATCH_MS, watchesTurn } from './turnWatch';
 
-export const BANNER_MS = 4000;
+// the banner's code (the toast element) is fetched when the first banner is told, not at start-up
+const bannerCode = new CodeLoader(() => import('./PushBanner').then((m) => m.PushBanner));
 
 export type ForegroundAction = { kind: 'refreshHome' } | { kind: 'banner'; header: string; message: string };
 
@@ -29,7 +32,10 @@ export function PushHost() {
   path.current = location.pathname;
   const routerRef = useRef(router);
   routerRef.current = router;
-  const [banner, setBanner] = useState<{ header: string; message: string } | null>(null);
+  const [banner, setBanner] = useState<Banner | null>(null);
+  const dismissed = useCallback(() => setBanner(null), []);
+  // a banner whose code cannot be fetched is dropped; the next one tries again
+  const PushBanner = useLoaded(bannerCode, banner !== null, dismissed);
 
   useEffect(() => {
     const onForeground = (notice: PushNotice) => {
@@ -65,14 +71,5 @@ export function PushHost() {
   }, [watching, api, vibrate]);
 
   // mounted only while it has something to say: the first screen does not wait for it
-  return banner ? (
-    <IonToast
-      isOpen
-      position="top"
-      duration={BANNER_MS}
-      header={banner.header}
-      message={banner.message}
-      onDidDismiss={() => setBanner(null)}
-    />
-  ) : null;
+  return banner && PushBanner ? <PushBanner banner={banner} onDismissed={dismissed} /> : null;
 }

@@ -1,16 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonNote,
-  IonPage,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { IonItem } from '../../../shared/ionic/item';
+import { IonModal } from '../../../shared/ionic/modal';
 import { moneyText } from '../../../shared/money';
 import { PeerText } from '../../../shared/PeerText';
 import { useStore } from '../../../shared/useStore';

@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonModal, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonChip } from '../../../shared/ionic/chip';
+import { IonModal } from '../../../shared/ionic/modal';
 import { PeerText } from '../../../shared/PeerText';
 import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';

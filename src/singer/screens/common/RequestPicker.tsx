@@ -1,5 +1,6 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonItem } from '../../../shared/ionic/item';
 import { PeerText } from '../../../shared/PeerText';
 import type { Submission } from '../home/stateReplies';
 import { AlertText, BackHomeButton, ProgressLine } from './subScreenFrame';

@@ -1,17 +1,17 @@
 /** The frame of a screen opened from home: its title bar, its progress, refusal and done lines, its way back. */
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonHeader,
   IonSpinner,
   IonText,
   IonTitle,
-  IonToast,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { useState } from 'react';
+import { IonBackButton } from '../../../shared/ionic/backButton';
+import { IonToast } from '../../../shared/ionic/toast';
 
 /** The title bar of a screen opened from home: back where the singer came from, else home. */
 export function SubScreenHeader({ title }: { title: string }) {

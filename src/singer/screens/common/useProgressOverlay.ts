@@ -1,5 +1,5 @@
-import { useIonLoading } from '@ionic/react';
 import { useEffect } from 'react';
+import { useIonLoading } from '../../../shared/ionic/loading';
 
 /**
  * Covers the screen with a progress overlay while `shown` holds, and takes it

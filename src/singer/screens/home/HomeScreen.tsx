@@ -9,7 +9,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
   useIonViewDidEnter,
 } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
@@ -26,6 +25,7 @@ import {
 import { IonChip } from '../../../shared/ionic/chip';
 import { IonIcon } from '../../../shared/ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresher';
+import { useIonToast } from '../../../shared/ionic/toast';
 import { useTheme } from '../../../shell/themeStore';
 import { useSinger } from '../../session/SingerContext';
 import { findSongState } from './findSongLink';

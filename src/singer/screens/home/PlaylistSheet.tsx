@@ -3,10 +3,8 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonNote,
   IonSpinner,
   IonTitle,
@@ -15,6 +13,8 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { IonBadge } from '../../../shared/ionic/badge';
 import { IonChip } from '../../../shared/ionic/chip';
+import { IonItem } from '../../../shared/ionic/item';
+import { IonModal } from '../../../shared/ionic/modal';
 import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresher';
 import { PeerText } from '../../../shared/PeerText';
 import { useStore } from '../../../shared/useStore';

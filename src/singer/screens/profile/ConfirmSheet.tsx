@@ -1,5 +1,6 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonModal } from '../../../shared/ionic/modal';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { PROFILE_TEXTS as T } from './profileRules';
 

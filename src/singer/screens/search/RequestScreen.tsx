@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonModal, IonNote, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { IonModal } from '../../../shared/ionic/modal';
 import { PeerText } from '../../../shared/PeerText';
 import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';

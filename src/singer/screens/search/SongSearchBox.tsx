@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonInput, IonLabel, IonList, IonListHeader, IonNote, IonSpinner } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { IonBadge } from '../../../shared/ionic/badge';
 import { IonIcon } from '../../../shared/ionic/icon';
+import { IonItem } from '../../../shared/ionic/item';
 import { IonSegment, IonSegmentButton } from '../../../shared/ionic/segment';
 import { PeerText } from '../../../shared/PeerText';
 import { sleep } from '../../../shared/sleep';

@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { DEFINED_WHEN_DRAWN, defineWhenDrawn, standIn } from './ionicDefinitions';
+
+const folder = join(import.meta.dirname, '..', 'src', 'shared', 'ionic');
+const REACT = '/app/node_modules/@ionic/react/dist/index.js';
+
+function resolve(plugin: Plugin, source: string, importer: string | undefined): unknown {
+  const hook = plugin.resolveId as (source: string, importer: string | undefined) => unknown;
+  return hook(source, importer);
+}
+
+describe('the elements defined when drawn', () => {
+  it.each(DEFINED_WHEN_DRAWN.filter((e) => e.definedBy !== null))(
+    '$tag is defined by $definedBy, which hands out $components',
+    ({ tag, definedBy, components }) => {
+      const source = readFileSync(join(folder, definedBy ?? ''), 'utf8');
+      expect(source).toContain(`import { defineCustomElement } from '@ionic/core/components/${tag}.js';`);
+      expect(source).toMatch(/^defineCustomElement\(\);$/m);
+      for (const name of components) expect(source).toMatch(new RegExp(`^export const ${name} = `, 'm'));
+    },
+  );
+
+  it('gives only @ionic/react the stand-in, and only for the elements of the table', () => {
+    const plugin = defineWhenDrawn();
+    expect(resolve(plugin, '@ionic/core/components/ion-modal.js', REACT)).toBe(
+      '\0ionic-defined-when-drawn:ion-modal',
+    );
+    expect(
+      resolve(plugin, '@ionic/core/components/ion-modal.js', '/app/src/shared/ionic/modal.ts'),
+    ).toBeNull();
+    expect(resolve(plugin, '@ionic/core/components/ion-input.js', REACT)).toBeNull();
+    expect(resolve(plugin, '@ionic/core/components/ion-toast.js', undefined)).toBeNull();
+  });
+
+  it('stands in with definitions that do nothing and classes that are not there', async () => {
+    const code = standIn(['defineCustomElement', 'IonItem']);
+    const stand = await import(`data:text/javascript,${encodeURIComponent(code)}`);
+    expect(stand.defineCustomElement()).toBeUndefined();
+    expect(stand.IonItem).toBeUndefined();
+    expect(Object.keys(stand).sort()).toEqual(['IonItem', 'defineCustomElement']);
+  });
+});
