@@ -113,6 +113,9 @@ export default defineConfig(({ mode }) => ({
         // @ionic/react makes some components at its top level without marking the calls free of
         // side effects: unused, they are dropped
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        // reading a property has no effect here: so a class that extends `React.Component` and
+        // is never used (@ionic/react's tab bar and icon wrappers) is dropped with what it draws
+        propertyReadSideEffects: false,
         // Ionic's per-component modules only declare a class until their `defineCustomElement`
         // runs, but are not marked so: without this every component ships, used or not
         moduleSideEffects: [

@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { DEFINED_WHEN_DRAWN, defineWhenDrawn, standIn } from './ionicDefinitions';
 
-const folder = join(import.meta.dirname, '..', 'src', 'shared', 'ionic');
+const src = join(import.meta.dirname, '..', 'src');
+const folder = join(src, 'shared', 'ionic');
 const REACT = '/app/node_modules/@ionic/react/dist/index.js';
 
 function resolve(plugin: Plugin, source: string, importer: string | undefined): unknown {
@@ -40,5 +41,16 @@ describe('the elements defined when drawn', () => {
     expect(stand.defineCustomElement()).toBeUndefined();
     expect(stand.IonItem).toBeUndefined();
     expect(Object.keys(stand).sort()).toEqual(['IonItem', 'defineCustomElement']);
+  });
+
+  it('has no screen draw an element it leaves undefined', () => {
+    const never = DEFINED_WHEN_DRAWN.filter((e) => e.definedBy === null).flatMap((e) => e.components);
+    expect(never).toContain('IonTabBar');
+    const drawn = readdirSync(src, { withFileTypes: true, recursive: true })
+      .filter((e) => e.isFile() && /\.tsx?$/.test(e.name))
+      .map((e) => join(e.parentPath, e.name))
+      .filter((path) => never.some((name) => new RegExp(`\\b${name}\\b`).test(readFileSync(path, 'utf8'))))
+      .map((path) => relative(src, path));
+    expect(drawn).toEqual([]);
   });
 });

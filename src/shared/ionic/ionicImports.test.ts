@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFINED_WHEN_DRAWN } from '../../../scripts/ionicDefinitions';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const src = join(here, '..', '..');
@@ -48,17 +47,4 @@ it('the components made in this folder are never taken from @ionic/react', () =>
         .map((name) => `${relative(src, path)}: ${name}`),
     );
   expect(taken).toEqual([]);
-});
-
-it('no screen draws an element the build leaves undefined', () => {
-  const undefinedElements = DEFINED_WHEN_DRAWN.filter((e) => e.definedBy === null).flatMap(
-    (e) => e.components,
-  );
-  expect(undefinedElements).toContain('IonTabBar');
-  const drawn = sources(src).flatMap((path) =>
-    fromIonicReact(readFileSync(path, 'utf8'))
-      .filter((name) => undefinedElements.includes(name))
-      .map((name) => `${relative(src, path)}: ${name}`),
-  );
-  expect(drawn).toEqual([]);
 });
