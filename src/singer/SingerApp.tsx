@@ -34,15 +34,17 @@ export function SingerApp({ services }: { services?: SingerServices }) {
 
 /**
  * The singer root, ready for its first render. Its services are built and the stored session is
- * read while the page starts, and the first screen's code is at hand, so that screen usually draws
- * at once rather than through a spinner. A bare "/" is taken to "/scan" before the router, not by
- * a second render.
+ * read while the page starts (unless the mark beside it says none is kept), and the first screen's
+ * code is at hand, so that screen usually draws at once rather than through a spinner. A bare "/"
+ * is taken to "/scan" before the router, not by a second render.
  */
 export async function readySingerApp(): Promise<ComponentType> {
   const services = createSingerServices();
   const path = window.location.pathname === '/' ? '/scan' : window.location.pathname;
   startAt(path);
   const ready = async () => {
+    // with no session kept, the first screen draws signed out while the secret store is read
+    if (!(await services.credentials.sessionMayBeKept())) return fetchScreen(path);
     const [session] = await Promise.all([
       // a store that fails is read again by the screen, which has its own rules for it
       services.credentials.getSession().catch(() => null),

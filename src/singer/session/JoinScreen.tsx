@@ -29,8 +29,9 @@ export function JoinScreen() {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  // the stored session is usually read before the first render, so the form draws at once
-  const [checking, setChecking] = useState(() => !credentials.knownSignedOut());
+  // the stored session, or the mark that none is kept, is usually read before the first render,
+  // so the form draws at once
+  const [checking, setChecking] = useState(() => !credentials.drawsSignedOut());
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ErrorLine | null>(null);
@@ -49,7 +50,8 @@ export function JoinScreen() {
       .then((session) => {
         if (!alive.current) return;
         if (session) {
-          routerRef.current.navigateRoot('/home');
+          // a join already under way decides where the singer goes
+          if (!claiming.current) routerRef.current.navigateRoot('/home');
           return;
         }
         const notice = joinNotice.take();

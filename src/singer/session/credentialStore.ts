@@ -5,17 +5,24 @@ import type { Session, SingerRecords } from './singerRecords';
 export class CredentialStore {
   sessionCache: Session | null = null;
   sessionLoaded = false;
+  /** Raised by every write, so a read that was under way when one came does not undo it. */
+  private writes = 0;
+  private markedNone = false;
 
   constructor(
-    private readonly records: Pick<SingerRecords, 'readSession' | 'writeSession'>,
+    private readonly records: Pick<SingerRecords, 'readSession' | 'writeSession' | 'sessionMayBeKept'>,
     private readonly identity: () => Promise<DeviceIdentity>,
     private readonly now: () => number = Date.now,
   ) {}
 
   async getSession(): Promise<Session | null> {
     if (!this.sessionLoaded) {
-      this.sessionCache = await this.records.readSession();
-      this.sessionLoaded = true;
+      const writes = this.writes;
+      const stored = await this.records.readSession();
+      if (writes === this.writes) {
+        this.sessionCache = stored;
+        this.sessionLoaded = true;
+      }
     }
     const session = this.sessionCache;
     if (!session) return null;
@@ -28,12 +35,27 @@ export class CredentialStore {
     return session;
   }
 
-  /** True once the stored session was read and there is none: nothing left to wait for. */
-  knownSignedOut(): boolean {
-    return this.sessionLoaded && this.sessionCache === null;
+  /**
+   * Whether a session may be stored, from the plain mark kept beside it. A failing store says
+   * it may: then the first screen waits for the session as it always did.
+   */
+  async sessionMayBeKept(): Promise<boolean> {
+    const may = await this.records.sessionMayBeKept().catch(() => true);
+    this.markedNone = !may;
+    return may;
+  }
+
+  /**
+   * True when the first screen may draw signed out: the stored session was read and there is
+   * none, or, before that read answers, the mark says none is kept. A session the read finds
+   * still counts.
+   */
+  drawsSignedOut(): boolean {
+    return this.sessionLoaded ? this.sessionCache === null : this.markedNone;
   }
 
   async setSession(session: Session | null): Promise<void> {
+    this.writes++;
     this.sessionCache = session;
     this.sessionLoaded = true;
     await this.records.writeSession(session);

@@ -164,8 +164,12 @@ const session = (expiresAt: string): Session => ({
 describe('CredentialStore', () => {
   const NOW = Date.parse('2026-12-23T20:00:00Z');
 
-  function store(stored: Session | null) {
-    const records = { readSession: vi.fn(async () => stored), writeSession: vi.fn(async () => {}) };
+  function store(stored: Session | null, mayBeKept: () => Promise<boolean> = async () => stored !== null) {
+    const records = {
+      readSession: vi.fn(async () => stored),
+      sessionMayBeKept: vi.fn(mayBeKept),
+      writeSession: vi.fn(async () => {}),
+    };
     return {
       records,
       credentials: new CredentialStore(
@@ -194,6 +198,39 @@ describe('CredentialStore', () => {
     await credentials.setSession(null);
     expect(await credentials.getSession()).toBeNull();
     expect(records.readSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a session written while the stored one was still being read', async () => {
+    const { credentials, records } = store(null);
+    let answer: (stored: Session | null) => void = () => {};
+    records.readSession.mockImplementationOnce(() => new Promise((ok) => (answer = ok)));
+    const reading = credentials.getSession();
+    const joined = session('2027-01-01T00:00:00Z');
+    await credentials.setSession(joined);
+    answer(session('2026-12-31T00:00:00Z'));
+    expect(await reading).toEqual(joined);
+    expect(await credentials.getSession()).toEqual(joined);
+  });
+
+  it.each([
+    ['the mark says none is kept', async () => false, null, true],
+    ['the mark says one may be', async () => true, null, false],
+    ['the mark cannot be read', () => Promise.reject(new Error('no store')), null, false],
+  ])(
+    'before the read, the first screen draws signed out when %s: %s',
+    async (_label, mark, _s, signedOut) => {
+      const { credentials } = store(null, mark);
+      expect(credentials.drawsSignedOut()).toBe(false);
+      await credentials.sessionMayBeKept();
+      expect(credentials.drawsSignedOut()).toBe(signedOut);
+    },
+  );
+
+  it('counts the session the read finds, whatever the mark said', async () => {
+    const { credentials } = store(session('2027-01-01T00:00:00Z'), async () => false);
+    expect(await credentials.sessionMayBeKept()).toBe(false);
+    await credentials.getSession();
+    expect(credentials.drawsSignedOut()).toBe(false);
   });
 });
 
@@ -259,6 +296,43 @@ describe('SingerRecords', () => {
     expect(secret.size).toBe(0);
     // the session found stays for this run
     expect(await records.readSession()).toEqual(session('2027-01-01T00:00:00Z'));
+  });
+
+  it('marks in the plain store, and only there, whether a session may be kept', async () => {
+    const { plain, secret, records } = setup(true);
+    expect(await records.sessionMayBeKept()).toBe(false);
+    await records.writeSession(session('2027-01-01T00:00:00Z'));
+    expect(await records.sessionMayBeKept()).toBe(true);
+    expect(plain.get('zib.sessionKept')).toBe('true');
+    await records.writeSession(null);
+    expect(await records.sessionMayBeKept()).toBe(false);
+    // a session kept before the mark existed: the read marks it
+    secret.set('session', JSON.stringify(session('2027-01-01T00:00:00Z')));
+    expect(await records.readSession()).not.toBeNull();
+    expect(await records.sessionMayBeKept()).toBe(true);
+  });
+
+  it('marks a session before writing it, so a write that fails still leaves it marked', async () => {
+    const plain = memory();
+    const records = new SingerRecords(
+      new PrefStore(plain.kv),
+      new SecureStoreJson({
+        get: async () => ({ value: null }),
+        set: async () => {
+          throw new Error('keystore locked');
+        },
+        remove: async () => {},
+      }),
+      async () => true,
+    );
+    await expect(records.writeSession(session('2027-01-01T00:00:00Z'))).rejects.toThrow('keystore locked');
+    expect(await records.sessionMayBeKept()).toBe(true);
+  });
+
+  it('counts a session an earlier version left in the clear as maybe kept', async () => {
+    const { plain, records } = setup(true);
+    plain.set('zib.session', JSON.stringify(session('2027-01-01T00:00:00Z')));
+    expect(await records.sessionMayBeKept()).toBe(true);
   });
 
   it('keeps the PIN out of the plain store where SecureStore is provided', async () => {

@@ -22,6 +22,7 @@ export function scriptedClient(
   let stored: Session | null = options.session ?? null;
   const records = {
     readSession: async () => stored,
+    sessionMayBeKept: async () => stored !== null,
     writeSession: async (s: Session | null) => {
       stored = s;
     },

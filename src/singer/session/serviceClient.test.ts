@@ -21,7 +21,11 @@ function client(
     base = 'https://svc.example/',
   } = {},
 ) {
-  const records = { readSession: async () => session, writeSession: async () => {} };
+  const records = {
+    readSession: async () => session,
+    sessionMayBeKept: async () => session !== null,
+    writeSession: async () => {},
+  };
   const invalid = vi.fn();
   return {
     invalid,

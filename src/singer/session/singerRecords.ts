@@ -15,6 +15,9 @@ export interface RememberedSignIn {
   pin: string;
 }
 
+/** The plain mark that a session may be kept in the secret store. */
+const KEPT_MARK = 'sessionKept';
+
 function asSession(value: unknown): Session | null {
   if (!isRecord(value)) return null;
   const { sessionHash, sessionSecret, venueName, expiresAt } = value;
@@ -54,13 +57,30 @@ export class SingerRecords {
       await this.prefs.remove('session');
     }
     if (!secure) return this.memorySession;
-    return asSession(plain ?? (await this.secure.get('session')));
+    const session = asSession(plain ?? (await this.secure.get('session')));
+    // a session kept before the mark existed gets it now
+    if (session) await this.prefs.set(KEPT_MARK, true);
+    return session;
+  }
+
+  /**
+   * Whether a session may be in the secret store, from a plain mark (no secret) set before one
+   * is written there and cleared after it is removed. Without it, the first screen need not wait
+   * for the secret store to answer.
+   */
+  async sessionMayBeKept(): Promise<boolean> {
+    return (await this.prefs.get(KEPT_MARK)) === true || (await this.prefs.get('session')) !== undefined;
   }
 
   async writeSession(session: Session | null): Promise<void> {
     if (!(await this.secureProvided())) this.memorySession = session;
-    else if (session === null) await this.secure.remove('session');
-    else await this.secure.set('session', session);
+    else if (session === null) {
+      await this.secure.remove('session');
+      await this.prefs.remove(KEPT_MARK);
+    } else {
+      await this.prefs.set(KEPT_MARK, true);
+      await this.secure.set('session', session);
+    }
   }
 
   /** The remembered name and PIN of the one-tap sign-in. */
