@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { preloadFiles, reachableFiles } from './scripts/appChunks';
+import { reachableFiles } from './scripts/appChunks';
 import { defineWhenDrawn } from './scripts/ionicDefinitions';
 
 /** The page's own content policy lets it reach the hosted venue service wherever the build points it. */
@@ -16,31 +16,7 @@ function serviceOrigin(mode: string): Plugin {
 
 /** The terminals' roots: the phone never fetches them, nor keeps them. */
 const terminalRoot = (id: string) => /[\\/]src[\\/](bar|kiosk)[\\/]/.test(id);
-/** The stores' web code, which every flavour reads before its first screen. */
-const storeWebCode = (id: string) =>
-  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(id) ||
-  /[\\/]src[\\/]native[\\/]secureStoreWeb\.ts$/.test(id);
-
 let phoneFiles = new Set<string>();
-
-/** Fetches the stores' web code beside the start-up script instead of after it. */
-function preloadStores(): Plugin {
-  return {
-    name: 'zib-preload-stores',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return;
-        return preloadFiles(bundle, storeWebCode).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-          injectTo: 'head',
-        }));
-      },
-    },
-  };
-}
 
 /** Notes which files the phone can come to need, for its offline copy. */
 function notePhoneFiles(): Plugin {
@@ -58,7 +34,6 @@ export default defineConfig(({ mode }) => ({
     defineWhenDrawn(),
     react(),
     serviceOrigin(mode),
-    preloadStores(),
     notePhoneFiles(),
     VitePWA({
       // registering is decided at run time, by flavour and platform

@@ -1,5 +1,5 @@
 import type { Rollup } from 'vite';
-import { preloadFiles, reachableFiles } from './appChunks';
+import { reachableFiles } from './appChunks';
 
 /** A bundle of chunks named by file, each with its module and what it imports. */
 function bundle(
@@ -37,13 +37,6 @@ const app = bundle(
   },
   'index.js',
 );
-
-describe('preloadFiles', () => {
-  it('gives the wanted chunks and what they import, less what the entry brings', () => {
-    const wanted = (id: string) => id.endsWith('/prefs/web.js') || id.endsWith('/vault.ts');
-    expect(preloadFiles(app, wanted).sort()).toEqual(['crypto.js', 'prefs.js', 'vault.js']);
-  });
-});
 
 describe('reachableFiles', () => {
   it('follows static and dynamic imports and their CSS, but not into a fenced root', () => {

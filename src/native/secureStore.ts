@@ -1,6 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import type { SecureStorePlugin } from './secureStoreDefinitions';
 import { DeviceSecureStore } from './secureStoreDevice';
+import { SecureStoreWeb } from './secureStoreWeb';
 import { webSecureVault } from './secureVault';
 
 export * from './secureStoreDefinitions';
@@ -10,13 +11,11 @@ const DEVICE_PLUGIN = 'SecureStorage';
 
 /**
  * On a device, the Keystore or Keychain; in a browser, the encrypted vault (never the device
- * plugin's own web half, which keeps values in the clear).
+ * plugin's own web half, which keeps values in the clear), at hand rather than fetched on first use.
  */
 export const SecureStore: SecureStorePlugin = Capacitor.isNativePlatform()
   ? new DeviceSecureStore(() => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage))
-  : registerPlugin<SecureStorePlugin>('SecureStore', {
-      web: () => import('./secureStoreWeb').then((m) => new m.SecureStoreWeb()),
-    });
+  : new SecureStoreWeb();
 
 /** Whether secret storage works on this platform, decided once per run. */
 export function secureStoreProvided(): Promise<boolean> {
