@@ -329,6 +329,26 @@ describe('SingerRecords', () => {
     expect(await records.sessionMayBeKept()).toBe(true);
   });
 
+  it('still reads the session when its mark cannot be written', async () => {
+    const secret = new Map([['session', JSON.stringify(session('2027-01-01T00:00:00Z'))]]);
+    const records = new SingerRecords(
+      new PrefStore({
+        get: async () => null,
+        set: async () => {
+          throw new Error('storage full');
+        },
+        remove: async () => {},
+      }),
+      new SecureStoreJson({
+        get: async ({ key }) => ({ value: secret.get(key) ?? null }),
+        set: async () => {},
+        remove: async () => {},
+      }),
+      async () => true,
+    );
+    expect(await records.readSession()).toEqual(session('2027-01-01T00:00:00Z'));
+  });
+
   it('counts a session an earlier version left in the clear as maybe kept', async () => {
     const { plain, records } = setup(true);
     plain.set('zib.session', JSON.stringify(session('2027-01-01T00:00:00Z')));

@@ -58,8 +58,9 @@ export class SingerRecords {
     }
     if (!secure) return this.memorySession;
     const session = asSession(plain ?? (await this.secure.get('session')));
-    // a session kept before the mark existed gets it now
-    if (session) await this.prefs.set(KEPT_MARK, true);
+    // a session kept before the mark existed gets it now; a mark that cannot be written only
+    // costs the next start a wait, so it does not fail the read
+    if (session) await this.prefs.set(KEPT_MARK, true).catch(() => undefined);
     return session;
   }
 
