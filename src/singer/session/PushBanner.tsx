@@ -1,6 +1,6 @@
 import { IonToast } from '../../shared/ionic/toast';
 
-export const BANNER_MS = 4000;
+const BANNER_MS = 4000;
 
 export interface Banner {
   header: string;
