@@ -18,45 +18,30 @@ import {
   IonCardTitle as CardTitleElement,
   defineCustomElement as defineCardTitle,
 } from '@ionic/core/components/ion-card-title.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionComponent } from './component';
 
-export const IonCard = createComponent<CardElement>({
-  tagName: 'ion-card',
-  elementClass: CardElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCard,
-});
+export const IonCard = ionComponent<CardElement>('ion-card', CardElement, defineCard);
 
-export const IonCardContent = createComponent<CardContentElement>({
-  tagName: 'ion-card-content',
-  elementClass: CardContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardContent,
-});
+export const IonCardContent = ionComponent<CardContentElement>(
+  'ion-card-content',
+  CardContentElement,
+  defineCardContent,
+);
 
-export const IonCardHeader = createComponent<CardHeaderElement>({
-  tagName: 'ion-card-header',
-  elementClass: CardHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardHeader,
-});
+export const IonCardHeader = ionComponent<CardHeaderElement>(
+  'ion-card-header',
+  CardHeaderElement,
+  defineCardHeader,
+);
 
-export const IonCardSubtitle = createComponent<CardSubtitleElement>({
-  tagName: 'ion-card-subtitle',
-  elementClass: CardSubtitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardSubtitle,
-});
+export const IonCardSubtitle = ionComponent<CardSubtitleElement>(
+  'ion-card-subtitle',
+  CardSubtitleElement,
+  defineCardSubtitle,
+);
 
-export const IonCardTitle = createComponent<CardTitleElement>({
-  tagName: 'ion-card-title',
-  elementClass: CardTitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardTitle,
-});
+export const IonCardTitle = ionComponent<CardTitleElement>(
+  'ion-card-title',
+  CardTitleElement,
+  defineCardTitle,
+);

@@ -1,11 +1,4 @@
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { defineCustomElement, IonIcon as Element } from 'ionicons/components/ion-icon.js';
-import React from 'react';
+import { ionComponent } from './component';
 
-export const IonIcon = createComponent<Element>({
-  tagName: 'ion-icon',
-  elementClass: Element,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+export const IonIcon = ionComponent<Element>('ion-icon', Element, defineCustomElement);

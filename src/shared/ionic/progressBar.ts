@@ -1,11 +1,4 @@
 import { defineCustomElement, IonProgressBar as Element } from '@ionic/core/components/ion-progress-bar.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionComponent } from './component';
 
-export const IonProgressBar = createComponent<Element>({
-  tagName: 'ion-progress-bar',
-  elementClass: Element,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+export const IonProgressBar = ionComponent<Element>('ion-progress-bar', Element, defineCustomElement);

@@ -7,27 +7,23 @@ import {
   IonRefresherContent as RefresherContentElement,
 } from '@ionic/core/components/ion-refresher-content.js';
 import type { IonRefresherEvents } from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionComponent } from './component';
 
-export const IonRefresher = createComponent<RefresherElement, IonRefresherEvents>({
-  tagName: 'ion-refresher',
-  elementClass: RefresherElement,
-  react: React,
-  events: {
+export const IonRefresher = ionComponent<RefresherElement, IonRefresherEvents>(
+  'ion-refresher',
+  RefresherElement,
+  defineRefresher,
+  {
     onIonRefresh: 'ionRefresh',
     onIonPull: 'ionPull',
     onIonStart: 'ionStart',
     onIonPullStart: 'ionPullStart',
     onIonPullEnd: 'ionPullEnd',
   } as IonRefresherEvents,
-  defineCustomElement: defineRefresher,
-});
+);
 
-export const IonRefresherContent = createComponent<RefresherContentElement>({
-  tagName: 'ion-refresher-content',
-  elementClass: RefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-});
+export const IonRefresherContent = ionComponent<RefresherContentElement>(
+  'ion-refresher-content',
+  RefresherContentElement,
+  defineRefresherContent,
+);

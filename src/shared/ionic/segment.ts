@@ -7,21 +7,17 @@ import {
   IonSegmentButton as SegmentButtonElement,
 } from '@ionic/core/components/ion-segment-button.js';
 import type { IonSegmentEvents } from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionComponent } from './component';
 
-export const IonSegment = createComponent<SegmentElement, IonSegmentEvents>({
-  tagName: 'ion-segment',
-  elementClass: SegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' } as IonSegmentEvents,
-  defineCustomElement: defineSegment,
-});
+export const IonSegment = ionComponent<SegmentElement, IonSegmentEvents>(
+  'ion-segment',
+  SegmentElement,
+  defineSegment,
+  { onIonChange: 'ionChange' } as IonSegmentEvents,
+);
 
-export const IonSegmentButton = createComponent<SegmentButtonElement>({
-  tagName: 'ion-segment-button',
-  elementClass: SegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
-});
+export const IonSegmentButton = ionComponent<SegmentButtonElement>(
+  'ion-segment-button',
+  SegmentButtonElement,
+  defineSegmentButton,
+);
