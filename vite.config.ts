@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { reachableFiles } from './scripts/appChunks';
 import { defineWhenDrawn } from './scripts/ionicDefinitions';
+import { outletFirstPage } from './scripts/outletFirstPage';
 
 /** The page's own content policy lets it reach the hosted venue service wherever the build points it. */
 function serviceOrigin(mode: string): Plugin {
@@ -32,6 +33,7 @@ function notePhoneFiles(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     defineWhenDrawn(),
+    outletFirstPage(),
     react(),
     serviceOrigin(mode),
     notePhoneFiles(),

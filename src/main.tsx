@@ -1,6 +1,7 @@
 import './startEarly';
 import { setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './native/appInfo';
 import { keepOfflineCopy } from './native/offlineCopy';
@@ -47,7 +48,9 @@ async function start() {
   if (title) document.title = title;
   if (flavour === 'singer') keepOfflineCopy();
   const Root = await loaded;
-  root.render(<Root />);
+  // drawn now rather than in a task of React's own, which on a second visit would come after the
+  // browser's work of keeping the start script compiled, and the first screen with it
+  flushSync(() => root.render(<Root />));
 }
 
 void start();
