@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures';
-import { pressPin } from './kioskPatron';
+import { pairKiosk, pressPin } from './kioskPatron';
 
 interface SimState {
   venue_code: string;
@@ -107,5 +107,28 @@ test.describe('kiosk setup', () => {
     await pressPin(page, '112233');
     await pressPin(page, '112233');
     await expect(page.getByRole('heading', { name: 'The Velvet Room' })).toBeVisible();
+  });
+
+  test("a paired kiosk whose attract screen's code does not come keeps asking for it, then opens it", async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairKiosk(page, host, kj);
+    let comesFrom = Number.POSITIVE_INFINITY;
+    let refused = 0;
+    await page.route('**/assets/AttractScreen-*.js', async (route) => {
+      // every fetch of the start-up's and the screen's first try fails; a later one comes
+      if (Date.now() < comesFrom) {
+        refused += 1;
+        await route.abort('internetdisconnected');
+      } else await route.continue();
+    });
+    comesFrom = Date.now() + 1000;
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Touch the screen to begin' })).toBeVisible({
+      timeout: 10_000,
+    });
+    expect(refused).toBeGreaterThan(0);
   });
 });

@@ -102,6 +102,8 @@ test('the phone page is compressed and revalidated by its tag; a device page is 
     expect(page).toMatch(
       new RegExp(`<link rel="modulepreload" crossorigin href="/assets/${root}-[^"]+\\.js">`),
     );
+    // the kiosk's patron screens are not: its setup screen does not wait for them
+    expect(page).not.toContain('AttractScreen');
     const second = await fetch(`${url}/`);
     expect(await second.text()).not.toBe(page);
   }

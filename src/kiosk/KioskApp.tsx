@@ -4,10 +4,10 @@ import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo, us
 import { Navigate, Route } from 'react-router-dom';
 import { appInfo } from '../native/appInfo';
 import { beforeFirstRender, startAtSetupOrMain } from '../shell/firstRender';
-import { AttractScreen } from './attract/AttractScreen';
 import { KioskContext } from './KioskContext';
 import { KioskClient } from './kioskClient';
 import { createKioskServices, type KioskServices } from './kioskServices';
+import { fetchAttract, LoadedAttract } from './LoadedAttract';
 import { KioskSetup } from './setup/KioskSetup';
 import { ensureKioskUuid, forgetPairing, loadPairing } from './setup/kioskPairing';
 import { FirstStaffPinScreen } from './staff/FirstStaffPinScreen';
@@ -120,7 +120,7 @@ export default function KioskApp({
             path="/kiosk"
             element={
               client ? (
-                <AttractScreen key={loaded.serial} client={client} onForget={() => void forget()} />
+                <LoadedAttract key={loaded.serial} client={client} onForget={() => void forget()} />
               ) : (
                 <Navigate to="/kiosk/setup" replace />
               )
@@ -148,7 +148,14 @@ export default function KioskApp({
  */
 export async function readyKioskApp(): Promise<ComponentType> {
   const services = createKioskServices();
-  const ready = await beforeFirstRender(Promise.all([load(services, 1), loadHighContrast(services.prefs)]));
+  // a paired kiosk opens on the attract screen: its code comes with what the stores held
+  const loading = load(services, 1).then(async (loaded) => {
+    if (loaded.client) await fetchAttract();
+    return loaded;
+  });
+  const ready = await beforeFirstRender(Promise.all([loading, loadHighContrast(services.prefs)]));
+  // one being set up fetches it once setup is on screen, so it opens at once when paired
+  document.addEventListener('ionViewDidEnter', () => void fetchAttract(), { once: true });
   // not read in time: the root shows its spinner and reads them again
   if (!ready) return () => <KioskApp services={services} />;
   const [loaded, highContrast] = ready;
