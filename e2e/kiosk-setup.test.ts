@@ -115,20 +115,19 @@ test.describe('kiosk setup', () => {
     kj,
   }) => {
     await pairKiosk(page, host, kj);
-    let comesFrom = Number.POSITIVE_INFINITY;
+    let refusing = true;
     let refused = 0;
     await page.route('**/assets/AttractScreen-*.js', async (route) => {
-      // every fetch of the start-up's and the screen's first try fails; a later one comes
-      if (Date.now() < comesFrom) {
-        refused += 1;
-        await route.abort('internetdisconnected');
-      } else await route.continue();
+      if (!refusing) return route.continue();
+      refused += 1;
+      await route.abort('internetdisconnected');
     });
-    comesFrom = Date.now() + 1000;
     await page.reload();
+    // the start-up's fetch (the code and its preload) and the screen's own have failed
+    await expect.poll(() => refused).toBeGreaterThanOrEqual(3);
+    refusing = false;
     await expect(page.getByRole('button', { name: 'Touch the screen to begin' })).toBeVisible({
       timeout: 10_000,
     });
-    expect(refused).toBeGreaterThan(0);
   });
 });
