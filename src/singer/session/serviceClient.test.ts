@@ -115,15 +115,49 @@ describe('ServiceClient envelope', () => {
     expect(await c.get('/api/x.php')).toEqual({ ok: false, status: 0, error: 'network error' });
   });
 
-  it('gives up after 10000 ms without an answer', async () => {
+  it.each([
+    { status: 200, invalid: null },
+    { status: 401, invalid: 401 },
+  ])(
+    'takes a $status reply cut off before its end for an answer lost',
+    async ({ status, invalid: fired }) => {
+      const cut = new ReadableStream<Uint8Array>({
+        start(stream) {
+          stream.enqueue(new TextEncoder().encode('{"ok":tr'));
+          stream.error(new TypeError('network error'));
+        },
+      });
+      const { client: c, invalid } = client(async () => new Response(cut, { status }));
+      expect(await c.post('/api/bribe.php')).toEqual({ ok: false, status: 0, error: 'network error' });
+      if (fired === null) expect(invalid).not.toHaveBeenCalled();
+      else expect(invalid).toHaveBeenCalledWith(fired);
+    },
+  );
+
+  /** Fetches that answer as the network would, aborted by the request's signal. */
+  const aborted = () => new DOMException('aborted', 'AbortError');
+  it.each<{ name: string; fetcher: Fetch }>([
+    {
+      name: 'without an answer',
+      fetcher: (_url, init) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(aborted()))),
+    },
+    {
+      name: 'with an answer whose body stops half-way',
+      fetcher: async (_url, init) => {
+        const stalled = new ReadableStream<Uint8Array>({
+          start(stream) {
+            stream.enqueue(new TextEncoder().encode('{"ok":'));
+            init.signal?.addEventListener('abort', () => stream.error(aborted()));
+          },
+        });
+        return new Response(stalled, { status: 200 });
+      },
+    },
+  ])('gives up after 10000 ms $name', async ({ fetcher }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { client: c } = client(
-        (_url, init) =>
-          new Promise((_resolve, reject) =>
-            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-          ),
-      );
+      const { client: c } = client(fetcher);
       const pending = c.get('/api/x.php');
       await vi.advanceTimersByTimeAsync(9_999);
       let settled = false;

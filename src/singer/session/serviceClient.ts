@@ -10,6 +10,11 @@ export type QueryParams = Record<string, string | number | boolean>;
 /** What a reply says about the session: it ended (401, 410), or no singer has signed in on it yet. */
 export type SessionSignal = 401 | 410 | 'not_identified';
 
+/** The service no longer knows the session, whatever the body says. */
+function endsSession(status: number): status is 401 | 410 {
+  return status === 401 || status === 410;
+}
+
 function isNotIdentified(status: number, reply: unknown): boolean {
   return (
     status === 409 && isRecord(reply) && (reply.code === 'not_identified' || reply.error === 'not_identified')
@@ -59,31 +64,35 @@ export class ServiceClient {
   ): Promise<ApiResult<T>> {
     const headers = await this.headers(body !== undefined);
     const abort = new AbortController();
+    // the body too: a reply that stops half-way must not hold its caller for ever
     const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
-    let response: Response;
+    let status = 0;
+    let text: string;
     try {
-      response = await this.fetcher(this.base + path, {
+      const response = await this.fetcher(this.base + path, {
         method,
         headers,
         body,
         cache: 'no-store',
         signal: abort.signal,
       });
+      status = response.status;
+      text = await response.text();
     } catch {
+      // no answer, or one cut off before its end: whether a write was done is not known
+      if (endsSession(status)) this.onSessionSignal(status);
       return { ok: false, status: 0, error: 'network error' };
     } finally {
       clearTimeout(timer);
     }
-    const status = response.status;
-    const invalid = status === 401 || status === 410;
     let reply: unknown;
     try {
-      reply = await response.json();
+      reply = JSON.parse(text);
     } catch {
-      if (invalid) this.onSessionSignal(status);
+      if (endsSession(status)) this.onSessionSignal(status);
       return { ok: false, status, error: `HTTP ${status}` };
     }
-    if (invalid) this.onSessionSignal(status);
+    if (endsSession(status)) this.onSessionSignal(status);
     else if (isNotIdentified(status, reply)) this.onSessionSignal('not_identified');
     if (isRecord(reply) && reply.ok === true) return reply as ApiResult<T>;
     const refusal = isRecord(reply) ? reply : {};
