@@ -146,6 +146,41 @@ test.describe('singer screens under venue faults', () => {
     expect(await credit(kj, 'Robin')).toBe(150);
   });
 
+  test('a bribe the venue took whose answer is cut off half-way may have gone through, and is paid once', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await joinAndSignIn(page, host, kj);
+    queueSong(host, 'Dana', 0);
+    queueSong(host, 'Eli', 1);
+    const mine = queueSong(host, 'Robin', 2);
+    await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 400 });
+    await expect(page.getByRole('heading', { name: mine.song.title })).toBeVisible();
+    await page.getByRole('button', { name: 'Bribe', exact: true }).click();
+    const eli = page.locator('ion-item', { hasText: 'Skip Eli' });
+    await expect(eli).toContainText('$2.50');
+
+    await kj.call('POST', '/sim/faults', {
+      target: 'hosted',
+      path: '/api/kiosk_bribe_submit.php',
+      kind: 'cut',
+      count: 1,
+    });
+    await eli.click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
+      'Still trying — check with the KJ.',
+    );
+
+    // sent again as it was: the venue says it has it, and no new price list is loaded
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+    expect(await hostedRequests(kj, '/api/kiosk_bribe_table.php')).toBe(1);
+    expect(await hostedRequests(kj, '/api/kiosk_bribe_submit.php')).toBe(2);
+    await expect.poll(() => credit(kj, 'Robin'), { timeout: 15_000 }).toBe(150);
+  });
+
   test('a profile save the venue fails keeps what was typed; saved again it is written once', async ({
     page,
     host,

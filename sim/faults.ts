@@ -1,4 +1,4 @@
-export type FaultKind = 'delay' | 'no_answer' | 'html_500' | 'status';
+export type FaultKind = 'delay' | 'no_answer' | 'html_500' | 'status' | 'cut';
 export type Target = 'hosted' | 'engine';
 
 export interface Fault {

@@ -3,7 +3,7 @@ import { field, ok, refuse, text } from './router';
 import type { SimModule } from './simulator';
 import type { Settings } from './venue';
 
-const FAULT_KINDS: FaultKind[] = ['delay', 'no_answer', 'html_500', 'status'];
+const FAULT_KINDS: FaultKind[] = ['delay', 'no_answer', 'html_500', 'status', 'cut'];
 
 function applySettings(settings: Settings, changes: Record<string, unknown>): string | null {
   for (const [key, value] of Object.entries(changes)) {

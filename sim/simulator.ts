@@ -156,10 +156,11 @@ export class Simulator {
         return send(res, { status: 400, json: { ok: false, error: error.message, code: 'bad_request' } });
       return;
     }
+    let fault: Fault | null = null;
     if (target !== 'kj') {
       const patron = target === 'engine' ? this.patronOf(req.headers.authorization) : undefined;
       this.log.record(target, method, url.pathname, url.searchParams, body, patron);
-      const fault = this.faults.take(target, url.pathname);
+      fault = this.faults.take(target, url.pathname);
       if (fault && (await this.applyFault(fault, res))) return;
     }
     const routes = target === 'hosted' ? this.hosted : target === 'engine' ? this.engine : this.kj;
@@ -171,7 +172,8 @@ export class Simulator {
         { method, path: url.pathname, query: url.searchParams, body, headers: req.headers },
         { sim: this, venue: this.venue },
       );
-      send(res, reply);
+      if (fault?.kind === 'cut') cutOff(res, reply);
+      else send(res, reply);
     } catch (error) {
       console.error('[sim] handler failed:', error instanceof Error ? error.message : error);
       send(res, { status: 500, json: { ok: false, error: 'simulator error', code: 'server_error' } });
@@ -189,6 +191,9 @@ export class Simulator {
     switch (fault.kind) {
       case 'delay':
         await sleep(fault.ms ?? 1000);
+        return false;
+      case 'cut':
+        // the endpoint runs: only its answer is lost
         return false;
       case 'no_answer':
         this.hanging.add(res);
@@ -212,13 +217,30 @@ export class Simulator {
   }
 }
 
+function replyHead(reply: SimReply): { payload: string; type: string } {
+  const isHtml = reply.html !== undefined;
+  return {
+    payload: isHtml ? (reply.html as string) : JSON.stringify(reply.json ?? {}),
+    type: isHtml ? 'text/html; charset=utf-8' : 'application/json',
+  };
+}
+
 export function send(res: ServerResponse, reply: SimReply): void {
   if (res.headersSent || res.destroyed) return;
-  const isHtml = reply.html !== undefined;
-  const payload = isHtml ? (reply.html as string) : JSON.stringify(reply.json ?? {});
-  res.writeHead(reply.status, {
-    'Content-Type': isHtml ? 'text/html; charset=utf-8' : 'application/json',
-    'Cache-Control': 'no-store',
-  });
+  const { payload, type } = replyHead(reply);
+  res.writeHead(reply.status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
   res.end(payload);
+}
+
+/** The reply's status, its length and the first half of its body; then the connection drops. */
+function cutOff(res: ServerResponse, reply: SimReply): void {
+  if (res.headersSent || res.destroyed) return;
+  const { payload, type } = replyHead(reply);
+  const bytes = Buffer.from(payload);
+  res.writeHead(reply.status, {
+    'Content-Type': type,
+    'Cache-Control': 'no-store',
+    'Content-Length': bytes.length,
+  });
+  res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
 }

@@ -11,6 +11,7 @@ const KINDS = [
   { value: 'no_answer', label: 'No answer' },
   { value: 'html_500', label: 'HTML 500' },
   { value: 'status', label: 'Status' },
+  { value: 'cut', label: 'Answer cut off' },
 ];
 
 /** A field of a small form: a label and an input bound to one text of the form's state. */
