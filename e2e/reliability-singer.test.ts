@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { RunningHost } from '../devhost/host';
 import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn, joinVenue, signIn } from './singer';
@@ -26,6 +27,28 @@ const credit = async (kj: Kj, name: string) =>
   ((await kj.state()).singers as { name: string; credit_balance_cents: number }[]).find(
     (s) => s.name === name,
   )?.credit_balance_cents;
+
+const BRIBE_SUBMIT = '/api/kiosk_bribe_submit.php';
+
+/**
+ * Robin, third in line behind Dana and Eli with $4.00 of credit, confirms skipping Eli while the
+ * venue's next bribe meets the fault; gives the row that skips Eli.
+ */
+async function bribePastEliUnder(page: Page, host: RunningHost, kj: Kj, kind: 'html_500' | 'cut') {
+  await joinAndSignIn(page, host, kj);
+  queueSong(host, 'Dana', 0);
+  queueSong(host, 'Eli', 1);
+  const mine = queueSong(host, 'Robin', 2);
+  await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 400 });
+  await expect(page.getByRole('heading', { name: mine.song.title })).toBeVisible();
+  await page.getByRole('button', { name: 'Bribe', exact: true }).click();
+  const eli = page.locator('ion-item', { hasText: 'Skip Eli' });
+  await expect(eli).toContainText('$2.50');
+  await kj.call('POST', '/sim/faults', { target: 'hosted', path: BRIBE_SUBMIT, kind, count: 1 });
+  await eli.click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  return eli;
+}
 
 test.describe('singer screens under venue faults', () => {
   test('joining: a double tap claims once', async ({ page, host, kj }) => {
@@ -110,30 +133,13 @@ test.describe('singer screens under venue faults', () => {
     host,
     kj,
   }) => {
-    await joinAndSignIn(page, host, kj);
-    queueSong(host, 'Dana', 0);
-    queueSong(host, 'Eli', 1);
-    const mine = queueSong(host, 'Robin', 2);
-    await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 400 });
-    await expect(page.getByRole('heading', { name: mine.song.title })).toBeVisible();
-    await page.getByRole('button', { name: 'Bribe', exact: true }).click();
-    const eli = page.locator('ion-item', { hasText: 'Skip Eli' });
-    await expect(eli).toContainText('$2.50');
-
-    await kj.call('POST', '/sim/faults', {
-      target: 'hosted',
-      path: '/api/kiosk_bribe_submit.php',
-      kind: 'html_500',
-      count: 1,
-    });
-    await eli.click();
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    const eli = await bribePastEliUnder(page, host, kj, 'html_500');
     // a fault page carries no text of the venue's, so its status is what is said
     await expect(page.getByText('HTTP 500', { exact: true })).toBeVisible();
     await expectAccessible(page);
     expect(await credit(kj, 'Robin')).toBe(400);
 
-    const before = await hostedRequests(kj, '/api/kiosk_bribe_submit.php');
+    const before = await hostedRequests(kj, BRIBE_SUBMIT);
     await page
       .getByRole('button', { name: /Try again|Back/ })
       .first()
@@ -142,7 +148,7 @@ test.describe('singer screens under venue faults', () => {
     await eli.click();
     await page.getByRole('button', { name: 'Confirm' }).dblclick();
     await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-    expect(await hostedRequests(kj, '/api/kiosk_bribe_submit.php')).toBe(before + 1);
+    expect(await hostedRequests(kj, BRIBE_SUBMIT)).toBe(before + 1);
     expect(await credit(kj, 'Robin')).toBe(150);
   });
 
@@ -151,24 +157,7 @@ test.describe('singer screens under venue faults', () => {
     host,
     kj,
   }) => {
-    await joinAndSignIn(page, host, kj);
-    queueSong(host, 'Dana', 0);
-    queueSong(host, 'Eli', 1);
-    const mine = queueSong(host, 'Robin', 2);
-    await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 400 });
-    await expect(page.getByRole('heading', { name: mine.song.title })).toBeVisible();
-    await page.getByRole('button', { name: 'Bribe', exact: true }).click();
-    const eli = page.locator('ion-item', { hasText: 'Skip Eli' });
-    await expect(eli).toContainText('$2.50');
-
-    await kj.call('POST', '/sim/faults', {
-      target: 'hosted',
-      path: '/api/kiosk_bribe_submit.php',
-      kind: 'cut',
-      count: 1,
-    });
-    await eli.click();
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await bribePastEliUnder(page, host, kj, 'cut');
     await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
       'Still trying — check with the KJ.',
     );
@@ -177,7 +166,7 @@ test.describe('singer screens under venue faults', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
     expect(await hostedRequests(kj, '/api/kiosk_bribe_table.php')).toBe(1);
-    expect(await hostedRequests(kj, '/api/kiosk_bribe_submit.php')).toBe(2);
+    expect(await hostedRequests(kj, BRIBE_SUBMIT)).toBe(2);
     await expect.poll(() => credit(kj, 'Robin'), { timeout: 15_000 }).toBe(150);
   });
 
