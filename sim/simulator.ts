@@ -217,7 +217,8 @@ export class Simulator {
   }
 }
 
-function replyHead(reply: SimReply): { payload: string; type: string } {
+/** A reply's body as sent, and its content type. */
+function encoded(reply: SimReply): { payload: string; type: string } {
   const isHtml = reply.html !== undefined;
   return {
     payload: isHtml ? (reply.html as string) : JSON.stringify(reply.json ?? {}),
@@ -227,7 +228,7 @@ function replyHead(reply: SimReply): { payload: string; type: string } {
 
 export function send(res: ServerResponse, reply: SimReply): void {
   if (res.headersSent || res.destroyed) return;
-  const { payload, type } = replyHead(reply);
+  const { payload, type } = encoded(reply);
   res.writeHead(reply.status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
   res.end(payload);
 }
@@ -235,7 +236,7 @@ export function send(res: ServerResponse, reply: SimReply): void {
 /** The reply's status, its length and the first half of its body; then the connection drops. */
 function cutOff(res: ServerResponse, reply: SimReply): void {
   if (res.headersSent || res.destroyed) return;
-  const { payload, type } = replyHead(reply);
+  const { payload, type } = encoded(reply);
   const bytes = Buffer.from(payload);
   res.writeHead(reply.status, {
     'Content-Type': type,

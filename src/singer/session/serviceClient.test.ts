@@ -134,7 +134,7 @@ describe('ServiceClient envelope', () => {
     },
   );
 
-  /** Fetches that answer as the network would, aborted by the request's signal. */
+  /** What a fetch fails with once the request's signal aborts it. */
   const aborted = () => new DOMException('aborted', 'AbortError');
   it.each<{ name: string; fetcher: Fetch }>([
     {
