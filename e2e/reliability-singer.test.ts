@@ -3,7 +3,7 @@ import type { RunningHost } from '../devhost/host';
 import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn, joinVenue, signIn } from './singer';
-import { queueSong } from './singerQueue';
+import { queueSong, thirdInLine } from './singerQueue';
 
 const SUBMIT = '/api/kiosk_submit.php';
 const SONG = { title: 'Thunder Skies', artist: 'Jasper Vane', query: 'thunder skies' };
@@ -35,10 +35,7 @@ const BRIBE_SUBMIT = '/api/kiosk_bribe_submit.php';
  * venue's next bribe meets the fault; gives the row that skips Eli.
  */
 async function bribePastEliUnder(page: Page, host: RunningHost, kj: Kj, kind: 'html_500' | 'cut') {
-  await joinAndSignIn(page, host, kj);
-  queueSong(host, 'Dana', 0);
-  queueSong(host, 'Eli', 1);
-  const mine = queueSong(host, 'Robin', 2);
+  const mine = await thirdInLine(page, host, kj);
   await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 400 });
   await expect(page.getByRole('heading', { name: mine.song.title })).toBeVisible();
   await page.getByRole('button', { name: 'Bribe', exact: true }).click();

@@ -1,6 +1,6 @@
 import { expect, expectAccessible, test } from './fixtures';
 import { joinAndSignIn } from './singer';
-import { queueSong } from './singerQueue';
+import { queueSong, thirdInLine } from './singerQueue';
 
 interface Rotation {
   rotation: { singer: string }[];
@@ -12,10 +12,7 @@ test.describe('bribing forward', () => {
     host,
     kj,
   }) => {
-    await joinAndSignIn(page, host, kj);
-    queueSong(host, 'Dana', 0);
-    queueSong(host, 'Eli', 1);
-    const mine = queueSong(host, 'Robin', 2);
+    const mine = await thirdInLine(page, host, kj);
     await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 400 });
 
     await expect(page.getByRole('heading', { name: mine.song.title })).toBeVisible();

@@ -4,7 +4,7 @@ import { addSubmission } from '../sim/rotation';
 import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn, joinVenue, listen, spoken } from './singer';
-import { queueSong } from './singerQueue';
+import { queueSong, thirdInLine } from './singerQueue';
 
 const BRIBE_TABLE = '/api/kiosk_bribe_table.php';
 const BRIBE_SUBMIT = '/api/kiosk_bribe_submit.php';
@@ -37,14 +37,6 @@ async function sessionsEnd(page: Page, host: RunningHost, kj: Kj) {
   await kj.call('POST', '/sim/sessions/revoke');
   await page.goto(`${host.urls.phone}/home`);
   await expect(page).toHaveURL(/\/scan$/);
-}
-
-/** Robin signs in on the phone with a song queued behind Dana's and Eli's. */
-async function thirdInLine(page: Page, host: RunningHost, kj: Kj) {
-  await joinAndSignIn(page, host, kj);
-  queueSong(host, 'Dana', 0);
-  queueSong(host, 'Eli', 1);
-  return queueSong(host, 'Robin', 2);
 }
 
 for (const viewport of PHONES) {
