@@ -14,7 +14,7 @@ const out = join(root, 'bench-out');
 const ROUNDS = Number(process.env.BENCH_RUNS || 9);
 const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS || 30);
 const HIDDEN_SECONDS = Number(process.env.BENCH_HIDDEN_SECONDS || 35);
-const POLL_ROUNDS = Number(process.env.BENCH_POLL_ROUNDS || 5);
+const POLL_ROUNDS = Number(process.env.BENCH_POLL_ROUNDS || 9);
 
 /** The goals, as ratios to the baseline or the floor. */
 const GOALS = { singerSlow4g: 1.0, singerWarm: 1.0, terminalSlow4g: 1.2, polling: 1.5 };

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { HIDDEN_TIMERS } from '../e2e/hiddenTimers';
 import { freshBrowser, median, taskTimePerMinute } from './measure';
@@ -74,7 +74,7 @@ export async function measureSingerIdle(
     const { page, cdp } = browser;
     await page.addInitScript({ content: HIDDEN_TIMERS });
     let stateJson = '';
-    page.on('response', (response) => {
+    const keepStateReply = (response: Response) => {
       if (!response.url().includes('/api/kiosk_singer_state.php')) return;
       response.text().then(
         (text) => {
@@ -82,12 +82,17 @@ export async function measureSingerIdle(
         },
         () => undefined,
       );
-    });
+    };
+    page.on('response', keepStateReply);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await signIn(page, host);
     await page.getByRole('button', { name: 'My ZIB card' }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // the bench's own work is not the screen's: no more reply bodies fetched over the windows,
+    // and the floor page carries the same timer counter
+    page.off('response', keepStateReply);
     floor.serve(stateJson);
+    await floorBrowser.page.addInitScript({ content: HIDDEN_TIMERS });
     await floorBrowser.page.goto(floor.url);
     await floorBrowser.page.waitForFunction('window.__floorReads > 0');
     // the greeting, the first reads and the router's own 5 s guard of the page change are over by then
