@@ -104,4 +104,24 @@ export async function expectAccessible(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
+/**
+ * Fails every fetch of the code files that match, as a link that drops them does, until
+ * `allow()`; `refused()` counts the fetches failed so far.
+ */
+export async function refuseCode(page: Page, files: string) {
+  let refusing = true;
+  let refused = 0;
+  await page.route(files, async (route) => {
+    if (!refusing) return route.continue();
+    refused += 1;
+    await route.abort('internetdisconnected');
+  });
+  return {
+    refused: () => refused,
+    allow: () => {
+      refusing = false;
+    },
+  };
+}
+
 export { expect };

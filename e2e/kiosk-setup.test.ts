@@ -1,4 +1,4 @@
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, refuseCode, test } from './fixtures';
 import { pairKiosk, pressPin } from './kioskPatron';
 
 interface SimState {
@@ -115,17 +115,11 @@ test.describe('kiosk setup', () => {
     kj,
   }) => {
     await pairKiosk(page, host, kj);
-    let refusing = true;
-    let refused = 0;
-    await page.route('**/assets/AttractScreen-*.js', async (route) => {
-      if (!refusing) return route.continue();
-      refused += 1;
-      await route.abort('internetdisconnected');
-    });
+    const code = await refuseCode(page, '**/assets/AttractScreen-*.js');
     await page.reload();
     // the start-up's fetch (the code and its preload) and the screen's own have failed
-    await expect.poll(() => refused).toBeGreaterThanOrEqual(3);
-    refusing = false;
+    await expect.poll(code.refused).toBeGreaterThanOrEqual(3);
+    code.allow();
     await expect(page.getByRole('button', { name: 'Touch the screen to begin' })).toBeVisible({
       timeout: 10_000,
     });

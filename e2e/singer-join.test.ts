@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, type Kj, test } from './fixtures';
+import { expect, expectAccessible, type Kj, refuseCode, test } from './fixtures';
 import { joinAndSignIn, joinVenue, signIn } from './singer';
 
 const EXPIRED_QR = 'This QR code has expired — scan the fresh one on the karaoke screen.';
 const SESSION_EXPIRED = 'Your session expired — scan the venue QR again.';
+const SCREEN_NOT_LOADED = "This screen didn't load — check your connection. Trying again…";
 
 /** The screen's own error line (the announcer's hidden regions are alerts too). */
 const errorLine = (page: Page) => page.locator('ion-content').getByRole('alert');
@@ -236,5 +237,25 @@ test.describe('signing in', () => {
     await expect(page.getByLabel('Karaoke name')).toHaveValue('Dana');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('a weak link', () => {
+  test('the next screen’s code that does not come is fetched again, and the screen opens', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    const code = await refuseCode(page, '**/assets/IdentifyScreen-*.js');
+    const { venue_code } = (await kj.state()) as { venue_code: string };
+    await page.goto(`${host.urls.phone}/scan`);
+    await page.getByLabel('Venue code').fill(venue_code);
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    await expect(page).toHaveURL(/\/identify$/);
+    // the idle fetch after the first screen and the screen's own have failed
+    await expect.poll(code.refused).toBeGreaterThanOrEqual(2);
+    await expect(page.getByText(SCREEN_NOT_LOADED)).toBeVisible();
+    code.allow();
+    await expect(page.getByLabel('Karaoke name')).toBeVisible({ timeout: 10_000 });
   });
 });

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { CodeLoader, useLoaded } from '../shared/codeLoader';
 import type { AttractScreenProps } from './attract/AttractScreen';
 
@@ -7,9 +6,6 @@ import type { AttractScreenProps } from './attract/AttractScreen';
  * being set up does not wait for them.
  */
 const attractCode = new CodeLoader(() => import('./attract/AttractScreen').then((m) => m.AttractScreen));
-
-/** How long a fetch that failed waits before it is tried again. */
-const RETRY_MS = 3000;
 
 /** Fetches the attract screen's code; one that does not come is fetched again when it opens. */
 export function fetchAttract(): Promise<void> {
@@ -21,16 +17,9 @@ export function fetchAttract(): Promise<void> {
 
 /**
  * The attract screen, at once when its code is at hand. Until then the page is left empty for the
- * router to wait on, and a fetch that fails is tried again: a kiosk has no reload of its own.
+ * router to wait on; a fetch that fails is tried again, as a kiosk has no reload of its own.
  */
 export function LoadedAttract(props: AttractScreenProps) {
-  const [failed, setFailed] = useState(false);
-  const onFailed = useCallback(() => setFailed(true), []);
-  const AttractScreen = useLoaded(attractCode, !failed, onFailed);
-  useEffect(() => {
-    if (!failed) return;
-    const retry = setTimeout(() => setFailed(false), RETRY_MS);
-    return () => clearTimeout(retry);
-  }, [failed]);
+  const AttractScreen = useLoaded(attractCode, true);
   return AttractScreen ? <AttractScreen {...props} /> : null;
 }

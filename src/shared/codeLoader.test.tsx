@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it, vi } from 'vitest';
-import { CodeLoader, useLoaded } from './codeLoader';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CodeLoader, RETRY_MS, useLoaded } from './codeLoader';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -68,10 +68,42 @@ describe('useLoaded', () => {
     expect(seen[0]).toBe('screen');
   });
 
-  it('tells the caller when the code cannot be fetched', async () => {
-    const failed = vi.fn();
-    const shown = await draw(new CodeLoader(() => Promise.reject(new Error('offline'))), true, failed);
-    expect(failed).toHaveBeenCalledTimes(1);
-    expect(shown.host.textContent).toBe('nothing');
+  describe('a fetch that fails', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const wait = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+
+    it('tells the caller each time, and is tried again every while until the code comes', async () => {
+      const failed = vi.fn();
+      const fetch = vi
+        .fn<() => Promise<string>>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue('screen');
+      const shown = await draw(new CodeLoader(fetch), true, failed);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(shown.host.textContent).toBe('nothing');
+      await wait(RETRY_MS - 1);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await wait(1);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(failed).toHaveBeenCalledTimes(2);
+      await wait(RETRY_MS);
+      expect(shown.host.textContent).toBe('screen');
+      await wait(RETRY_MS * 3);
+      expect(fetch).toHaveBeenCalledTimes(3);
+    });
+
+    it('is not tried again once the code is no longer wanted', async () => {
+      const fetch = vi.fn(() => Promise.reject(new Error('offline')));
+      const shown = await draw(new CodeLoader(fetch), true);
+      await shown.rerender(false);
+      await wait(RETRY_MS * 3);
+      expect(fetch).toHaveBeenCalledTimes(1);
+    });
   });
 });

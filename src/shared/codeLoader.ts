@@ -23,26 +23,38 @@ export class CodeLoader<T> {
   }
 }
 
+/** How long a fetch that failed waits before it is tried again, while its code is still wanted. */
+export const RETRY_MS = 3000;
+
 /**
  * The loader's code once `wanted`, at once when it is already at hand. Not under a suspense
- * boundary, whose reveal throttle would hold it back after it arrived, nor its error boundary:
- * a fetch that fails calls `onFailed` and leaves the caller as it was.
+ * boundary, whose reveal throttle would hold it back after it arrived, nor its error boundary.
+ * A fetch that fails calls `onFailed` and leaves the caller as it was; while the code is still
+ * wanted it is fetched again every `RETRY_MS`, since a screen whose code never comes is a dead
+ * end until the page is loaded again.
  */
 export function useLoaded<T>(loader: CodeLoader<T>, wanted: boolean, onFailed?: () => void): T | null {
   const [code, setCode] = useState(() => loader.current);
   useEffect(() => {
     if (code || !wanted) return;
     let alive = true;
-    loader.load().then(
-      (loaded) => {
-        if (alive) setCode(() => loaded);
-      },
-      () => {
-        if (alive) onFailed?.();
-      },
-    );
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    const fetchCode = () => {
+      loader.load().then(
+        (loaded) => {
+          if (alive) setCode(() => loaded);
+        },
+        () => {
+          if (!alive) return;
+          onFailed?.();
+          retry = setTimeout(fetchCode, RETRY_MS);
+        },
+      );
+    };
+    fetchCode();
     return () => {
       alive = false;
+      if (retry !== null) clearTimeout(retry);
     };
   }, [loader, code, wanted, onFailed]);
   return code;

@@ -1,14 +1,35 @@
-import type { ComponentType, ReactElement } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type ComponentType, type ReactElement, useCallback, useState } from 'react';
 import { CodeLoader, useLoaded } from '../shared/codeLoader';
-import { JoinScreen } from './session/JoinScreen';
+import { AppTitleBar, JoinScreen } from './session/JoinScreen';
+
+const SCREEN_NOT_LOADED = "This screen didn't load — check your connection. Trying again…";
+
+/** Stands in for a screen whose code did not come, so the patron is not left with an empty page. */
+function ScreenNotLoaded() {
+  return (
+    <IonPage>
+      <AppTitleBar />
+      <IonContent className="ion-padding">
+        <div role="status" className="zib-progress">
+          <IonSpinner aria-hidden="true" /> {SCREEN_NOT_LOADED}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
 
 /**
  * A screen fetched when first opened, so the first screen does not wait for it, and drawn at once
- * from then on.
+ * from then on. Until its code comes the page is left empty for the router to wait on; a fetch
+ * that fails on a weak link says so and is tried again.
  */
 function LoadedWhenOpened({ loader }: { loader: CodeLoader<ComponentType> }) {
-  const Screen = useLoaded(loader, true);
-  return Screen ? <Screen /> : null;
+  const [failed, setFailed] = useState(false);
+  const onFailed = useCallback(() => setFailed(true), []);
+  const Screen = useLoaded(loader, true, onFailed);
+  if (Screen) return <Screen />;
+  return failed ? <ScreenNotLoaded /> : null;
 }
 
 const later = {

@@ -22,6 +22,17 @@ interface ErrorLine {
   count: number;
 }
 
+/** The title bar of a screen with no title of its own: the app's name. */
+export function AppTitleBar() {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle>ZIB Karaoke</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
 /** "/scan": join a venue by its QR code or the venue code under it. */
 export function JoinScreen() {
   const services = useSinger();
@@ -98,11 +109,7 @@ export function JoinScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>ZIB Karaoke</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppTitleBar />
       <IonContent className="ion-padding">
         {checking ? (
           <div className="zib-centre">
