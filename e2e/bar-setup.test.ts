@@ -1,5 +1,5 @@
 import { barState, pairBar, swipeCard } from './bar';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, refuseCode, test } from './fixtures';
 
 test.describe('bar setup', () => {
   test('pairs by typed address, confirmed fingerprint and pairing code, and lands on the venue', async ({
@@ -150,5 +150,19 @@ test.describe('bar setup', () => {
     await page.getByRole('button', { name: 'Connect' }).click();
     await expect(page).toHaveURL(/\/bar$/);
     await expect(page.locator('ion-title', { hasText: 'The Velvet Room' })).toBeVisible();
+  });
+
+  test("a paired terminal whose main screen's code does not come keeps asking for it, then opens it", async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await pairBar(page, host, kj);
+    const code = await refuseCode(page, '**/assets/BarMainScreen-*.js');
+    await page.reload();
+    // the start-up's fetch and the screen's own have failed
+    await expect.poll(code.refused).toBeGreaterThanOrEqual(2);
+    code.allow();
+    await expect(page.getByText('SWIPE A CARD')).toBeVisible({ timeout: 10_000 });
   });
 });

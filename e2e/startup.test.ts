@@ -102,8 +102,8 @@ test('the phone page is compressed and revalidated by its tag; a device page is 
     expect(page).toMatch(
       new RegExp(`<link rel="modulepreload" crossorigin href="/assets/${root}-[^"]+\\.js">`),
     );
-    // the kiosk's patron screens are not: its setup screen does not wait for them
-    expect(page).not.toContain('AttractScreen');
+    // the terminals' main screens are not: their setup screens do not wait for them
+    expect(page).not.toMatch(/AttractScreen|BarMainScreen/);
     const second = await fetch(`${url}/`);
     expect(await second.text()).not.toBe(page);
   }

@@ -2,15 +2,19 @@ import { IonApp, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
+import { CodeLoader } from '../shared/codeLoader';
+import { LoadedScreen } from '../shared/LoadedScreen';
 import { beforeFirstRender, startAtSetupOrMain } from '../shell/firstRender';
 import { BarContext } from './BarContext';
 import { BarClient } from './barClient';
 import { barDeviceId, loadBarPairing } from './barPairing';
 import { type BarServices, createBarServices } from './barServices';
-import { BarMainScreen } from './main/BarMainScreen';
 import { BarSetupScreen } from './setup/BarSetupScreen';
 import { UpdateBanner } from './UpdateBanner';
 import './bar.css';
+
+/** The main screen and what it opens: setup does not wait for them. */
+const mainCode = new CodeLoader(() => import('./main/BarMainScreen').then((m) => m.BarMainScreen));
 
 const generationAfter = (root: Root) => (root.kind === 'ready' ? root.generation + 1 : 0);
 
@@ -88,7 +92,11 @@ export default function BarApp({
             <Route
               path="/bar"
               element={
-                client ? <BarMainScreen key={generation} client={client} onForgotten={reload} /> : <IonPage />
+                client ? (
+                  <LoadedScreen key={generation} code={mainCode} props={{ client, onForgotten: reload }} />
+                ) : (
+                  <IonPage />
+                )
               }
             />
             <Route path="*" element={client ? <Navigate to="/bar" replace /> : <IonPage />} />
@@ -108,7 +116,15 @@ export default function BarApp({
  */
 export async function readyBarApp(): Promise<ComponentType> {
   const services = createBarServices();
-  const client = await beforeFirstRender(storedClient(services));
+  // a paired terminal opens on the main screen: its code comes with the stored pairing
+  const client = await beforeFirstRender(
+    storedClient(services).then(async (stored) => {
+      if (stored) await mainCode.prefetch();
+      return stored;
+    }),
+  );
+  // one being set up fetches it once setup is on screen, so it opens at once when paired
+  document.addEventListener('ionViewDidEnter', () => void mainCode.prefetch(), { once: true });
   // not read in time: the root shows its spinner and reads it again
   if (client === undefined) return () => <BarApp services={services} />;
   startAtSetupOrMain(client !== null, { setup: '/bar/setup', main: '/bar' });

@@ -3,11 +3,12 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { appInfo } from '../native/appInfo';
+import { CodeLoader } from '../shared/codeLoader';
+import { LoadedScreen } from '../shared/LoadedScreen';
 import { beforeFirstRender, startAtSetupOrMain } from '../shell/firstRender';
 import { KioskContext } from './KioskContext';
 import { KioskClient } from './kioskClient';
 import { createKioskServices, type KioskServices } from './kioskServices';
-import { fetchAttract, LoadedAttract } from './LoadedAttract';
 import { KioskSetup } from './setup/KioskSetup';
 import { ensureKioskUuid, forgetPairing, loadPairing } from './setup/kioskPairing';
 import { FirstStaffPinScreen } from './staff/FirstStaffPinScreen';
@@ -16,6 +17,9 @@ import './kiosk.css';
 
 // Android's back button must do nothing on a kiosk: the toolkit gives up its handling before the app starts.
 getConfig()?.set('hardwareBackButton', false);
+
+/** The attract screen and the patron's panels behind it (with the modal): setup does not wait for them. */
+const attractCode = new CodeLoader(() => import('./attract/AttractScreen').then((m) => m.AttractScreen));
 
 interface Loaded {
   client: KioskClient | null;
@@ -120,7 +124,11 @@ export default function KioskApp({
             path="/kiosk"
             element={
               client ? (
-                <LoadedAttract key={loaded.serial} client={client} onForget={() => void forget()} />
+                <LoadedScreen
+                  key={loaded.serial}
+                  code={attractCode}
+                  props={{ client, onForget: () => void forget() }}
+                />
               ) : (
                 <Navigate to="/kiosk/setup" replace />
               )
@@ -150,12 +158,12 @@ export async function readyKioskApp(): Promise<ComponentType> {
   const services = createKioskServices();
   // a paired kiosk opens on the attract screen: its code comes with what the stores held
   const loading = load(services, 1).then(async (loaded) => {
-    if (loaded.client) await fetchAttract();
+    if (loaded.client) await attractCode.prefetch();
     return loaded;
   });
   const ready = await beforeFirstRender(Promise.all([loading, loadHighContrast(services.prefs)]));
   // one being set up fetches it once setup is on screen, so it opens at once when paired
-  document.addEventListener('ionViewDidEnter', () => void fetchAttract(), { once: true });
+  document.addEventListener('ionViewDidEnter', () => void attractCode.prefetch(), { once: true });
   // not read in time: the root shows its spinner and reads them again
   if (!ready) return () => <KioskApp services={services} />;
   const [loaded, highContrast] = ready;

@@ -30,7 +30,8 @@ describe('CodeLoader', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue('code');
     const loader = new CodeLoader(fetch);
-    await expect(loader.load()).rejects.toThrow('offline');
+    // a fetch ahead of need fails quietly
+    await expect(loader.prefetch()).resolves.toBeUndefined();
     expect(loader.current).toBeNull();
     expect(await Promise.all([loader.load(), loader.load()])).toEqual(['code', 'code']);
     expect(loader.current).toBe('code');

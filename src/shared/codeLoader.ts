@@ -21,6 +21,14 @@ export class CodeLoader<T> {
     );
     return this.loading;
   }
+
+  /** Fetches ahead of need; code that does not come is fetched again when next wanted. */
+  prefetch(): Promise<void> {
+    return this.load().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 }
 
 /** How long a fetch that failed waits before it is tried again, while its code is still wanted. */

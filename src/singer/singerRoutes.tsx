@@ -59,7 +59,7 @@ export const singerRoutes: { path: string; element: ReactElement }[] = [
  * at once. A screen that does not come is fetched again when it opens.
  */
 export async function fetchScreen(path: string): Promise<void> {
-  if (isLater(path)) await later[path].load().catch(() => undefined);
+  if (isLater(path)) await later[path].prefetch();
 }
 
 /** How long the next screens wait for an idle moment before they are fetched anyway. */
