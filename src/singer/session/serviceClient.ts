@@ -67,7 +67,7 @@ export class ServiceClient {
     // the body too: a reply that stops half-way must not hold its caller for ever
     const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
     let status = 0;
-    let text: string;
+    let text: string | null = null;
     try {
       const response = await this.fetcher(this.base + path, {
         method,
@@ -80,20 +80,19 @@ export class ServiceClient {
       text = await response.text();
     } catch {
       // no answer, or one cut off before its end: whether a write was done is not known
-      if (endsSession(status)) this.onSessionSignal(status);
-      return { ok: false, status: 0, error: 'network error' };
     } finally {
       clearTimeout(timer);
     }
+    // the status line alone says so, whatever came of the body
+    if (endsSession(status)) this.onSessionSignal(status);
+    if (text === null) return { ok: false, status: 0, error: 'network error' };
     let reply: unknown;
     try {
       reply = JSON.parse(text);
     } catch {
-      if (endsSession(status)) this.onSessionSignal(status);
       return { ok: false, status, error: `HTTP ${status}` };
     }
-    if (endsSession(status)) this.onSessionSignal(status);
-    else if (isNotIdentified(status, reply)) this.onSessionSignal('not_identified');
+    if (isNotIdentified(status, reply)) this.onSessionSignal('not_identified');
     if (isRecord(reply) && reply.ok === true) return reply as ApiResult<T>;
     const refusal = isRecord(reply) ? reply : {};
     return {
