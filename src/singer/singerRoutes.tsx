@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { type ComponentType, type ReactElement, useCallback, useState } from 'react';
-import { CodeLoader, useLoaded } from '../shared/codeLoader';
+import type { ReactElement } from 'react';
+import { CodeLoader } from '../shared/codeLoader';
+import { LoadedScreen } from '../shared/LoadedScreen';
 import { AppTitleBar, JoinScreen } from './session/JoinScreen';
 
 const SCREEN_NOT_LOADED = "This screen didn't load — check your connection. Trying again…";
@@ -17,19 +18,6 @@ function ScreenNotLoaded() {
       </IonContent>
     </IonPage>
   );
-}
-
-/**
- * A screen fetched when first opened, so the first screen does not wait for it, and drawn at once
- * from then on. Until its code comes the page is left empty for the router to wait on; a fetch
- * that fails on a weak link says so and is tried again.
- */
-function LoadedWhenOpened({ loader }: { loader: CodeLoader<ComponentType> }) {
-  const [failed, setFailed] = useState(false);
-  const onFailed = useCallback(() => setFailed(true), []);
-  const Screen = useLoaded(loader, true, onFailed);
-  if (Screen) return <Screen />;
-  return failed ? <ScreenNotLoaded /> : null;
 }
 
 const later = {
@@ -51,7 +39,11 @@ const isLater = (path: string): path is LaterPath => Object.hasOwn(later, path);
 /** The singer's screens; each path matches exactly and nothing else shows a screen. */
 export const singerRoutes: { path: string; element: ReactElement }[] = [
   { path: '/scan', element: <JoinScreen /> },
-  ...Object.entries(later).map(([path, loader]) => ({ path, element: <LoadedWhenOpened loader={loader} /> })),
+  // fetched when first opened; on a weak link the screen says so while its code is tried again
+  ...Object.entries(later).map(([path, code]) => ({
+    path,
+    element: <LoadedScreen code={code} props={{}} failed={<ScreenNotLoaded />} />,
+  })),
 ];
 
 /**
