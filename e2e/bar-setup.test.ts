@@ -1,5 +1,5 @@
 import { barState, pairBar, swipeCard } from './bar';
-import { expect, expectAccessible, refuseCode, test } from './fixtures';
+import { expect, expectAccessible, reloadRefusingCode, test } from './fixtures';
 
 test.describe('bar setup', () => {
   test('pairs by typed address, confirmed fingerprint and pairing code, and lands on the venue', async ({
@@ -158,11 +158,8 @@ test.describe('bar setup', () => {
     kj,
   }) => {
     await pairBar(page, host, kj);
-    const code = await refuseCode(page, '**/assets/BarMainScreen-*.js');
-    await page.reload();
     // the start-up's fetch and the screen's own have failed
-    await expect.poll(code.refused).toBeGreaterThanOrEqual(2);
-    code.allow();
+    await reloadRefusingCode(page, '**/assets/BarMainScreen-*.js', 2);
     await expect(page.getByText('SWIPE A CARD')).toBeVisible({ timeout: 10_000 });
   });
 });

@@ -124,4 +124,15 @@ export async function refuseCode(page: Page, files: string) {
   };
 }
 
+/**
+ * Loads the page again with the code files that match refused until at least `refusals` fetches
+ * of them have failed, then lets them through.
+ */
+export async function reloadRefusingCode(page: Page, files: string, refusals: number): Promise<void> {
+  const code = await refuseCode(page, files);
+  await page.reload();
+  await expect.poll(code.refused).toBeGreaterThanOrEqual(refusals);
+  code.allow();
+}
+
 export { expect };

@@ -1,4 +1,4 @@
-import { expect, expectAccessible, refuseCode, test } from './fixtures';
+import { expect, expectAccessible, reloadRefusingCode, test } from './fixtures';
 import { pairKiosk, pressPin } from './kioskPatron';
 
 interface SimState {
@@ -115,11 +115,8 @@ test.describe('kiosk setup', () => {
     kj,
   }) => {
     await pairKiosk(page, host, kj);
-    const code = await refuseCode(page, '**/assets/AttractScreen-*.js');
-    await page.reload();
     // the start-up's fetch (the code and its preload) and the screen's own have failed
-    await expect.poll(code.refused).toBeGreaterThanOrEqual(3);
-    code.allow();
+    await reloadRefusingCode(page, '**/assets/AttractScreen-*.js', 3);
     await expect(page.getByRole('button', { name: 'Touch the screen to begin' })).toBeVisible({
       timeout: 10_000,
     });

@@ -247,11 +247,7 @@ test.describe('a weak link', () => {
     kj,
   }) => {
     const code = await refuseCode(page, '**/assets/IdentifyScreen-*.js');
-    const { venue_code } = (await kj.state()) as { venue_code: string };
-    await page.goto(`${host.urls.phone}/scan`);
-    await page.getByLabel('Venue code').fill(venue_code);
-    await page.getByRole('button', { name: 'Join', exact: true }).click();
-    await expect(page).toHaveURL(/\/identify$/);
+    await joinVenue(page, host, kj);
     // the idle fetch after the first screen and the screen's own have failed
     await expect.poll(code.refused).toBeGreaterThanOrEqual(2);
     await expect(page.getByText(SCREEN_NOT_LOADED)).toBeVisible();
