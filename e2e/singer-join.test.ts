@@ -196,8 +196,20 @@ test.describe('signing in', () => {
     kj,
   }) => {
     const login = await joinAndSignIn(page, host, kj);
+    // away from home the page watches for the turn with a first read at once; once that read has
+    // answered, the next is 15 s off, so no third guard ends the session before the box is used
+    let watched: () => void = () => {};
+    const watchAnswered = new Promise<void>((resolve) => {
+      watched = resolve;
+    });
+    await page.route('**/api/kiosk_singer_state.php*', async (route) => {
+      const onSearch = new URL(page.url()).pathname === '/search';
+      await route.fulfill({ response: await route.fetch() });
+      if (onSearch) watched();
+    });
     await page.getByRole('button', { name: 'Find a Song' }).click();
     await expect(page).toHaveURL(/\/search$/);
+    await watchAnswered;
     await kj.call('POST', '/sim/sessions/revoke');
     // the screen and its search box both guard, and the box also hands its refusal on
     await page.getByRole('searchbox', { name: 'Search songs' }).fill('thunder');
