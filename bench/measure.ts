@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,36 +59,31 @@ export interface Target {
   keepsCopy: boolean;
 }
 
+const FIRST_SCREEN_WATCH = readFileSync(new URL('./firstScreenWatch.js', import.meta.url), 'utf8');
+
 /**
- * Waits until the first screen is usable: its title drawn by a hydrated component and,
- * where the screen has one, its first control too (an input with its own native field).
- * Gives the page's own time of that moment, so the wait's round trips do not count.
+ * Makes the page note when its first screen is usable: its title drawn by a hydrated component
+ * and, where the screen has one, its first control too (an input with its own native field).
+ * The note is of the frame that paints it, not of a later frame: a task between the two (the
+ * browser writing its code cache, say) would otherwise count as if the screen were not there.
  */
+async function watchFirstScreen(page: Page, hasControl: boolean): Promise<void> {
+  await page.addInitScript((needsControl) => {
+    (window as { __zibNeedsControl?: boolean }).__zibNeedsControl = needsControl;
+  }, hasControl);
+  await page.addInitScript({ content: FIRST_SCREEN_WATCH });
+}
+
+/** The page's own time of the note, so the wait's round trips do not count. */
 async function firstScreenAt(page: Page, hasControl: boolean): Promise<number> {
   const handle = await page.waitForFunction(
-    // no inner named functions: the bench's compiler would wrap them in a helper the page lacks
     (needsControl) => {
-      const current = [...document.querySelectorAll('.ion-page')]
-        .filter((p) => !p.classList.contains('ion-page-hidden'))
-        .pop();
-      // a page still entering is there but not yet seen
-      if (!current || current.classList.contains('ion-page-invisible')) return false;
-      const title = current.querySelector('ion-title');
-      if (!(title?.textContent ?? '').trim()) return false;
-      const control = current.querySelector(
-        'ion-content :is(ion-input, ion-button, ion-searchbar, ion-segment, input, button)',
-      );
-      const parts = needsControl
-        ? [title, control, control?.tagName === 'ION-INPUT' ? control.querySelector('input') : title]
-        : [title];
-      for (const el of parts) {
-        if (!el || el.getBoundingClientRect().height === 0) return false;
-        if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
-      }
-      return performance.now();
+      const marks = (window as { __zibFirstScreen?: { title: number | null; control: number | null } })
+        .__zibFirstScreen;
+      return (needsControl ? marks?.control : marks?.title) ?? false;
     },
     hasControl,
-    { polling: 'raf', timeout: 120_000 },
+    { polling: 100, timeout: 120_000 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -121,6 +117,7 @@ export interface ColdFigures {
 export async function coldVisit(target: Target, network: typeof SLOW_4G | null): Promise<ColdFigures> {
   const browser = await freshBrowser(network);
   try {
+    await watchFirstScreen(browser.page, target.hasControl);
     return await visit(browser.page, target);
   } finally {
     await browser.close();
@@ -141,6 +138,7 @@ export async function coldThenWarm(
 ): Promise<{ cold: ColdFigures; warmMs: number }> {
   const browser = await freshBrowser(network);
   try {
+    await watchFirstScreen(browser.page, target.hasControl);
     const cold = await visit(browser.page, target);
     await browser.page.waitForLoadState('load');
     if (target.keepsCopy) {
