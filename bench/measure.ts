@@ -67,7 +67,7 @@ const FIRST_SCREEN_WATCH = readFileSync(new URL('./firstScreenWatch.js', import.
  * The note is of the frame that paints it, not of a later frame: a task between the two (the
  * browser writing its code cache, say) would otherwise count as if the screen were not there.
  */
-async function watchFirstScreen(page: Page, hasControl: boolean): Promise<void> {
+export async function watchFirstScreen(page: Page, hasControl: boolean): Promise<void> {
   await page.addInitScript((needsControl) => {
     (window as { __zibNeedsControl?: boolean }).__zibNeedsControl = needsControl;
   }, hasControl);
@@ -75,7 +75,7 @@ async function watchFirstScreen(page: Page, hasControl: boolean): Promise<void> 
 }
 
 /** The page's own time of the note, so the wait's round trips do not count. */
-async function firstScreenAt(page: Page, hasControl: boolean): Promise<number> {
+export async function firstScreenAt(page: Page, hasControl: boolean): Promise<number> {
   const handle = await page.waitForFunction(
     (needsControl) => {
       const marks = (window as { __zibFirstScreen?: { title: number | null; control: number | null } })
