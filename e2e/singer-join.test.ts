@@ -196,20 +196,19 @@ test.describe('signing in', () => {
     kj,
   }) => {
     const login = await joinAndSignIn(page, host, kj);
-    // away from home the page watches for the turn with a first read at once; once that read has
-    // answered, the next is 15 s off, so no third guard ends the session before the box is used
-    let watched: () => void = () => {};
-    const watchAnswered = new Promise<void>((resolve) => {
-      watched = resolve;
-    });
-    await page.route('**/api/kiosk_singer_state.php*', async (route) => {
+    // the search screen reads three things as it opens: the turn (the watch away from home), the
+    // box's suggestions and the venue's search flags. The session ends once all three have answered,
+    // so the refusal is the one that what the singer types meets; the watch's next read is 15 s off
+    const opening = ['kiosk_singer_state.php', 'kiosk_search.php', 'kiosk_venue_state.php'];
+    const answered = new Set<string>();
+    await page.route('**/api/*', async (route) => {
       const onSearch = new URL(page.url()).pathname === '/search';
       await route.fulfill({ response: await route.fetch() });
-      if (onSearch) watched();
+      if (onSearch) answered.add(new URL(route.request().url()).pathname.split('/').pop() ?? '');
     });
     await page.getByRole('button', { name: 'Find a Song' }).click();
     await expect(page).toHaveURL(/\/search$/);
-    await watchAnswered;
+    await expect.poll(() => opening.filter((read) => !answered.has(read))).toEqual([]);
     await kj.call('POST', '/sim/sessions/revoke');
     // the screen and its search box both guard, and the box also hands its refusal on
     await page.getByRole('searchbox', { name: 'Search songs' }).fill('thunder');
