@@ -43,11 +43,29 @@ function ensurePackages() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-ensureDebianPackages();
-ensurePackages();
-run('npx', ['tsc', '--noEmit']);
-run('npx', ['biome', 'check', '.']);
-run('npx', ['vitest', 'run']);
-runJavaTests(root, run);
-run('npx', ['vite', 'build', '--emptyOutDir']);
-run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromiumPath() } });
+const timings = [];
+
+/** Runs one step and keeps its wall time, so the summary shows where a run's minutes go. */
+function step(name, work) {
+  const started = performance.now();
+  work();
+  timings.push([name, performance.now() - started]);
+}
+
+step('set-up', () => {
+  ensureDebianPackages();
+  ensurePackages();
+});
+step('type check', () => run('npx', ['tsc', '--noEmit']));
+step('lint and format', () => run('npx', ['biome', 'check', '.']));
+step('unit tests', () => run('npx', ['vitest', 'run']));
+step('Java tests', () => runJavaTests(root, run));
+step('build', () => run('npx', ['vite', 'build', '--emptyOutDir']));
+step('browser tests', () =>
+  run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromiumPath() } }),
+);
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+console.log('\nWall time of each step:');
+for (const [name, ms] of timings) console.log(`  ${name.padEnd(16)} ${seconds(ms)}`);
+console.log(`  ${'all'.padEnd(16)} ${seconds(timings.reduce((sum, [, ms]) => sum + ms, 0))}`);
