@@ -1,5 +1,6 @@
 import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
+import { BALANCE_MAX_CENTS, BALANCE_MAX_RULE } from '../balanceLimit';
 import type { AccountStatus } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
 import { type PeerLine, peer } from '../peerLine';
@@ -17,6 +18,7 @@ export const accountTexts = {
   cardInUse: 'That card already has an account.',
   newCardReady: 'New card set up. Add credit and SAVE.',
   belowZero: 'NOT SAVED: a balance cannot go below $0.00.',
+  overLimit: `NOT SAVED: ${BALANCE_MAX_RULE}`,
   saved: (balance: number) => `SAVED. Balance ${moneyText(balance)}.`,
   deleted: 'Card deleted.',
   noAccount: 'The engine sent no usable account.',
@@ -139,8 +141,9 @@ export function save(main: BarMain): void {
   const { account, pendingChange } = main.state;
   if (!account) return;
   main.restartIdleTimer();
-  if (addCents(account.credit_balance_cents, pendingChange) < 0) {
-    main.showError(accountTexts.belowZero);
+  const after = addCents(account.credit_balance_cents, pendingChange);
+  if (after < 0 || after > BALANCE_MAX_CENTS) {
+    main.showError(after < 0 ? accountTexts.belowZero : accountTexts.overLimit);
     return;
   }
   if (pendingChange !== 0) main.update({ saveConfirmOpen: true });
