@@ -4,10 +4,11 @@ import { IonSegment, IonSegmentButton } from '../../shared/ionic/segment';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
+import { AFTER_LOST } from '../afterLostAnswerText';
 import type { AccountStatus } from '../barClient';
 import { parseDollars } from '../phoneCard/parseDollars';
 import { useTypedAmount } from '../useTypedAmount';
-import type { BarAccount } from './barMain';
+import { type BarAccount, isResting } from './barMain';
 import {
   ACCOUNT_STATUSES,
   accountTexts,
@@ -34,7 +35,11 @@ const isStatus = (value: unknown): value is AccountStatus => ACCOUNT_STATUSES.so
 
 /** The card account on the working card, with its pending change and the status to save. */
 export function AccountView({ main, state, account }: MainPieceProps & { account: BarAccount }) {
-  const writesOff = main.writesOff;
+  // a write on this account may still land: its figures are not settled, so nothing may build on them
+  const unsettled = isResting(state, account);
+  const writesOff = main.writesOff || unsettled;
+  // a SAVE would add a change to the ledger a top-up or correction is being checked against
+  const saveOff = writesOff || isResting(state, 'ledger');
   const amount = useTypedAmount();
   // a typed amount joins the pending change, as the ±$ buttons do: a $50 load is one entry
   const applyTyped = (sign: 1 | -1) => {
@@ -71,6 +76,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
       <p>Last activity: {lastActivity(account)}</p>
       <h3>
         Balance {moneyText(account.credit_balance_cents)}
+        {unsettled ? <span className="bar-unsettled"> ({AFTER_LOST.mayChange})</span> : null}
         {pendingChange !== 0 ? (
           <>
             {' → '}
@@ -139,7 +145,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
         ))}
       </IonSegment>
       <div className="bar-row">
-        <IonButton className="bar-tap" color="success" disabled={writesOff} onClick={() => save(main)}>
+        <IonButton className="bar-tap" color="success" disabled={saveOff} onClick={() => save(main)}>
           SAVE
         </IonButton>
         <IonButton

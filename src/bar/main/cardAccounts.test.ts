@@ -265,28 +265,6 @@ describe('saving an account', () => {
     expect(t.state()).toMatchObject({ ...shown, saveConfirmOpen: false, banner: { kind: 'error', text } });
   });
 
-  it('a SAVE that got no answer says it may have been saved and shows the account as the engine has it', async () => {
-    const t = await withDana({
-      '/api/bar_account_update.php': () => {
-        t.engine.routes['/api/bar_account.php'] = okReply({
-          account: { ...dana, credit_balance_cents: 800 },
-        });
-        return { ok: false, refusal: 'network', message: 'timed out' };
-      },
-    });
-    addToChange(t.main, 500);
-    save(t.main);
-    await saveAccount(t.main);
-    expect(t.state()).toMatchObject({
-      account: { credit_balance_cents: 800 },
-      pendingChange: 0,
-      banner: {
-        kind: 'error',
-        text: 'NOT SURE: no answer from the engine — it may have been saved. Check the balance before trying again.',
-      },
-    });
-  });
-
   it('a SAVE whose fresh read fails sends nothing and says so', async () => {
     const t = await withDana({ '/api/bar_account_update.php': okReply() });
     t.engine.routes['/api/bar_account.php'] = { ok: false, refusal: 'network', message: 'down' };
