@@ -302,6 +302,33 @@ describe('after a write whose answer was lost', () => {
     expect(row.shown(bar) ?? null).toBe(row.engineHas(bar));
   });
 
+  it.each([
+    ['asked for before sending', true],
+    ['asked for once the engine wants it', false],
+  ])(
+    'behind the bartender PIN (%s) a save without an answer is checked the same way',
+    async (_, askFirst) => {
+      const bar = barOn('late');
+      const update = bar.engine.routes['/api/bar_account_update.php'];
+      bar.engine.routes['/api/bar_account_update.php'] = (body, query) =>
+        body.operator_pin === '2468'
+          ? typeof update === 'function'
+            ? update(body, query)
+            : LOST
+          : refusal(403, 'operator_pin_required');
+      bar.main.client.operatorPinRequired = askFirst;
+      await ROWS[0]?.send(bar);
+      await settleNow();
+      expect(bar.state().pinPrompt).not.toBeNull();
+      bar.main.submitPin('2468');
+      await settleNow();
+      expect(bar.state().banner?.text).toBe(ROWS[0]?.pending);
+      await vi.advanceTimersByTimeAsync(ENGINE_BOUND_MS);
+      expect(bar.state().banner?.text).toBe('SAVED (checked again). Balance $8.00.');
+      expect(bar.venue.writes).toBe(1);
+    },
+  );
+
   it('a restart can not be told from the figures: they are shown as unsettled until the bound', async () => {
     const bar = barOn('never');
     bar.main.update({ figures: { closing_time_minutes: 1380 } });

@@ -27,6 +27,9 @@ const CHANGES: { label: string; cents: number }[] = [
   { label: '\u2212$5', cents: -500 },
 ];
 
+/** Taking money off is painted as the confirmation paints it, so a hurried tap can't mistake it for adding. */
+const TAKES_OFF = 'warning';
+
 function lastActivity(account: BarAccount): string {
   return account.last_song_queued_ms > 0 ? new Date(account.last_song_queued_ms).toLocaleString() : 'Never';
 }
@@ -95,7 +98,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
         {CHANGES.map(({ label, cents }) => (
           <IonButton
             key={label}
-            className="bar-tap"
+            color={cents < 0 ? TAKES_OFF : undefined}
             disabled={writesOff}
             onClick={() => addToChange(main, cents)}
           >
@@ -117,10 +120,10 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
             if (event.key === 'Enter' && !writesOff && amount.filled) applyTyped(1);
           }}
         />
-        <IonButton className="bar-tap" disabled={writesOff || !amount.filled} onClick={() => applyTyped(1)}>
+        <IonButton disabled={writesOff || !amount.filled} onClick={() => applyTyped(1)}>
           Add
         </IonButton>
-        <IonButton className="bar-tap" disabled={writesOff || !amount.filled} onClick={() => applyTyped(-1)}>
+        <IonButton color={TAKES_OFF} disabled={writesOff || !amount.filled} onClick={() => applyTyped(-1)}>
           Take off
         </IonButton>
       </div>
@@ -145,15 +148,10 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
         ))}
       </IonSegment>
       <div className="bar-row">
-        <IonButton className="bar-tap" color="success" disabled={saveOff} onClick={() => save(main)}>
+        <IonButton color="success" disabled={saveOff} onClick={() => save(main)}>
           SAVE
         </IonButton>
-        <IonButton
-          className="bar-tap"
-          fill="outline"
-          disabled={state.busy}
-          onClick={() => cancelAccount(main)}
-        >
+        <IonButton fill="outline" disabled={state.busy} onClick={() => cancelAccount(main)}>
           CANCEL
         </IonButton>
         <IonButton

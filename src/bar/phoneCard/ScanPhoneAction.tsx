@@ -9,7 +9,6 @@ export function ScanPhoneAction({ main, state }: MainPieceProps) {
   const { scanQr } = useBarServices();
   return (
     <IonButton
-      className="bar-tap"
       size="large"
       disabled={isWritesOff(state) || isResting(state, 'ledger')}
       aria-label="Scan phone: read the ZIB card on a singer's phone"

@@ -7,7 +7,6 @@ import { recallLastTxn } from './recallFlow';
 export function RecallAction({ main, state }: MainPieceProps) {
   return (
     <IonButton
-      className="bar-tap"
       fill="outline"
       disabled={isWritesOff(state) || isResting(state, 'ledger')}
       aria-label="Recall last transaction: show and correct this terminal's last credit change"

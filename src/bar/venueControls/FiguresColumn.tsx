@@ -57,7 +57,6 @@ export function FiguresColumn({ main, state }: MainPieceProps) {
           <Row label="Closing time">
             <span className="bar-closing">
               <IonButton
-                size="small"
                 fill="outline"
                 disabled={writesOff || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes earlier"
@@ -67,7 +66,6 @@ export function FiguresColumn({ main, state }: MainPieceProps) {
               </IonButton>
               <span>{formatClock(figures?.closing_time_minutes)}</span>
               <IonButton
-                size="small"
                 fill="outline"
                 disabled={writesOff || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes later"
