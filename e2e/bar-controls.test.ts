@@ -69,9 +69,15 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     await kj.call('POST', '/sim/settings', { operator_pin: '2468' });
     const small: string[] = [];
+    await page.goto(`${host.urls.bar}/bar/setup`);
+    await expect(page.getByRole('button', { name: 'Type it in' })).toBeVisible();
+    small.push(...(await tooSmall(page, 'setup')));
     await pairBar(page, host, kj);
     await expect(page.getByRole('button', { name: 'Closing time 5 minutes later' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('button', { name: 'Forget engine' })).toBeVisible();
     small.push(...(await tooSmall(page, 'idle')));
+    await page.getByRole('button', { name: 'Close settings' }).click();
 
     await swipeCard(page, '100200300');
     await expect(page.getByRole('heading', { name: 'Balance $12.50' })).toBeVisible();
