@@ -47,6 +47,24 @@ test.describe('a visit at the kiosk', () => {
     ]);
   });
 
+  test("the last visit's time-out never shows on the next patron's screen", async ({ page, host, kj }) => {
+    await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 5 });
+    await pairKiosk(page, host, kj);
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^Dana/).first()).toBeVisible();
+    const timeUp = page.getByText("Time's up! Touch the screen to start again.");
+    await expect(timeUp).toBeVisible({ timeout: 15_000 });
+    // the next patron swipes while the last one's message is still up
+    await page.keyboard.type('100200300');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: INVITE })).toBeHidden();
+    await expect(page.getByText(/^Dana/).first()).toBeVisible();
+    // at once: a message left to run out would pass a check that waits
+    expect(await timeUp.count()).toBe(0);
+  });
+
   test('the attract view says when tonight is full, and when the engine refuses its settings', async ({
     page,
     host,

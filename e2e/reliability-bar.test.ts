@@ -3,10 +3,9 @@ import { expect, expectAccessible, type Kj, test } from './fixtures';
 
 const DANA = '100200300';
 const UPDATE = '/api/bar_account_update.php';
-const ACCOUNT = '/api/bar_account.php';
 const ADD = '/api/bar_credits_add.php';
-/** Longer than the terminal waits for an answer: the engine applies the write after it gave up. */
-const PAST_THE_BOUND_MS = 16_000;
+/** 5 s longer than the terminal waits for an answer: the engine applies the write after it gave up. */
+const LANDS_LATE_MS = 20_000;
 const NOTHING_CHANGED = 'Nothing was changed';
 
 const danaBalance = async (kj: Kj) =>
@@ -55,7 +54,7 @@ test.describe('bar terminal under engine faults', () => {
     expect(await requestsTo(kj, UPDATE)).toBe(before + 1);
   });
 
-  test('a SAVE answered too late says it may have been saved and shows the balance the engine has', async ({
+  test('a SAVE that lands after the terminal gave up shows the balance as unsettled until it can no longer change', async ({
     page,
     host,
     kj,
@@ -63,19 +62,12 @@ test.describe('bar terminal under engine faults', () => {
     test.setTimeout(90_000);
     await pairBar(page, host, kj);
     await danaWithFivePending(page);
-    // the fresh read before the write and the read after it each wait, so the second comes after the late save
-    await kj.call('POST', '/sim/faults', {
-      target: 'engine',
-      path: ACCOUNT,
-      kind: 'delay',
-      ms: 3000,
-      count: 2,
-    });
+    const before = await requestsTo(kj, UPDATE);
     await kj.call('POST', '/sim/faults', {
       target: 'engine',
       path: UPDATE,
       kind: 'delay',
-      ms: PAST_THE_BOUND_MS,
+      ms: LANDS_LATE_MS,
       count: 1,
     });
     await page.getByRole('button', { name: 'Confirm' }).click();
@@ -84,16 +76,25 @@ test.describe('bar terminal under engine faults', () => {
       page
         .getByRole('status')
         .getByText(
-          'NOT SURE: no answer from the engine — it may have been saved. Check the balance before trying again.',
+          'NOT SURE: no answer from the engine — it may have been saved. The balance reads $12.50 now, but may still change. Checking again in a moment.',
           { exact: true },
         ),
     ).toBeVisible({ timeout: 30_000 });
+    // read before the engine finished: the old balance is on screen, but not as fact, and nothing builds on it
+    await expect(
+      page.getByRole('heading', { name: 'Balance $12.50 (may still change)', exact: true }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'SAVE' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: '+$5' })).toBeDisabled();
     await expect(page.getByText(NOTHING_CHANGED)).toHaveCount(0);
-    await expect.poll(() => danaBalance(kj)).toBe(1750);
-    // the account on screen is the engine's, with nothing left pending to save twice
-    await expect(page.getByRole('heading', { name: 'Balance $17.50', exact: true })).toBeVisible();
-    await expect(page.getByText('Change: +$0.00')).toBeVisible();
     await expectAccessible(page);
+
+    await expect(
+      page.getByRole('status').getByText('SAVED (checked again). Balance $17.50.', { exact: true }),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('heading', { name: 'Balance $17.50', exact: true })).toBeVisible();
+    expect(await danaBalance(kj)).toBe(1750);
+    expect(await requestsTo(kj, UPDATE)).toBe(before + 1);
   });
 
   test('a SAVE over a balance changed elsewhere is refused with the fresh balance, and nothing is sent', async ({
@@ -202,7 +203,7 @@ test.describe('bar terminal under engine faults', () => {
     await expect(bar.getByText('ADDED $5.00. Robin now has $5.00.')).toBeVisible();
   });
 
-  test('a top-up answered too late is not added again: the retry says the first try went through', async ({
+  test('a top-up that lands after the terminal gave up closes its sheet and is never added twice', async ({
     page: bar,
     host,
     kj,
@@ -211,11 +212,12 @@ test.describe('bar terminal under engine faults', () => {
     await pairBar(bar, host, kj);
     await scanPhone(bar, await phoneCardCode(bar, host, kj, { name: 'Sam', pin: '5937' }));
     await expect(bar.getByRole('heading', { name: 'Sam' })).toBeVisible();
+    const before = await requestsTo(kj, ADD);
     await kj.call('POST', '/sim/faults', {
       target: 'engine',
       path: ADD,
       kind: 'delay',
-      ms: PAST_THE_BOUND_MS,
+      ms: LANDS_LATE_MS,
       count: 1,
     });
     await bar.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
@@ -224,26 +226,24 @@ test.describe('bar terminal under engine faults', () => {
       bar
         .getByRole('status')
         .getByText(
-          'NOT SURE: no answer from the engine — it may have been added. Use Recall last transaction to check before scanning again.',
+          "NOT SURE: no answer from the engine — $5.00 may still be added to Sam. Don't scan again yet. Checking again in a moment.",
           { exact: true },
         ),
     ).toBeVisible({ timeout: 30_000 });
+    // no sheet with the old balance and live buttons, and no new scan while the first may land
+    await expect(bar.getByRole('button', { name: 'Add $5.00 for Sam' })).toHaveCount(0);
+    await expect(bar.getByText('Balance $0.00')).toHaveCount(0);
+    await expect(bar.getByRole('button', { name: /^Scan phone/ })).toBeDisabled();
+    await expect(bar.getByRole('button', { name: /^Recall last transaction/ })).toBeDisabled();
     await expect(bar.getByText(NOTHING_CHANGED)).toHaveCount(0);
-    await expect.poll(() => singerCredit(kj, 'Sam'), { timeout: 10_000 }).toBe(500);
+    await expectAccessible(bar);
 
-    // trying the same scan again finds it used, and says the first try went through
-    await bar.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
-    await bar.getByRole('button', { name: 'Confirm' }).click();
     await expect(
-      bar
-        .getByRole('status')
-        .getByText('ADDED earlier: $5.00 to Sam went through the first time. Sam now has $5.00.', {
-          exact: true,
-        }),
-    ).toBeVisible();
-    await expect(bar.getByText('Scan the phone again')).toHaveCount(0);
+      bar.getByRole('status').getByText('ADDED $5.00. Sam now has $5.00.', { exact: true }),
+    ).toBeVisible({ timeout: 30_000 });
     expect(await singerCredit(kj, 'Sam')).toBe(500);
-    await bar.getByRole('button', { name: 'Recall last transaction' }).click();
-    await expect(bar.getByText('Added $5.00 to Sam (phone card)')).toBeVisible();
+    expect(await requestsTo(kj, ADD)).toBe(before + 1);
+    await expect(bar.getByRole('button', { name: /^Scan phone/ })).toBeEnabled();
+    await expect(bar.locator('.bar-figure', { hasText: 'Bar added' }).locator('dd')).toHaveText('$5.00');
   });
 });

@@ -21,7 +21,7 @@ describe('engineErrorText', () => {
     ],
     ['bad_operator_pin', 'Wrong PIN', "NOT DONE: that bartender PIN isn't right."],
     ['operator_pin_required', 'PIN needed', 'NOT DONE: this needs the bartender PIN.'],
-    ['balance_too_large', 'too much', 'NOT SAVED: that is more than the $500 a single load allows.'],
+    ['balance_too_large', 'too much', 'NOT SAVED: a balance can be at most $500.00.'],
     ['rate_limited', 'Slow down, please.', 'Slow down, please.'],
     ['http_500', 'HTTP 500', 'HTTP 500'],
     ['something_new', '', 'something_new'],

@@ -1,4 +1,5 @@
 import { ownEntry } from '../shared/ownEntry';
+import { BALANCE_MAX_RULE } from './balanceLimit';
 
 const MESSAGES: Readonly<Record<string, string>> = {
   network: "Can't reach the engine. Nothing was changed.",
@@ -9,7 +10,7 @@ const MESSAGES: Readonly<Record<string, string>> = {
   device_forgotten: 'This terminal was forgotten on the engine. Forget this engine here and set up again.',
   bad_operator_pin: "NOT DONE: that bartender PIN isn't right.",
   operator_pin_required: 'NOT DONE: this needs the bartender PIN.',
-  balance_too_large: 'NOT SAVED: that is more than the $500 a single load allows.',
+  balance_too_large: `NOT SAVED: ${BALANCE_MAX_RULE}`,
 };
 
 /** The message every bar operation falls back on; codes it does not know show the engine's own text. */

@@ -16,7 +16,7 @@ describe('a refused write', () => {
     [failed(418, 'teapot', ''), 'NOT SAVED: the engine could not do it (HTTP 418).'],
     [failed(503, 'http_503', 'The engine is busy.'), 'NOT SAVED: The engine is busy.'],
     [failed(403, 'bad_operator_pin', 'x'), "NOT DONE: that bartender PIN isn't right."],
-    [failed(400, 'balance_too_large', 'x'), 'NOT SAVED: that is more than the $500 a single load allows.'],
+    [failed(400, 'balance_too_large', 'x'), 'NOT SAVED: a balance can be at most $500.00.'],
     [
       failed(403, 'device_forgotten', 'x'),
       'NOT SAVED: This terminal was forgotten on the engine. Forget this engine here and set up again.',

@@ -41,7 +41,6 @@ const NO_ANSWER = 'NOT SURE: no answer from the engine —';
 
 /** What to say when a write got no answer: what may have happened, and how to check. */
 export const NOT_SURE = {
-  saved: `${NO_ANSWER} it may have been saved. Check the balance before trying again.`,
   added: `${NO_ANSWER} it may have been added. Use Recall last transaction to check before scanning again.`,
   corrected: `${NO_ANSWER} it may have been done. Use Recall last transaction to check before trying again.`,
   closing: `${NO_ANSWER} the closing time may have moved. Check the figures before trying again.`,

@@ -44,12 +44,13 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
   const { screen, config, patron } = state;
   const go = (next: Screen) => () => kiosk.go(next);
   const endVisit = () => kiosk.endVisit();
-  const message = (text: string) => kiosk.showMessage(text);
+  // a reply that comes after this visit ended must not speak to the next patron
+  const message = (text: string) => kiosk.showMessage(text, state.generation);
   const refreshPatron = () => kiosk.refreshPatron();
   const camera = (open: boolean) => kiosk.camera(open);
   const toSearchWith = (text: string | undefined) => {
     kiosk.go({ kind: 'search' });
-    if (text) kiosk.showMessage(text);
+    if (text) message(text);
   };
 
   if (screen.kind === 'staff')
@@ -160,7 +161,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
               patron={patron}
               onClose={() => kiosk.pick(undefined)}
               onMessage={(text) => {
-                kiosk.showMessage(text);
+                message(text);
                 kiosk.pick(undefined);
               }}
               onRefresh={refreshPatron}

@@ -86,10 +86,10 @@ export function BartenderPinPrompt({ approves, onSubmit, onCancel }: BartenderPi
           onChange={(event) => setPin(nextPin(event.target.value, pin))}
           onKeyDown={onKeyDown}
         />
-        <IonButton className="bar-tap" disabled={!armed || !pin.trim()} onClick={submit}>
+        <IonButton disabled={!armed || !pin.trim()} onClick={submit}>
           OK
         </IonButton>
-        <IonButton className="bar-tap" fill="outline" disabled={!armed} onClick={onCancel}>
+        <IonButton fill="outline" disabled={!armed} onClick={onCancel}>
           Cancel
         </IonButton>
       </div>

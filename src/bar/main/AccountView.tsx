@@ -4,10 +4,11 @@ import { IonSegment, IonSegmentButton } from '../../shared/ionic/segment';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
+import { AFTER_LOST } from '../afterLostAnswerText';
 import type { AccountStatus } from '../barClient';
 import { parseDollars } from '../phoneCard/parseDollars';
 import { useTypedAmount } from '../useTypedAmount';
-import type { BarAccount } from './barMain';
+import { type BarAccount, isResting } from './barMain';
 import {
   ACCOUNT_STATUSES,
   accountTexts,
@@ -26,6 +27,9 @@ const CHANGES: { label: string; cents: number }[] = [
   { label: '\u2212$5', cents: -500 },
 ];
 
+/** Taking money off is painted as the confirmation paints it, so a hurried tap can't mistake it for adding. */
+const TAKES_OFF = 'warning';
+
 function lastActivity(account: BarAccount): string {
   return account.last_song_queued_ms > 0 ? new Date(account.last_song_queued_ms).toLocaleString() : 'Never';
 }
@@ -34,7 +38,11 @@ const isStatus = (value: unknown): value is AccountStatus => ACCOUNT_STATUSES.so
 
 /** The card account on the working card, with its pending change and the status to save. */
 export function AccountView({ main, state, account }: MainPieceProps & { account: BarAccount }) {
-  const writesOff = main.writesOff;
+  // a write on this account may still land: its figures are not settled, so nothing may build on them
+  const unsettled = isResting(state, account);
+  const writesOff = main.writesOff || unsettled;
+  // a SAVE would add a change to the ledger a top-up or correction is being checked against
+  const saveOff = writesOff || isResting(state, 'ledger');
   const amount = useTypedAmount();
   // a typed amount joins the pending change, as the ±$ buttons do: a $50 load is one entry
   const applyTyped = (sign: 1 | -1) => {
@@ -71,6 +79,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
       <p>Last activity: {lastActivity(account)}</p>
       <h3>
         Balance {moneyText(account.credit_balance_cents)}
+        {unsettled ? <span className="bar-unsettled"> ({AFTER_LOST.mayChange})</span> : null}
         {pendingChange !== 0 ? (
           <>
             {' → '}
@@ -89,7 +98,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
         {CHANGES.map(({ label, cents }) => (
           <IonButton
             key={label}
-            className="bar-tap"
+            color={cents < 0 ? TAKES_OFF : undefined}
             disabled={writesOff}
             onClick={() => addToChange(main, cents)}
           >
@@ -111,10 +120,10 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
             if (event.key === 'Enter' && !writesOff && amount.filled) applyTyped(1);
           }}
         />
-        <IonButton className="bar-tap" disabled={writesOff || !amount.filled} onClick={() => applyTyped(1)}>
+        <IonButton disabled={writesOff || !amount.filled} onClick={() => applyTyped(1)}>
           Add
         </IonButton>
-        <IonButton className="bar-tap" disabled={writesOff || !amount.filled} onClick={() => applyTyped(-1)}>
+        <IonButton color={TAKES_OFF} disabled={writesOff || !amount.filled} onClick={() => applyTyped(-1)}>
           Take off
         </IonButton>
       </div>
@@ -139,15 +148,10 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
         ))}
       </IonSegment>
       <div className="bar-row">
-        <IonButton className="bar-tap" color="success" disabled={writesOff} onClick={() => save(main)}>
+        <IonButton color="success" disabled={saveOff} onClick={() => save(main)}>
           SAVE
         </IonButton>
-        <IonButton
-          className="bar-tap"
-          fill="outline"
-          disabled={state.busy}
-          onClick={() => cancelAccount(main)}
-        >
+        <IonButton fill="outline" disabled={state.busy} onClick={() => cancelAccount(main)}>
           CANCEL
         </IonButton>
         <IonButton

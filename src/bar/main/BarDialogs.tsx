@@ -28,6 +28,7 @@ export function BarDialogs({ dialog, main, onConfirm }: BarDialogsProps) {
   const unarmed = armed ? undefined : { disabled: true };
   return (
     <IonAlert
+      cssClass="bar-dialog"
       isOpen={dialog !== null}
       header={text?.title}
       message={text?.message}

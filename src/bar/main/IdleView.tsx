@@ -29,7 +29,7 @@ export function IdleView({ main, state }: MainPieceProps) {
         }}
       />
       <div className="bar-row">
-        <IonButton className="bar-tap" disabled={writesOff || !typed} onClick={lookUp}>
+        <IonButton disabled={writesOff || !typed} onClick={lookUp}>
           Look up
         </IonButton>
         <ScanPhoneAction main={main} state={state} />

@@ -3,6 +3,7 @@ import { Poller } from '../../shared/poller';
 import { sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
 import type { ApiResult, JsonStore } from '../../shared/types';
+import { type Reading, reconcile } from '../afterLostAnswer';
 import { type AccountStatus, type BarClient, isStopCode } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
 import { type GuardedWrite, type ResultHandler, runGuarded } from '../guard/runGuarded';
@@ -50,6 +51,13 @@ export interface PhoneScan {
   banned: boolean;
 }
 
+/**
+ * What a write whose answer was lost may still change, while the terminal
+ * checks: an account, this terminal's ledger (top-ups and corrections) or the
+ * night's figures. Its controls rest until the check is over.
+ */
+export type WriteCheck = { kind: 'account'; singerHash: string } | { kind: 'ledger' } | { kind: 'figures' };
+
 /** The whole main screen's state, one object: the frame, the working card and the figures column. */
 export interface BarMainState {
   reachable: boolean;
@@ -77,6 +85,7 @@ export interface BarMainState {
   deckState: DeckState;
   deckNote: string | null;
   showPhotos: boolean;
+  checking: WriteCheck | null;
 }
 
 export const initialBarMainState: BarMainState = {
@@ -103,6 +112,7 @@ export const initialBarMainState: BarMainState = {
   deckState: 'unknown',
   deckNote: null,
   showPhotos: true,
+  checking: null,
 };
 
 /** What `resetView` puts back: the working card returns to the idle view; the banner stays. */
@@ -123,6 +133,7 @@ const SUCCESS_BANNER_MS = 5_000;
 const FIGURES_EVERY_MS = 15_000;
 
 const SHOW_PHOTOS = 'bar.showPhotos';
+const RECHECK = 'recheck';
 
 /** A tap within this long of a dialog or the PIN prompt closing is the second half of a double tap. */
 export const TAP_GUARD_MS = 500;
@@ -137,6 +148,7 @@ export interface BarMainDeps {
   goToSetup(): void;
   /** The figures refresh rests while the page is hidden. */
   visibility?: PageVisibility;
+  now?: () => number;
 }
 
 /** Work run after every figures refresh, such as reading the deck's volume. */
@@ -160,10 +172,12 @@ export class BarMain extends Store<BarMainState> {
   private started = false;
 
   readonly client: BarClient;
+  readonly now: () => number;
 
   constructor(private readonly deps: BarMainDeps) {
     super(initialBarMainState);
     this.client = deps.client;
+    this.now = deps.now ?? Date.now;
     this.figures = new Poller({
       intervalMs: FIGURES_EVERY_MS,
       read: () => this.client.stats(),
@@ -238,6 +252,43 @@ export class BarMain extends Store<BarMainState> {
       if (!waited) return;
       this.timers.delete(name);
       if (!this.disposed) fire();
+    });
+  }
+
+  /**
+   * After a write sent at `sentAt` whose answer was lost: `check` rests while
+   * `read` and `show` reconcile what it may have changed (see `reconcile`). A
+   * later check replaces this one; `show` is not called once it has.
+   */
+  checkAfterLost<T>(
+    check: WriteCheck,
+    sentAt: number,
+    read: () => Promise<T>,
+    show: (reading: Reading<T>) => boolean,
+  ): Promise<void> {
+    this.cancelTimer(RECHECK);
+    this.update({ checking: check });
+    return reconcile(sentAt, {
+      now: this.now,
+      wait: (ms) => this.wait(RECHECK, ms),
+      read,
+      show: (reading) => this.state.checking === check && !this.disposed && show(reading),
+    }).finally(() => {
+      if (this.state.checking === check) this.update({ checking: null });
+    });
+  }
+
+  /** A named wait: true once `ms` have passed, false when it was cancelled or the screen went. */
+  private wait(name: string, ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.disposed) return resolve(false);
+      this.cancelTimer(name);
+      const timer = new AbortController();
+      this.timers.set(name, timer);
+      void sleep(ms, timer.signal).then((waited) => {
+        if (this.timers.get(name) === timer) this.timers.delete(name);
+        resolve(waited && !this.disposed);
+      });
     });
   }
 
@@ -418,6 +469,14 @@ export class BarMain extends Store<BarMainState> {
 
 export function isWritesOff(state: BarMainState): boolean {
   return !state.reachable || state.busy || state.stoppedMessage !== null;
+}
+
+/** Whether a check after a lost answer rests the writes of the ledger, the figures or one account. */
+export function isResting(state: BarMainState, part: 'ledger' | 'figures' | BarAccount): boolean {
+  const check = state.checking;
+  if (!check) return false;
+  if (typeof part === 'string') return check.kind === part;
+  return check.kind === 'account' && check.singerHash === part.singer_hash;
 }
 
 /** What the working card shows: the first that applies. */

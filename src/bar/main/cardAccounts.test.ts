@@ -177,13 +177,23 @@ describe('saving an account', () => {
     expect(t.state().account?.credit_balance_cents).toBe(300);
   });
 
-  it('a change below $0.00 is refused without a request', async () => {
+  it.each([
+    { change: -500, text: 'NOT SAVED: a balance cannot go below $0.00.' },
+    { change: 49_701, text: 'NOT SAVED: a balance can be at most $500.00.' },
+  ])('a change to $3.00 of $change cents is refused without a request', async ({ change, text }) => {
     const t = await withDana();
-    addToChange(t.main, -500);
+    addToChange(t.main, change);
     save(t.main);
-    expect(t.state().banner).toEqual({ kind: 'error', text: accountTexts.belowZero });
+    expect(t.state().banner).toEqual({ kind: 'error', text });
     expect(t.state().saveConfirmOpen).toBe(false);
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
+  });
+
+  it('a change to exactly $500.00 asks to confirm', async () => {
+    const t = await withDana();
+    addToChange(t.main, 49_700);
+    save(t.main);
+    expect(t.state()).toMatchObject({ saveConfirmOpen: true, banner: null });
   });
 
   it('a status-only change saves at once', async () => {
@@ -203,7 +213,7 @@ describe('saving an account', () => {
     save(t.main);
     await saveAccount(t.main);
     expect(t.state()).toMatchObject({ account: dana, pendingChange: 50000, saveConfirmOpen: false });
-    expect(t.state().banner?.text).toBe('NOT SAVED: that is more than the $500 a single load allows.');
+    expect(t.state().banner?.text).toBe('NOT SAVED: a balance can be at most $500.00.');
   });
 
   it('with the PIN required the save waits for it; a wrong PIN shows the PIN message', async () => {
@@ -253,28 +263,6 @@ describe('saving an account', () => {
     await saveAccount(t.main);
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
     expect(t.state()).toMatchObject({ ...shown, saveConfirmOpen: false, banner: { kind: 'error', text } });
-  });
-
-  it('a SAVE that got no answer says it may have been saved and shows the account as the engine has it', async () => {
-    const t = await withDana({
-      '/api/bar_account_update.php': () => {
-        t.engine.routes['/api/bar_account.php'] = okReply({
-          account: { ...dana, credit_balance_cents: 800 },
-        });
-        return { ok: false, refusal: 'network', message: 'timed out' };
-      },
-    });
-    addToChange(t.main, 500);
-    save(t.main);
-    await saveAccount(t.main);
-    expect(t.state()).toMatchObject({
-      account: { credit_balance_cents: 800 },
-      pendingChange: 0,
-      banner: {
-        kind: 'error',
-        text: 'NOT SURE: no answer from the engine — it may have been saved. Check the balance before trying again.',
-      },
-    });
   });
 
   it('a SAVE whose fresh read fails sends nothing and says so', async () => {

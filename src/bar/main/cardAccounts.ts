@@ -1,10 +1,13 @@
 import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
+import { outcomeUnknown } from '../afterLostAnswer';
+import { AFTER_LOST } from '../afterLostAnswerText';
+import { BALANCE_MAX_CENTS, BALANCE_MAX_RULE } from '../balanceLimit';
 import type { AccountStatus } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
 import { type PeerLine, peer } from '../peerLine';
-import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
-import type { BarAccount, BarMain } from './barMain';
+import { refusedWriteText } from '../writeRefusal';
+import { type BarAccount, type BarMain, isResting } from './barMain';
 
 export const ACCOUNT_STATUSES: readonly AccountStatus[] = ['ACTIVE', 'INACTIVE', 'BANNED'];
 
@@ -17,6 +20,7 @@ export const accountTexts = {
   cardInUse: 'That card already has an account.',
   newCardReady: 'New card set up. Add credit and SAVE.',
   belowZero: 'NOT SAVED: a balance cannot go below $0.00.',
+  overLimit: `NOT SAVED: ${BALANCE_MAX_RULE}`,
   saved: (balance: number) => `SAVED. Balance ${moneyText(balance)}.`,
   deleted: 'Card deleted.',
   noAccount: 'The engine sent no usable account.',
@@ -123,24 +127,27 @@ export async function setUpNewCard(main: BarMain, card: string): Promise<void> {
   main.setBusy(true);
   const created = await main.client.createAccount(card);
   main.setBusy(false);
-  if (!created.ok) {
+  if (!created.ok && !outcomeUnknown(created)) {
     main.showError(
       created.code === 'card_in_use' ? accountTexts.cardInUse : engineErrorText(created.code, created.error),
     );
     return;
   }
+  // after a lost answer the look-up tells: a card set up shows; another try finds it set up
   await lookUpCard(main, card, true);
   const after = main.state;
   if (after.account && after.newCard) main.showBanner('ok', accountTexts.newCardReady);
+  else if (!created.ok) main.showError(AFTER_LOST.newCardUnsure);
 }
 
 /** SAVE: a change of balance is confirmed on the sheet first; a status change alone saves at once. */
 export function save(main: BarMain): void {
   const { account, pendingChange } = main.state;
-  if (!account) return;
+  if (!account || isResting(main.state, account) || isResting(main.state, 'ledger')) return;
   main.restartIdleTimer();
-  if (addCents(account.credit_balance_cents, pendingChange) < 0) {
-    main.showError(accountTexts.belowZero);
+  const after = addCents(account.credit_balance_cents, pendingChange);
+  if (after < 0 || after > BALANCE_MAX_CENTS) {
+    main.showError(after < 0 ? accountTexts.belowZero : accountTexts.overLimit);
     return;
   }
   if (pendingChange !== 0) main.update({ saveConfirmOpen: true });
@@ -157,9 +164,10 @@ type SaveStep = { kind: 'sent' } | { kind: 'unread' } | { kind: 'changed'; now: 
  */
 export function saveAccount(main: BarMain): Promise<void> {
   const { account, pendingChange, chosenStatus } = main.state;
-  if (!account) return Promise.resolve();
+  if (!account || isResting(main.state, account) || isResting(main.state, 'ledger')) return Promise.resolve();
   const credits = addCents(account.credit_balance_cents, pendingChange);
   let step: SaveStep = { kind: 'unread' };
+  let sentAt = 0;
   return main.runGuarded(
     async (pin) => {
       step = { kind: 'unread' };
@@ -171,19 +179,18 @@ export function saveAccount(main: BarMain): Promise<void> {
         return { ok: true };
       }
       step = { kind: 'sent' };
+      sentAt = main.now();
       return main.client.updateAccount(account.singer_hash, credits, chosenStatus, pin);
     },
     (result) => {
       main.update({ saveConfirmOpen: false });
       if (step.kind === 'changed') return showChanged(main, account, step.now);
       if (!result.ok) {
-        if (step.kind === 'sent' && answerLost(result)) {
-          main.showError(NOT_SURE.saved);
-          return reloadAccount(main, account);
-        }
+        if (step.kind === 'sent' && outcomeUnknown(result))
+          return checkAccount(main, account, sentAt, { kind: 'save', credits, status: chosenStatus });
         if (step.kind === 'unread' && result.code === 'unknown_card') return showChanged(main, account, null);
         main.showError(
-          step.kind === 'unread' && answerLost(result)
+          step.kind === 'unread' && outcomeUnknown(result)
             ? accountTexts.notSent
             : refusedWriteText('NOT SAVED:', result),
         );
@@ -238,15 +245,16 @@ function showChanged(main: BarMain, seen: BarAccount, now: BarAccount | null): v
 /** Confirmed in the "delete2" dialog. */
 export function deleteAccount(main: BarMain): Promise<void> {
   const { account } = main.state;
-  if (!account) return Promise.resolve();
+  if (!account || isResting(main.state, account)) return Promise.resolve();
+  let sentAt = 0;
   return main.runGuarded(
-    (pin) => main.client.deleteAccount(account.id_card, pin),
+    (pin) => {
+      sentAt = main.now();
+      return main.client.deleteAccount(account.id_card, pin);
+    },
     (result) => {
       if (!result.ok) {
-        if (answerLost(result)) {
-          main.showError(NOT_SURE.saved);
-          return reloadAccount(main, account);
-        }
+        if (outcomeUnknown(result)) return checkAccount(main, account, sentAt, { kind: 'delete' });
         main.showError(refusedWriteText('NOT DONE:', result));
         return;
       }
@@ -257,23 +265,76 @@ export function deleteAccount(main: BarMain): Promise<void> {
   );
 }
 
+/** What a write on an account was meant to leave behind. */
+type AccountIntent = { kind: 'save'; credits: number; status: AccountStatus } | { kind: 'delete' };
+
 /**
- * After a write that got no answer: the account as the engine has it now, with
- * no change pending, so that a hurried second SAVE can't apply it twice. A card
- * the engine no longer knows was deleted.
+ * After a save or delete that got no answer: the account as the engine has it
+ * now, with no change pending, so that a hurried second SAVE can't apply it
+ * twice. Until the engine can no longer finish the write, the balance is shown
+ * as one that may still change and the account's writes rest.
  */
-async function reloadAccount(main: BarMain, shown: BarAccount): Promise<void> {
-  main.setBusy(true);
-  const found = await main.client.account(shown.id_card);
-  main.setBusy(false);
-  if (main.state.account?.singer_hash !== shown.singer_hash) return;
-  const now = found.ok ? readAccount(found.account) : null;
-  if (now) {
-    main.update({ account: now, pendingChange: 0, newCard: false, chosenStatus: shownStatus(now.status) });
-  } else if (!found.ok && found.code === 'unknown_card') {
-    main.resetView();
-    main.showBanner('ok', accountTexts.deleted);
-  }
+function checkAccount(
+  main: BarMain,
+  shown: BarAccount,
+  sentAt: number,
+  intent: AccountIntent,
+): Promise<void> {
+  return main.checkAfterLost(
+    { kind: 'account', singerHash: shown.singer_hash },
+    sentAt,
+    () => main.client.account(shown.id_card),
+    ({ value: found, settled }) => {
+      // the bartender moved on to another card: what it shows now was read for it
+      if (main.state.account?.singer_hash !== shown.singer_hash) return false;
+      if (!found.ok && found.code === 'unknown_card') {
+        main.resetView();
+        if (intent.kind === 'delete') main.showBanner('ok', accountTexts.deleted);
+        else main.showError(accountTexts.gone);
+        return false;
+      }
+      const now = found.ok ? readAccount(found.account) : null;
+      if (!now) {
+        if (!settled) {
+          main.update({ pendingChange: 0, saveConfirmOpen: false });
+          main.showError(
+            intent.kind === 'save'
+              ? AFTER_LOST.savePending(shown.credit_balance_cents)
+              : AFTER_LOST.deletePending,
+          );
+          return true;
+        }
+        main.resetView();
+        main.showError(AFTER_LOST.accountUnread);
+        return false;
+      }
+      main.update({
+        account: now,
+        pendingChange: 0,
+        newCard: false,
+        chosenStatus: shownStatus(now.status),
+        saveConfirmOpen: false,
+      });
+      const balance = now.credit_balance_cents;
+      if (intent.kind === 'delete') {
+        main.showError(settled ? AFTER_LOST.deleteNotDone(balance) : AFTER_LOST.deletePending);
+        return !settled;
+      }
+      if (balance === intent.credits && shownStatus(now.status) === intent.status) {
+        main.showBanner('ok', AFTER_LOST.saveLanded(balance));
+        main.startSuccessTimer(true);
+        return false;
+      }
+      if (!settled) {
+        main.showError(AFTER_LOST.savePending(balance));
+        return true;
+      }
+      main.showError(
+        changedSince(shown, now) ? AFTER_LOST.saveOther(balance) : AFTER_LOST.saveNotDone(balance),
+      );
+      return false;
+    },
+  );
 }
 
 /** The change buttons: no bound on the pending change here. */

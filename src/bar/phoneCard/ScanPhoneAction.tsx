@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useBarServices } from '../BarContext';
-import { isWritesOff } from '../main/barMain';
+import { isResting, isWritesOff } from '../main/barMain';
 import type { MainPieceProps } from '../main/mainPieceProps';
 import { scanPhone } from './phoneTopUp';
 
@@ -9,9 +9,8 @@ export function ScanPhoneAction({ main, state }: MainPieceProps) {
   const { scanQr } = useBarServices();
   return (
     <IonButton
-      className="bar-tap"
       size="large"
-      disabled={isWritesOff(state)}
+      disabled={isWritesOff(state) || isResting(state, 'ledger')}
       aria-label="Scan phone: read the ZIB card on a singer's phone"
       onClick={() => void scanPhone(main, scanQr)}
     >

@@ -1,6 +1,7 @@
 import { moneyText } from '../../shared/money';
 import { ownEntry } from '../../shared/ownEntry';
 import { type ApiFailure, isRecord } from '../../shared/types';
+import { BALANCE_MAX_RULE } from '../balanceLimit';
 import { type PeerLine, peer } from '../peerLine';
 
 export const PHONE_CARD_TEXT = {
@@ -47,7 +48,7 @@ export function phoneCardErrorText(result: ApiFailure): string {
 const ADD_REFUSALS: Record<string, string> = {
   scan_expired: 'NOT ADDED: that scan timed out. Scan the phone again.',
   scan_used: 'NOT ADDED again: that scan was already used. Scan the phone again to add more.',
-  limit: 'NOT ADDED: a balance can be at most $500.00.',
+  limit: `NOT ADDED: ${BALANCE_MAX_RULE}`,
 };
 
 /** Why adding credit to a scan was refused; nothing for codes the general table covers. */

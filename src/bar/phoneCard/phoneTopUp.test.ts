@@ -180,20 +180,6 @@ describe('adding credit from a phone scan', () => {
     expect(t.state()).toMatchObject({ banner: { kind, text }, phoneScan: null, busy: false });
   });
 
-  it('a top-up that got no answer may have been added: the scan stays for a retry the engine refuses if it was', async () => {
-    const t = await scanned({ [ADD]: { ok: false, refusal: 'network', message: 'timed out' } });
-    chooseTopUp(t.main, 500);
-    await addPhoneCredit(t.main);
-    expect(t.state()).toMatchObject({
-      topUpCents: null,
-      phoneScan: { scanId: 'scan-1' },
-      banner: {
-        kind: 'error',
-        text: 'NOT SURE: no answer from the engine — it may have been added. Use Recall last transaction to check before scanning again.',
-      },
-    });
-  });
-
   it.each([
     ['scan_used', 'NOT ADDED again: that scan was already used. Scan the phone again to add more.', false],
     ['scan_expired', 'NOT ADDED: that scan timed out. Scan the phone again.', false],

@@ -1,9 +1,11 @@
 import { moneyText } from '../../shared/money';
-import { isRecord, wholeNumber } from '../../shared/types';
-import type { BarMain, PhoneScan } from '../main/barMain';
+import { type ApiResult, isRecord, wholeNumber } from '../../shared/types';
+import { outcomeUnknown } from '../afterLostAnswer';
+import { AFTER_LOST } from '../afterLostAnswerText';
+import { type BarMain, isResting, type PhoneScan } from '../main/barMain';
 import { type PeerLine, peer } from '../peerLine';
-import { readTxn } from '../recall/txn';
-import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
+import { readTxn, type Txn } from '../recall/txn';
+import { NOT_SURE, refusedWriteText } from '../writeRefusal';
 import { isPhoneCardCode } from './phoneCardCode';
 import {
   addedEarlierText,
@@ -25,6 +27,7 @@ function isCameraRefused(error: unknown): boolean {
 
 /** "Scan phone": reads a singer's phone card and opens the top-up sheet for them. */
 export async function scanPhone(main: BarMain, scanner: QrScanner): Promise<void> {
+  if (isResting(main.state, 'ledger')) return;
   main.restartIdleTimer();
   main.resetView();
   main.clearBanner();
@@ -103,15 +106,26 @@ async function reportUsedScan(main: BarMain, scan: PhoneScan): Promise<void> {
 export function addPhoneCredit(main: BarMain): Promise<void> {
   const { phoneScan, topUpCents } = main.state;
   if (!phoneScan || topUpCents === null) return Promise.resolve();
+  let sentAt = 0;
+  let before: LastChange = { known: false };
   return main.runGuarded(
-    (pin) => main.client.creditsAdd(phoneScan.scanId, topUpCents, pin),
+    async (pin) => {
+      // the terminal's last change just before, so that afterwards its own can be told from an older one
+      before = lastChange(await main.client.lastTxn());
+      sentAt = main.now();
+      return main.client.creditsAdd(phoneScan.scanId, topUpCents, pin);
+    },
     (result) => {
       main.update({ topUpCents: null });
       if (!result.ok) {
+        if (outcomeUnknown(result)) {
+          // the scan may be used up: its sheet, with the old balance, must not invite another try
+          main.update({ phoneScan: null });
+          return checkTopUp(main, phoneScan, topUpCents, before, sentAt);
+        }
         if (result.code !== undefined && ENDS_SCAN.has(result.code)) main.update({ phoneScan: null });
         if (result.code === 'scan_used') return reportUsedScan(main, phoneScan);
-        if (answerLost(result)) main.showError(NOT_SURE.added);
-        else main.showError(creditsAddErrorText(result.code) ?? refusedWriteText('NOT ADDED:', result));
+        main.showError(creditsAddErrorText(result.code) ?? refusedWriteText('NOT ADDED:', result));
         return;
       }
       const balance = wholeNumber(result.balance_cents) ?? phoneScan.singer.balanceCents + topUpCents;
@@ -121,6 +135,47 @@ export function addPhoneCredit(main: BarMain): Promise<void> {
       main.startSuccessTimer();
     },
     addsWhat(phoneScan, topUpCents),
+  );
+}
+
+/** The terminal's last change as read, or not known when the read failed. */
+type LastChange = { known: true; txn: Txn | null } | { known: false };
+
+function lastChange(result: ApiResult): LastChange {
+  return result.ok ? { known: true, txn: readTxn(result.txn) } : { known: false };
+}
+
+/** Whether `txn` is this top-up: new since `before`, or, when that is not known, one like it. */
+function isThisTopUp(txn: Txn, before: LastChange, scan: PhoneScan, cents: number): boolean {
+  if (txn.path !== 'bar_qr' || txn.deltaCents !== cents || txn.singerName !== scan.singer.name) return false;
+  return !before.known || before.txn?.txnId !== txn.txnId;
+}
+
+/** After a top-up that got no answer: the terminal's last change tells whether it was added. */
+function checkTopUp(
+  main: BarMain,
+  scan: PhoneScan,
+  cents: number,
+  before: LastChange,
+  sentAt: number,
+): Promise<void> {
+  const name = scan.singer.name;
+  return main.checkAfterLost(
+    { kind: 'ledger' },
+    sentAt,
+    () => main.client.lastTxn(),
+    ({ value, settled }) => {
+      const now = lastChange(value);
+      if (now.known && now.txn && isThisTopUp(now.txn, before, scan, cents)) {
+        main.showBanner('ok', addedText(cents, name, now.txn.balanceNowCents));
+        void main.refreshFigures();
+        main.startSuccessTimer();
+        return false;
+      }
+      if (!settled) main.showError(AFTER_LOST.addPending(cents, name));
+      else main.showError(now.known ? AFTER_LOST.addNotDone(cents, name) : NOT_SURE.added);
+      return !settled;
+    },
   );
 }
 

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { isWritesOff } from '../main/barMain';
+import { isResting, isWritesOff } from '../main/barMain';
 import type { MainPieceProps } from '../main/mainPieceProps';
 import { recallLastTxn } from './recallFlow';
 
@@ -7,9 +7,8 @@ import { recallLastTxn } from './recallFlow';
 export function RecallAction({ main, state }: MainPieceProps) {
   return (
     <IonButton
-      className="bar-tap"
       fill="outline"
-      disabled={isWritesOff(state)}
+      disabled={isWritesOff(state) || isResting(state, 'ledger')}
       aria-label="Recall last transaction: show and correct this terminal's last credit change"
       onClick={() => void recallLastTxn(main)}
     >

@@ -164,17 +164,6 @@ describe('adjusting', () => {
     expect(t.state().banner?.text).toBe('NOT DONE: Too much.');
   });
 
-  it('a correction that got no answer may have been done: the recall closes and says how to check', async () => {
-    const t = await corrected({ ok: false, refusal: 'network', message: 'timed out' });
-    expect(t.state()).toMatchObject({
-      recalled: null,
-      banner: {
-        kind: 'error',
-        text: 'NOT SURE: no answer from the engine — it may have been done. Use Recall last transaction to check before trying again.',
-      },
-    });
-  });
-
   it('Cancel on the confirmation returns to the recall sheet without sending', async () => {
     const t = screen();
     await recallLastTxn(t.main);

@@ -1,10 +1,12 @@
 import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
+import { outcomeUnknown } from '../afterLostAnswer';
+import { AFTER_LOST } from '../afterLostAnswerText';
 import { engineErrorText } from '../engineErrorText';
-import type { BarMain } from '../main/barMain';
+import { type BarMain, isResting } from '../main/barMain';
 import { type PeerLine, peer } from '../peerLine';
 import { parseDollars } from '../phoneCard/parseDollars';
-import { answerLost, isBareStatus, NOT_SURE, refusedWriteText, withWord } from '../writeRefusal';
+import { isBareStatus, NOT_SURE, refusedWriteText, withWord } from '../writeRefusal';
 import { correctionCheck } from './correctionCheck';
 import { correctedText, RECALL_TEXT, recallErrorText, txnName } from './recallText';
 import { readTxn, type Txn } from './txn';
@@ -18,6 +20,7 @@ function isEmptyTxn(txn: unknown): boolean {
 
 /** "Recall last transaction": shows this terminal's last credit change, if there is one. */
 export async function recallLastTxn(main: BarMain): Promise<void> {
+  if (isResting(main.state, 'ledger')) return;
   main.restartIdleTimer();
   main.resetView();
   main.clearBanner();
@@ -82,16 +85,19 @@ const ENDS_RECALL = new Set(['txn_used', 'txn_not_found', 'txn_too_old', 'not_th
 export function adjustTxn(main: BarMain): Promise<void> {
   const { recalled, correctionCents } = main.state;
   if (!recalled || correctionCents === null) return Promise.resolve();
+  let sentAt = 0;
   return main.runGuarded(
-    (pin) => main.client.txnAdjust(recalled.txnId, correctionCents, pin),
+    (pin) => {
+      sentAt = main.now();
+      return main.client.txnAdjust(recalled.txnId, correctionCents, pin);
+    },
     (result) => {
       main.update({ correctionCents: null });
       if (!result.ok) {
-        if (answerLost(result)) {
-          // its balance now may be out of date: the bartender recalls again to see
+        if (outcomeUnknown(result)) {
+          // its balance now may be out of date: the sheet comes back only with a fresh one
           main.update({ recalled: null });
-          main.showError(NOT_SURE.corrected);
-          return;
+          return checkCorrection(main, recalled, correctionCents, sentAt);
         }
         if (result.code !== undefined && ENDS_RECALL.has(result.code)) main.update({ recalled: null });
         const message = isRecord(result.body) ? result.body.message : undefined;
@@ -111,6 +117,49 @@ export function adjustTxn(main: BarMain): Promise<void> {
     correctsWhat(recalled, correctionCents),
   );
 }
+
+/**
+ * After a correction that got no answer: the terminal's last change tells. A
+ * correction of the recalled change is new since it; the recalled change still
+ * last, once the engine can no longer finish the write, comes back with its
+ * balance now, to be corrected again if need be.
+ */
+function checkCorrection(main: BarMain, recalled: Txn, cents: number, sentAt: number): Promise<void> {
+  return main.checkAfterLost(
+    { kind: 'ledger' },
+    sentAt,
+    () => main.client.lastTxn(),
+    ({ value, settled }) => {
+      const last = value.ok ? readTxn(value.txn) : null;
+      if (
+        last &&
+        last.txnId !== recalled.txnId &&
+        last.path === 'bar_correction' &&
+        last.deltaCents === cents
+      ) {
+        main.showBanner('ok', correctedText(cents, recalled.singerName, last.balanceNowCents));
+        void main.refreshFigures();
+        main.startSuccessTimer();
+        return false;
+      }
+      if (!settled) {
+        main.showError(AFTER_LOST.correctionPending);
+        return true;
+      }
+      const untouched = last !== null && last.txnId === recalled.txnId;
+      if (untouched && workingCardFree(main)) {
+        main.update({ recalled: last, correctionCents: null });
+        main.restartIdleTimer();
+      }
+      main.showError(untouched ? AFTER_LOST.correctionNotDone(last.balanceNowCents) : NOT_SURE.corrected);
+      return false;
+    },
+  );
+}
+
+/** Nothing else is on the working card, so a sheet may open there without hiding it. */
+const workingCardFree = (main: BarMain) =>
+  !main.state.account && !main.state.phoneScan && !main.state.recalled;
 
 /** What a correction does, for its PIN prompt. */
 export const correctsWhat = (txn: Txn, cents: number): PeerLine =>

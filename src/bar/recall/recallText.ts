@@ -1,5 +1,6 @@
 import { moneyText } from '../../shared/money';
 import { ownEntry } from '../../shared/ownEntry';
+import { BALANCE_MAX_RULE } from '../balanceLimit';
 import { lineText, type PeerLine, peer } from '../peerLine';
 import { nowHas } from '../phoneCard/phoneCardText';
 import type { Txn } from './txn';
@@ -43,7 +44,7 @@ const FIXED: Record<string, string> = {
   not_this_terminal: 'NOT DONE: that transaction was made on another terminal.',
   txn_used: "NOT DONE: there's a newer transaction. Recall again.",
   below_zero: 'NOT DONE: a balance cannot go below $0.00.',
-  limit: 'NOT DONE: a balance can be at most $500.00.',
+  limit: `NOT DONE: ${BALANCE_MAX_RULE}`,
   banned: 'NOT DONE: this singer is banned. You can take credit back, but not add it.',
 };
 

@@ -2,7 +2,8 @@ import { IonButton } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
 import { IonRange } from '../../shared/ionic/range';
 import { IonToggle } from '../../shared/ionic/toggle';
-import { isWritesOff } from '../main/barMain';
+import { AFTER_LOST } from '../afterLostAnswerText';
+import { isResting, isWritesOff } from '../main/barMain';
 import type { MainPieceProps } from '../main/mainPieceProps';
 import { DECK_ACTIONS, DECK_TEXT, deckControlsShown } from './deck';
 import {
@@ -39,13 +40,16 @@ export function FiguresColumn({ main, state }: MainPieceProps) {
   useEffect(() => main.afterRefresh(readDeckVolume), [main]);
 
   const { figures, deckState, volume } = state;
-  const writesOff = isWritesOff(state);
+  // a closing time or restart that got no answer may still land: nothing builds on figures not settled
+  const unsettled = isResting(state, 'figures');
+  const writesOff = isWritesOff(state) || unsettled;
   const closing = closingMinutes(figures);
   const deckOff = !state.reachable || state.stoppedMessage !== null || main.client.stopped !== null;
 
   return (
     <div className="bar-figures-column">
       <section className="bar-card" aria-label="Tonight">
+        {unsettled ? <p className="bar-unsettled">{AFTER_LOST.figuresMayChange}</p> : null}
         <dl className="bar-figures">
           <Row label="Singers queued">{countText(figures?.singers_in_queue)}</Row>
           <Row label="Queue">{queueLengthText(figures?.queued_minutes)}</Row>
@@ -53,7 +57,6 @@ export function FiguresColumn({ main, state }: MainPieceProps) {
           <Row label="Closing time">
             <span className="bar-closing">
               <IonButton
-                size="small"
                 fill="outline"
                 disabled={writesOff || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes earlier"
@@ -63,7 +66,6 @@ export function FiguresColumn({ main, state }: MainPieceProps) {
               </IonButton>
               <span>{formatClock(figures?.closing_time_minutes)}</span>
               <IonButton
-                size="small"
                 fill="outline"
                 disabled={writesOff || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes later"

@@ -154,10 +154,6 @@ describe('restarting the session', () => {
       { status: 500, html: '<h1>Error</h1>' },
       'The session was NOT restarted: the engine could not do it (HTTP 500).',
     ],
-    [
-      { ok: false, refusal: 'network', message: 'x' },
-      'NOT SURE: no answer from the engine — the session may have been restarted. Check the figures before trying again.',
-    ],
   ] as [EngineRoute, string][])('says what became of a restart that failed (%#)', async (reply, text) => {
     const t = screen({ [RESTART]: reply });
     await restartSession(t.main);

@@ -1,7 +1,9 @@
+import { outcomeUnknown } from '../afterLostAnswer';
+import { AFTER_LOST } from '../afterLostAnswerText';
 import type { TransportAction } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
-import type { BarMain } from '../main/barMain';
-import { answerLost, NOT_SURE, refusalReason } from '../writeRefusal';
+import { type BarMain, isResting } from '../main/barMain';
+import { NOT_SURE, refusalReason } from '../writeRefusal';
 import { DECK_NOTE_MS, deckStateOfRefusal, readVolume } from './deck';
 import { closingMinutes, formatClock, movedClosingTime, withClosingTime } from './figures';
 
@@ -22,12 +24,18 @@ export async function sendTransport(main: BarMain, action: TransportAction): Pro
   }
   const deck = deckStateOfRefusal(result.code);
   if (deck) main.update({ deckState: deck });
+  else if (outcomeUnknown(result)) main.showError(AFTER_LOST.transportUnsure(action));
   else main.showError(engineErrorText(result.code, result.error));
 }
 
 /** The bartender moved the volume slider to a new whole value. */
 export async function changeVolume(main: BarMain, level: number): Promise<void> {
   const result = await main.client.setVolume(level);
+  if (outcomeUnknown(result)) {
+    main.showError(AFTER_LOST.volumeUnsure);
+    await readDeckVolume(main);
+    return;
+  }
   if (!result.ok) {
     main.showError(engineErrorText(result.code, result.error));
     return;
@@ -39,19 +47,22 @@ export async function changeVolume(main: BarMain, level: number): Promise<void> 
 /** "−5m" or "+5m": asks to confirm the moved closing time; nothing without a closing time. */
 export function proposeClosingTime(main: BarMain, step: number): void {
   const current = closingMinutes(main.state.figures);
-  if (current < 0 || main.writesOff) return;
+  if (current < 0 || main.writesOff || isResting(main.state, 'figures')) return;
   main.openDialog({ kind: 'closing', minutes: movedClosingTime(current, step) });
 }
 
 /** "Yes" in the closing dialog. */
 export function setClosingTime(main: BarMain, minutes: number): Promise<void> {
+  let sentAt = 0;
   return main.runGuarded(
-    (pin) => main.client.setClosingTime(minutes, pin),
+    (pin) => {
+      sentAt = main.now();
+      return main.client.setClosingTime(minutes, pin);
+    },
     (result) => {
       if (!result.ok) {
-        main.showError(
-          answerLost(result) ? NOT_SURE.closing : `Closing time NOT changed: ${refusalReason(result)}`,
-        );
+        if (outcomeUnknown(result)) return checkFigures(main, sentAt, closingShown(minutes));
+        main.showError(`Closing time NOT changed: ${refusalReason(result)}`);
         return;
       }
       const now = typeof result.closing_time_minutes === 'number' ? result.closing_time_minutes : minutes;
@@ -64,18 +75,62 @@ export function setClosingTime(main: BarMain, minutes: number): Promise<void> {
 
 /** "Restart" in the second restart dialog. */
 export function restartSession(main: BarMain): Promise<void> {
+  let sentAt = 0;
   return main.runGuarded(
-    (pin) => main.client.restartSession(pin),
+    (pin) => {
+      sentAt = main.now();
+      return main.client.restartSession(pin);
+    },
     (result) => {
       if (!result.ok) {
-        main.showError(
-          answerLost(result) ? NOT_SURE.restarted : `The session was NOT restarted: ${refusalReason(result)}`,
-        );
+        if (outcomeUnknown(result)) return checkFigures(main, sentAt, restartShown);
+        main.showError(`The session was NOT restarted: ${refusalReason(result)}`);
         return;
       }
       main.showBanner('ok', 'The session was restarted.');
       void main.refreshFigures();
     },
     ['to restart the session'],
+  );
+}
+
+/** What the bar says of figures read after a lost answer; true while the check goes on. */
+type FiguresShown = (main: BarMain, figures: Record<string, unknown> | null, settled: boolean) => boolean;
+
+/** A closing time of `minutes` read back means it moved; any other only once the engine can no longer move it. */
+const closingShown =
+  (minutes: number): FiguresShown =>
+  (main, figures, settled) => {
+    const now = closingMinutes(figures);
+    if (now === minutes) {
+      main.showBanner('ok', `Closing time is now ${formatClock(now)}.`);
+      return false;
+    }
+    if (!figures) main.showError(settled ? NOT_SURE.closing : AFTER_LOST.closingPending('--:--'));
+    else
+      main.showError(
+        settled ? AFTER_LOST.closingNotDone(formatClock(now)) : AFTER_LOST.closingPending(formatClock(now)),
+      );
+    return !settled;
+  };
+
+/** A restart leaves nothing to tell it by: the figures are shown as read, and as settled only once they are. */
+const restartShown: FiguresShown = (main, figures, settled) => {
+  main.showError(
+    settled ? (figures ? AFTER_LOST.restartRead : NOT_SURE.restarted) : AFTER_LOST.restartPending,
+  );
+  return !settled;
+};
+
+/** After a night's write that got no answer: the figures read again, shown as they are now. */
+function checkFigures(main: BarMain, sentAt: number, shown: FiguresShown): Promise<void> {
+  return main.checkAfterLost(
+    { kind: 'figures' },
+    sentAt,
+    () => main.client.stats(),
+    ({ value, settled }) => {
+      if (value.ok) main.update({ figures: value });
+      return shown(main, value.ok ? value : null, settled);
+    },
   );
 }

@@ -8,6 +8,7 @@ import {
   CAMERA_BOUND_MS,
   CARD_UNREADABLE,
   idleTimeout,
+  SIGN_IN_AGAIN,
   stillThereAt,
   TIME_UP,
 } from './attractController';
@@ -406,6 +407,36 @@ describe('refreshing the patron', () => {
 });
 
 describe('the toast', () => {
+  it.each([
+    ['the time-out', (kiosk: AttractController) => kiosk.timeUp(), TIME_UP],
+    ['a lost session', (kiosk: AttractController) => kiosk.sessionLost(), SIGN_IN_AGAIN],
+  ])("%s's message stays on the attract view, and the next patron never sees it", async (_, end, text) => {
+    const { kiosk, clock } = await ready();
+    touch(kiosk, clock);
+    await kiosk.signIn({ name: 'Dana' });
+    end(kiosk);
+    expect(kiosk.state.message?.text).toBe(text);
+    touch(kiosk, clock);
+    expect(kiosk.state.screen.kind).toBe('enter_name');
+    expect(kiosk.state.message).toBeUndefined();
+  });
+
+  it('goes with its visit, and a late one from the visit that ended is dropped', async () => {
+    const { kiosk, clock } = await ready();
+    touch(kiosk, clock);
+    await kiosk.signIn({ name: 'Dana' });
+    const visit = kiosk.state.generation;
+    kiosk.showMessage('Queued: Song 2', visit);
+    kiosk.endVisit();
+    expect(kiosk.state.message).toBeUndefined();
+    touch(kiosk, clock);
+    await kiosk.signIn({ name: 'Robin' });
+    kiosk.showMessage('Favourite saved', visit);
+    expect(kiosk.state.message).toBeUndefined();
+    kiosk.showMessage('Queued: Song 3', kiosk.state.generation);
+    expect(kiosk.state.message?.text).toBe('Queued: Song 3');
+  });
+
   it('clears only the message it was set for', async () => {
     const { kiosk } = await ready();
     kiosk.showMessage('one');

@@ -35,8 +35,11 @@ export interface AttractState {
   patron: Patron | undefined;
   /** How this visit's patron proved who they are; only a card or a new account may choose a first PIN. */
   signedInBy: 'card' | 'name' | 'signup' | undefined;
-  /** The toast; the serial tells one message from the next with the same text. */
-  message: { text: string; serial: number } | undefined;
+  /**
+   * The toast; the serial tells one message from the next with the same text,
+   * and `visit` is the generation it belongs to.
+   */
+  message: { text: string; serial: number; visit: number } | undefined;
   busy: boolean;
   activity: number;
   pickedSong: Song | undefined;
@@ -248,8 +251,8 @@ export class AttractController extends Store<AttractState> {
         this.go({ kind: 'signup', idCard: outcome.idCard || who.idCard || '' });
         return;
       case 'refused':
-        this.showMessage(kioskErrorText(outcome.code, outcome.message));
         if (!RETRY_SCREENS.has(this.state.screen.kind)) this.endVisit();
+        this.showMessage(kioskErrorText(outcome.code, outcome.message));
     }
   }
 
@@ -266,9 +269,11 @@ export class AttractController extends Store<AttractState> {
     return outcome.patron;
   }
 
+  /** What the visit raised goes with it, its toast included. */
   endVisit(): void {
     this.client.endPatronSession();
     this.update((s) => ({
+      message: undefined,
       patron: undefined,
       signedInBy: undefined,
       busy: false,
@@ -283,17 +288,24 @@ export class AttractController extends Store<AttractState> {
 
   /** The engine dropped the signed-in patron's session: the visit ends, and the patron signs in again. */
   sessionLost(): void {
-    this.showMessage(SIGN_IN_AGAIN);
     this.endVisit();
+    this.showMessage(SIGN_IN_AGAIN);
   }
 
   timeUp(): void {
-    this.showMessage(TIME_UP);
     this.endVisit();
+    this.showMessage(TIME_UP);
   }
 
+  /** Leaving the attract view begins a visit: a toast left there for the last patron goes. */
   go(screen: Screen): void {
-    this.update({ screen, pickedSong: undefined, purchaseRunning: screen.kind === 'buying' });
+    const begins = this.state.screen.kind === 'idle' && screen.kind !== 'idle';
+    this.update({
+      screen,
+      pickedSong: undefined,
+      purchaseRunning: screen.kind === 'buying',
+      ...(begins ? { message: undefined } : {}),
+    });
   }
 
   /** The purchase on the buying screen has finished, one way or the other. */
@@ -301,9 +313,11 @@ export class AttractController extends Store<AttractState> {
     this.update({ purchaseRunning: false });
   }
 
-  showMessage(text: string): void {
+  /** Shows a toast for `visit` (the current one unless said); one for a visit that has ended is dropped. */
+  showMessage(text: string, visit = this.state.generation): void {
+    if (visit !== this.state.generation) return;
     this.serial += 1;
-    this.update({ message: { text, serial: this.serial } });
+    this.update({ message: { text, serial: this.serial, visit } });
   }
 
   clearMessage(serial: number): void {
