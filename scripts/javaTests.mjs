@@ -4,10 +4,15 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
-const JAVA = join('android', 'app', 'src', 'main', 'java', 'club', 'zib', 'karaoke');
-/** Plain Java, kept apart from the plugin glue so that javac reaches it without the Android SDK. */
-const PLAIN_FOLDERS = ['pinning', 'kiosklock'].map((name) => join(JAVA, name));
-const TESTS = join('android', 'app', 'src', 'test', 'java');
+const SOURCES = join('android', 'app', 'src');
+const code = (set, folder) => join(SOURCES, set, 'java', 'club', 'zib', 'karaoke', folder);
+/**
+ * Plain Java, kept apart from the plugin glue so that javac reaches it without the Android SDK: the
+ * pinned client lives in the source set only the bar and the kiosk build.
+ */
+const PLAIN_FOLDERS = [code('terminal', 'pinning'), code('main', 'kiosklock')];
+/** Each source set's tests, as Gradle gives them to the flavours that have their code. */
+const TEST_SETS = ['test', 'testTerminal'].map((set) => join(SOURCES, set, 'java'));
 const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
 
 const onPath = (command) =>
@@ -35,11 +40,11 @@ export function runJavaTests(root, run) {
     const test = join(out, 'test');
     const sources = PLAIN_FOLDERS.flatMap((folder) => javaFiles(join(root, folder)));
     run('javac', ['--release', '8', '-Xlint:-options', '-Werror', '-d', main, ...sources]);
-    const tests = javaFiles(join(root, TESTS));
-    run('javac', ['-cp', [main, ...JUNIT].join(':'), '-d', test, ...tests]);
+    const tests = TEST_SETS.flatMap((set) => javaFiles(join(root, set)).map((file) => ({ set, file })));
+    run('javac', ['-cp', [main, ...JUNIT].join(':'), '-d', test, ...tests.map(({ file }) => file)]);
     const classes = tests
-      .filter((file) => file.endsWith('Test.java'))
-      .map((file) => relative(join(root, TESTS), file).slice(0, -'.java'.length).split(sep).join('.'));
+      .filter(({ file }) => file.endsWith('Test.java'))
+      .map(({ set, file }) => relative(join(root, set), file).slice(0, -'.java'.length).split(sep).join('.'));
     run('java', ['-cp', [main, test, ...JUNIT].join(':'), 'org.junit.runner.JUnitCore', ...classes]);
   } finally {
     rmSync(out, { recursive: true, force: true });
