@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { readFlavours } from '../scripts/flavourSettings';
 import { engineCertificate } from '../sim/certificate';
 import { serveConsolePage } from '../sim/consolePage';
 import { isOwnHost, localNames, ownHostOnly } from '../sim/localNames';
@@ -185,8 +186,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     context.origin = url;
     return url;
   }
-  urls.bar = await device('bar', options.barAppId ?? 'club.zib.bar', options.barPort ?? 5174);
-  urls.kiosk = await device('kiosk', options.kioskAppId ?? 'club.zib.kiosk', options.kioskPort ?? 5175);
+  // the identifiers the Android flavours are built with
+  const { flavours } = readFlavours(resolve('.'));
+  urls.bar = await device('bar', options.barAppId ?? flavours.bar.appId, options.barPort ?? 5174);
+  urls.kiosk = await device('kiosk', options.kioskAppId ?? flavours.kiosk.appId, options.kioskPort ?? 5175);
 
   return {
     urls,
