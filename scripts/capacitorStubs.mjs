@@ -19,7 +19,7 @@ function literalEnd(text, start) {
 }
 
 /** Removes comments, keeping string and character literals whole. */
-export function withoutComments(source) {
+function withoutComments(source) {
   let out = '';
   for (let i = 0; i < source.length; i++) {
     const c = source[i];
@@ -111,7 +111,7 @@ const typeNames = (type) => (type.match(/[A-Za-z_][\w.]*/g) ?? []).filter((name)
  * The stub of one class: its public and protected members whose every type this compilation knows,
  * with bodies that throw. Members that name other types are left out: the glue must not use them.
  */
-export function stubOf(source, knows) {
+function stubOf(source, knows) {
   const code = withoutComments(source);
   const pkg = /^\s*package\s+([\w.]+)\s*;/m.exec(code)[1];
   const imports = [...code.matchAll(/^\s*import\s+(static\s+)?([\w.*]+)\s*;/gm)];
@@ -156,11 +156,10 @@ export function stubOf(source, knows) {
       if (!ret && member !== name) continue;
       if (!allKnown(types, methodParams)) continue;
       const signature = `${mods}${generics ? `<${generics}> ` : ''}${ret ? `${ret} ` : ''}${member}(${params})${throwsList ? ` throws ${throwsList}` : ''}`;
-      const clean = block && !/\babstract\b/.test(mods) ? signature.replace(/\bnative\s+/, '') : signature;
       kept.push(
-        block && !/\babstract\b/.test(mods)
-          ? `    ${clean} {\n        throw new UnsupportedOperationException();\n    }`
-          : `    ${clean}${defaultValue ? ` ${defaultValue}` : ''};`,
+        block
+          ? `    ${signature} {\n        throw new UnsupportedOperationException();\n    }`
+          : `    ${signature}${defaultValue ? ` ${defaultValue}` : ''};`,
       );
       continue;
     }
