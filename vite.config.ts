@@ -2,12 +2,23 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { reachableFiles } from './scripts/appChunks';
+import { deviceServiceOrigin, readFlavours } from './scripts/flavourSettings';
 import { defineWhenDrawn } from './scripts/ionicDefinitions';
 import { outletFirstPage } from './scripts/outletFirstPage';
 
+/**
+ * Where the phone reaches the hosted venue service: its own origin on the web (or `VITE_SERVICE_BASE`),
+ * the settings file's service base in a device build (`--mode device`), which has no origin of its own.
+ */
+function serviceBase(mode: string): string {
+  if (mode !== 'device') return loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_BASE ?? '';
+  const device = deviceServiceOrigin(readFlavours(process.cwd()));
+  if ('error' in device) throw new Error(device.error);
+  return device.origin;
+}
+
 /** The page's own content policy lets it reach the hosted venue service wherever the build points it. */
-function serviceOrigin(mode: string): Plugin {
-  const base = loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_BASE ?? '';
+function serviceOrigin(base: string): Plugin {
   const origin = URL.canParse(base) ? new URL(base).origin : '';
   return {
     name: 'zib-service-origin',
@@ -31,11 +42,12 @@ function notePhoneFiles(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
+  define: { 'import.meta.env.VITE_SERVICE_BASE': JSON.stringify(serviceBase(mode)) },
   plugins: [
     defineWhenDrawn(),
     outletFirstPage(),
     react(),
-    serviceOrigin(mode),
+    serviceOrigin(serviceBase(mode)),
     notePhoneFiles(),
     VitePWA({
       // registering is decided at run time, by flavour and platform

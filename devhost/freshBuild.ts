@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+// the build reads the flavours' identifiers from flavours.json
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json', 'flavours.json'];
 
 function newest(path: string): number {
   const info = statSync(path, { throwIfNoEntry: false });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -185,8 +186,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     context.origin = url;
     return url;
   }
-  urls.bar = await device('bar', options.barAppId ?? 'club.zib.bar', options.barPort ?? 5174);
-  urls.kiosk = await device('kiosk', options.kioskAppId ?? 'club.zib.kiosk', options.kioskPort ?? 5175);
+  // the identifiers the Android flavours are built with
+  const { flavours } = JSON.parse(readFileSync(resolve('flavours.json'), 'utf8')) as {
+    flavours: Record<'bar' | 'kiosk', { appId: string }>;
+  };
+  urls.bar = await device('bar', options.barAppId ?? flavours.bar.appId, options.barPort ?? 5174);
+  urls.kiosk = await device('kiosk', options.kioskAppId ?? flavours.kiosk.appId, options.kioskPort ?? 5175);
 
   return {
     urls,

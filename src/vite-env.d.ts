@@ -1,8 +1,6 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  readonly VITE_BAR_APP_ID?: string;
-  readonly VITE_KIOSK_APP_ID?: string;
   readonly VITE_SERVICE_BASE?: string;
   readonly VITE_RELEASE_SITE?: string;
   readonly VITE_SUPPORT_EMAIL?: string;

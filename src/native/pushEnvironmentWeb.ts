@@ -6,4 +6,8 @@ export class PushEnvironmentWeb extends WebPlugin implements PushEnvironmentPlug
   async getEnvironment(): Promise<{ value: string }> {
     throw this.unimplemented('"PushEnvironment" plugin is not implemented on web');
   }
+
+  async isConfigured(): Promise<{ value: boolean }> {
+    throw this.unimplemented('"PushEnvironment" plugin is not implemented on web');
+  }
 }

@@ -7,8 +7,28 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        forgetSecretsOfAnEarlierInstall()
         return true
+    }
+
+    /// The device record (a preference, under the preferences plugin's prefix) goes with the app, but
+    /// Keychain entries outlive a reinstall: without the record, secrets left in the Keychain belong
+    /// to an earlier install and would pair its session with a new device identity.
+    private func forgetSecretsOfAnEarlierInstall() {
+        guard UserDefaults.standard.object(forKey: "CapacitorStorage.zib.device") == nil else { return }
+        SecItemDelete([
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrSynchronizable as String: kSecAttrSynchronizableAny,
+        ] as CFDictionary)
+    }
+
+    // Push tokens reach the push plugin only through these two notifications.
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

@@ -1,14 +1,21 @@
 import Capacitor
 import Foundation
 
-/// Which push environment this build was signed for, read from its embedded provisioning profile.
+/// Which push environment this build was signed for, read from its embedded provisioning profile;
+/// and whether push can work at all, which on iOS needs no configuration file (APNs goes by the
+/// signing), so it always can.
 @objc(PushEnvironmentPlugin)
 public class PushEnvironmentPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "PushEnvironmentPlugin"
     public let jsName = "PushEnvironment"
     public let pluginMethods: [CAPPluginMethod] = [
-        CAPPluginMethod(name: "getEnvironment", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "getEnvironment", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "isConfigured", returnType: CAPPluginReturnPromise)
     ]
+
+    @objc func isConfigured(_ call: CAPPluginCall) {
+        call.resolve(["value": true])
+    }
 
     @objc func getEnvironment(_ call: CAPPluginCall) {
         let url = Bundle.main.url(forResource: "embedded", withExtension: "mobileprovision")

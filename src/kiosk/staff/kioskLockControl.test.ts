@@ -3,9 +3,9 @@ import type { KioskLockPlugin } from '../../native/kioskLock';
 import { MemoryStore } from '../../shared/testing/memoryStore';
 import { KioskLockControl } from './kioskLockControl';
 
-function fakeLock(refuse = false) {
+function fakeLock(refuse = false, deviceOwner = true) {
   const calls: string[] = [];
-  const state = { locked: false, deviceOwner: true };
+  const state = { locked: false, deviceOwner };
   const act = (name: string, change: () => void) => async () => {
     calls.push(name);
     if (refuse) throw new Error('Android refused');
@@ -17,11 +17,12 @@ function fakeLock(refuse = false) {
       if (refuse) throw new Error('no lock');
       return { ...state };
     },
-    lock: act('lock', () => (state.locked = true)),
+    // without Device Owner the call only shows the pinning prompt; the patron answers later
+    lock: act('lock', () => (state.locked = state.deviceOwner)),
     unlock: act('unlock', () => (state.locked = false)),
     release: act('release', () => Object.assign(state, { locked: false, deviceOwner: false })),
   };
-  return { plugin, calls };
+  return { plugin, calls, state };
 }
 
 describe('KioskLockControl', () => {
@@ -46,6 +47,18 @@ describe('KioskLockControl', () => {
     await control.lockTablet();
     await control.releaseDeviceOwner();
     expect(prefs.values.get('kiosk.locked')).toBe(false);
+  });
+
+  it('without Device Owner keeps the flag only once pinning is confirmed', async () => {
+    const prefs = new MemoryStore();
+    const { plugin, state } = fakeLock(false, false);
+    const control = new KioskLockControl(plugin, prefs);
+    await control.lockTablet();
+    expect(prefs.values.get('kiosk.locked')).toBeUndefined();
+
+    state.locked = true;
+    expect(await control.lockStatus()).toEqual({ locked: true, deviceOwner: false });
+    expect(prefs.values.get('kiosk.locked')).toBe(true);
   });
 
   it('leaves the flag alone when Android refuses, and reports no lock as nothing', async () => {

@@ -10,19 +10,30 @@ export class KioskLockControl {
     private readonly prefs: JsonStore,
   ) {}
 
-  /** Nothing when the tablet has no kiosk lock. */
+  /**
+   * Nothing when the tablet has no kiosk lock. A lock seen in place is one to bring back after a
+   * restart: this is where screen pinning the patron confirmed after the lock call is noticed.
+   */
   async lockStatus(): Promise<KioskLockStatus | undefined> {
+    let status: KioskLockStatus;
     try {
       const { locked, deviceOwner } = await this.plugin.status();
-      return { locked, deviceOwner };
+      status = { locked, deviceOwner };
     } catch {
       return undefined;
     }
+    if (status.locked) await this.prefs.set(LOCKED, true);
+    return status;
   }
 
+  /**
+   * A full lock is in place when the call returns. Without Device Owner the call only asks for
+   * screen pinning, which may be refused: keeping the flag then would ask again at every start.
+   */
   async lockTablet(): Promise<void> {
     await this.plugin.lock();
-    await this.prefs.set(LOCKED, true);
+    const status = await this.lockStatus();
+    if (status?.deviceOwner) await this.prefs.set(LOCKED, true);
   }
 
   async unlockTablet(): Promise<void> {

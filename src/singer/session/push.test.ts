@@ -41,6 +41,7 @@ function setup(
   permission: string,
   answer?: string,
   environment?: () => Promise<{ value: string }>,
+  configured: () => Promise<{ value: boolean }> = async () => ({ value: true }),
 ) {
   const push = fakePush(permission, answer);
   const { api, credentials, sent } = scriptedClient(() => ({ body: { ok: true } }));
@@ -49,7 +50,7 @@ function setup(
   const singerPush = new SingerPush({
     platform: () => platform,
     push: push.service,
-    environment: { getEnvironment },
+    environment: { getEnvironment, isConfigured: configured },
     api,
     credentials,
     warn,
@@ -105,6 +106,19 @@ describe('SingerPush', () => {
       const t = setup('ios', permission);
       await t.singerPush.refreshPushRegistration();
       expect(t.calls).toEqual(calls);
+    }
+  });
+
+  it.each([
+    ['says it has no push configuration', async () => ({ value: false }), false],
+    ['cannot say', async () => Promise.reject(new Error('not implemented')), true],
+  ])('never asks nor registers when the build %s', async (_case, configured, warns) => {
+    for (const platform of ['android', 'ios']) {
+      const t = setup(platform, 'granted', 'granted', undefined, configured);
+      await t.singerPush.refreshPushRegistration();
+      await t.singerPush.requestPushPermission();
+      expect(t.calls).toEqual([]);
+      expect(t.warn).toHaveBeenCalledTimes(warns ? 1 : 0);
     }
   });
 

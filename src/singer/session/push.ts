@@ -23,11 +23,27 @@ const UNDECIDED = new Set(['prompt', 'prompt-with-rationale']);
  */
 export class SingerPush {
   private attached = false;
+  private configuredOnce: Promise<boolean> | null = null;
 
   constructor(private readonly deps: PushDeps) {}
 
   private native(): boolean {
     return this.deps.platform() !== 'web';
+  }
+
+  /**
+   * Whether the build can take push at all, asked once per run. Registering in a build without its
+   * push configuration ends the app on Android, so anything but a plain yes is a no.
+   */
+  private configured(): Promise<boolean> {
+    this.configuredOnce ??= this.deps.environment.isConfigured().then(
+      (answer) => answer.value === true,
+      (error: unknown) => {
+        this.deps.warn('[push] configuration unknown, push stays off (non-blocking):', error);
+        return false;
+      },
+    );
+    return this.configuredOnce;
   }
 
   /** The iOS push environment, passed through unchanged; nothing elsewhere. */
@@ -73,7 +89,7 @@ export class SingerPush {
 
   /** After a sign-in: asks while the singer has not decided, registers once granted. */
   async requestPushPermission(): Promise<void> {
-    if (!this.native()) return;
+    if (!this.native() || !(await this.configured())) return;
     try {
       let { receive } = await this.deps.push.checkPermissions();
       if (UNDECIDED.has(receive)) receive = (await this.deps.push.requestPermissions()).receive;
@@ -85,7 +101,7 @@ export class SingerPush {
 
   /** At start: registers again when permission stands, so the service has a fresh token. */
   async refreshPushRegistration(): Promise<void> {
-    if (!this.native()) return;
+    if (!this.native() || !(await this.configured())) return;
     try {
       if ((await this.deps.push.checkPermissions()).receive === 'granted') await this.deps.push.register();
     } catch (error) {

@@ -32,20 +32,26 @@ public final class KioskLock {
         android(() -> {
             if (device.isLockTaskActive()) return null;
             // allowed before the start, or the start would only pin the screen
-            if (device.isDeviceOwner()) device.setLockTaskAllowed(true);
+            if (device.isDeviceOwner()) {
+                device.setLockTaskAllowed(true);
+                device.setPersistentHome(true);
+            }
             device.startLockTask();
             return null;
         });
     }
 
     /**
-     * Ends the lock and withdraws the permission to lock fully, so that the app's next start does
-     * not lock by itself after staff unlocked it.
+     * Ends the lock and withdraws the permission to lock fully and the home screen, so that the
+     * app's next start does not lock by itself after staff unlocked it.
      */
     public void unlock() throws KioskLockException {
         android(() -> {
             if (device.isLockTaskActive()) device.stopLockTask();
-            if (device.isDeviceOwner()) device.setLockTaskAllowed(false);
+            if (device.isDeviceOwner()) {
+                device.setLockTaskAllowed(false);
+                device.setPersistentHome(false);
+            }
             return null;
         });
     }
@@ -57,6 +63,7 @@ public final class KioskLock {
         android(() -> {
             if (device.isLockTaskActive()) device.stopLockTask();
             device.setLockTaskAllowed(false);
+            device.setPersistentHome(false);
             device.clearDeviceOwner();
             return null;
         });

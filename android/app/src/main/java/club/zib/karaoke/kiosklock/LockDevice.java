@@ -11,6 +11,12 @@ public interface LockDevice {
     /** Lets the app lock the tablet fully (Device Owner only); otherwise a lock is screen pinning. */
     void setLockTaskAllowed(boolean allowed);
 
+    /**
+     * Makes the app the tablet's home screen for good (Device Owner only), so that a restart comes
+     * back into the app and its lock; or gives that up.
+     */
+    void setPersistentHome(boolean home);
+
     void startLockTask();
 
     void stopLockTask();

@@ -5,10 +5,16 @@ import android.app.ActivityManager;
 import android.app.admin.DevicePolicyManager;
 import android.content.ComponentName;
 import android.content.Context;
+import android.content.Intent;
+import android.content.IntentFilter;
+import android.content.pm.PackageManager;
 import club.zib.karaoke.kiosklock.LockDevice;
 
 /** The tablet's lock task mode and device policy, for the plain kiosk lock. Runs on the UI thread. */
 final class AndroidLockDevice implements LockDevice {
+
+    /** The kiosk manifest's home alias of MainActivity, named under the code's namespace. */
+    private static final String HOME_ALIAS = "club.zib.karaoke.KioskHome";
 
     private final Activity activity;
     private final DevicePolicyManager policy;
@@ -35,6 +41,24 @@ final class AndroidLockDevice implements LockDevice {
     public void setLockTaskAllowed(boolean allowed) {
         String[] packages = allowed ? new String[] { activity.getPackageName() } : new String[0];
         policy.setLockTaskPackages(admin, packages);
+    }
+
+    @Override
+    public void setPersistentHome(boolean home) {
+        ComponentName alias = new ComponentName(activity, HOME_ALIAS);
+        PackageManager packages = activity.getPackageManager();
+        if (home) {
+            packages.setComponentEnabledSetting(
+                alias, PackageManager.COMPONENT_ENABLED_STATE_ENABLED, PackageManager.DONT_KILL_APP);
+            IntentFilter filter = new IntentFilter(Intent.ACTION_MAIN);
+            filter.addCategory(Intent.CATEGORY_HOME);
+            filter.addCategory(Intent.CATEGORY_DEFAULT);
+            policy.addPersistentPreferredActivity(admin, filter, alias);
+        } else {
+            policy.clearPackagePersistentPreferredActivities(admin, activity.getPackageName());
+            packages.setComponentEnabledSetting(
+                alias, PackageManager.COMPONENT_ENABLED_STATE_DISABLED, PackageManager.DONT_KILL_APP);
+        }
     }
 
     @Override

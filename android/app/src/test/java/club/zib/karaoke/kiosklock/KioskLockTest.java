@@ -17,6 +17,7 @@ public class KioskLockTest {
 
         boolean owner;
         boolean allowed;
+        boolean home;
         boolean active;
         boolean pinnedOnly;
         String refuses;
@@ -47,6 +48,13 @@ public class KioskLockTest {
             step(allowed ? "allow" : "disallow");
             if (!owner) throw new SecurityException("not the Device Owner");
             this.allowed = allowed;
+        }
+
+        @Override
+        public void setPersistentHome(boolean home) {
+            step(home ? "home" : "unhome");
+            if (!owner) throw new SecurityException("not the Device Owner");
+            this.home = home;
         }
 
         @Override
@@ -83,8 +91,9 @@ public class KioskLockTest {
     public void locksFullyAsDeviceOwnerAndPinsOtherwise() throws Exception {
         FakeDevice owned = new FakeDevice(true, false);
         new KioskLock(owned).lock();
-        assertEquals(Arrays.asList("allow", "start"), owned.calls);
+        assertEquals(Arrays.asList("allow", "home", "start"), owned.calls);
         assertTrue(owned.active);
+        assertTrue(owned.home);
         assertFalse(owned.pinnedOnly);
 
         FakeDevice plain = new FakeDevice(false, false);
@@ -105,6 +114,7 @@ public class KioskLockTest {
         lock.unlock();
         assertFalse(owned.active);
         assertFalse(owned.allowed);
+        assertFalse(owned.home);
         assertTrue(owned.owner);
 
         FakeDevice pinned = new FakeDevice(false, true);
@@ -120,7 +130,8 @@ public class KioskLockTest {
         lock.lock();
         owned.calls.clear();
         lock.release();
-        assertEquals(Arrays.asList("stop", "disallow", "clear"), owned.calls);
+        assertEquals(Arrays.asList("stop", "disallow", "unhome", "clear"), owned.calls);
+        assertFalse(owned.home);
         assertFalse(owned.active);
         assertFalse(owned.owner);
         assertFalse(lock.status().deviceOwner);
@@ -144,6 +155,8 @@ public class KioskLockTest {
         Object[][] cases = {
             { "start", new FakeDevice(true, false), "lock" },
             { "allow", new FakeDevice(true, false), "lock" },
+            { "home", new FakeDevice(true, false), "lock" },
+            { "unhome", new FakeDevice(true, true), "unlock" },
             { "stop", new FakeDevice(false, true), "unlock" },
             { "clear", new FakeDevice(true, false), "release" },
         };

@@ -37,6 +37,9 @@ public final class PinnedHttpClient {
         Arrays.asList("host", "content-length", "connection", "transfer-encoding")
     );
 
+    /** Older versions are broken; Android would still offer them on some releases. */
+    private static final Set<String> MODERN_TLS = new HashSet<>(Arrays.asList("TLSv1.2", "TLSv1.3"));
+
     private final int probeTimeoutMs;
 
     public PinnedHttpClient() {
@@ -98,6 +101,7 @@ public final class PinnedHttpClient {
             context.init(null, new TrustManager[] { trust }, null);
             SSLSocket socket = (SSLSocket) context.getSocketFactory().createSocket(plain, host, port, true);
             connection.hold(socket);
+            socket.setEnabledProtocols(modernProtocols(socket.getSupportedProtocols()));
             socket.startHandshake();
             return socket;
         } catch (IOException e) {
@@ -111,6 +115,12 @@ public final class PinnedHttpClient {
         } catch (GeneralSecurityException e) {
             throw PinnedHttpException.network(messageOf(e));
         }
+    }
+
+    private static String[] modernProtocols(String[] supported) throws IOException {
+        String[] modern = Arrays.stream(supported).filter(MODERN_TLS::contains).toArray(String[]::new);
+        if (modern.length == 0) throw new IOException("TLS 1.2 or newer is not available");
+        return modern;
     }
 
     private static byte[] encode(PinnedRequest request) {

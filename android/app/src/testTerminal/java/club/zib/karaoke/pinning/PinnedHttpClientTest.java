@@ -131,6 +131,46 @@ public class PinnedHttpClientTest {
         }
     }
 
+    /** A refusal in the handshake, before the server receives a byte of the request. */
+    private void assertRefusedUnsent(TestServer server, Map<String, Object> options) throws Exception {
+        PinnedHttpException refused = failure(options);
+        assertEquals(PinnedHttpException.ENGINE_NOT_RECOGNISED, refused.code());
+        server.awaitIdle();
+        assertEquals(0, server.received.get());
+        assertEquals(0, server.requests.size());
+    }
+
+    @Test
+    public void comparesTheWholePin() throws Exception {
+        String last = engine.sha256.substring(engine.sha256.length() - 1);
+        String nearly = engine.sha256.substring(0, engine.sha256.length() - 1) + (last.equals("0") ? "1" : "0");
+        engineServer.awaitIdle();
+        engineServer.received.set(0);
+        engineServer.requests.clear();
+        assertRefusedUnsent(engineServer, with(request(engineServer.port, "/200/secret"), "pinSha256", nearly));
+    }
+
+    @Test
+    public void judgesTheLeafOfACaSignedChain() throws Exception {
+        java.util.List<TestCertificates> signed = TestCertificates.caSigned(TestCertificates.freshFolder(), "ca", "leaf", "sibling");
+        TestCertificates leaf = signed.get(0);
+        TestCertificates sibling = signed.get(1);
+        String ca = signed.get(2).sha256;
+        try (TestServer leafServer = new TestServer(leaf.server, PinnedHttpClientTest::answerByPath);
+            TestServer siblingServer = new TestServer(sibling.server, PinnedHttpClientTest::answerByPath)) {
+            Map<String, Object> pinnedToLeaf = with(request(leafServer.port, "/200/ok"), "pinSha256", leaf.sha256);
+            assertEquals(200, client.request(pinnedToLeaf).status);
+            assertEquals(leaf.sha256, client.probe(address("127.0.0.1", leafServer.port)));
+
+            leafServer.awaitIdle();
+            leafServer.received.set(0);
+            leafServer.requests.clear();
+            assertRefusedUnsent(leafServer, with(request(leafServer.port, "/200/secret"), "pinSha256", ca));
+            // the same CA and the same chain's end, but another leaf
+            assertRefusedUnsent(siblingServer, with(request(siblingServer.port, "/200/secret"), "pinSha256", leaf.sha256));
+        }
+    }
+
     @Test
     public void doesNotFollowARedirect() throws Exception {
         try (TestServer target = new TestServer(engine.server, PinnedHttpClientTest::answerByPath)) {

@@ -1,0 +1,3 @@
+package android.app.admin;
+
+public class DeviceAdminReceiver {}
