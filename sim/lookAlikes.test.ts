@@ -33,11 +33,11 @@ describe('the KJ console and the kiosk sign-up', () => {
     // one the venue already has (made before the rule, or at the bar) is marked on the console
     newSinger(bed.sim, 'Mia', '1234');
     const state = (await bed.kj('GET', '/sim/state')).json as {
-      singers: { name: string; looks_like: string[]; mixed_scripts: boolean }[];
+      singers: { name: string; looks_like: string[]; look_alike_letters: boolean }[];
     };
     expect(state.singers.filter((s) => s.looks_like.length)).toEqual([
-      expect.objectContaining({ name: 'Міа', looks_like: ['Mia'], mixed_scripts: false }),
-      expect.objectContaining({ name: 'Mia', looks_like: ['Міа'], mixed_scripts: false }),
+      expect.objectContaining({ name: 'Міа', looks_like: ['Mia'], look_alike_letters: true }),
+      expect.objectContaining({ name: 'Mia', looks_like: ['Міа'], look_alike_letters: false }),
     ]);
   });
 });

@@ -1,9 +1,4 @@
-import unhomoglyph from 'unhomoglyph';
-
-/** The confusable skeleton: decomposed, each character mapped to its prototype, decomposed again. */
-export function skeleton(text: string): string {
-  return unhomoglyph(text.normalize('NFD')).normalize('NFD');
-}
+import { skeleton } from '../src/shared/nameSkeleton';
 
 // names match in any letter case, and a letter's look-alike may be only its other case's; compatibility
 // forms (fullwidth, ligatures) count as the letters they stand for

@@ -1,4 +1,4 @@
-import { mixesScripts } from '../src/shared/mixedScripts';
+import { hasLookAlikeLetters } from '../src/shared/lookAlikeLetters';
 import { groupedPairingCode, hex, pairingCode, venueCode } from './codes';
 import { looksAlike } from './lookAlikes';
 import { type Song, type StoreSong, seedSongbook, seedStore } from './songbook';
@@ -259,7 +259,7 @@ export class Venue {
         id_card: s.idCard,
         status: s.status,
         credit_balance_cents: s.creditCents,
-        mixed_scripts: mixesScripts(s.name),
+        look_alike_letters: hasLookAlikeLetters(s.name),
         looks_like: this.singers
           .filter(
             (other) => other !== s && other.name !== '' && s.name !== '' && looksAlike(other.name, s.name),

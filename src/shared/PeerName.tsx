@@ -1,18 +1,18 @@
-import { mixesScripts } from './mixedScripts';
+import { hasLookAlikeLetters } from './lookAlikeLetters';
 import { PeerText } from './PeerText';
 import { shownPeerText } from './shownPeerText';
 
-export const MIXED_SCRIPTS_MARK = 'mixed alphabets';
+export const LOOK_ALIKE_MARK = 'look-alike letters';
 
-/** A person's name from a peer; one that mixes writing systems is marked, as it may pose as another. */
+/** A person's name from a peer; one whose letters may make it pose as another is marked. */
 export function PeerName({ name }: { name: string }) {
   return (
     <>
       <PeerText text={name} />
-      {mixesScripts(shownPeerText(name)) ? (
+      {hasLookAlikeLetters(shownPeerText(name)) ? (
         <>
           {' '}
-          <span className="zib-name-mixed">{MIXED_SCRIPTS_MARK}</span>
+          <span className="zib-name-mixed">{LOOK_ALIKE_MARK}</span>
         </>
       ) : null}
     </>

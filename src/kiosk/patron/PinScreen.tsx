@@ -1,4 +1,4 @@
-import { PeerName } from '../../shared/PeerName';
+import { shownPeerText } from '../../shared/shownPeerText';
 import { PinPad } from '../PinPad';
 
 /** `pin`: the 4-digit PIN for the name or card being signed in. */
@@ -15,7 +15,7 @@ export interface PinScreenProps {
 const pinTitle = (greet: string) =>
   greet ? (
     <>
-      Hi <PeerName name={greet} />! Enter your PIN
+      Hi <bdi>{shownPeerText(greet)}</bdi>! Enter your PIN
     </>
   ) : (
     'Enter your PIN'

@@ -1,3 +1,5 @@
+import { skeleton } from './nameSkeleton';
+
 const SCRIPTS = [
   'Latin',
   'Greek',
@@ -30,13 +32,21 @@ const WRITTEN_TOGETHER = [
 
 const scriptOf = (letter: string) => SCRIPTS.find(([, test]) => test.test(letter))?.[0] ?? 'other';
 
-/**
- * A name whose letters come from writing systems no language writes together, such as a Cyrillic
- * "а" among Latin letters: it may be made to look like another name.
- */
-export function mixesScripts(name: string): boolean {
-  const used = new Set<string>();
-  for (const char of name) if (LETTER.test(char)) used.add(scriptOf(char));
+function mixesScripts(used: Set<string>): boolean {
   if (used.size < 2) return false;
   return !WRITTEN_TOGETHER.some((together) => [...used].every((script) => together.has(script)));
+}
+
+const PLAIN_LATIN = /^[A-Za-z0-9 '.-]*$/;
+
+/**
+ * A name that may pose as another: its letters come from writing systems no language writes
+ * together (a Cyrillic "а" among Latin letters), or it is written in another alphabet yet reads
+ * as a plain Latin name (a Cyrillic "Міа" for "Mia").
+ */
+export function hasLookAlikeLetters(name: string): boolean {
+  const used = new Set<string>();
+  for (const char of name) if (LETTER.test(char)) used.add(scriptOf(char));
+  if (mixesScripts(used)) return true;
+  return used.size === 1 && !used.has('Latin') && PLAIN_LATIN.test(skeleton(name.normalize('NFKC')));
 }

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { mixesScripts } from './mixedScripts';
+import { hasLookAlikeLetters } from './lookAlikeLetters';
 
-describe('a name that mixes writing systems', () => {
+describe('a name that may pose as another', () => {
   it.each([
     ['Mia', false],
-    ['Міа', false],
+    ['Міа', true],
     ['Mіa', true],
+    ['Сара', true],
+    ['Иван', false],
+    ['Анна', false],
+    ['Ζεύς', false],
     ['Dаna', true],
     ['Ζeus', true],
     ['José María', false],
@@ -15,6 +19,6 @@ describe('a name that mixes writing systems', () => {
     ['Ali 🎤', false],
     ['', false],
   ])('%s: %s', (name, mixed) => {
-    expect(mixesScripts(name)).toBe(mixed);
+    expect(hasLookAlikeLetters(name)).toBe(mixed);
   });
 });
