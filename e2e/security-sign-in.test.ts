@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { newSinger } from '../sim/hosted/identify';
-import { pairBar, swipeCard } from './bar';
+import { pairBar, phoneCardCode, scanPhone, swipeCard } from './bar';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { pairKiosk, pressPin, signInByName, signInPlain } from './kioskPatron';
 import { joinAndSignIn, joinVenue, signIn } from './singer';
@@ -131,6 +131,11 @@ test('a Cyrillic "Міа" beside "Mia" is marked on the console, the bar and the
   await pairBar(page, host, kj);
   await swipeCard(page, '100200777');
   await expect(page.getByRole('heading', { name: /Міа/ })).toContainText('look-alike letters');
+  // a phone singer at the top-up, where the bartender adds money by the name on screen
+  const code = await phoneCardCode(page, host, kj, { name: 'Rоbin', pin: '4826' });
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await scanPhone(page, code);
+  await expect(page.getByRole('heading', { name: /Rоbin/ })).toContainText('look-alike letters');
 
   const kiosk = await page.context().newPage();
   await kj.call('POST', '/sim/settings', { photos_enabled: false, use_credits: false });

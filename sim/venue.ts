@@ -1,6 +1,6 @@
 import { hasLookAlikeLetters } from '../src/shared/lookAlikeLetters';
 import { groupedPairingCode, hex, pairingCode, venueCode } from './codes';
-import { looksAlike } from './lookAlikes';
+import { lookAlikesAmong, looksAlike } from './lookAlikes';
 import { type Song, type StoreSong, seedSongbook, seedStore } from './songbook';
 
 export interface EngineApis {
@@ -233,6 +233,7 @@ export class Venue {
 
   summary(engine: { host: string; port: number; sha256: string }) {
     const code = this.currentPairingCode();
+    const alike = lookAlikesAmong(this.singers.map((s) => s.name).filter((name) => name !== ''));
     const pairingQr = (scheme: string) =>
       `${scheme}://pair?h=${encodeURIComponent(engine.host)}&p=${engine.port}&fp=${engine.sha256}&c=${code}`;
     return {
@@ -260,11 +261,7 @@ export class Venue {
         status: s.status,
         credit_balance_cents: s.creditCents,
         look_alike_letters: hasLookAlikeLetters(s.name),
-        looks_like: this.singers
-          .filter(
-            (other) => other !== s && other.name !== '' && s.name !== '' && looksAlike(other.name, s.name),
-          )
-          .map((other) => other.name),
+        looks_like: alike.get(s.name) ?? [],
       })),
       held_credit: this.heldCredit.map((h) => ({ id: h.id, name: h.name, cents: h.cents })),
       submissions: this.submissions.map((s) => ({
