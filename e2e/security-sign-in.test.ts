@@ -100,7 +100,7 @@ test('deleting a profile leaves its credit with the venue and frees the phone fo
   await signIn(page, { name: 'Sky', pin: '5150' });
 
   const kjPage = await openConsole(page, host);
-  const held = kjPage.getByRole('table', { name: 'Credit of deleted singers' });
+  const held = kjPage.getByRole('table', { name: 'Credit left by deleted profiles' });
   const row = held.getByRole('row', { name: /^Robin/ });
   await expect(row).toContainText('$7.25');
   await row.getByRole('combobox').selectOption('Sky');

@@ -86,7 +86,7 @@ export function HeldSection({ state, call, refresh }: SectionProps) {
           </tr>
         ))}
       </Table>
-      <Table caption="Credit of deleted singers" columns={['Was', 'Credit', 'Move to a singer']}>
+      <Table caption="Credit left by deleted profiles" columns={['Was', 'Credit', 'Move to a singer']}>
         {state.held_credit.map((h) => (
           <tr key={h.id}>
             <td>
