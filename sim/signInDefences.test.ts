@@ -1,6 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { SINGER_STATE_PATH } from './hosted/home';
 import { newSinger } from './hosted/identify';
+import { ACCOUNT_DELETE_PATH, PROFILE_PATH } from './hosted/profile';
 import { simModules } from './modules';
 import { PIN_WINDOW_MS, WRONG_PINS_PER_MINUTE } from './pinTries';
 import { type SimRoutes, Simulator } from './simulator';
@@ -11,11 +13,17 @@ function bed() {
   let clock = 1_000_000;
   const sim = new Simulator(simModules, () => clock);
   let devices = 0;
-  const send = async (routes: SimRoutes, path: string, body: object, headers: IncomingHttpHeaders = {}) => {
-    const handler = routes.find('POST', path);
-    if (!handler) throw new Error(`no route ${path}`);
+  const call = async (
+    method: 'GET' | 'POST',
+    routes: SimRoutes,
+    path: string,
+    body: object | undefined,
+    headers: IncomingHttpHeaders,
+  ) => {
+    const handler = routes.find(method, path);
+    if (!handler) throw new Error(`no route ${method} ${path}`);
     const reply = await handler(
-      { method: 'POST', path, query: new URLSearchParams(), body, headers },
+      { method, path, query: new URLSearchParams(), body, headers },
       { sim, venue: sim.venue },
     );
     return {
@@ -24,16 +32,22 @@ function bed() {
       headers: reply.headers,
     };
   };
-  /** A hosted sign-in from a phone never seen before, in a session of its own. */
-  const phoneTry = (name: string, pin: string) => {
+  const send = (routes: SimRoutes, path: string, body: object, headers: IncomingHttpHeaders = {}) =>
+    call('POST', routes, path, body, headers);
+  const read = (routes: SimRoutes, path: string, headers: IncomingHttpHeaders) =>
+    call('GET', routes, path, undefined, headers);
+  const phoneSession = () => {
     const session = sim.singerSessions.issue({ singerId: null });
-    return send(
+    return `Bearer ${session.hash}:${session.secret}`;
+  };
+  /** A hosted sign-in from a phone never seen before, in a session of its own. */
+  const phoneTry = (name: string, pin: string) =>
+    send(
       sim.hosted,
       IDENTIFY,
       { karaoke_name: name, pin },
-      { authorization: `Bearer ${session.hash}:${session.secret}`, 'x-zib-device-id': `phone-${++devices}` },
+      { authorization: phoneSession(), 'x-zib-device-id': `phone-${++devices}` },
     );
-  };
   const kioskSession = () => {
     const session = sim.engineSessions.issue({
       kind: 'kiosk',
@@ -50,9 +64,11 @@ function bed() {
     sim,
     venue: sim.venue,
     phoneTry,
+    phoneSession,
     kioskTry,
     kioskSession,
     send,
+    read,
     kj,
     pass: (ms: number) => (clock += ms),
   };
@@ -104,35 +120,47 @@ describe.each([
 });
 
 describe('a throttled name', () => {
-  it('counts the phone and the kiosk together, and leaves a visit already signed in alone', async () => {
+  it('counts the phone and the kiosk together, and leaves visits already signed in alone', async () => {
     const t = bed();
-    const signedIn = t.kioskSession();
-    expect(
-      (
-        await t.send(
-          t.sim.engine,
-          IDENTIFY,
-          { karaoke_name: 'Dana', pin: '1111' },
-          { authorization: signedIn.authorization },
-        )
-      ).status,
-    ).toBe(200);
+    const kiosk = { authorization: t.kioskSession().authorization };
+    expect((await t.send(t.sim.engine, IDENTIFY, { karaoke_name: 'Dana', pin: '1111' }, kiosk)).status).toBe(
+      200,
+    );
+    const phone = { authorization: t.phoneSession() };
+    expect((await t.send(t.sim.hosted, IDENTIFY, { karaoke_name: 'Dana', pin: '1111' }, phone)).status).toBe(
+      200,
+    );
     for (let i = 0; i < 3; i++) await t.phoneTry('Dana', '0000');
     for (let i = 0; i < 2; i++) await t.kioskTry('Dana', '0000');
     expect((await t.phoneTry('Dana', '0000')).status).toBe(429);
     expect((await t.kioskTry('Dana', '1111')).status).toBe(429);
-    const profile = t.sim.engine.find('GET', '/api/kiosk_profile.php');
-    const read = await profile?.(
-      {
-        method: 'GET',
-        path: '',
-        query: new URLSearchParams(),
-        body: undefined,
-        headers: { authorization: signedIn.authorization },
-      },
-      { sim: t.sim, venue: t.venue },
-    );
-    expect(read).toMatchObject({ status: 200, json: { karaoke_name: 'Dana' } });
+    expect(await t.read(t.sim.engine, '/api/kiosk_profile.php', kiosk)).toMatchObject({
+      status: 200,
+      json: { karaoke_name: 'Dana' },
+    });
+    expect((await t.read(t.sim.hosted, SINGER_STATE_PATH, phone)).status).toBe(200);
+  });
+
+  it('answers 429 wherever a PIN is checked, even for the right one', async () => {
+    const t = bed();
+    const robin = newSinger(t.sim, 'Robin', '4826');
+    for (let i = 0; i < WRONG_PINS_PER_MINUTE; i++) await t.kioskTry('Robin', '0000');
+    const phone = t.sim.singerSessions.issue({ singerId: robin.id });
+    const onPhone = { authorization: `Bearer ${phone.hash}:${phone.secret}` };
+    const kiosk = t.sim.engineSessions.issue({ kind: 'kiosk', deviceId: 'kiosk-x', patronId: robin.id });
+    const atKiosk = { authorization: `Bearer ${kiosk.hash}:${kiosk.secret}` };
+    // the first PIN change of a session needs no current PIN; the second does
+    expect((await t.send(t.sim.hosted, PROFILE_PATH, { pin: '1357' }, onPhone)).status).toBe(200);
+    const checks = [
+      t.phoneTry('Robin', '4826'),
+      t.kioskTry('Robin', '4826'),
+      t.send(t.sim.hosted, PROFILE_PATH, { pin: '2468', current_pin: '4826' }, onPhone),
+      t.send(t.sim.hosted, ACCOUNT_DELETE_PATH, { pin: '4826' }, onPhone),
+      t.send(t.sim.engine, '/api/kiosk_profile_update.php', { pin: '2468', current_pin: '4826' }, atKiosk),
+    ];
+    expect((await Promise.all(checks)).map((r) => r.status)).toEqual([429, 429, 429, 429, 429]);
+    expect(t.venue.singerByName('Robin')?.pin).toBe('4826');
+    t.sim.close();
   });
 
   it('a right PIN before the limit starts the count again', async () => {
