@@ -2,7 +2,7 @@ import { hasLookAlikeLetters } from './lookAlikeLetters';
 import { PeerText } from './PeerText';
 import { shownPeerText } from './shownPeerText';
 
-export const LOOK_ALIKE_MARK = 'look-alike letters';
+const LOOK_ALIKE_MARK = 'look-alike letters';
 
 /** A person's name from a peer; one whose letters may make it pose as another is marked. */
 export function PeerName({ name }: { name: string }) {
@@ -12,7 +12,7 @@ export function PeerName({ name }: { name: string }) {
       {hasLookAlikeLetters(shownPeerText(name)) ? (
         <>
           {' '}
-          <span className="zib-name-mixed">{LOOK_ALIKE_MARK}</span>
+          <span className="zib-name-look-alike">{LOOK_ALIKE_MARK}</span>
         </>
       ) : null}
     </>
