@@ -72,6 +72,20 @@ export function contentSecurityPolicy(nonce: string | null): string {
   ].join('; ');
 }
 
+/**
+ * The browser features a device's page may use: the phone and the kiosk take photos; the bar, and
+ * any page framed or opened by another, gets none.
+ */
+export function permissionsPolicy(camera: boolean): string {
+  return [
+    `camera=${camera ? '(self)' : '()'}`,
+    'microphone=()',
+    'geolocation=()',
+    'payment=()',
+    'usb=()',
+  ].join(', ');
+}
+
 /** The root each emulated device's app starts, as the build names its module. */
 const DEVICE_ROOTS: Record<DeviceContext['kind'], string> = {
   bar: 'src/bar/BarApp.tsx',
@@ -124,7 +138,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const dev = options.dev ? await (await import('./devApp')).createDevApp(options.dev) : null;
 
   /** `root`: the module of the root the device's app starts, fetched with the page's own script. */
-  async function serveApp(req: IncomingMessage, res: ServerResponse, device: object | null, root = '') {
+  async function serveApp(
+    req: IncomingMessage,
+    res: ServerResponse,
+    device: object | null,
+    camera: boolean,
+    root = '',
+  ) {
     const url = new URL(req.url ?? '/', 'http://device');
     if (dev ? await dev.serveFile(req, res) : await files.serveFile(url.pathname, req, res)) return;
     const nonce = randomBytes(16).toString('base64');
@@ -143,6 +163,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         'Content-Security-Policy': contentSecurityPolicy(device || dev ? nonce : null),
         'X-Content-Type-Options': 'nosniff',
         'Referrer-Policy': 'no-referrer',
+        'Permissions-Policy': permissionsPolicy(camera),
+        // a page this one opens, or that opened it, gets no handle on its window
+        'Cross-Origin-Opener-Policy': 'same-origin',
       },
     });
   }
@@ -164,7 +187,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const phone = appServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://device').pathname;
     if (path.startsWith('/api/')) return sim.handle('hosted', req, res);
-    return serveApp(req, res, null);
+    return serveApp(req, res, null, true);
   });
   urls.phone = `http://${host}:${await listen(phone, options.phonePort ?? 5173, host)}`;
 
@@ -179,6 +202,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         req,
         res,
         { appId, platform: 'android', build, releaseSite: urls.kj, token },
+        kind === 'kiosk',
         DEVICE_ROOTS[kind],
       );
     });

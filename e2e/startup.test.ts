@@ -16,7 +16,8 @@ test.describe('start-up', () => {
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).not.toContain('user-scalable=no');
     await page.waitForLoadState('networkidle');
-    expect(scripts.filter((u) => /BarApp|KioskApp/.test(u))).toEqual([]);
+    // nor the terminals' look-alike table, which only their names need
+    expect(scripts.filter((u) => /BarApp|KioskApp|PeerName/.test(u))).toEqual([]);
     await expectAccessible(page);
   });
 

@@ -1,4 +1,5 @@
 import type { FaultKind, Target } from './faults';
+import { pinThrottleRows } from './kjAccounts';
 import { field, ok, refuse, text } from './router';
 import type { SimModule } from './simulator';
 import type { Settings } from './venue';
@@ -27,11 +28,12 @@ function applySettings(settings: Settings, changes: Record<string, unknown>): st
 
 /** The KJ console's core: read and reset the venue, change the night, inject faults, read requests. */
 export const kjConsole: SimModule = (sim) => {
+  const state = () => ({ ...sim.venue.summary(sim.engineInfo), pin_throttles: pinThrottleRows(sim) });
   sim.kj
-    .add('GET', '/sim/state', (_req, { venue }) => ({ status: 200, json: venue.summary(sim.engineInfo) }))
-    .add('POST', '/sim/reset', (_req, { venue }) => {
+    .add('GET', '/sim/state', () => ({ status: 200, json: state() }))
+    .add('POST', '/sim/reset', () => {
       sim.reset();
-      return { status: 200, json: venue.summary(sim.engineInfo) };
+      return { status: 200, json: state() };
     })
     .add('POST', '/sim/settings', (req, { venue }) => {
       if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body)) {

@@ -23,6 +23,7 @@ import { kioskPatronAccounts } from './kiosk/patron';
 import { kioskQueue } from './kiosk/queue';
 import { kioskStore } from './kiosk/store';
 import { kjConsole } from './kj';
+import { kjAccounts } from './kjAccounts';
 import { kjNight } from './kjNight';
 import { releaseSite } from './releases';
 import type { SimModule } from './simulator';
@@ -30,6 +31,7 @@ import type { SimModule } from './simulator';
 /** Every part of the simulator, in the order it registers. */
 export const simModules: SimModule[] = [
   kjConsole,
+  kjAccounts,
   kioskPairing,
   kioskClaims,
   kioskConfig,

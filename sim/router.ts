@@ -13,6 +13,7 @@ export interface SimReply {
   status: number;
   json?: unknown;
   html?: string;
+  headers?: Record<string, string>;
 }
 
 export type Handler<C> = (req: SimRequest, ctx: C) => SimReply | Promise<SimReply>;

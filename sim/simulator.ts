@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Fault, FaultTable, type Target } from './faults';
 import { isOwnOrigin, localNames } from './localNames';
+import { PinTries } from './pinTries';
 import { RequestLog } from './requestLog';
 import { type Handler, Routes, type Routes as RouteTable, refuse, type SimReply } from './router';
 import { SessionTable } from './sessions';
@@ -27,6 +28,8 @@ export interface EngineSession {
   kind: 'bar' | 'kiosk';
   deviceId: string;
   patronId: number | null;
+  /** The account signed up in this session, which may sign in by its name alone right after. */
+  signedUpId?: number;
 }
 
 const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
@@ -93,6 +96,8 @@ export class Simulator {
   readonly kj: SimRoutes = new Routes();
   readonly singerSessions: SessionTable<SingerSession>;
   readonly engineSessions: SessionTable<EngineSession>;
+  /** Wrong PINs per account, at the hosted sign-in and the engine's alike. */
+  readonly pinTries: PinTries;
   engineInfo: EngineInfo = { host: '127.0.0.1', port: 0, sha256: '' };
   /** The host names its servers answer to; the console's pages come from one of them. */
   names: string[] = localNames('127.0.0.1');
@@ -104,6 +109,7 @@ export class Simulator {
     this.venue = new Venue(now);
     this.singerSessions = new SessionTable(now, SESSION_LIFETIME_MS);
     this.engineSessions = new SessionTable(now, SESSION_LIFETIME_MS);
+    this.pinTries = new PinTries(now);
     for (const module of modules) module(this);
   }
 
@@ -121,6 +127,7 @@ export class Simulator {
     this.log.clear();
     this.singerSessions.revokeAll();
     this.engineSessions.revokeAll();
+    this.pinTries.clearAll();
     for (const hook of this.resetHooks) hook();
   }
 
@@ -229,7 +236,7 @@ function encoded(reply: SimReply): { payload: string; type: string } {
 export function send(res: ServerResponse, reply: SimReply): void {
   if (res.headersSent || res.destroyed) return;
   const { payload, type } = encoded(reply);
-  res.writeHead(reply.status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.writeHead(reply.status, { ...reply.headers, 'Content-Type': type, 'Cache-Control': 'no-store' });
   res.end(payload);
 }
 
@@ -239,6 +246,7 @@ function cutOff(res: ServerResponse, reply: SimReply): void {
   const { payload, type } = encoded(reply);
   const bytes = Buffer.from(payload);
   res.writeHead(reply.status, {
+    ...reply.headers,
     'Content-Type': type,
     'Cache-Control': 'no-store',
     'Content-Length': bytes.length,

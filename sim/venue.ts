@@ -1,4 +1,6 @@
+import { hasLookAlikeLetters } from '../src/shared/lookAlikeLetters';
 import { groupedPairingCode, hex, pairingCode, venueCode } from './codes';
+import { lookAlikesAmong, looksAlike } from './lookAlikes';
 import { type Song, type StoreSong, seedSongbook, seedStore } from './songbook';
 
 export interface EngineApis {
@@ -93,6 +95,14 @@ export interface PhoneCardKey {
   registeredAt: number;
 }
 
+/** Credit of a singer with no card who deleted their profile: the venue's money, kept for the KJ to move. */
+export interface HeldCredit {
+  id: number;
+  name: string;
+  cents: number;
+  deletedAt: number;
+}
+
 export const PAIRING_CODE_LIFETIME_MS = 10 * 60 * 1000;
 
 function defaultSettings(venueCodeText: string): Settings {
@@ -160,6 +170,9 @@ export class Venue {
   singing = -1;
   devices: Device[] = [];
   phoneCardKeys: PhoneCardKey[] = [];
+  /** One phone, one singer per night: device id → singer id. */
+  phoneLinks = new Map<string, number>();
+  heldCredit: HeldCredit[] = [];
   private nextId = 1;
 
   constructor(readonly now: () => number = Date.now) {
@@ -184,6 +197,8 @@ export class Venue {
     this.rotation = [];
     this.singing = -1;
     this.phoneCardKeys = [];
+    this.phoneLinks.clear();
+    this.heldCredit = [];
   }
 
   newId(): number {
@@ -207,12 +222,18 @@ export class Venue {
     return this.singers.find((s) => s.name.toLowerCase() === wanted);
   }
 
+  /** A singer whose name a reader could not tell from this one (itself included). */
+  singerLike(name: string): Singer | undefined {
+    return this.singers.find((s) => s.name !== '' && looksAlike(s.name, name));
+  }
+
   singerById(id: number): Singer | undefined {
     return this.singers.find((s) => s.id === id);
   }
 
   summary(engine: { host: string; port: number; sha256: string }) {
     const code = this.currentPairingCode();
+    const alike = lookAlikesAmong(this.singers.map((s) => s.name).filter((name) => name !== ''));
     const pairingQr = (scheme: string) =>
       `${scheme}://pair?h=${encodeURIComponent(engine.host)}&p=${engine.port}&fp=${engine.sha256}&c=${code}`;
     return {
@@ -239,7 +260,10 @@ export class Venue {
         id_card: s.idCard,
         status: s.status,
         credit_balance_cents: s.creditCents,
+        look_alike_letters: hasLookAlikeLetters(s.name),
+        looks_like: alike.get(s.name) ?? [],
       })),
+      held_credit: this.heldCredit.map((h) => ({ id: h.id, name: h.name, cents: h.cents })),
       submissions: this.submissions.map((s) => ({
         submission_id: s.id,
         singer: this.singerById(s.singerId)?.name ?? '',

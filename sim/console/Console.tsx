@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { apiCaller } from './consoleApi';
+import { HeldSection } from './HeldSection';
 import { REFRESH_MS, useVenue } from './hooks';
 import { NightSection } from './NightSection';
 import { PeopleSection } from './PeopleSection';
@@ -12,6 +13,7 @@ const PLACES = [
   ['requests', 'Requests'],
   ['rotation', 'Rotation'],
   ['people', 'Singers and cards'],
+  ['held', 'Held off and held credit'],
   ['switches', 'Switches'],
   ['faults', 'Faults'],
   ['sessions', 'Sessions'],
@@ -48,6 +50,7 @@ export function Console() {
             <VenueSection state={state} call={call} refresh={refresh} />
             <RequestsSection state={state} call={call} refresh={refresh} />
             <PeopleSection state={state} call={call} refresh={refresh} />
+            <HeldSection state={state} call={call} refresh={refresh} />
             <SwitchesSection state={state} call={call} refresh={refresh} />
             <NightSection call={call} refresh={refresh} />
           </>

@@ -1,4 +1,4 @@
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, Fragment, useId, useState } from 'react';
 import { moneyText } from '../../src/shared/money';
 import { PeerText } from '../../src/shared/PeerText';
 import { shownPeerText } from '../../src/shared/shownPeerText';
@@ -52,6 +52,28 @@ function CreditForm({ singer, write }: { singer: Singer; write: Write }) {
   );
 }
 
+/** What the KJ should know before acting on a name: it may pose as another. */
+function NameMarks({ singer }: { singer: Singer }) {
+  return (
+    <>
+      {singer.looks_like.map((other) => (
+        <Fragment key={other}>
+          {' '}
+          <span className="mark">
+            looks like <PeerText text={other} />
+          </span>
+        </Fragment>
+      ))}
+      {singer.look_alike_letters ? (
+        <>
+          {' '}
+          <span className="mark">look-alike letters</span>
+        </>
+      ) : null}
+    </>
+  );
+}
+
 /** Tonight's singers with their credit, and the venue's card accounts. */
 export function PeopleSection({ state, call, refresh }: SectionProps) {
   const write = useWrite(call, refresh);
@@ -62,6 +84,7 @@ export function PeopleSection({ state, call, refresh }: SectionProps) {
           <tr key={s.name}>
             <td>
               <PeerText text={s.name} />
+              <NameMarks singer={s} />
             </td>
             <td>{s.id_card ?? '—'}</td>
             <td>{s.status}</td>

@@ -9,7 +9,20 @@ export interface VenueState {
   pairing_code: string;
   bar_pairing_qr: string;
   kiosk_pairing_qr: string;
-  singers: { name: string; id_card: string | null; status: string; credit_balance_cents: number }[];
+  singers: {
+    name: string;
+    id_card: string | null;
+    status: string;
+    credit_balance_cents: number;
+    /** Letters that may make the name pose as another (mixed alphabets, or another alphabet reading as Latin). */
+    look_alike_letters: boolean;
+    /** Other singers' names a reader could not tell from this one. */
+    looks_like: string[];
+  }[];
+  /** Names that take no PIN just now after too many wrong ones, and for how long. */
+  pin_throttles: { name: string; wait_seconds: number }[];
+  /** Credit of singers without a card who deleted their profile: the venue's, for the KJ to move. */
+  held_credit: { id: number; name: string; cents: number }[];
   submissions: {
     submission_id: string;
     singer: string;

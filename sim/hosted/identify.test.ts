@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nth } from '../../src/shared/testing/present';
 import { CARD_KEY_SETTLE_MS } from './identify';
+import { ACCOUNT_DELETE_PATH } from './profile';
 import { phoneTestbed } from './testbed';
 
 const IDENTIFY = '/api/kiosk_identify.php';
@@ -59,6 +60,37 @@ describe('signing in on the simulated service', () => {
       json: { code: 'multiple_accounts_blocked' },
     });
     expect((await p.post(IDENTIFY, { karaoke_name: 'DANA', pin: '1111' })).status).toBe(200);
+  });
+
+  it('frees the phone for another name once its singer deleted their profile', async () => {
+    const { phone } = phoneTestbed();
+    const p = phone();
+    await p.join();
+    const robin = { karaoke_name: 'Robin', pin: '4826', confirm_capable: true, pin_confirm: '4826' };
+    expect((await p.post(IDENTIFY, robin)).status).toBe(200);
+    expect((await p.post(ACCOUNT_DELETE_PATH, { pin: '4826' })).status).toBe(200);
+    await p.join();
+    expect((await p.post(IDENTIFY, { ...robin, karaoke_name: 'Sky' })).json).toMatchObject({
+      ok: true,
+      status: 'created',
+    });
+  });
+
+  it.each([
+    ['Cyrillic letters', 'Dаna'],
+    ['a fullwidth letter', 'Ｄana'],
+    ['the same letters in another case', 'dANA'],
+  ])('refuses a new name that looks like one taken: %s', async (_label, name) => {
+    const { phone } = phoneTestbed();
+    const p = phone();
+    await p.join();
+    const reply = await p.post(IDENTIFY, {
+      karaoke_name: name,
+      pin: '4826',
+      confirm_capable: true,
+      pin_confirm: '4826',
+    });
+    expect(reply.json.code).toBe(name === 'dANA' ? 'wrong_pin' : 'name_taken');
   });
 
   it('registers the phone-card key as pending, ready shortly after, replacing the older one', async () => {

@@ -57,10 +57,6 @@ const deviceOf = (req: SimRequest) => {
 
 /** Sign-in on a venue session with a karaoke name and a 4-digit PIN; a new name confirms its PIN. */
 export const hostedIdentify: SimModule = (sim) => {
-  // one phone, one singer per night
-  const phoneSinger = new Map<string, string>();
-  sim.onReset(() => phoneSinger.clear());
-
   sim.hosted.add('POST', IDENTIFY_PATH, (req, { venue }) => {
     const access = hostedSession(req, sim);
     if (!access.ok) return access.reply;
@@ -71,16 +67,21 @@ export const hostedIdentify: SimModule = (sim) => {
       return refuse(400, 'bad_request', 'A karaoke name of 1 to 24 characters and a 4-digit PIN are needed.');
     }
     const device = deviceOf(req);
-    const tied = device ? phoneSinger.get(device) : undefined;
-    if (tied !== undefined && tied !== name.toLowerCase()) {
+    let singer = venue.singerByName(name);
+    // one phone, one singer per night; a deleted singer's link is gone with them
+    const tied = device ? venue.phoneLinks.get(device) : undefined;
+    if (tied !== undefined && venue.singerById(tied) && tied !== singer?.id) {
       return refuse(403, 'multiple_accounts_blocked', 'This phone is signed in as another singer tonight.');
     }
-    let singer = venue.singerByName(name);
     let status = 'existing';
     if (singer) {
-      if (singer.pin !== pin) return refuse(403, 'wrong_pin', 'That name and PIN do not match.');
+      const refused = sim.pinTries.check(singer, pin, () =>
+        refuse(403, 'wrong_pin', 'That name and PIN do not match.'),
+      );
+      if (refused) return refused;
       if (singer.status === 'banned') return refuse(403, 'banned', 'This singer may not sign in tonight.');
     } else {
+      if (venue.singerLike(name)) return refuse(409, 'name_taken', 'That name looks like one already taken.');
       if (field(req.body, 'confirm_capable') === true) {
         if (pinConfirm === undefined) return refuse(409, 'confirm_pin');
         if (pinConfirm !== pin) return refuse(409, 'pin_mismatch');
@@ -89,7 +90,7 @@ export const hostedIdentify: SimModule = (sim) => {
       status = 'created';
     }
     access.value.subject.singerId = singer.id;
-    if (device) phoneSinger.set(device, singer.name.toLowerCase());
+    if (device) venue.phoneLinks.set(device, singer.id);
     return ok({
       status,
       karaoke_name: singer.name,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WRONG_PINS_PER_MINUTE } from '../pinTries';
 import { SINGER_STATE_PATH } from './home';
 import {
   ACCOUNT_DELETE_PATH,
   PIN_PICKUP_MS,
   PIN_STATUS_PATH,
-  PIN_TRIES,
   PROFILE_PATH,
   SIGN_OUT_PATH,
   validEmail,
@@ -113,7 +113,7 @@ describe('leaving the venue', () => {
     expect(venue.phoneCardKeys).toEqual([]);
   });
 
-  it('deletion needs the right PIN, stops after too many wrong ones, and takes waiting songs along', async () => {
+  it('deletion needs the right PIN, is throttled after too many wrong ones, and takes waiting songs along', async () => {
     const { as, venue, song, kj } = singerTestbed();
     const robin = as('Robin');
     const sent = await robin('POST', SUBMIT_PATH, { song_id: song(0).songHash });
@@ -128,7 +128,42 @@ describe('leaving the venue', () => {
     expect((await robin('GET', SINGER_STATE_PATH)).status).toBe(401);
 
     const eli = as('Eli');
-    for (let i = 0; i < PIN_TRIES; i++) await eli('POST', ACCOUNT_DELETE_PATH, { pin: '0000' });
+    for (let i = 0; i < WRONG_PINS_PER_MINUTE; i++) await eli('POST', ACCOUNT_DELETE_PATH, { pin: '0000' });
     expect((await eli('POST', ACCOUNT_DELETE_PATH, { pin: '2222' })).status).toBe(429);
+    // a throttle, not a lock: the KJ (or the minute passing) lets the right PIN in again
+    await kj('POST', '/sim/pin_throttles/clear', { name: 'Eli' });
+    expect((await eli('POST', ACCOUNT_DELETE_PATH, { pin: '2222' })).status).toBe(200);
+  });
+
+  it("deletion keeps the venue's money: a card account stays whole, other credit is held for the KJ", async () => {
+    const { as, venue, kj } = singerTestbed();
+    const dana = venue.singerByName('Dana');
+    Object.assign(dana ?? {}, { email: 'dana@example.org', phone: '+1 415 555 1212', photoJpeg: '/9j/x' });
+    expect((await as('Dana')('POST', ACCOUNT_DELETE_PATH, { pin: '1111' })).status).toBe(200);
+    expect(venue.singerByName('Dana')).toMatchObject({
+      idCard: '100200300',
+      pin: '1111',
+      creditCents: 1250,
+      email: '',
+      phone: '',
+      photoJpeg: null,
+    });
+
+    const robin = as('Robin');
+    await kj('POST', '/sim/singers/credit', { name: 'Robin', cents: 725 });
+    expect((await robin('POST', ACCOUNT_DELETE_PATH, { pin: '4826' })).status).toBe(200);
+    const held = venue.heldCredit;
+    expect(held).toEqual([
+      { id: expect.any(Number), name: 'Robin', cents: 725, deletedAt: expect.any(Number) },
+    ]);
+    as('Robin');
+    expect(venue.singerByName('Robin')?.creditCents).toBe(0);
+    const moved = await kj('POST', `/sim/held_credit/${held[0]?.id}/move`, {
+      name: 'Robin',
+      expect_cents: 0,
+    });
+    expect(moved.json).toMatchObject({ credit_balance_cents: 725, moved_cents: 725 });
+    expect(venue.heldCredit).toEqual([]);
+    expect((await kj('POST', `/sim/held_credit/${held[0]?.id}/move`, { name: 'Robin' })).status).toBe(404);
   });
 });

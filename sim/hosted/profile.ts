@@ -1,6 +1,6 @@
 import { FINISHED_STATUSES, singingEntry } from '../rotation';
 import { field, ok, refuse, text } from '../router';
-import type { SimModule } from '../simulator';
+import type { SimModule, Simulator } from '../simulator';
 import type { Singer } from '../venue';
 import { hostedSession, signedInSinger } from './auth';
 
@@ -11,8 +11,6 @@ export const ACCOUNT_DELETE_PATH = '/api/kiosk_account_delete.php';
 
 /** How long the venue takes to pick up a PIN changed on a phone. */
 export const PIN_PICKUP_MS = 5000;
-/** Wrong PINs in a row before the service asks the singer to wait. */
-export const PIN_TRIES = 5;
 /** Contact updates a singer may make in a minute. */
 export const UPDATES_PER_MINUTE = 10;
 const MINUTE_MS = 60_000;
@@ -36,31 +34,41 @@ interface PinChange {
   state: PinChangeState;
 }
 
+/**
+ * Deleting removes what the hosted service keeps: the profile and the phone's link. The venue's
+ * own stays: a card account keeps its card, PIN and balance; the credit of a singer with no card
+ * is held in the venue's ledger for the KJ to move.
+ */
+function forgetHostedProfile(sim: Simulator, singer: Singer): void {
+  const { venue } = sim;
+  venue.phoneCardKeys = venue.phoneCardKeys.filter((k) => k.singerId !== singer.id);
+  for (const [device, id] of venue.phoneLinks) if (id === singer.id) venue.phoneLinks.delete(device);
+  if (singer.idCard !== null) {
+    Object.assign(singer, { email: '', phone: '', photoJpeg: null });
+    return;
+  }
+  if (singer.creditCents > 0)
+    venue.heldCredit.push({
+      id: venue.newId(),
+      name: singer.name,
+      cents: singer.creditCents,
+      deletedAt: sim.now(),
+    });
+  venue.singers = venue.singers.filter((s) => s.id !== singer.id);
+  sim.pinTries.clear(singer.id);
+}
+
 /** The singer's contact details, PIN change, sign out and account deletion. */
 export const hostedProfile: SimModule = (sim) => {
   let pinChanges = new Map<number, PinChange>();
   /** Sessions that changed the PIN once: a second change needs the current PIN. */
   let changedIn = new Set<string>();
-  let wrongPins = new Map<number, number>();
   let updatedAt = new Map<number, number[]>();
   sim.onReset(() => {
     pinChanges = new Map();
     changedIn = new Set();
-    wrongPins = new Map();
     updatedAt = new Map();
   });
-
-  /** Checks a PIN the singer typed; too many wrong ones in a row answer 429 until a right one. */
-  function pinCheck(singer: Singer, pin: string): 'ok' | 'wrong' | 'limited' {
-    const wrong = wrongPins.get(singer.id) ?? 0;
-    if (wrong >= PIN_TRIES) return 'limited';
-    if (pin === singer.pin) {
-      wrongPins.delete(singer.id);
-      return 'ok';
-    }
-    wrongPins.set(singer.id, wrong + 1);
-    return 'wrong';
-  }
 
   function changePin(singer: Singer, sessionHash: string, body: unknown) {
     const pin = text(body, 'pin') ?? '';
@@ -69,9 +77,10 @@ export const hostedProfile: SimModule = (sim) => {
     if (changedIn.has(sessionHash)) {
       const current = text(body, 'current_pin');
       if (!current) return refuse(403, 'current_pin_required', 'The current PIN is needed.');
-      const check = pinCheck(singer, current);
-      if (check === 'limited') return refuse(429, 'rate_limited', 'Too many tries.');
-      if (check === 'wrong') return refuse(403, 'bad_current_pin', 'That is not the current PIN.');
+      const refused = sim.pinTries.check(singer, current, () =>
+        refuse(403, 'bad_current_pin', 'That is not the current PIN.'),
+      );
+      if (refused) return refused;
     }
     changedIn.add(sessionHash);
     const pinBefore = singer.pin;
@@ -146,9 +155,8 @@ export const hostedProfile: SimModule = (sim) => {
       const { singer } = access.value;
       const pin = text(req.body, 'pin')?.trim();
       if (!pin) return refuse(400, 'pin_required', 'pin required');
-      const check = pinCheck(singer, pin);
-      if (check === 'limited') return refuse(429, 'rate_limited', 'Too many tries.');
-      if (check === 'wrong') return refuse(403, 'wrong_pin', 'wrong_pin');
+      const refused = sim.pinTries.check(singer, pin, () => refuse(403, 'wrong_pin', 'wrong_pin'));
+      if (refused) return refused;
 
       // songs already sung stay in the night's record; waiting ones go with the singer
       const onStage = singingEntry(venue)?.submissionId;
@@ -161,8 +169,7 @@ export const hostedProfile: SimModule = (sim) => {
       const singing = singingEntry(venue);
       venue.rotation = venue.rotation.filter((r) => r.submissionId === null || !gone.has(r.submissionId));
       venue.singing = singing ? venue.rotation.indexOf(singing) : -1;
-      venue.singers = venue.singers.filter((s) => s.id !== singer.id);
-      venue.phoneCardKeys = venue.phoneCardKeys.filter((k) => k.singerId !== singer.id);
+      forgetHostedProfile(sim, singer);
       for (const session of sim.singerSessions.all())
         if (session.subject.singerId === singer.id) sim.singerSessions.end(session.hash);
       return ok();

@@ -44,8 +44,12 @@ export const kioskAccount: SimModule = (sim) => {
       const pin = text(req.body, 'pin');
       if (pin !== undefined) {
         if (!PIN.test(pin)) return refuse(400, 'bad_pin_format', 'A PIN is 4 digits.');
-        if (singer.pin !== '' && text(req.body, 'current_pin') !== singer.pin)
-          return refuse(403, 'bad_pin', "That PIN isn't right.");
+        if (singer.pin !== '') {
+          const refused = sim.pinTries.check(singer, text(req.body, 'current_pin') ?? '', () =>
+            refuse(403, 'bad_pin', "That PIN isn't right."),
+          );
+          if (refused) return refused;
+        }
       }
       Object.assign(singer, changes);
       if (pin !== undefined) singer.pin = pin;

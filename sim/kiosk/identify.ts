@@ -30,7 +30,13 @@ export const kioskIdentify: SimModule = (sim) => {
       if (singer.pin !== '' && (pin !== undefined || !idCard)) {
         if (pin === undefined)
           return refuse(403, 'pin_required', 'This account has a PIN.', { karaoke_name: singer.name });
-        if (pin !== singer.pin) return refuse(403, 'bad_pin', "That PIN isn't right.");
+        const refused = sim.pinTries.check(singer, pin, () =>
+          refuse(403, 'bad_pin', "That PIN isn't right."),
+        );
+        if (refused) return refused;
+      } else if (!idCard && singer.idCard !== null && access.value.subject.signedUpId !== singer.id) {
+        // a card account without a PIN has nothing but its card to prove who is signing in
+        return refuse(403, 'card_account', 'This account signs in with its card.');
       }
       access.value.subject.patronId = singer.id;
       return ok({ karaoke_name: singer.name });

@@ -1,3 +1,4 @@
+import { looksAlike } from '../lookAlikes';
 import { ok, refuse, text } from '../router';
 import type { SimModule } from '../simulator';
 import type { Venue } from '../venue';
@@ -11,9 +12,9 @@ function engineName(raw: string): string | null {
   return name.length >= 1 && name.length <= 40 ? name : null;
 }
 
+/** The account whose name this one is, or looks like to a reader. */
 function singerByEngineName(venue: Venue, name: string) {
-  const wanted = name.toLowerCase();
-  return venue.singers.find((s) => (engineName(s.name) ?? s.name).toLowerCase() === wanted);
+  return venue.singers.find((s) => s.name !== '' && looksAlike(engineName(s.name) ?? s.name, name));
 }
 
 /** Kiosk sign-up: whether a name is free, and making the account. */
@@ -43,6 +44,7 @@ export const kioskPatronAccounts: SimModule = (sim) => {
       // a card set up at the bar has an account without a name yet: signing up names it, credit and all
       if (carded && carded.name === '') {
         Object.assign(carded, { name, pin, status: 'active' });
+        access.value.subject.signedUpId = carded.id;
         return ok({ karaoke_name: carded.name });
       }
       if (carded) return refuse(409, 'card_in_use', 'That card already belongs to an account.');
@@ -58,6 +60,7 @@ export const kioskPatronAccounts: SimModule = (sim) => {
         photoJpeg: null,
       };
       venue.singers.push(singer);
+      access.value.subject.signedUpId = singer.id;
       return ok({ karaoke_name: singer.name });
     });
 };

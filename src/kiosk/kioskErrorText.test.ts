@@ -14,8 +14,13 @@ describe('kioskErrorText', () => {
     ['bribe_failed', 'db locked', "That couldn't be done just now. Please try again."],
     ['bribe_table_failed', '', "The prices couldn't be worked out just now. Please try again."],
     ['not_ready', 'x', "The queue isn't ready yet. Please try again in a moment."],
-    ['rate_limited', 'Slow down.', 'Slow down.'],
-    ['rate_limited', '', 'Something went wrong. Please try again.'],
+    // the engine's words are for staff; a patron held off gets the kiosk's own
+    [
+      'rate_limited',
+      'Too many wrong PINs for this name.',
+      'Too many tries just now. Please wait a moment and try again.',
+    ],
+    ['rate_limited', '', 'Too many tries just now. Please wait a moment and try again.'],
     ['', '', 'Something went wrong. Please try again.'],
     // a code that only looks like an object key must not pick up a prototype member
     ['constructor', '', 'Something went wrong. Please try again.'],

@@ -10,6 +10,7 @@ const FIXED: Record<string, string> = {
   bribe_table_failed: "The prices couldn't be worked out just now. Please try again.",
   not_ready: "The queue isn't ready yet. Please try again in a moment.",
   card_account: 'This account signs in with its card. Swipe it to sign in.',
+  rate_limited: 'Too many tries just now. Please wait a moment and try again.',
 };
 
 /** Codes whose engine text is shown when there is one, else the sentence here. */

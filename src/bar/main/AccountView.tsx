@@ -2,6 +2,7 @@ import { IonButton, IonInput, IonLabel } from '@ionic/react';
 import { Fragment } from 'react';
 import { IonSegment, IonSegmentButton } from '../../shared/ionic/segment';
 import { moneyText } from '../../shared/money';
+import { PeerName } from '../../shared/PeerName';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
 import { AFTER_LOST } from '../afterLostAnswerText';
@@ -62,7 +63,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
   return (
     <div className="bar-card">
       <h2 className="bar-pre">
-        {account.karaoke_name ? <PeerText text={account.karaoke_name} /> : '(no name yet)'}
+        {account.karaoke_name ? <PeerName name={account.karaoke_name} /> : '(no name yet)'}
         {state.newCard ? '  (new card)' : ''}
       </h2>
       <p className="bar-card-line">
@@ -72,7 +73,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
           // biome-ignore lint/suspicious/noArrayIndexKey: first and last name, in that order
           <Fragment key={at}>
             {at > 0 ? ' ' : null}
-            <PeerText text={name} />
+            <PeerName name={name} />
           </Fragment>
         ))}
       </p>

@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import { moneyText } from '../../shared/money';
-import { PeerText } from '../../shared/PeerText';
+import { PeerName } from '../../shared/PeerName';
 import { shownPeerText } from '../../shared/shownPeerText';
 import type { PhoneScan } from '../main/barMain';
 import { useTypedAmount } from '../useTypedAmount';
@@ -36,7 +36,7 @@ export function PhoneTopUpSheet({
   const { singer } = scan;
   // spoken labels and the photo's text; the name on screen is isolated and clamped
   const name = shownPeerText(singer.name) || PHONE_CARD_TEXT.noName;
-  const shownName = singer.name ? <PeerText text={singer.name} /> : PHONE_CARD_TEXT.noName;
+  const shownName = singer.name ? <PeerName name={singer.name} /> : PHONE_CARD_TEXT.noName;
   const signedIn = localTime(scan.signedInAt);
 
   const addTyped = () => {

@@ -1,6 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { moneyText } from '../../shared/money';
+import { PeerName } from '../../shared/PeerName';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
 import { KioskSheet } from '../KioskSheet';
@@ -68,7 +69,7 @@ export function JumpAheadPanel({
         >
           <span className="patron-song-text">
             <strong>
-              Ahead of <PeerText text={offer.singerName} />
+              Ahead of <PeerName name={offer.singerName} />
             </strong>{' '}
             <span>
               <PeerText text={offer.songTitle} />

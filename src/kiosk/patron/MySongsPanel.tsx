@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
+import { PeerName } from '../../shared/PeerName';
 import { PeerText } from '../../shared/PeerText';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
@@ -35,7 +36,7 @@ export interface MySongsPanelProps {
 /** One entry still to sing: who, then what. */
 const comingUpLine = (e: PlaylistEntry) => (
   <>
-    <PeerText text={e.singerName} /> – <PeerText text={e.songTitle} />
+    <PeerName name={e.singerName} /> – <PeerText text={e.songTitle} />
   </>
 );
 

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { moneyText } from '../../shared/money';
-import { PeerText } from '../../shared/PeerText';
+import { PeerName } from '../../shared/PeerName';
 import type { Patron } from '../attract/signIn';
 import './patron.css';
 
@@ -16,7 +16,7 @@ export function PatronLine() {
   if (!patron) return null;
   return (
     <>
-      <PeerText text={patron.name} />
+      <PeerName name={patron.name} />
       {showBalance && patron.balanceCents !== undefined ? ` · ${moneyText(patron.balanceCents)}` : ''}
     </>
   );

@@ -29,6 +29,8 @@ describe('refusalOf', () => {
     [{ status: 409, error: 'confirm_pin' }, 'confirm'],
     [{ status: 409, error: 'pin_mismatch' }, 'mismatch'],
     [{ status: 403, error: 'wrong_pin' }, 'failed'],
+    [{ status: 429, error: 'Too many wrong PINs', code: 'rate_limited' }, 'rateLimited'],
+    [{ status: 429, error: 'HTTP 429' }, 'rateLimited'],
     [{ status: 500, error: 'HTTP 500' }, 'failed'],
   ])('%j → %s', (refusal, effect) => {
     expect(refusalOf({ ok: false, ...refusal })).toBe(effect);
@@ -95,6 +97,11 @@ describe('the sign-in screen state', () => {
       'a wrong pair keeps what was typed',
       'failed',
       { name: '  Robin ', pin: '4826', error: SIGN_IN_MESSAGES.failed },
+    ],
+    [
+      'a name the venue is holding off keeps the name, not the PIN',
+      'rateLimited',
+      { name: '  Robin ', pin: '', confirmPin: '', error: SIGN_IN_MESSAGES.rateLimited },
     ],
     ['the other phone', 'multipleAccounts', { error: SIGN_IN_MESSAGES.multipleAccounts }],
     ['no answer', 'network', { error: SIGN_IN_MESSAGES.network }],
@@ -211,6 +218,7 @@ describe('signIn', () => {
     ['a refused one-tap PIN is dropped, the name kept', true, 403, [[{ name: 'Robin', pin: '' }]]],
     ['a refused typed PIN leaves the remembered pair alone', false, 403, []],
     ['an ended session is no verdict on the PIN', true, 401, []],
+    ['a name held off for too many tries is no verdict on the PIN', true, 429, []],
     ['no answer is no verdict on the PIN', true, 0, []],
   ] as const)('%s', async (_label, oneTap, status, written) => {
     const t = setup({ reply: { ok: false, error: 'wrong_pin' }, status });

@@ -18,6 +18,7 @@ export const SIGN_IN_MESSAGES = {
   confirmLabel: 'Confirm your 4-digit PIN',
   confirmAsk: 'New name here. Confirm your 4-digit PIN.',
   pinMismatch: "Those PINs don't match. Type your PIN again, twice.",
+  rateLimited: 'Too many tries just now — wait a moment and try again.',
 } as const;
 
 export const NAME_MAX = 24;
@@ -53,10 +54,12 @@ export function identify(
 }
 
 /** What the screen does about a refusal that is not the session's end. */
-export type Refusal = 'multipleAccounts' | 'network' | 'confirm' | 'mismatch' | 'failed';
+export type Refusal = 'multipleAccounts' | 'network' | 'confirm' | 'mismatch' | 'rateLimited' | 'failed';
 
 export function refusalOf(result: ApiFailure): Refusal {
   if (result.code === 'multiple_accounts_blocked') return 'multipleAccounts';
+  // the venue is holding off tries for this name: not a verdict on the PIN
+  if (result.code === 'rate_limited' || result.status === 429) return 'rateLimited';
   if (result.status === 0) return 'network';
   if (result.error === 'confirm_pin') return 'confirm';
   if (result.error === 'pin_mismatch') return 'mismatch';
@@ -216,6 +219,8 @@ export function signInReducer(state: SignInState, action: SignInAction): SignInS
         }
         case 'mismatch':
           return withError({ ...idle, pin: '', confirmPin: '' }, SIGN_IN_MESSAGES.pinMismatch);
+        case 'rateLimited':
+          return withError({ ...idle, pin: '', confirmPin: '' }, SIGN_IN_MESSAGES.rateLimited);
         case 'failed': {
           const shown = action.oneTap
             ? { ...idle, ...leaveConfirm, showForm: true, name: state.remembered?.name ?? '', pin: '' }
