@@ -28,10 +28,13 @@ function applySettings(settings: Settings, changes: Record<string, unknown>): st
 /** The KJ console's core: read and reset the venue, change the night, inject faults, read requests. */
 export const kjConsole: SimModule = (sim) => {
   sim.kj
-    .add('GET', '/sim/state', (_req, { venue }) => ({ status: 200, json: venue.summary(sim.engineInfo) }))
+    .add('GET', '/sim/state', (_req, { venue }) => ({
+      status: 200,
+      json: venue.summary(sim.engineInfo, sim.venueLink()),
+    }))
     .add('POST', '/sim/reset', (_req, { venue }) => {
       sim.reset();
-      return { status: 200, json: venue.summary(sim.engineInfo) };
+      return { status: 200, json: venue.summary(sim.engineInfo, sim.venueLink()) };
     })
     .add('POST', '/sim/settings', (req, { venue }) => {
       if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body)) {

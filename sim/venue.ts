@@ -211,7 +211,7 @@ export class Venue {
     return this.singers.find((s) => s.id === id);
   }
 
-  summary(engine: { host: string; port: number; sha256: string }) {
+  summary(engine: { host: string; port: number; sha256: string }, venueLink: string) {
     const code = this.currentPairingCode();
     const pairingQr = (scheme: string) =>
       `${scheme}://pair?h=${encodeURIComponent(engine.host)}&p=${engine.port}&fp=${engine.sha256}&c=${code}`;
@@ -220,7 +220,7 @@ export class Venue {
       venue_id: this.venueId,
       venue_code: this.venueCode,
       qr_token: this.qrToken,
-      qr_link: `https://zib.example/k/${this.qrToken}`,
+      qr_link: venueLink,
       bar_code: this.barCode,
       kiosk_code: this.kioskCode,
       engine,
