@@ -4,6 +4,8 @@ import { joinAndSignIn, signIn } from './singer';
 
 const CLAIM = '/api/kiosk_claim_native.php';
 const STATE = '/api/kiosk_singer_state.php';
+const EXPIRED_LINK =
+  'This QR code has expired — scan the fresh one on the karaoke screen with your camera, or type the venue code under it.';
 
 async function tokenClaims(kj: Kj): Promise<number> {
   const { requests } = await kj.call<{ requests: { path: string; target: string }[] }>(
@@ -65,10 +67,15 @@ test.describe('a venue link opened as the phone’s address', () => {
     await kj.call('POST', '/sim/qr/rotate');
     await page.goto(`${host.urls.phone}/k/${old}`);
     await expect(page).toHaveURL(/\/scan$/);
-    await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
-      'This QR code has expired — scan the fresh one on the karaoke screen with your camera, or type the venue code under it.',
-    );
+    await expect(page.locator('ion-content').getByRole('alert')).toHaveText(EXPIRED_LINK);
     await expect(page.getByLabel('Venue code')).toBeEnabled();
+
+    // signed in, the same old link leaves the session alone and says so at home
+    await joinAndSignIn(page, host, kj);
+    await page.goto(`${host.urls.phone}/k/${old}`);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText(EXPIRED_LINK)).toBeVisible();
+    await expect(page.getByText('Signed in as Robin')).toBeVisible();
   });
 
   test('a session link is refused as when pasted, and an unknown path shows the join screen, or home with a session', async ({
