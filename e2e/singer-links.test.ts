@@ -69,6 +69,7 @@ test.describe('a venue link opened as the phone’s address', () => {
     await expect(page).toHaveURL(/\/scan$/);
     await expect(page.locator('ion-content').getByRole('alert')).toHaveText(EXPIRED_LINK);
     await expect(page.getByLabel('Venue code')).toBeEnabled();
+    await expect(page.getByLabel('Venue code')).toHaveValue(old);
 
     // signed in, the same old link leaves the session alone and says so at home
     await joinAndSignIn(page, host, kj);

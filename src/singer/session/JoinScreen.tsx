@@ -77,6 +77,8 @@ export function JoinScreen() {
       claiming.current = false;
       if (!alive.current) return;
       if (outcome.next === '/scan') {
+        // the link stays in the field, ready for another try, as typed text does
+        setText(token);
         setBusy(false);
         if (outcome.message) show(outcome.message);
         return;
