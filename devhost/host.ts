@@ -6,10 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { engineCertificate } from '../sim/certificate';
 import { serveConsolePage } from '../sim/consolePage';
+import { flavourSettings } from '../sim/flavourSettings';
 import { isOwnHost, localNames, ownHostOnly } from '../sim/localNames';
 import { simModules } from '../sim/modules';
 import { Simulator } from '../sim/simulator';
 import { AppFiles } from './appFiles';
+import { appLinkFiles } from './appLinkFiles';
 import { type DeviceContext, serveBridge } from './bridge';
 import type { DevOptions } from './devApp';
 import { bridgeHandlers } from './handlers';
@@ -184,12 +186,21 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return server;
   }
 
+  const linkFiles = appLinkFiles(flavourSettings);
   const phone = appServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://device').pathname;
     if (path.startsWith('/api/')) return sim.handle('hosted', req, res);
+    // examples of what the link host serves, as the emulated phone's host
+    if (Object.hasOwn(linkFiles, path)) {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'X-Content-Type-Options': 'nosniff' });
+      res.end(JSON.stringify(linkFiles[path], null, 2));
+      return;
+    }
     return serveApp(req, res, null, true);
   });
   urls.phone = `http://${host}:${await listen(phone, options.phonePort ?? 5173, host)}`;
+  // the console's QR opens the phone page, as a venue's opens the app at the link host
+  sim.linkOrigin = urls.phone;
 
   async function device(kind: DeviceContext['kind'], appId: string, port: number) {
     const context: DeviceContext = { kind, origin: '' };

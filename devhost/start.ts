@@ -30,7 +30,7 @@ async function main() {
     dev: live ? { root } : undefined,
   });
   const { urls, sim } = host;
-  const state = sim.venue.summary(sim.engineInfo);
+  const state = sim.venue.summary(sim.engineInfo, sim.venueLink());
   console.log(`ZIB ready ${JSON.stringify(urls)}`);
   console.log(
     [

@@ -43,7 +43,9 @@ test.describe('screens in their error, dialog and sheet states', () => {
 
     await kj.call('POST', '/sim/sessions/revoke');
     await expect(page).toHaveURL(/\/scan$/, { timeout: 15_000 });
-    await expect(page.getByText('Your session expired — scan the venue QR again.')).toBeVisible();
+    await expect(
+      page.getByText('Your session expired — scan the venue QR with your camera, or type its code.'),
+    ).toBeVisible();
     await expectAccessible(page);
   });
 

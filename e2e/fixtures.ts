@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
 import { FREE_PORTS, type RunningHost, startHost } from '../devhost/host';
 import {
   type Exposed,
@@ -29,6 +29,9 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   kj: Kj;
+  /** Uncaught page errors a test provokes on purpose; any other one fails the test. */
+  allowedPageErrors: RegExp[];
+  pageErrorGuard: undefined;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -46,6 +49,35 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await rm(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
+  ],
+  allowedPageErrors: [[], { option: true }],
+  pageErrorGuard: [
+    async ({ context, browser, allowedPageErrors }, use) => {
+      const errors: string[] = [];
+      const watched: BrowserContext[] = [];
+      const watch = (opened: BrowserContext) => {
+        watched.push(opened);
+        opened.on('weberror', (error) =>
+          errors.push(`${error.page()?.url() ?? ''}: ${error.error().message}`),
+        );
+      };
+      watch(context);
+      // a test that opens a browser of its own is watched as well
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const opened = await newContext(options);
+        watch(opened);
+        return opened;
+      };
+      await use(undefined);
+      browser.newContext = newContext;
+      const open = watched.flatMap((c) => c.pages()).filter((p) => !p.isClosed());
+      // an element drawn before it is defined is dead to taps and throws on the first one
+      const undefinedElements = (await Promise.all(open.map(undefinedIonicElements))).flat();
+      expect(errors.filter((error) => !allowedPageErrors.some((allowed) => allowed.test(error)))).toEqual([]);
+      expect(undefinedElements).toEqual([]);
+    },
+    { auto: true },
   ],
   kj: async ({ host }, use) => {
     host.sim.reset();
@@ -94,6 +126,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     expect(findLeaks([...lines, ...(await storedInTheClear(context))], secrets)).toEqual([]);
   },
 });
+
+/** The Ionic elements a page draws, in its document or inside other elements, that are not defined. */
+async function undefinedIonicElements(page: Page): Promise<string[]> {
+  const found = await page
+    .evaluate(() => {
+      const tags = new Set<string>();
+      const visit = (root: Document | ShadowRoot) => {
+        for (const element of root.querySelectorAll('*')) {
+          if (element.localName.startsWith('ion-') && !customElements.get(element.localName))
+            tags.add(element.localName);
+          if (element.shadowRoot) visit(element.shadowRoot);
+        }
+      };
+      visit(document);
+      return [...tags];
+    })
+    // a page closing or navigating as the test ends has nothing left to look at
+    .catch(() => []);
+  return found.map((tag) => `${page.url()}: ${tag}`);
+}
 
 /** Fails on serious or critical accessibility violations of what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {

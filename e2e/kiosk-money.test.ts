@@ -3,6 +3,17 @@ import { expect, expectAccessible, test } from './fixtures';
 import { openJumpAhead } from './kioskPatron';
 
 test.describe('money at the kiosk', () => {
+  test('an offer the balance does not cover is greyed and says why', async ({ page, host, kj }) => {
+    await openJumpAhead(page, host, kj, {}, () => {
+      const dana = host.sim.venue.singerByName('Dana');
+      if (dana) dana.creditCents = 0;
+    });
+    await expect(page.getByText('You have $0.00.')).toBeVisible();
+    const offer = page.getByRole('button', { name: /^Ahead of Eli/ });
+    await expect(offer).toBeDisabled();
+    await expect(page.locator('ion-button', { has: offer })).toContainText('Not enough credit.');
+  });
+
   test('a jump ahead whose answer was lost cannot be paid again on the old offer', async ({
     page,
     host,

@@ -251,7 +251,9 @@ test.describe('singer screens under venue faults', () => {
     await page.getByLabel('4-digit PIN', { exact: true }).fill('4826');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await expect(page).toHaveURL(/\/scan$/);
-    await expect(page.getByText('Your session expired — scan the venue QR again.')).toBeVisible();
+    await expect(
+      page.getByText('Your session expired — scan the venue QR with your camera, or type its code.'),
+    ).toBeVisible();
     await expectAccessible(page);
     // once joined again, signing in works
     await joinVenue(page, host, kj);

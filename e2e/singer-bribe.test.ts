@@ -27,6 +27,9 @@ test.describe('bribing forward', () => {
     await expectAccessible(page);
 
     await expect(dana).toHaveAttribute('disabled', '');
+    // a row that can't be bought says why
+    await expect(dana).toContainText('Not enough credit.');
+    await expect(eli).not.toContainText('Not enough credit.');
     await dana.click({ force: true });
     await expect(page.getByRole('dialog')).toHaveCount(0);
 

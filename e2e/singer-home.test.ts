@@ -210,6 +210,8 @@ test.describe('the home screen', () => {
     await joinAndSignIn(page, host, kj);
     await kj.call('POST', '/sim/sessions/revoke');
     await expect(page).toHaveURL(/\/scan$/);
-    await expect(page.getByText('Your session expired — scan the venue QR again.')).toBeVisible();
+    await expect(
+      page.getByText('Your session expired — scan the venue QR with your camera, or type its code.'),
+    ).toBeVisible();
   });
 });

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, type Kj, refuseCode, test } from './fixtures';
 import { joinAndSignIn, joinVenue, signIn } from './singer';
 
-const EXPIRED_QR = 'This QR code has expired — scan the fresh one on the karaoke screen.';
-const SESSION_EXPIRED = 'Your session expired — scan the venue QR again.';
+const EXPIRED_QR =
+  'This QR code has expired — scan the fresh one on the karaoke screen with your camera, or type the venue code under it.';
+const SESSION_EXPIRED = 'Your session expired — scan the venue QR with your camera, or type its code.';
 const SCREEN_NOT_LOADED = "This screen didn't load — check your connection. Trying again…";
 
 /** The screen's own error line (the announcer's hidden regions are alerts too). */
@@ -44,10 +45,13 @@ test.describe('joining a venue', () => {
     const claimsBefore = (await claims(kj)).length;
     for (const [typed, message] of [
       ['K7Q4MI', 'A venue code is 6 letters and numbers, like K7Q 4MX.'],
-      ['ABC', "That code isn't a venue QR — scan the QR on the karaoke screen, or check what you typed."],
+      [
+        'ABC',
+        "That code isn't a venue QR — scan the QR on the karaoke screen with your camera, or check what you typed.",
+      ],
       [
         `https://zib.example/s/${'ab'.repeat(16)}?x=1`,
-        "That's a session link — scan the QR on the karaoke screen instead.",
+        "That's a session link — scan the QR on the karaoke screen with your camera, or type the venue code under it.",
       ],
     ] satisfies [string, string][]) {
       await field.fill(typed);
@@ -60,7 +64,7 @@ test.describe('joining a venue', () => {
     await join.click();
     await expect.poll(() => shown?.evaluate((line) => line.isConnected)).toBe(false);
     await expect(errorLine(page)).toHaveText(
-      "That's a session link — scan the QR on the karaoke screen instead.",
+      "That's a session link — scan the QR on the karaoke screen with your camera, or type the venue code under it.",
     );
     expect(await claims(kj)).toHaveLength(claimsBefore);
     await expectAccessible(page);

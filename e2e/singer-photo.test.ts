@@ -44,6 +44,26 @@ async function uploads(kj: Kj) {
 }
 
 test.describe('the singer photo', () => {
+  test('on a phone browser "Take a photo" asks for the camera, and choosing a file stays possible', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    await joinAndSignIn(page, host, kj);
+    await page.goto(`${host.urls.phone}/photo`);
+    const asked: (string | null)[] = [];
+    for (const name of ['Take a photo', 'Choose from gallery']) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name }).click();
+      const picker = await chooser;
+      asked.push(await picker.element().getAttribute('capture'));
+      await picker.setFiles(photoFile(40, 30));
+      await expect(page.getByRole('img', { name: 'Selected photo preview' })).toBeVisible();
+      await page.getByRole('button', { name: 'Retake' }).click();
+    }
+    expect(asked).toEqual(['environment', null]);
+  });
+
   test('a chosen photo is shown shrunk, uploads as a JPEG of at most 800 pixels, and becomes the current one', async ({
     page,
     host,

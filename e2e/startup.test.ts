@@ -21,12 +21,14 @@ test.describe('start-up', () => {
     await expectAccessible(page);
   });
 
-  test('a path in no row of the singer table shows no screen', async ({ page, host }) => {
+  test('a path in no row of the singer table shows the join screen, never an empty page', async ({
+    page,
+    host,
+  }) => {
     await page.goto(`${host.urls.phone}/nowhere`);
-    await page.waitForLoadState('networkidle');
-    await expect(page.locator('ion-router-outlet')).toBeAttached();
-    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(0);
-    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/scan$/);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(page.getByLabel('Venue code')).toBeVisible();
   });
 
   test('a persisted light theme still starts on a dark first frame', async ({ page, host }) => {

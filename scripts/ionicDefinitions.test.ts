@@ -1,7 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { DEFINED_WHEN_DRAWN, defineWhenDrawn, standIn } from './ionicDefinitions';
+import {
+  DEFINED_WHEN_DRAWN,
+  DEFINED_WITH_WHAT_THEY_DRAW,
+  defineWhenDrawn,
+  standIn,
+} from './ionicDefinitions';
 
 const src = join(import.meta.dirname, '..', 'src');
 const folder = join(src, 'shared', 'ionic');
@@ -33,6 +38,36 @@ describe('the elements defined when drawn', () => {
     ).toBeNull();
     expect(resolve(plugin, '@ionic/core/components/ion-input.js', REACT)).toBeNull();
     expect(resolve(plugin, '@ionic/core/components/ion-toast.js', undefined)).toBeNull();
+    expect(resolve(plugin, '@ionic/core/components/ion-button.js', REACT)).toBe(
+      '\0ionic-defined-whole:ion-button',
+    );
+    expect(
+      resolve(plugin, '@ionic/core/components/ion-button.js', '\0ionic-defined-whole:ion-button'),
+    ).toBeNull();
+  });
+
+  it('has every element @ionic/react defines by its class alone, and the app draws, defined with what it draws', () => {
+    const react = readFileSync(
+      join(import.meta.dirname, '..', 'node_modules', '@ionic', 'react', 'dist', 'index.js'),
+      'utf8',
+    );
+    const byClassAlone = [
+      ...react.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)'/g),
+    ].map((m) => ({ name: m[1] ?? '', tag: m[2] ?? '' }));
+    expect(byClassAlone.map((e) => e.tag)).toContain('ion-button');
+    const taken = new Set(
+      readdirSync(src, { withFileTypes: true, recursive: true })
+        .filter((e) => e.isFile() && /\.tsx?$/.test(e.name))
+        .flatMap((e) =>
+          [
+            ...readFileSync(join(e.parentPath, e.name), 'utf8').matchAll(
+              /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g,
+            ),
+          ].flatMap((m) => (m[1] ?? '').split(',').map((name) => name.trim())),
+        ),
+    );
+    const defined = new Set([...DEFINED_WITH_WHAT_THEY_DRAW, ...DEFINED_WHEN_DRAWN].map((e) => e.tag));
+    expect(byClassAlone.filter((e) => taken.has(e.name) && !defined.has(e.tag))).toEqual([]);
   });
 
   it('stands in with definitions that do nothing and classes that are not there', async () => {

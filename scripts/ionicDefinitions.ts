@@ -41,8 +41,29 @@ export const DEFINED_WHEN_DRAWN: readonly {
   { tag: 'ion-tab-button', imports: ['defineCustomElement'], definedBy: null, components: ['IonTabButton'] },
 ];
 
+/**
+ * Elements `@ionic/react` defines by their class alone (its routing components), so that what
+ * they draw inside (a button's `ion-ripple-effect`) stays undefined and every tap throws. In the
+ * build, its import of such an element's module also runs the element's own definition, which
+ * defines what it draws. Each the app draws from `@ionic/react` is listed, with the names taken.
+ */
+export const DEFINED_WITH_WHAT_THEY_DRAW: readonly { tag: string; imports: readonly string[] }[] = [
+  { tag: 'ion-button', imports: ['IonButton'] },
+];
+
 const STAND_IN = '\0ionic-defined-when-drawn:';
+const WHOLE = '\0ionic-defined-whole:';
 const byTag = new Map(DEFINED_WHEN_DRAWN.map((element) => [element.tag, element]));
+const wholeByTag = new Map(DEFINED_WITH_WHAT_THEY_DRAW.map((element) => [element.tag, element]));
+
+/** The element's module as `@ionic/react` takes it, once the element and what it draws are defined. */
+export function definedWhole(tag: string, imports: readonly string[]): string {
+  return [
+    `import { ${imports.join(', ')}, defineCustomElement } from '@ionic/core/components/${tag}.js';`,
+    'defineCustomElement();',
+    `export { ${imports.join(', ')} };`,
+  ].join('\n');
+}
 
 /** The stand-in: definitions that do nothing, element classes that are not there. */
 export function standIn(imports: readonly string[]): string {
@@ -55,7 +76,7 @@ export function standIn(imports: readonly string[]): string {
     .join('\n');
 }
 
-/** Gives `@ionic/react`, and only it, the stand-ins of the elements in the table. */
+/** Gives `@ionic/react`, and only it, the stand-ins and whole definitions of the elements in the tables. */
 export function defineWhenDrawn(): Plugin {
   return {
     name: 'zib-ionic-defined-when-drawn',
@@ -63,10 +84,15 @@ export function defineWhenDrawn(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
-      if (!tag || !byTag.has(tag) || !importer) return null;
-      return /[\\/]@ionic[\\/]react[\\/]dist[\\/]/.test(importer) ? `${STAND_IN}${tag}` : null;
+      if (!tag || !importer || !/[\\/]@ionic[\\/]react[\\/]dist[\\/]/.test(importer)) return null;
+      if (byTag.has(tag)) return `${STAND_IN}${tag}`;
+      return wholeByTag.has(tag) ? `${WHOLE}${tag}` : null;
     },
     load(id) {
+      if (id.startsWith(WHOLE)) {
+        const element = wholeByTag.get(id.slice(WHOLE.length));
+        return element ? definedWhole(element.tag, element.imports) : null;
+      }
       if (!id.startsWith(STAND_IN)) return null;
       const element = byTag.get(id.slice(STAND_IN.length));
       return element ? standIn(element.imports) : null;

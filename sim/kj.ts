@@ -28,7 +28,10 @@ function applySettings(settings: Settings, changes: Record<string, unknown>): st
 
 /** The KJ console's core: read and reset the venue, change the night, inject faults, read requests. */
 export const kjConsole: SimModule = (sim) => {
-  const state = () => ({ ...sim.venue.summary(sim.engineInfo), pin_throttles: pinThrottleRows(sim) });
+  const state = () => ({
+    ...sim.venue.summary(sim.engineInfo, sim.venueLink()),
+    pin_throttles: pinThrottleRows(sim),
+  });
   sim.kj
     .add('GET', '/sim/state', () => ({ status: 200, json: state() }))
     .add('POST', '/sim/reset', () => {

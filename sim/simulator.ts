@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Fault, FaultTable, type Target } from './faults';
+import { flavourSettings } from './flavourSettings';
 import { isOwnOrigin, localNames } from './localNames';
 import { PinTries } from './pinTries';
 import { RequestLog } from './requestLog';
@@ -99,6 +100,11 @@ export class Simulator {
   /** Wrong PINs per account, at the hosted sign-in and the engine's alike. */
   readonly pinTries: PinTries;
   engineInfo: EngineInfo = { host: '127.0.0.1', port: 0, sha256: '' };
+  /**
+   * Where the venue links of the QR codes point: the link host, or in development the phone
+   * page's own origin, so the console's QR opens the phone page.
+   */
+  linkOrigin = `https://${flavourSettings.linkHost}`;
   /** The host names its servers answer to; the console's pages come from one of them. */
   names: string[] = localNames('127.0.0.1');
   private readonly resetHooks: (() => void)[] = [];
@@ -115,6 +121,11 @@ export class Simulator {
 
   now(): number {
     return this.venue.now();
+  }
+
+  /** The venue link the QR code holds now. */
+  venueLink(): string {
+    return `${this.linkOrigin}/k/${this.venue.qrToken}`;
   }
 
   onReset(hook: () => void): void {

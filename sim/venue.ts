@@ -231,7 +231,7 @@ export class Venue {
     return this.singers.find((s) => s.id === id);
   }
 
-  summary(engine: { host: string; port: number; sha256: string }) {
+  summary(engine: { host: string; port: number; sha256: string }, venueLink: string) {
     const code = this.currentPairingCode();
     const alike = lookAlikesAmong(this.singers.map((s) => s.name).filter((name) => name !== ''));
     const pairingQr = (scheme: string) =>
@@ -241,7 +241,7 @@ export class Venue {
       venue_id: this.venueId,
       venue_code: this.venueCode,
       qr_token: this.qrToken,
-      qr_link: `https://zib.example/k/${this.qrToken}`,
+      qr_link: venueLink,
       bar_code: this.barCode,
       kiosk_code: this.kioskCode,
       engine,

@@ -113,7 +113,7 @@ describe('bar pairing', () => {
 
   it('the pairing QR carries host, port, fingerprint and the current code in its own keys', () => {
     const t = bed();
-    const qr = t.venue.summary({ host: '127.0.0.1', port: 8443, sha256: 'ab'.repeat(32) }).bar_pairing_qr;
+    const qr = t.venue.summary({ host: '127.0.0.1', port: 8443, sha256: 'ab'.repeat(32) }, '').bar_pairing_qr;
     expect(qr).toBe(
       `zibbar://pair?h=127.0.0.1&p=8443&fp=${'ab'.repeat(32)}&c=${t.venue.currentPairingCode()}`,
     );

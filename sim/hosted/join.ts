@@ -36,8 +36,6 @@ export const hostedJoin: SimModule = (sim) => {
   const wrongCodes = new Map<string, { count: number; since: number }>();
   sim.onReset(() => wrongCodes.clear());
 
-  const link = () => `https://zib.example/k/${sim.venue.qrToken}`;
-
   sim.hosted
     .add('POST', CLAIM_TOKEN_PATH, (req) => {
       const token = text(req.body, 'token')?.toLowerCase();
@@ -69,6 +67,6 @@ export const hostedJoin: SimModule = (sim) => {
   sim.kj.add('POST', '/sim/qr/rotate', () => {
     retired.add(sim.venue.qrToken);
     sim.venue.qrToken = hex(16);
-    return ok({ qr_token: sim.venue.qrToken, qr_link: link() });
+    return ok({ qr_token: sim.venue.qrToken, qr_link: sim.venueLink() });
   });
 };

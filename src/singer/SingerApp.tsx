@@ -4,11 +4,12 @@ import type { ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { beforeFirstRender, startAt } from '../shell/firstRender';
 import { Announcer } from './session/Announcer';
+import { OpenedLinkHost } from './session/OpenedLinkHost';
 import { PushHost } from './session/PushHost';
 import { ScreenFocus } from './session/ScreenFocus';
 import { SingerProvider } from './session/SingerContext';
 import { createSingerServices, type SingerServices } from './session/singerServices';
-import { fetchNextScreens, fetchScreen, singerRoutes } from './singerRoutes';
+import { fetchNextScreens, fetchScreen, isScreenPath, singerRoutes } from './singerRoutes';
 import './singer.css';
 
 /** The singer app: the announcer outside the router, then the push host, the focus keeper and the screens. */
@@ -19,12 +20,14 @@ export function SingerApp({ services }: { services?: SingerServices }) {
         <Announcer />
         <IonReactRouter>
           <PushHost />
+          <OpenedLinkHost />
           <ScreenFocus />
           <IonRouterOutlet>
             {singerRoutes.map(({ path, element }) => (
               <Route key={path} path={path} element={element} />
             ))}
-            <Route path="/" element={<Navigate to="/scan" replace />} />
+            {/* no address is left without a screen: the join screen goes on home when a session is kept */}
+            <Route path="*" element={<Navigate to="/scan" replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>
@@ -35,12 +38,16 @@ export function SingerApp({ services }: { services?: SingerServices }) {
 /**
  * The singer root, ready for its first render. Its services are built and the stored session is
  * read while the page starts (unless the mark beside it says none is kept), and the first screen's
- * code is at hand, so that screen usually draws at once rather than through a spinner. A bare "/"
- * is taken to "/scan" before the router, not by a second render.
+ * code is at hand, so that screen usually draws at once rather than through a spinner. A bare "/",
+ * like any address that is no screen, is taken to "/scan" before the router, not by a second render.
  */
 export async function readySingerApp(): Promise<ComponentType> {
   const services = createSingerServices();
-  const path = window.location.pathname === '/' ? '/scan' : window.location.pathname;
+  // a venue link opened as the address is claimed by the join screen, and leaves the address, so
+  // a reload does not claim again; an address that is no screen shows the join screen
+  const { pathname } = window.location;
+  const path =
+    services.openedLinks.open(window.location.href) || !isScreenPath(pathname) ? '/scan' : pathname;
   startAt(path);
   const ready = async () => {
     // with no session kept, the first screen draws signed out while the secret store is read

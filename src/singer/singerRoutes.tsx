@@ -46,6 +46,11 @@ export const singerRoutes: { path: string; element: ReactElement }[] = [
   })),
 ];
 
+/** Whether the path is one of the singer's screens. */
+export function isScreenPath(path: string): boolean {
+  return path === '/scan' || isLater(path);
+}
+
 /**
  * Fetches the screen a path shows before the first render, so a run that starts on it draws it
  * at once. A screen that does not come is fetched again when it opens.

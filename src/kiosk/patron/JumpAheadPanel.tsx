@@ -75,6 +75,7 @@ export function JumpAheadPanel({
               <PeerText text={offer.songTitle} />
             </span>{' '}
             <strong>{moneyText(offer.costCents)}</strong>
+            {canAfford(offer, balanceCents) ? null : <span> {JUMP_TEXT.notEnough}</span>}
           </span>
         </IonButton>
       ))}

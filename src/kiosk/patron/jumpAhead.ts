@@ -12,6 +12,7 @@ export interface JumpOffer {
 
 export const JUMP_TEXT = {
   nobody: 'There is nobody you can move ahead of right now.',
+  notEnough: 'Not enough credit.',
   dialogLabel: 'Pay to jump ahead',
   unconfirmed: "The payment couldn't be confirmed. Check your songs and your balance before paying again.",
 } as const;

@@ -10,7 +10,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { PeerText } from '../../shared/PeerText';
 import { FormField } from './FormField';
 import { useSessionGuard } from './SessionGuard';
@@ -32,6 +32,7 @@ export function IdentifyScreen() {
   const router = useIonRouter();
   const [state, dispatch] = useReducer(signInReducer, initialSignIn);
   const alive = useRef(true);
+  const [joined] = useState(() => services.joinedNotice.take());
 
   useEffect(() => {
     alive.current = true;
@@ -80,6 +81,7 @@ export function IdentifyScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
+        {joined ? <p role="status">{joined}</p> : null}
         {remembered === undefined ? null : !state.showForm && remembered ? (
           <>
             <p>Welcome back!</p>
@@ -88,7 +90,10 @@ export function IdentifyScreen() {
               disabled={busy}
               onClick={() => void attempt(remembered.name, remembered.pin, true)}
             >
-              Continue as <PeerText text={remembered.name} />
+              {/* one text run: the button lays its children out apart, which drops the space */}
+              <span>
+                Continue as <PeerText text={remembered.name} />
+              </span>
             </IonButton>
             <IonButton
               expand="block"
@@ -121,6 +126,11 @@ export function IdentifyScreen() {
               autocomplete="off"
               disabled={busy}
             />
+            {state.name.length >= NAME_MAX ? (
+              <IonNote className="zib-note" role="status">
+                {SIGN_IN_MESSAGES.nameLimit}
+              </IonNote>
+            ) : null}
             <FormField
               label="4-digit PIN"
               pin

@@ -11,7 +11,15 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { FormField } from './FormField';
-import { claimJoin, isCameraDenied, JOIN_MESSAGES, readJoinInput } from './join';
+import {
+  claimJoin,
+  claimOpenedLink,
+  isCameraDenied,
+  JOIN_INTRO,
+  JOIN_MESSAGES,
+  readJoinInput,
+  shownJoinText,
+} from './join';
 import { useSinger } from './SingerContext';
 
 const SCAN_INSTRUCTION = 'Point at the QR code on the karaoke screen';
@@ -36,7 +44,7 @@ export function AppTitleBar() {
 /** "/scan": join a venue by its QR code or the venue code under it. */
 export function JoinScreen() {
   const services = useSinger();
-  const { credentials, joinNotice, platform, scanQrCode } = services;
+  const { credentials, joinNotice, openedLinks, platform, scanQrCode } = services;
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
@@ -48,31 +56,71 @@ export function JoinScreen() {
   const [error, setError] = useState<ErrorLine | null>(null);
   // kept apart from the line itself: clearing it must not start the count again
   const errorsShown = useRef(0);
-  const present = (text: string) => setError({ text, count: ++errorsShown.current });
+  const hasScanner = platform() !== 'web';
+  const present = (text: string) =>
+    setError({ text: shownJoinText(text, hasScanner), count: ++errorsShown.current });
   const alive = useRef(true);
   // a double click reaches the handler twice before the disabled button renders
   const claiming = useRef(false);
 
   useEffect(() => {
     alive.current = true;
-    credentials
-      .getSession()
-      .catch(() => null)
-      .then((session) => {
-        if (!alive.current) return;
-        if (session) {
-          // a join already under way decides where the singer goes
-          if (!claiming.current) routerRef.current.navigateRoot('/home');
-          return;
-        }
-        const notice = joinNotice.take();
-        if (notice) setError({ text: notice, count: ++errorsShown.current });
-        setChecking(false);
-      });
+    const show = (text: string) =>
+      setError({ text: shownJoinText(text, platform() !== 'web'), count: ++errorsShown.current });
+    /** Claims with the venue link the app was opened with, whatever session is kept. */
+    const followLink = async (token: string) => {
+      claiming.current = true;
+      setChecking(false);
+      setError(null);
+      setBusy(true);
+      const outcome = await claimOpenedLink(services, token);
+      claiming.current = false;
+      if (!alive.current) return;
+      if (outcome.next === '/scan') {
+        // the link stays in the field, ready for another try, as typed text does
+        setText(token);
+        setBusy(false);
+        if (outcome.message) show(outcome.message);
+        return;
+      }
+      if (outcome.message) {
+        if (outcome.next === '/home')
+          services.homeGreeting.put({ text: shownJoinText(outcome.message, platform() !== 'web') });
+        else services.joinedNotice.put(outcome.message);
+      }
+      routerRef.current.navigateRoot(outcome.next);
+    };
+    /** Follows the opened link's token, if it holds one; gives the link. */
+    const takeLink = () => {
+      const link = openedLinks.take();
+      if (link?.kind === 'token') void followLink(link.token);
+      return link;
+    };
+    const opened = takeLink();
+    // a link opened while this screen shows
+    const stopLinks = openedLinks.subscribe(() => {
+      if (!claiming.current && takeLink()?.kind === 'sessionLink') show(JOIN_MESSAGES.sessionLink);
+    });
+    if (opened?.kind !== 'token')
+      credentials
+        .getSession()
+        .catch(() => null)
+        .then((session) => {
+          if (!alive.current) return;
+          if (session) {
+            // a join already under way decides where the singer goes
+            if (!claiming.current) routerRef.current.navigateRoot('/home');
+            return;
+          }
+          const notice = opened ? JOIN_MESSAGES.sessionLink : joinNotice.take();
+          if (notice) show(notice);
+          setChecking(false);
+        });
     return () => {
       alive.current = false;
+      stopLinks();
     };
-  }, [credentials, joinNotice]);
+  }, [credentials, joinNotice, openedLinks, platform, services]);
 
   async function submit(value: string) {
     setError(null);
@@ -117,10 +165,8 @@ export function JoinScreen() {
           </div>
         ) : (
           <>
-            <p>
-              Scan the QR code on the karaoke screen, or type the venue code shown under it, to get started.
-            </p>
-            {platform() !== 'web' ? (
+            <p>{hasScanner ? JOIN_INTRO.scanner : JOIN_INTRO.noScanner}</p>
+            {hasScanner ? (
               <IonButton expand="block" disabled={busy} onClick={() => void scan()}>
                 Scan QR Code
               </IonButton>

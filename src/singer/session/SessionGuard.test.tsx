@@ -4,13 +4,8 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { OneShotSlot } from './homeGreeting';
-import {
-  expireSession,
-  isSessionRefusal,
-  SESSION_EXPIRED,
-  type SessionGuard,
-  useSessionGuard,
-} from './SessionGuard';
+import { SESSION_EXPIRED } from './join';
+import { expireSession, isSessionRefusal, type SessionGuard, useSessionGuard } from './SessionGuard';
 import { SingerProvider } from './SingerContext';
 import type { SingerServices } from './singerServices';
 

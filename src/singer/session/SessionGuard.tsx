@@ -19,9 +19,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiResult } from '../../shared/types';
 import type { CredentialStore } from './credentialStore';
 import type { JoinNoticeSlot } from './homeGreeting';
+import { SESSION_EXPIRED } from './join';
 import { useSinger } from './SingerContext';
-
-export const SESSION_EXPIRED = 'Your session expired — scan the venue QR again.';
 
 export interface ExpiryDeps {
   credentials: Pick<CredentialStore, 'setSession'>;

@@ -10,6 +10,8 @@ import {
   parseVenueCode,
   parseVenueToken,
   readJoinInput,
+  SESSION_EXPIRED,
+  shownJoinText,
 } from './join';
 import { scriptedClient } from './scriptedClient';
 
@@ -184,4 +186,27 @@ it.each([
   [new Error('closed'), false],
 ])('isCameraDenied(%j) is %s', (error, denied) => {
   expect(isCameraDenied(error)).toBe(denied);
+});
+
+describe('shownJoinText', () => {
+  it.each([
+    [
+      JOIN_MESSAGES.expired,
+      'This QR code has expired — scan the fresh one on the karaoke screen with your camera, or type the venue code under it.',
+    ],
+    [
+      JOIN_MESSAGES.sessionLink,
+      "That's a session link — scan the QR on the karaoke screen with your camera, or type the venue code under it.",
+    ],
+    [
+      JOIN_MESSAGES.unrecognized,
+      "That code isn't a venue QR — scan the QR on the karaoke screen with your camera, or check what you typed.",
+    ],
+    [SESSION_EXPIRED, 'Your session expired — scan the venue QR with your camera, or type its code.'],
+    [JOIN_MESSAGES.network, JOIN_MESSAGES.network],
+    ['constructor', 'constructor'],
+  ])('without a scanner, %j reads %j', (text, web) => {
+    expect(shownJoinText(text, false)).toBe(web);
+    expect(shownJoinText(text, true)).toBe(text);
+  });
 });

@@ -20,7 +20,38 @@ export const JOIN_MESSAGES = {
   codeShape: 'A venue code is 6 letters and numbers, like K7Q 4MX.',
   codeTooMany: 'Too many codes tried. Please wait a while, or ask the staff to help you join.',
   cameraDenied: 'Camera access is needed to scan — enable it in Settings, or enter the code manually below.',
+  replaced: "You've joined another venue — your session at the last one has ended.",
 } as const;
+
+/** What the join screen says when a session has ended under the singer. */
+export const SESSION_EXPIRED = 'Your session expired — scan the venue QR again.';
+
+/**
+ * Where the app has no scanner (the plain web) a text that asks for a scan says how: with the
+ * phone's own camera, or by typing the code.
+ */
+const WITHOUT_SCANNER: Record<string, string> = {
+  [JOIN_MESSAGES.expired]:
+    'This QR code has expired — scan the fresh one on the karaoke screen with your camera, or type the venue code under it.',
+  [JOIN_MESSAGES.sessionLink]:
+    "That's a session link — scan the QR on the karaoke screen with your camera, or type the venue code under it.",
+  [JOIN_MESSAGES.unrecognized]:
+    "That code isn't a venue QR — scan the QR on the karaoke screen with your camera, or check what you typed.",
+  [SESSION_EXPIRED]: 'Your session expired — scan the venue QR with your camera, or type its code.',
+};
+
+export const JOIN_INTRO = {
+  scanner: 'Scan the QR code on the karaoke screen, or type the venue code shown under it, to get started.',
+  noScanner:
+    'Scan the QR code on the karaoke screen with your camera, or type the venue code shown under it, to get started.',
+} as const;
+
+/** A join screen's text as the platform shows it. */
+export function shownJoinText(text: string, hasScanner: boolean): string {
+  return hasScanner
+    ? text
+    : ((Object.hasOwn(WITHOUT_SCANNER, text) ? WITHOUT_SCANNER[text] : undefined) ?? text);
+}
 
 /** The venue QR token in lower case, from the token alone or a "/k/" link with any host. */
 export function parseVenueToken(text: string): string | null {
@@ -119,6 +150,17 @@ export interface JoinDeps {
 /** A claim in flight, as the screen shows it: the parsed input says what to claim with. */
 export type JoinOutcome = { ok: true } | { ok: false; message: string };
 
+/** The device registers in the background after a join, on native platforms only. */
+function registerAfterJoin(deps: JoinDeps): void {
+  const platform = deps.platform();
+  if (platform === 'web')
+    deps.warn('[scan] web platform — skipping registerDevice (no real device identity)');
+  else
+    registerWithVersion(deps.api, deps.credentials, platform).catch((error: unknown) =>
+      deps.warn('[scan] registerDevice failed (non-blocking):', error),
+    );
+}
+
 /** Claims with a parsed input; on success the device registers in the background on native platforms. */
 export async function claimJoin(deps: JoinDeps, input: JoinInput): Promise<JoinOutcome> {
   const claimed =
@@ -127,14 +169,34 @@ export async function claimJoin(deps: JoinDeps, input: JoinInput): Promise<JoinO
       : await deps.api.claimByCode(input.code);
   const result = await keepClaimed(deps.credentials, claimed);
   if (!result.ok) return { ok: false, message: joinFailureText(input.kind, result) };
-  const platform = deps.platform();
-  if (platform === 'web')
-    deps.warn('[scan] web platform — skipping registerDevice (no real device identity)');
-  else
-    registerWithVersion(deps.api, deps.credentials, platform).catch((error: unknown) =>
-      deps.warn('[scan] registerDevice failed (non-blocking):', error),
-    );
+  registerAfterJoin(deps);
   return { ok: true };
+}
+
+/** Where following an opened venue link ends, and the line that screen shows once. */
+export interface LinkOutcome {
+  next: '/scan' | '/identify' | '/home';
+  message: string | null;
+}
+
+/**
+ * Follows a venue link the phone was opened with. Only a claim tells the link's venue, so it
+ * always claims: a session kept for that venue goes on as it was; one for another venue is
+ * replaced, with its phone card, and the singer is told. A refused claim leaves a kept session
+ * alone.
+ */
+export async function claimOpenedLink(
+  deps: JoinDeps & { card: { clearCard(): Promise<void> } },
+  token: string,
+): Promise<LinkOutcome> {
+  const kept = await deps.credentials.getSession().catch(() => null);
+  const claimed = await deps.api.claimByToken(token);
+  if (!claimed.ok) return { next: kept ? '/home' : '/scan', message: joinFailureText('token', claimed) };
+  if (kept && kept.venueId === claimed.venue_id) return { next: '/home', message: null };
+  if (kept) await deps.card.clearCard().catch(() => undefined);
+  await keepClaimed(deps.credentials, claimed);
+  registerAfterJoin(deps);
+  return { next: '/identify', message: kept ? JOIN_MESSAGES.replaced : null };
 }
 
 /** The scanner's failure that means the camera may not be used, as opposed to the singer closing it. */

@@ -9,6 +9,7 @@ import type { RememberedSignIn, SingerRecords } from './singerRecords';
 import type { VenueApi } from './venueApi';
 
 export const SIGN_IN_MESSAGES = {
+  nameLimit: 'A karaoke name is at most 24 characters.',
   firstTimeHelper: "New here? Pick any name and a 4-digit PIN — you'll use them to get back in.",
   failed:
     "That name and PIN combination didn't work. If the name is yours, double-check the PIN — otherwise try a different name.",

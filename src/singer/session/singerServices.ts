@@ -1,3 +1,4 @@
+import { type AppLinks, appLinks } from '../../native/appLinks';
 import { webCardDatabase } from '../../native/cardDatabase';
 import { deviceInfo } from '../../native/deviceInfo';
 import { platformName } from '../../native/platform';
@@ -18,6 +19,7 @@ import { chooseCardStore } from './cardStores';
 import { CredentialStore } from './credentialStore';
 import { deviceIdentitySource, type Warn } from './deviceIdentity';
 import { type HomeGreeting, type HomeGreetingSlot, type JoinNoticeSlot, OneShotSlot } from './homeGreeting';
+import { OpenedLinks } from './openedLinks';
 import { SingerPush } from './push';
 import { ServiceClient } from './serviceClient';
 import { SingerRecords } from './singerRecords';
@@ -49,6 +51,12 @@ export interface SingerServices {
   homeGreeting: HomeGreetingSlot;
   /** Filled when the session expires; the join screen takes it as its error line. */
   joinNotice: JoinNoticeSlot;
+  /** The venue link the app was opened with (its address, or a link the platform opened it with), until the join screen takes it. */
+  openedLinks: OpenedLinks;
+  /** The links the platform opens the app with. */
+  links: AppLinks;
+  /** Filled when an opened link replaced another venue's session; the sign-in screen shows it once. */
+  joinedNotice: JoinNoticeSlot;
   /** A bribe sent but not seen to settle, followed again when the bribe screen opens. */
   bribesInFlight: BribesInFlight;
   /** The phone-card key: createCardKey, loadCard, clearCard. */
@@ -106,6 +114,9 @@ export function createSingerServices(): SingerServices {
     announcements,
     homeGreeting: new OneShotSlot<HomeGreeting>(),
     joinNotice: new OneShotSlot<string>(),
+    openedLinks: new OpenedLinks(),
+    links: appLinks,
+    joinedNotice: new OneShotSlot<string>(),
     bribesInFlight: new BribesInFlight(),
     card,
     push: new SingerPush({

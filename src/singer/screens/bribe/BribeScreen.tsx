@@ -15,7 +15,7 @@ import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { AlertText, ProgressLine, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { BribeFlow } from './bribeFlow';
-import { canPick, costLine, lockText, BRIBE_TEXTS as T } from './bribeRules';
+import { canPick, costLine, lockText, BRIBE_TEXTS as T, whyNotText } from './bribeRules';
 
 export const BRIBE_PATH = '/bribe';
 
@@ -92,6 +92,7 @@ export function BribeScreen() {
                 <IonList>
                   {view.rows.map((row) => {
                     const lock = lockText(row);
+                    const whyNot = whyNotText(row, view.balance);
                     return (
                       <IonItem
                         key={row.entry_hash}
@@ -115,6 +116,11 @@ export function BribeScreen() {
                           {lock ? (
                             <IonNote color="medium" className="ion-display-block">
                               <PeerText text={lock} />
+                            </IonNote>
+                          ) : null}
+                          {whyNot ? (
+                            <IonNote color="medium" className="ion-display-block">
+                              {whyNot}
                             </IonNote>
                           ) : null}
                         </div>

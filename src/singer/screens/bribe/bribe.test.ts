@@ -3,7 +3,15 @@ import { nth } from '../../../shared/testing/present';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
 import { BribeFlow } from './bribeFlow';
-import { canPick, costLine, lockText, type PriceRow, priceRows, BRIBE_TEXTS as T } from './bribeRules';
+import {
+  canPick,
+  costLine,
+  lockText,
+  type PriceRow,
+  priceRows,
+  BRIBE_TEXTS as T,
+  whyNotText,
+} from './bribeRules';
 import { BribesInFlight } from './bribesInFlight';
 
 // the fake answers by path: the hosted endpoints this flow reaches through the venue API
@@ -24,24 +32,45 @@ const row = (more: Partial<PriceRow> = {}): PriceRow => ({
 
 describe('what can be bought', () => {
   it.each([
-    { name: 'a row the balance just covers', row: row({ cost_cents: 500 }), pickable: true, lock: null },
-    { name: 'a row one cent too dear', row: row({ cost_cents: 501 }), pickable: false, lock: null },
+    {
+      name: 'a row the balance just covers',
+      row: row({ cost_cents: 500 }),
+      pickable: true,
+      lock: null,
+      why: null,
+    },
+    {
+      name: 'a row one cent too dear',
+      row: row({ cost_cents: 501 }),
+      pickable: false,
+      lock: null,
+      why: T.notEnough,
+    },
     {
       name: 'a locked row with its reason',
       row: row({ locked: true, reason: 'On deck' }),
       pickable: false,
       lock: 'On deck',
+      why: T.cantSkip,
     },
     {
       name: 'an unavailable row without a reason',
       row: row({ cost_cents: 100, available: false }),
       pickable: false,
       lock: 'Locked',
+      why: T.cantSkip,
     },
-    { name: 'a row marked available', row: row({ available: true }), pickable: true, lock: null },
-  ])('$name, with 500 cents', ({ row, pickable, lock }) => {
+    { name: 'a row marked available', row: row({ available: true }), pickable: true, lock: null, why: null },
+  ])('$name, with 500 cents', ({ row, pickable, lock, why }) => {
     expect(canPick(row, 500)).toBe(pickable);
     expect(lockText(row)).toBe(lock);
+    // a row that can't be bought says why
+    expect(whyNotText(row, 500)).toBe(why);
+  });
+
+  it('says nothing of the price before the balance is read', () => {
+    expect(canPick(row({ cost_cents: 501 }), null)).toBe(false);
+    expect(whyNotText(row({ cost_cents: 501 }), null)).toBeNull();
   });
 
   it('the sheet shows the cost and what is left, in whole cents', () => {

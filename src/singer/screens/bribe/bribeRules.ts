@@ -26,6 +26,8 @@ export const BRIBE_TEXTS = {
   tryAgain: 'Try again',
   skip: (name: string) => `Skip ${name}`,
   locked: 'Locked',
+  cantSkip: "Can't be skipped right now.",
+  notEnough: 'Not enough credit.',
   /** "Move ahead of {singer_name}?", the name in bold between the parts. */
   sheetQuestion: ['Move ahead of ', '?'],
   /** "Cost: {cost}. You'll have {rest} left.", the amounts in bold between the parts. */
@@ -99,6 +101,13 @@ export function canPick(row: PriceRow, balanceCents: number | null): boolean {
 export function lockText(row: PriceRow): string | null {
   if (!isLocked(row)) return null;
   return row.reason || BRIBE_TEXTS.locked;
+}
+
+/** Why a row can't be bought, said under it; nothing for one that can, or before the balance is read. */
+export function whyNotText(row: PriceRow, balanceCents: number | null): string | null {
+  if (isLocked(row)) return BRIBE_TEXTS.cantSkip;
+  if (balanceCents !== null && row.cost_cents > balanceCents) return BRIBE_TEXTS.notEnough;
+  return null;
 }
 
 /** The sheet's cost line: the price and what the balance comes to after it. */

@@ -130,7 +130,7 @@ export function HomeScreen() {
   const theme = useTheme();
   const router = useIonRouter();
   const navigate = useNavigate();
-  const { state, stale, refresh } = useHomePoller();
+  const { state, stale, readFailed, refresh } = useHomePoller();
   const [venueName, setVenueName] = useState('');
   const [signedInAs, setSignedInAs] = useState<string | null>(null);
   const [presentNotice, dismissNotice] = useIonToast();
@@ -221,7 +221,11 @@ export function HomeScreen() {
         <IonCard color={headlineIsSuccess(state) ? 'success' : undefined} className="zib-headline">
           <IonCardContent>
             <h1>
-              <PeerPhrase text={headline(state)} peer={lastSung(state)?.song_title ?? ''} lines={3} />
+              <PeerPhrase
+                text={headline(state, readFailed)}
+                peer={lastSung(state)?.song_title ?? ''}
+                lines={3}
+              />
             </h1>
             {waitText(state) ? <p className="zib-wait">{waitText(state)}</p> : null}
             {stale ? <IonNote role="status">{HOME_TEXTS.reconnecting}</IonNote> : null}
@@ -248,6 +252,7 @@ export function HomeScreen() {
               <IonCardContent>{HOME_TEXTS.requestsClosed}</IonCardContent>
             </IonCard>
           )}
+          {state ? null : <IonNote className="zib-note">{HOME_TEXTS.untilRead}</IonNote>}
           {state?.bribe_enabled ? (
             <IonButton expand="block" fill="outline" onClick={() => open('/bribe')}>
               {HOME_TEXTS.bribe}

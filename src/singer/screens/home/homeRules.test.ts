@@ -98,7 +98,6 @@ describe('turnState', () => {
 describe('headline', () => {
   const closed = { phone_queue: false };
   it.each([
-    ['before the first state', null, 'No songs yet — find your first one!', false],
     [
       'performing',
       singerState({
@@ -170,6 +169,14 @@ describe('headline', () => {
   ])('%s', (_case, state, text, success) => {
     expect(headline(state)).toBe(text);
     expect(headlineIsSuccess(state)).toBe(success);
+  });
+
+  it.each([
+    ['no read answered yet', false, 'Checking in with the venue…'],
+    ['the reads so far failed', true, "Can't reach the venue yet — your songs show here once it answers."],
+  ])('before the first good read, %s: never an empty queue', (_case, failed, text) => {
+    expect(headline(null, failed)).toBe(text);
+    expect(headlineIsSuccess(null)).toBe(false);
   });
 });
 

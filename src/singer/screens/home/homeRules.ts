@@ -77,9 +77,10 @@ export function lastSung(state: SingerState | null): Submission | undefined {
 }
 
 /** The big line at the top; before the first state it is the open, empty one. */
-export function headline(state: SingerState | null): string {
+export function headline(state: SingerState | null, readFailed = false): string {
   const open = requestsOpen(state);
-  if (!state) return HEADLINES.emptyOpen;
+  // nothing is known of the singer's songs before the first good read: never "No songs yet"
+  if (!state) return readFailed ? HEADLINES.unreached : HEADLINES.reading;
   if (turnState(state) === 'performing') return HEADLINES.performing;
   const active = state.submissions.filter((s) => !isFinished(s));
   const ahead = state.songs_ahead;

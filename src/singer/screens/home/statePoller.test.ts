@@ -51,9 +51,27 @@ describe('StatePoller', () => {
     const { lastOkAt } = poller.state;
     await vi.advanceTimersByTimeAsync(5000);
     await answer(1, down);
-    expect(poller.state).toEqual({ state: good(1), lastOkAt });
+    expect(poller.state).toEqual({ state: good(1), lastOkAt, lastReadFailed: true });
     await vi.advanceTimersByTimeAsync(5000);
     expect(read).toHaveBeenCalledTimes(3); // a failure does not stop the polling
+    poller.stop();
+  });
+
+  it('tells its watchers of a failed read before the first good one, once, and of the good one after', async () => {
+    const { read, answer } = scriptedRead();
+    const poller = new StatePoller(read, { intervalMs: 5000 });
+    const watcher = vi.fn();
+    poller.subscribe(watcher);
+    poller.start();
+    await answer(0, down);
+    expect(poller.state).toEqual({ state: null, lastOkAt: null, lastReadFailed: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    await answer(1, down);
+    expect(watcher).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    await answer(2, good(1));
+    expect(poller.state).toMatchObject({ state: good(1), lastReadFailed: false });
+    expect(watcher).toHaveBeenCalledTimes(2);
     poller.stop();
   });
 

@@ -11,6 +11,8 @@ export interface PollSnapshot<T> {
   state: T | null;
   /** When that read answered; null before the first. */
   lastOkAt: number | null;
+  /** Whether the latest read that answered failed (no reply, a refusal). */
+  lastReadFailed: boolean;
 }
 
 export type StateListener<T> = (next: T, previous: T | null) => void;
@@ -32,7 +34,7 @@ export interface StatePollerOptions {
 export class StatePoller<T extends object> implements Observable<PollSnapshot<T>> {
   /** The timing; its view's lifecycle drives it through `useViewActive`. */
   readonly poll: Poller<ApiResult<T>>;
-  private current: PollSnapshot<T> = { state: null, lastOkAt: null };
+  private current: PollSnapshot<T> = { state: null, lastOkAt: null, lastReadFailed: false };
   private currentJson = '';
   private readonly listeners = new Set<StateListener<T>>();
   private readonly watchers = new Set<() => void>();
@@ -59,7 +61,7 @@ export class StatePoller<T extends object> implements Observable<PollSnapshot<T>
     return () => this.listeners.delete(listener);
   }
 
-  /** Called after every good read: the state or only its time may have changed. */
+  /** Called after every good read, and after a failed one that follows a good one or none. */
   readonly subscribe = (watcher: () => void): (() => void) => {
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);
@@ -79,12 +81,17 @@ export class StatePoller<T extends object> implements Observable<PollSnapshot<T>
   }
 
   private take(result: ApiResult<T>): void {
-    if (!result.ok) return;
+    if (!result.ok) {
+      if (this.current.lastReadFailed) return;
+      this.current = { ...this.current, lastReadFailed: true };
+      for (const watcher of this.watchers) watcher();
+      return;
+    }
     const previous = this.current.state;
     const json = JSON.stringify(result);
     const changed = previous === null || json !== this.currentJson;
     this.currentJson = json;
-    this.current = { state: changed ? result : previous, lastOkAt: this.now() };
+    this.current = { state: changed ? result : previous, lastOkAt: this.now(), lastReadFailed: false };
     if (changed) for (const listener of this.listeners) listener(result, previous);
     for (const watcher of this.watchers) watcher();
   }

@@ -49,6 +49,13 @@ export function useHomePoller(visibility: PageVisibility = documentVisibility) {
 
   // the state object itself, which an equal reply keeps: a read that changed nothing draws nothing
   const state = useSyncExternalStore(poller.subscribe, () => poller.state.state);
+  const readFailed = useSyncExternalStore(poller.subscribe, () => poller.state.lastReadFailed);
   const stale = useStore(staleWatch);
-  return { state, stale, refresh: () => poller.refresh() };
+  // before the first good read there is nothing to go stale: a failed read says so at once
+  return {
+    state,
+    stale: stale || (state === null && readFailed),
+    readFailed,
+    refresh: () => poller.refresh(),
+  };
 }
