@@ -105,6 +105,22 @@ describe('device readiness', () => {
       'the entitlements do not name applinks:$(ZIB_LINK_HOST)',
     ],
     [
+      'a link host the README does not tell the hosted service',
+      'flavours.json',
+      (t) => t.replace(/"linkHost": "[^"]+"/, '"linkHost": "join.zib.example"'),
+      [
+        'ios/App/flavour.xcconfig is not made from flavours.json: run npm run build:device',
+        "the README's link files lack https://join.zib.example/.well-known/assetlinks.json",
+        "the README's link files lack https://join.zib.example/.well-known/apple-app-site-association",
+      ],
+    ],
+    [
+      'the README naming another package for the link files',
+      'README.md',
+      (t) => t.replace('"package_name": "club.zib.karaoke"', '"package_name": "club.zib.other"'),
+      `the README's link files lack "package_name": "club.zib.karaoke"`,
+    ],
+    [
       'a terminal that may be backed up',
       `${APP}/main/AndroidManifest.xml`,
       (t) => t.replace('android:allowBackup="false"', 'android:allowBackup="true"'),

@@ -195,6 +195,19 @@ function checkLinks(tree: SourceTree, problems: string[]) {
     problems.push('the entitlements do not name applinks:$(ZIB_LINK_HOST)');
 }
 
+/** The README tells the hosted service what to serve at the link host: for this host and this singer. */
+function checkLinkFilesText(tree: SourceTree, settings: FlavourSettings, problems: string[]) {
+  const readme = tree.read('README.md') ?? '';
+  const singer = settings.flavours?.singer?.appId;
+  for (const part of [
+    `https://${settings.linkHost}/.well-known/assetlinks.json`,
+    `https://${settings.linkHost}/.well-known/apple-app-site-association`,
+    `"package_name": "${singer}"`,
+    `"appIDs": ["TEAMID.${singer}"]`,
+  ])
+    if (!readme.includes(part)) problems.push(`the README's link files lack ${part}`);
+}
+
 /** The application's allowBackup as Gradle's merge gives it: the flavour's own, else main's. */
 function allowBackup(tree: SourceTree, flavour: FlavourName): string | null {
   const own = (set: string) =>
@@ -293,6 +306,7 @@ export function readinessProblems(tree: SourceTree): string[] {
   checkPushForwarding(tree, problems);
   checkOneSettingsFile(tree, settings, problems);
   checkLinks(tree, problems);
+  checkLinkFilesText(tree, settings, problems);
   checkBackup(tree, problems);
   checkKioskHome(tree, problems);
   checkPinningPlace(tree, problems);
