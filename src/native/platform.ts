@@ -9,8 +9,3 @@ export function platformName(): string {
 export function isNativePlatform(): boolean {
   return platformName() !== 'web';
 }
-
-/** Whether the page runs under Capacitor's real native bridge (not emulated). */
-export function hasNativeBridge(): boolean {
-  return Capacitor.isNativePlatform();
-}
