@@ -146,7 +146,7 @@ describe('text readers refuse garbage without throwing, and what they accept has
     ],
     [
       'parseKioskQr',
-      (t) => expect(parseKioskQr(t ?? undefined)?.pairingCode ?? 'none').toMatch(/^none$|^[0-9A-Z]{12}$/),
+      (t) => expect(parseKioskQr(t ?? undefined)?.code ?? 'none').toMatch(/^none$|^[0-9A-Z]{12}$/),
     ],
     ['parseKioskCode', (t) => expect(parseKioskCode(t ?? '') ?? 'none').toMatch(/^none$|^[0-9a-f]{32}$/)],
     ['parseVenueToken', (t) => expect(parseVenueToken(t ?? '') ?? 'none').toMatch(/^none$|^[0-9a-f]{32}$/)],

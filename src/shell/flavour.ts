@@ -15,8 +15,6 @@ export async function chooseFlavour(
   return 'singer';
 }
 
-export const ZOOM_LOCKED =
-  'width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover';
 export const ZOOM_ALLOWED = 'viewport-fit=cover, width=device-width, initial-scale=1.0';
 
 export const WINDOW_TITLES: Record<Flavour, string | null> = {

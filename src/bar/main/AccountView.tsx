@@ -10,6 +10,7 @@ import type { AccountStatus } from '../barClient';
 import { parseDollars } from '../phoneCard/parseDollars';
 import { useTypedAmount } from '../useTypedAmount';
 import { type BarAccount, isResting } from './barMain';
+import type { BarMainViewProps } from './barMainViewProps';
 import {
   ACCOUNT_STATUSES,
   accountTexts,
@@ -19,7 +20,6 @@ import {
   chooseStatus,
   save,
 } from './cardAccounts';
-import type { MainPieceProps } from './mainPieceProps';
 
 const CHANGES: { label: string; cents: number }[] = [
   { label: '+$1', cents: 100 },
@@ -38,12 +38,12 @@ function lastActivity(account: BarAccount): string {
 const isStatus = (value: unknown): value is AccountStatus => ACCOUNT_STATUSES.some((s) => s === value);
 
 /** The card account on the working card, with its pending change and the status to save. */
-export function AccountView({ main, state, account }: MainPieceProps & { account: BarAccount }) {
+export function AccountView({ main, state, account }: BarMainViewProps & { account: BarAccount }) {
   // a write on this account may still land: its figures are not settled, so nothing may build on them
   const unsettled = isResting(state, account);
-  const writesOff = main.writesOff || unsettled;
+  const writesUnavailable = main.writesUnavailable || unsettled;
   // a SAVE would add a change to the ledger a top-up or correction is being checked against
-  const saveOff = writesOff || isResting(state, 'ledger');
+  const saveOff = writesUnavailable || isResting(state, 'ledger');
   const amount = useTypedAmount();
   // a typed amount joins the pending change, as the ±$ buttons do: a $50 load is one entry
   const applyTyped = (sign: 1 | -1) => {
@@ -100,7 +100,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
           <IonButton
             key={label}
             color={cents < 0 ? TAKES_OFF : undefined}
-            disabled={writesOff}
+            disabled={writesUnavailable}
             onClick={() => addToChange(main, cents)}
           >
             {label}
@@ -114,17 +114,21 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
           placeholder="e.g. 50"
           inputmode="decimal"
           fill="outline"
-          disabled={writesOff}
+          disabled={writesUnavailable}
           value={amount.typed}
           onIonInput={amount.onIonInput}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' && !writesOff && amount.filled) applyTyped(1);
+            if (event.key === 'Enter' && !writesUnavailable && amount.filled) applyTyped(1);
           }}
         />
-        <IonButton disabled={writesOff || !amount.filled} onClick={() => applyTyped(1)}>
+        <IonButton disabled={writesUnavailable || !amount.filled} onClick={() => applyTyped(1)}>
           Add
         </IonButton>
-        <IonButton color={TAKES_OFF} disabled={writesOff || !amount.filled} onClick={() => applyTyped(-1)}>
+        <IonButton
+          color={TAKES_OFF}
+          disabled={writesUnavailable || !amount.filled}
+          onClick={() => applyTyped(-1)}
+        >
           Take off
         </IonButton>
       </div>
@@ -136,7 +140,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
       <IonSegment
         aria-label="Status"
         value={state.chosenStatus}
-        disabled={writesOff}
+        disabled={writesUnavailable}
         onIonChange={(event) => {
           const value = event.detail.value;
           if (isStatus(value) && value !== main.state.chosenStatus) chooseStatus(main, value);
@@ -158,7 +162,7 @@ export function AccountView({ main, state, account }: MainPieceProps & { account
         <IonButton
           color="danger"
           fill="outline"
-          disabled={writesOff || state.dialogsResting}
+          disabled={writesUnavailable || state.dialogsResting}
           onClick={() => main.openDialog({ kind: 'delete1' })}
         >
           DELETE

@@ -1,15 +1,15 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { ScanPhoneAction } from '../phoneCard/ScanPhoneAction';
 import { RecallAction } from '../recall/RecallAction';
+import type { BarMainViewProps } from './barMainViewProps';
 import { lookUpCard } from './cardAccounts';
-import type { MainPieceProps } from './mainPieceProps';
 
 /** "SWIPE A CARD": the card number field and the working card's actions. */
-export function IdleView({ main, state }: MainPieceProps) {
-  const writesOff = main.writesOff;
+export function IdleView({ main, state }: BarMainViewProps) {
+  const writesUnavailable = main.writesUnavailable;
   const typed = state.cardText.trim();
   const lookUp = () => {
-    if (!typed || writesOff) return;
+    if (!typed || writesUnavailable) return;
     main.update({ cardText: '' });
     void lookUpCard(main, typed);
   };
@@ -22,14 +22,14 @@ export function IdleView({ main, state }: MainPieceProps) {
         placeholder="Card number"
         fill="outline"
         value={state.cardText}
-        disabled={writesOff}
+        disabled={writesUnavailable}
         onIonInput={(event) => main.update({ cardText: String(event.detail.value ?? '') })}
         onKeyDown={(event) => {
           if (event.key === 'Enter') lookUp();
         }}
       />
       <div className="bar-row">
-        <IonButton disabled={writesOff || !typed} onClick={lookUp}>
+        <IonButton disabled={writesUnavailable || !typed} onClick={lookUp}>
           Look up
         </IonButton>
         <ScanPhoneAction main={main} state={state} />

@@ -5,7 +5,7 @@ import { addPhoneCredit } from '../phoneCard/phoneTopUp';
 import { adjustTxn } from '../recall/recallFlow';
 import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
 import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
-import { type BarMainState, initialBarMainState, isWritesOff, workingView } from './barMain';
+import { areWritesUnavailable, type BarMainState, initialBarMainState, workingView } from './barMain';
 import { addToChange, lookUpCard, saveAccount } from './cardAccounts';
 
 function visibility() {
@@ -85,11 +85,11 @@ describe('the figures refresh', () => {
     t.main.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state()).toMatchObject({ reachable: false, banner: null });
-    expect(t.main.writesOff).toBe(true);
+    expect(t.main.writesUnavailable).toBe(true);
     down = false;
     await vi.advanceTimersByTimeAsync(15000);
     expect(t.state().reachable).toBe(true);
-    expect(t.main.writesOff).toBe(false);
+    expect(t.main.writesUnavailable).toBe(false);
   });
 
   it('another failure shows its message and keeps the last good figures', async () => {
@@ -113,7 +113,7 @@ describe('the figures refresh', () => {
     await vi.advanceTimersByTimeAsync(0);
     const stopped = 'This terminal was forgotten on the engine. Forget this engine here and set up again.';
     expect(t.state()).toMatchObject({ stoppedMessage: stopped, reachable: true });
-    expect(t.main.writesOff).toBe(true);
+    expect(t.main.writesUnavailable).toBe(true);
     await vi.advanceTimersByTimeAsync(60000);
     expect(t.engine.sent).toHaveLength(1);
     await lookUpCard(t.main, '42');
@@ -359,6 +359,6 @@ describe('what the working card shows', () => {
     [{ busy: true }, true],
     [{ stoppedMessage: 'stopped' }, true],
   ] as [Partial<BarMainState>, boolean][])('%j: writes off %s', (patch, off) => {
-    expect(isWritesOff({ ...initialBarMainState, ...patch })).toBe(off);
+    expect(areWritesUnavailable({ ...initialBarMainState, ...patch })).toBe(off);
   });
 });

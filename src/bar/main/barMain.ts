@@ -191,8 +191,9 @@ export class BarMain extends Store<BarMainState> {
     super.update(patch);
   }
 
-  get writesOff(): boolean {
-    return isWritesOff(this.state);
+  /** No write can go now: the engine is out of reach, one is under way, or the terminal was stopped. */
+  get writesUnavailable(): boolean {
+    return areWritesUnavailable(this.state);
   }
 
   /** On arrival: the photo setting, then one figures refresh at once and one every 15000 ms. */
@@ -467,7 +468,7 @@ export class BarMain extends Store<BarMainState> {
   }
 }
 
-export function isWritesOff(state: BarMainState): boolean {
+export function areWritesUnavailable(state: BarMainState): boolean {
   return !state.reachable || state.busy || state.stoppedMessage !== null;
 }
 

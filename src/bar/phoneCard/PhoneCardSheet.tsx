@@ -1,11 +1,11 @@
-import { isWritesOff } from '../main/barMain';
+import { areWritesUnavailable } from '../main/barMain';
+import type { BarMainViewProps } from '../main/barMainViewProps';
 import { CreditConfirmSheet } from '../main/CreditConfirmSheet';
-import type { MainPieceProps } from '../main/mainPieceProps';
 import { PhoneTopUpSheet } from './PhoneTopUpSheet';
 import { addPhoneCredit, cancelTopUpConfirm, chooseTopUp, closeTopUp } from './phoneTopUp';
 
 /** The working card while a phone scan is open: the top-up sheet, or the confirmation of the chosen amount. */
-export function PhoneCardSheet({ main, state }: MainPieceProps) {
+export function PhoneCardSheet({ main, state }: BarMainViewProps) {
   const scan = state.phoneScan;
   if (!scan) return null;
   if (state.topUpCents !== null)
@@ -25,7 +25,7 @@ export function PhoneCardSheet({ main, state }: MainPieceProps) {
       scan={scan}
       banned={scan.banned}
       showPhotos={state.showPhotos}
-      disabled={isWritesOff(state)}
+      disabled={areWritesUnavailable(state)}
       onAdd={(cents) => chooseTopUp(main, cents)}
       onCancel={() => closeTopUp(main)}
     />

@@ -1,16 +1,16 @@
 import { IonButton } from '@ionic/react';
 import { useBarServices } from '../BarContext';
-import { isResting, isWritesOff } from '../main/barMain';
-import type { MainPieceProps } from '../main/mainPieceProps';
+import { areWritesUnavailable, isResting } from '../main/barMain';
+import type { BarMainViewProps } from '../main/barMainViewProps';
 import { scanPhone } from './phoneTopUp';
 
 /** "Scan phone" on the idle view, reading with the root's scanner. */
-export function ScanPhoneAction({ main, state }: MainPieceProps) {
+export function ScanPhoneAction({ main, state }: BarMainViewProps) {
   const { scanQr } = useBarServices();
   return (
     <IonButton
       size="large"
-      disabled={isWritesOff(state) || isResting(state, 'ledger')}
+      disabled={areWritesUnavailable(state) || isResting(state, 'ledger')}
       aria-label="Scan phone: read the ZIB card on a singer's phone"
       onClick={() => void scanPhone(main, scanQr)}
     >

@@ -1,14 +1,14 @@
 import { IonButton } from '@ionic/react';
-import { isResting, isWritesOff } from '../main/barMain';
-import type { MainPieceProps } from '../main/mainPieceProps';
+import { areWritesUnavailable, isResting } from '../main/barMain';
+import type { BarMainViewProps } from '../main/barMainViewProps';
 import { recallLastTxn } from './recallFlow';
 
 /** "Recall last transaction" on the idle view. */
-export function RecallAction({ main, state }: MainPieceProps) {
+export function RecallAction({ main, state }: BarMainViewProps) {
   return (
     <IonButton
       fill="outline"
-      disabled={isWritesOff(state) || isResting(state, 'ledger')}
+      disabled={areWritesUnavailable(state) || isResting(state, 'ledger')}
       aria-label="Recall last transaction: show and correct this terminal's last credit change"
       onClick={() => void recallLastTxn(main)}
     >

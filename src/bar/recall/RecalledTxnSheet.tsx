@@ -1,11 +1,11 @@
-import { isWritesOff } from '../main/barMain';
+import { areWritesUnavailable } from '../main/barMain';
+import type { BarMainViewProps } from '../main/barMainViewProps';
 import { CreditConfirmSheet } from '../main/CreditConfirmSheet';
-import type { MainPieceProps } from '../main/mainPieceProps';
 import { RecallSheet } from './RecallSheet';
 import { adjustTxn, cancelCorrection, chooseCorrection, closeRecall } from './recallFlow';
 
 /** The working card while a transaction is recalled: the recall sheet, or the confirmation of the correction. */
-export function RecalledTxnSheet({ main, state }: MainPieceProps) {
+export function RecalledTxnSheet({ main, state }: BarMainViewProps) {
   const txn = state.recalled;
   if (!txn) return null;
   if (state.correctionCents !== null)
@@ -24,7 +24,7 @@ export function RecalledTxnSheet({ main, state }: MainPieceProps) {
     <RecallSheet
       txn={txn}
       showPhotos={state.showPhotos}
-      disabled={isWritesOff(state)}
+      disabled={areWritesUnavailable(state)}
       onCorrect={(sign, typed) => chooseCorrection(main, sign, typed)}
       onClose={() => closeRecall(main)}
     />

@@ -72,7 +72,7 @@ describe('recalling the last transaction', () => {
   it('a network failure counts the engine as unreachable', async () => {
     const t = screen({ [LAST]: { ok: false, refusal: 'network', message: 'x' } });
     await recallLastTxn(t.main);
-    expect(t.main.writesOff).toBe(true);
+    expect(t.main.writesUnavailable).toBe(true);
   });
 });
 

@@ -1,17 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PairingFlow } from '../../engine/pairingFlow';
 import type { PinnedRequest, PinnedResponse, ProbeResult } from '../../engine/pinnedRequest';
 import { nth } from '../../shared/testing/present';
 import { memoryStores } from '../testing/memoryStores';
-import {
-  BarSetupFlow,
-  barPairingErrorText,
-  initialSetupState,
-  SCAN_INSTRUCTION,
-  type SetupAction,
-  type SetupState,
-  setupReducer,
-  setupTexts,
-} from './barSetup';
+import { barPairingErrorText, barPairingTerminal, setupTexts } from './barSetup';
 
 const SHA = 'ab'.repeat(32);
 const OTHER = 'cd'.repeat(32);
@@ -43,80 +35,117 @@ function setup(
   const stores = memoryStores();
   stores.prefs.values.set('bar.deviceId', 'bar-1a2b3c4d-1111-4111-8111-111111111111');
   const engine = options.engine ?? fakeEngine({ '/api/bar_pair.php': paired });
-  const onPaired = vi.fn(async () => {});
-  const goToMain = vi.fn();
+  // what the screen would see while the root reloads: not yet paired
+  const pairedDuringReload: boolean[] = [];
+  const onPaired = vi.fn(async () => {
+    pairedDuringReload.push(flow.state.paired);
+  });
   const probe = vi.fn(async () => options.probe ?? { ok: true as const, sha256: SHA });
   const scan = vi.fn(options.scan ?? (async () => QR));
-  const flow = new BarSetupFlow({ http: engine.http, stores, probe, scan, onPaired, goToMain });
-  return { flow, stores, engine, onPaired, goToMain, probe, scan };
+  const flow = new PairingFlow(barPairingTerminal({ http: engine.http, stores, probe, scan, onPaired }));
+  return { flow, stores, engine, onPaired, pairedDuringReload, probe, scan };
 }
 
-const run = (state: SetupState, ...actions: SetupAction[]) => actions.reduce(setupReducer, state);
+type Flow = ReturnType<typeof setup>['flow'];
 
-describe('the setup step table', () => {
-  const probed: SetupAction = { type: 'probed', address: { host: 'h', port: 443 }, sha256: SHA };
+const probedAt = async (flow: Flow) => {
+  flow.setAddressText('192.168.1.20');
+  await flow.next();
+};
+
+describe('the setup steps', () => {
+  const refusingPair = (code: string) =>
+    fakeEngine({ '/api/bar_pair.php': { status: 403, json: { ok: false, code } } });
+  const connectWith = (flow: Flow) => {
+    flow.setCodeText('ABCD-EFGH-JKMN');
+    return flow.connect();
+  };
 
   it.each([
-    { name: 'Type it in goes to the address step', actions: [{ type: 'typeItIn' }], step: 'address' },
+    { name: 'Type it in goes to the address step', steps: [(f: Flow) => f.typeItIn()], step: 'address' },
     {
       name: 'a probe leads to the fingerprint step',
-      actions: [{ type: 'typeItIn' }, probed],
+      steps: [(f: Flow) => f.typeItIn(), probedAt],
       step: 'fingerprint',
     },
     {
       name: 'a confirmed fingerprint leads to the code step',
-      actions: [probed, { type: 'confirmed', sha256: SHA }],
+      steps: [probedAt, (f: Flow) => f.itMatches()],
       step: 'code',
     },
     {
       name: 'Back on the fingerprint step goes to the address',
-      actions: [probed, { type: 'backToAddress' }],
+      steps: [probedAt, (f: Flow) => f.backToAddress()],
       step: 'address',
     },
     {
       name: 'engine_not_recognised goes back to the address from the code step',
-      actions: [
-        probed,
-        { type: 'confirmed', sha256: SHA },
-        { type: 'failed', message: 'x', toAddress: true },
-      ],
+      engine: fakeEngine({
+        '/api/bar_pair.php': { ok: false, refusal: 'engine_not_recognised', message: 'pin mismatch' },
+      }),
+      steps: [probedAt, (f: Flow) => f.itMatches(), connectWith],
       step: 'address',
     },
     {
       name: 'another failure stays on its step',
-      actions: [
-        probed,
-        { type: 'confirmed', sha256: SHA },
-        { type: 'failed', message: 'x', toAddress: false },
-      ],
+      engine: refusingPair('bad_pairing_code'),
+      steps: [probedAt, (f: Flow) => f.itMatches(), connectWith],
       step: 'code',
     },
-  ] as { name: string; actions: SetupAction[]; step: string }[])('$name', ({ actions, step }) => {
-    expect(run(initialSetupState, ...actions).step).toBe(step);
+  ] as {
+    name: string;
+    engine?: ReturnType<typeof fakeEngine>;
+    steps: ((f: Flow) => unknown)[];
+    step: string;
+  }[])('$name', async ({ engine, steps, step }) => {
+    const { flow } = setup(engine ? { engine } : {});
+    for (const move of steps) await move(flow);
+    expect(flow.state.step).toBe(step);
   });
 
-  it('Start again clears the error and the typed code but keeps the typed address', () => {
-    const state = run(
-      initialSetupState,
-      { type: 'addressText', text: '10.0.0.1' },
-      probed,
-      { type: 'confirmed', sha256: SHA },
-      { type: 'codeText', text: 'ABCD' },
-      { type: 'error', message: 'bad' },
-      { type: 'backToStart' },
-    );
-    expect(state).toMatchObject({ step: 'start', error: null, codeText: '', addressText: '10.0.0.1' });
+  it('Start again clears the error and the typed code but keeps the typed address', async () => {
+    const { flow } = setup();
+    await probedAt(flow);
+    flow.itMatches();
+    flow.setCodeText('ABCD');
+    await flow.connect();
+    expect(flow.state.error).toBe(setupTexts.badCode);
+    flow.startAgain();
+    expect(flow.state).toMatchObject({
+      step: 'start',
+      error: undefined,
+      codeText: '',
+      addressText: '192.168.1.20',
+    });
   });
 
-  it('a new probe turns fingerprint typing off and forgets the earlier confirmation', () => {
-    const state = run(
-      initialSetupState,
-      probed,
-      { type: 'typeFingerprint' },
-      { type: 'confirmed', sha256: SHA },
-      probed,
-    );
-    expect(state).toMatchObject({ step: 'fingerprint', typingFingerprint: false, confirmedSha256: null });
+  it('a new probe turns fingerprint typing off and forgets the earlier confirmation', async () => {
+    const { flow } = setup();
+    await probedAt(flow);
+    flow.typeFingerprintInstead();
+    flow.setFingerprintText(SHA);
+    flow.confirmTypedFingerprint();
+    expect(flow.state).toMatchObject({ step: 'code', confirmed: SHA });
+    flow.startAgain();
+    flow.typeItIn();
+    await flow.next();
+    expect(flow.state).toMatchObject({
+      step: 'fingerprint',
+      typingFingerprint: false,
+      fingerprintText: '',
+      confirmed: undefined,
+    });
+  });
+
+  it('a terminal that cannot keep its device id stops with an error and sends nothing', async () => {
+    const t = setup();
+    t.stores.prefs.values.delete('bar.deviceId');
+    t.stores.prefs.set = async () => Promise.reject(new Error('no storage'));
+    await probedAt(t.flow);
+    t.flow.itMatches();
+    await connectWith(t.flow);
+    expect(t.flow.state).toMatchObject({ step: 'code', busy: false, error: setupTexts.notSaved });
+    expect(t.engine.sent).toEqual([]);
   });
 });
 
@@ -145,8 +174,8 @@ describe('barPairingErrorText', () => {
 describe('pairing by the engine’s QR', () => {
   it('probes, pairs with the pairing code under the device name and stores the device credential', async () => {
     const t = setup();
-    await t.flow.scanQr();
-    expect(t.scan).toHaveBeenCalledWith(SCAN_INSTRUCTION);
+    await t.flow.scan();
+    expect(t.scan).toHaveBeenCalledWith(setupTexts.scanInstruction);
     expect(t.probe).toHaveBeenCalledWith('192.168.1.20', 8443);
     expect(t.engine.sent).toEqual([
       { path: '/api/bar_pair.php', body: { pairing_code: 'ABCDEFGHJKMN', device_name: 'Bar terminal 1a2b' } },
@@ -158,14 +187,14 @@ describe('pairing by the engine’s QR', () => {
     });
     expect(t.stores.secure.values.get('bar.device')).toEqual({ id: 'dev-9', secret: 'sec-9' });
     expect(t.onPaired).toHaveBeenCalledOnce();
-    expect(t.goToMain).toHaveBeenCalledOnce();
-    expect(t.onPaired.mock.invocationCallOrder[0]).toBeLessThan(nth(t.goToMain.mock.invocationCallOrder, 0));
+    expect(t.pairedDuringReload).toEqual([false]);
+    expect(t.flow.state).toMatchObject({ paired: true, busy: false });
   });
 
   it('refuses a QR whose engine shows another certificate, and stores nothing', async () => {
     const t = setup({ probe: { ok: true, sha256: OTHER } });
-    await t.flow.scanQr();
-    expect(t.flow.state).toMatchObject({ step: 'start', busy: false, error: setupTexts.qrOtherEngine });
+    await t.flow.scan();
+    expect(t.flow.state).toMatchObject({ step: 'start', busy: false, error: setupTexts.otherEngine });
     expect(t.engine.sent).toEqual([]);
     expect(t.stores.secure.values.size).toBe(0);
   });
@@ -184,36 +213,36 @@ describe('pairing by the engine’s QR', () => {
     {
       name: 'any other scanner failure',
       scan: async () => Promise.reject(new Error('no camera')),
-      error: null,
+      error: undefined,
     },
-    { name: 'a cancelled scan', scan: async () => '   ', error: null },
+    { name: 'a cancelled scan', scan: async () => '   ', error: undefined },
   ])('$name', async ({ scan, error }) => {
     const t = setup({ scan });
-    await t.flow.scanQr();
+    await t.flow.scan();
     expect(t.flow.state).toMatchObject({ step: 'start', error });
     expect(t.probe).not.toHaveBeenCalled();
   });
 
   it('an unreachable engine shows the network message, not the probe’s', async () => {
     const t = setup({ probe: { ok: false, message: 'ECONNREFUSED' } });
-    await t.flow.scanQr();
+    await t.flow.scan();
     expect(t.flow.state.error).toBe(barPairingErrorText('network', ''));
   });
 });
 
 describe('pairing by typing', () => {
   async function toCodeStep(t: ReturnType<typeof setup>) {
-    t.flow.dispatch({ type: 'typeItIn' });
-    t.flow.dispatch({ type: 'addressText', text: ' https://192.168.1.20:8443/pair ' });
+    t.flow.typeItIn();
+    t.flow.setAddressText(' https://192.168.1.20:8443/pair ');
     await t.flow.next();
-    expect(t.flow.state).toMatchObject({ step: 'fingerprint', probedSha256: SHA });
+    expect(t.flow.state).toMatchObject({ step: 'fingerprint', probed: SHA });
     t.flow.itMatches();
   }
 
   it('a lower-case pairing code with spaces pairs with the probed address and fingerprint', async () => {
     const t = setup();
     await toCodeStep(t);
-    t.flow.dispatch({ type: 'codeText', text: 'abcd efgh jkmn' });
+    t.flow.setCodeText('abcd efgh jkmn');
     await t.flow.connect();
     expect(nth(t.engine.sent, 0).body).toEqual({
       pairing_code: 'ABCDEFGHJKMN',
@@ -224,13 +253,13 @@ describe('pairing by typing', () => {
       port: 8443,
       sha256: SHA,
     });
-    expect(t.goToMain).toHaveBeenCalledOnce();
+    expect(t.flow.state.paired).toBe(true);
   });
 
   it('an unreadable address asks for one and does not probe', async () => {
     const t = setup();
-    t.flow.dispatch({ type: 'typeItIn' });
-    t.flow.dispatch({ type: 'addressText', text: '192.168.1.20:' });
+    t.flow.typeItIn();
+    t.flow.setAddressText('192.168.1.20:');
     await t.flow.next();
     expect(t.flow.state).toMatchObject({ step: 'address', error: setupTexts.badAddress });
     expect(t.probe).not.toHaveBeenCalled();
@@ -239,13 +268,13 @@ describe('pairing by typing', () => {
   it.each([
     { typed: 'not hex', error: setupTexts.notFingerprint, step: 'fingerprint' },
     { typed: OTHER.toUpperCase(), error: setupTexts.fingerprintMismatch, step: 'fingerprint' },
-    { typed: SHA.toUpperCase().match(/../g)?.join(':') ?? '', error: null, step: 'code' },
+    { typed: SHA.toUpperCase().match(/../g)?.join(':') ?? '', error: undefined, step: 'code' },
   ])('a typed fingerprint $typed', async ({ typed, error, step }) => {
     const t = setup();
-    t.flow.dispatch({ type: 'addressText', text: '192.168.1.20' });
+    t.flow.setAddressText('192.168.1.20');
     await t.flow.next();
-    t.flow.dispatch({ type: 'typeFingerprint' });
-    t.flow.dispatch({ type: 'fingerprintText', text: typed });
+    t.flow.typeFingerprintInstead();
+    t.flow.setFingerprintText(typed);
     t.flow.confirmTypedFingerprint();
     expect(t.flow.state).toMatchObject({ step, error });
   });
@@ -253,7 +282,7 @@ describe('pairing by typing', () => {
   it('a bar code pairs by bar code', async () => {
     const t = setup();
     await toCodeStep(t);
-    t.flow.dispatch({ type: 'codeText', text: BAR_CODE.toUpperCase() });
+    t.flow.setCodeText(BAR_CODE.toUpperCase());
     await t.flow.connect();
     expect(nth(t.engine.sent, 0).body).toEqual({ token: BAR_CODE, device_name: 'Bar terminal 1a2b' });
   });
@@ -264,13 +293,13 @@ describe('pairing by typing', () => {
     });
     const t = setup({ engine });
     await toCodeStep(t);
-    t.flow.dispatch({ type: 'codeText', text: BAR_CODE });
+    t.flow.setCodeText(BAR_CODE);
     await t.flow.connect();
     expect(engine.sent.map((s) => s.path)).toEqual(['/api/bar_pair.php', '/api/bar_claim.php']);
     expect(nth(engine.sent, 1).body).toEqual({ token: BAR_CODE });
     expect(t.stores.secure.values.get('bar.code')).toBe(BAR_CODE);
     expect(t.stores.secure.values.has('bar.device')).toBe(false);
-    expect(t.goToMain).toHaveBeenCalledOnce();
+    expect(t.flow.state.paired).toBe(true);
   });
 
   it('the old engine refusing the bar code shows the claim’s refusal', async () => {
@@ -279,7 +308,7 @@ describe('pairing by typing', () => {
     });
     const t = setup({ engine });
     await toCodeStep(t);
-    t.flow.dispatch({ type: 'codeText', text: BAR_CODE });
+    t.flow.setCodeText(BAR_CODE);
     await t.flow.connect();
     expect(t.flow.state).toMatchObject({
       step: 'code',
@@ -292,7 +321,7 @@ describe('pairing by typing', () => {
   it('an engine without the pairing API refuses a pairing code as too old for it', async () => {
     const t = setup({ engine: fakeEngine({}) });
     await toCodeStep(t);
-    t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKMN' });
+    t.flow.setCodeText('ABCD-EFGH-JKMN');
     await t.flow.connect();
     expect(t.flow.state.error).toBe(setupTexts.oldEngine);
   });
@@ -303,7 +332,7 @@ describe('pairing by typing', () => {
     });
     const t = setup({ engine });
     await toCodeStep(t);
-    t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKMN' });
+    t.flow.setCodeText('ABCD-EFGH-JKMN');
     await t.flow.connect();
     expect(t.flow.state).toMatchObject({
       step: 'address',
@@ -315,7 +344,7 @@ describe('pairing by typing', () => {
     const t = setup();
     await toCodeStep(t);
     t.stores.secure.failWrites = true;
-    t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKMN' });
+    t.flow.setCodeText('ABCD-EFGH-JKMN');
     await t.flow.connect();
     expect(t.flow.state).toMatchObject({ step: 'code', busy: false, error: setupTexts.notSaved });
     expect(t.onPaired).not.toHaveBeenCalled();
@@ -323,12 +352,12 @@ describe('pairing by typing', () => {
 
   it('an unreadable code sends nothing; without a probed engine Connect goes back to the address', async () => {
     const t = setup();
-    t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKM' });
+    t.flow.setCodeText('ABCD-EFGH-JKM');
     await t.flow.connect();
     expect(t.flow.state.error).toBe(setupTexts.badCode);
-    t.flow.dispatch({ type: 'codeText', text: 'ABCD-EFGH-JKMN' });
+    t.flow.setCodeText('ABCD-EFGH-JKMN');
     await t.flow.connect();
-    expect(t.flow.state).toMatchObject({ step: 'address', error: null });
+    expect(t.flow.state).toMatchObject({ step: 'address', error: undefined });
     expect(t.engine.sent).toEqual([]);
   });
 });

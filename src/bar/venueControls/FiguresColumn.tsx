@@ -3,8 +3,8 @@ import { type ReactNode, useEffect } from 'react';
 import { IonRange } from '../../shared/ionic/range';
 import { IonToggle } from '../../shared/ionic/toggle';
 import { AFTER_LOST } from '../afterLostAnswerText';
-import { isResting, isWritesOff } from '../main/barMain';
-import type { MainPieceProps } from '../main/mainPieceProps';
+import { areWritesUnavailable, isResting } from '../main/barMain';
+import type { BarMainViewProps } from '../main/barMainViewProps';
 import { DECK_ACTIONS, DECK_TEXT, deckControlsShown } from './deck';
 import {
   CLOSING_STEP_MINUTES,
@@ -35,14 +35,14 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** The right-hand column: tonight's figures, closing time, the deck, restarting the session. */
-export function FiguresColumn({ main, state }: MainPieceProps) {
+export function FiguresColumn({ main, state }: BarMainViewProps) {
   // every refresh also reads the deck's volume; this child effect runs before the screen starts its first refresh
   useEffect(() => main.afterRefresh(readDeckVolume), [main]);
 
   const { figures, deckState, volume } = state;
   // a closing time or restart that got no answer may still land: nothing builds on figures not settled
   const unsettled = isResting(state, 'figures');
-  const writesOff = isWritesOff(state) || unsettled;
+  const writesUnavailable = areWritesUnavailable(state) || unsettled;
   const closing = closingMinutes(figures);
   const deckOff = !state.reachable || state.stoppedMessage !== null || main.client.stopped !== null;
 
@@ -58,7 +58,7 @@ export function FiguresColumn({ main, state }: MainPieceProps) {
             <span className="bar-closing">
               <IonButton
                 fill="outline"
-                disabled={writesOff || closing < 0 || state.dialogsResting}
+                disabled={writesUnavailable || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes earlier"
                 onClick={() => proposeClosingTime(main, -CLOSING_STEP_MINUTES)}
               >
@@ -67,7 +67,7 @@ export function FiguresColumn({ main, state }: MainPieceProps) {
               <span>{formatClock(figures?.closing_time_minutes)}</span>
               <IonButton
                 fill="outline"
-                disabled={writesOff || closing < 0 || state.dialogsResting}
+                disabled={writesUnavailable || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes later"
                 onClick={() => proposeClosingTime(main, CLOSING_STEP_MINUTES)}
               >
@@ -123,7 +123,7 @@ export function FiguresColumn({ main, state }: MainPieceProps) {
         ) : null}
         <IonButton
           color="danger"
-          disabled={writesOff || state.dialogsResting}
+          disabled={writesUnavailable || state.dialogsResting}
           onClick={() => main.openDialog({ kind: 'restart1' })}
         >
           RESTART SESSION

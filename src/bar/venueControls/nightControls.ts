@@ -47,7 +47,7 @@ export async function changeVolume(main: BarMain, level: number): Promise<void> 
 /** "−5m" or "+5m": asks to confirm the moved closing time; nothing without a closing time. */
 export function proposeClosingTime(main: BarMain, step: number): void {
   const current = closingMinutes(main.state.figures);
-  if (current < 0 || main.writesOff || isResting(main.state, 'figures')) return;
+  if (current < 0 || main.writesUnavailable || isResting(main.state, 'figures')) return;
   main.openDialog({ kind: 'closing', minutes: movedClosingTime(current, step) });
 }
 

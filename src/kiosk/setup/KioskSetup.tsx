@@ -1,16 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { type ReactNode, useEffect } from 'react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { FingerprintToCompare } from '../../engine/FingerprintToCompare';
+import { type PairingLook, PairingSteps } from '../../engine/PairingSteps';
+import { useStore } from '../../shared/useStore';
 import { useKioskServices } from '../KioskContext';
 import { KioskClient } from '../kioskClient';
 import { PinPad } from '../PinPad';
@@ -23,11 +15,24 @@ export interface KioskSetupProps {
   onPaired: () => Promise<void>;
 }
 
-function Busy({ busy, children }: { busy: boolean; children: ReactNode }) {
-  return busy ? <IonSpinner name="crescent" aria-label="Working" /> : children;
-}
-
-const inputText = (event: CustomEvent<{ value?: string | null }>) => event.detail.value ?? '';
+const KIOSK_LOOK: PairingLook = {
+  startIntro: (
+    <>
+      On the engine, open <strong>Preferences &gt; Display &gt; Kiosk Security</strong> and press{' '}
+      <strong>Pair a kiosk…</strong>, then scan the QR it shows.
+    </>
+  ),
+  addressIntro:
+    "Enter the address of the computer running ZIB. It is in the engine's Pair a kiosk window, and under Preferences > General > Network.",
+  codeIntro: (
+    <>
+      Enter the <strong>pairing code</strong> from the engine's Pair a kiosk window, like ABCD-EFGH-JKMN. (The
+      venue's 32-character kiosk code works too.)
+    </>
+  ),
+  fingerprint: 'kiosk-fingerprint',
+  blockButtons: true,
+};
 
 /** Pairs the tablet with the venue's engine, then has staff choose the staff PIN. */
 export function KioskSetup({ onPaired }: KioskSetupProps) {
@@ -48,7 +53,7 @@ export function KioskSetup({ onPaired }: KioskSetupProps) {
         onPaired,
       }),
   );
-  const { step, busy, error } = state;
+  const pairing = useStore(flow.pairing);
 
   useEffect(() => {
     if (state.done) navigate('/kiosk', { replace: true });
@@ -63,115 +68,11 @@ export function KioskSetup({ onPaired }: KioskSetupProps) {
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="kiosk-setup">
-          {step === 'start' ? (
-            <>
-              <p>
-                On the engine, open <strong>Preferences &gt; Display &gt; Kiosk Security</strong> and press{' '}
-                <strong>Pair a kiosk…</strong>, then scan the QR it shows.
-              </p>
-              <IonButton expand="block" disabled={busy} onClick={() => void flow.scan()}>
-                <Busy busy={busy}>Scan the engine's QR</Busy>
-              </IonButton>
-              <IonButton expand="block" fill="outline" disabled={busy} onClick={() => flow.typeItIn()}>
-                Type it in
-              </IonButton>
-            </>
+          {state.step === 'pairing' ? (
+            <PairingSteps flow={flow.pairing} state={pairing} look={KIOSK_LOOK} />
           ) : null}
 
-          {step === 'address' ? (
-            <>
-              <p>
-                Enter the address of the computer running ZIB. It is in the engine's Pair a kiosk window, and
-                under Preferences &gt; General &gt; Network.
-              </p>
-              <IonInput
-                label="Engine address"
-                labelPlacement="stacked"
-                fill="outline"
-                inputmode="url"
-                placeholder="192.168.1.20"
-                autocapitalize="off"
-                autocorrect={false}
-                spellcheck={false}
-                value={state.addressText}
-                onIonInput={(e) => flow.setAddressText(inputText(e))}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') void flow.next();
-                }}
-              />
-              <IonButton expand="block" disabled={busy} onClick={() => void flow.next()}>
-                <Busy busy={busy}>Next</Busy>
-              </IonButton>
-              <IonButton expand="block" fill="outline" onClick={() => flow.startAgain()}>
-                Back
-              </IonButton>
-            </>
-          ) : null}
-
-          {step === 'fingerprint' ? (
-            <>
-              <FingerprintToCompare sha256={state.probed ?? ''} className="kiosk-fingerprint" />
-              {state.typingFingerprint ? (
-                <>
-                  <IonInput
-                    label="Fingerprint from the engine"
-                    labelPlacement="stacked"
-                    fill="outline"
-                    autocapitalize="off"
-                    autocorrect={false}
-                    spellcheck={false}
-                    value={state.fingerprintText}
-                    onIonInput={(e) => flow.setFingerprintText(inputText(e))}
-                  />
-                  <IonButton expand="block" onClick={() => flow.confirmTypedFingerprint()}>
-                    Use this fingerprint
-                  </IonButton>
-                </>
-              ) : (
-                <>
-                  <IonButton expand="block" onClick={() => flow.itMatches()}>
-                    It matches
-                  </IonButton>
-                  <IonButton expand="block" fill="outline" onClick={() => flow.typeFingerprintInstead()}>
-                    Type it in instead
-                  </IonButton>
-                </>
-              )}
-              <IonButton expand="block" fill="clear" onClick={() => flow.backToAddress()}>
-                Back
-              </IonButton>
-            </>
-          ) : null}
-
-          {step === 'code' ? (
-            <>
-              <p>
-                Enter the <strong>pairing code</strong> from the engine's Pair a kiosk window, like
-                ABCD-EFGH-JKMN. (The venue's 32-character kiosk code works too.)
-              </p>
-              <IonInput
-                label="Pairing code"
-                labelPlacement="stacked"
-                fill="outline"
-                autocapitalize="characters"
-                autocorrect={false}
-                spellcheck={false}
-                value={state.codeText}
-                onIonInput={(e) => flow.setCodeText(inputText(e))}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') void flow.connect();
-                }}
-              />
-              <IonButton expand="block" disabled={busy} onClick={() => void flow.connect()}>
-                <Busy busy={busy}>Connect</Busy>
-              </IonButton>
-              <IonButton expand="block" fill="outline" onClick={() => flow.startAgain()}>
-                Start again
-              </IonButton>
-            </>
-          ) : null}
-
-          {step === 'staff_pin' ? (
+          {state.step === 'staff_pin' ? (
             <>
               <p>
                 Paired. Now choose a <strong>6-digit staff PIN</strong>. Staff use it to unlock this tablet:
@@ -191,18 +92,18 @@ export function KioskSetup({ onPaired }: KioskSetupProps) {
             </>
           ) : null}
 
-          {step === 'staff_pin_again' ? (
+          {state.step === 'staff_pin_again' ? (
             <PinPad
               title="The same staff PIN again"
               length={6}
-              busy={busy}
+              busy={state.busy}
               onSubmit={(pin) => void flow.staffPinAgain(pin)}
               onCancel={() => flow.startAgain()}
             />
           ) : null}
 
           <p className="kiosk-error" role="alert">
-            {error ?? ''}
+            {pairing.error ?? ''}
           </p>
         </div>
       </IonContent>

@@ -67,7 +67,7 @@ describe('parseKioskQr', () => {
         host: '192.168.1.20',
         port: 8443,
         sha256: FP,
-        pairingCode: 'ABCDEFGHJKMN',
+        code: 'ABCDEFGHJKMN',
       },
     );
   });

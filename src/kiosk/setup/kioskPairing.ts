@@ -1,4 +1,4 @@
-import { parseBarCode, parsePairingQr } from '../../engine/pairingReaders';
+import { type PairingQr, parseBarCode, parsePairingQr } from '../../engine/pairingReaders';
 import {
   loadStoredPairing,
   nonEmpty,
@@ -7,13 +7,6 @@ import {
   saveStoredPairing,
 } from '../../engine/pairingStore';
 import type { EngineCredential, EnginePairing, JsonStore } from '../../shared/types';
-
-export interface KioskQr {
-  host: string;
-  port: number;
-  sha256: string;
-  pairingCode: string;
-}
 
 const KEYS = pairingKeys('kiosk');
 const UUID = 'kiosk.uuid';
@@ -44,10 +37,8 @@ export async function ensureKioskUuid(
 
 export const deviceNameFor = (uuid: string) => `Kiosk ${uuid.slice(0, 4)}`;
 
-export function parseKioskQr(scanned: string | undefined): KioskQr | undefined {
-  const qr = parsePairingQr(scanned, 'zibkiosk');
-  return qr && { host: qr.host, port: qr.port, sha256: qr.sha256, pairingCode: qr.code };
-}
+export const parseKioskQr = (scanned: string | undefined): PairingQr | undefined =>
+  parsePairingQr(scanned, 'zibkiosk');
 
 /** The kiosk code is written like the bar code: 32 hex digits, white space dropped. */
 export const parseKioskCode = (typed: string): string | undefined => parseBarCode(typed);

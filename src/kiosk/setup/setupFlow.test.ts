@@ -41,10 +41,10 @@ function fakeServices(over: Partial<SetupServices> = {}) {
 
 /** The typed road up to the code step. */
 async function atCode(flow: SetupFlow) {
-  flow.typeItIn();
-  flow.setAddressText(' https://192.168.1.20:8443/pair ');
-  await flow.next();
-  flow.itMatches();
+  flow.pairing.typeItIn();
+  flow.pairing.setAddressText(' https://192.168.1.20:8443/pair ');
+  await flow.pairing.next();
+  flow.pairing.itMatches();
 }
 
 describe('the typed road', () => {
@@ -52,13 +52,13 @@ describe('the typed road', () => {
     const fake = fakeServices();
     const flow = new SetupFlow(fake.services);
     await atCode(flow);
-    expect(flow.state).toMatchObject({
+    expect(flow.pairing.state).toMatchObject({
       step: 'code',
       confirmed: FP,
       address: { host: '192.168.1.20', port: 8443 },
     });
-    flow.setCodeText('abcd-efgh-jkmn');
-    await flow.connect();
+    flow.pairing.setCodeText('abcd-efgh-jkmn');
+    await flow.pairing.connect();
     expect(fake.pairs).toEqual([
       {
         pairing: { host: '192.168.1.20', port: 8443, sha256: FP },
@@ -81,54 +81,54 @@ describe('the typed road', () => {
   });
 
   it.each([
-    ['an address it cannot read', '192.168.1.20:0', SETUP_TEXT.addressHint, 'address'],
+    ['an address it cannot read', '192.168.1.20:0', SETUP_TEXT.badAddress, 'address'],
     ['an engine that does not answer', '192.168.1.20', pairingErrorText('network', ''), 'address'],
   ])('stays on the address step for %s', async (_name, typed, error, step) => {
     const flow = new SetupFlow(
       fakeServices({ probeEngine: async () => ({ ok: false, message: 'refused' }) }).services,
     );
-    flow.typeItIn();
-    flow.setAddressText(typed);
-    await flow.next();
-    expect(flow.state).toMatchObject({ step, error, busy: false });
+    flow.pairing.typeItIn();
+    flow.pairing.setAddressText(typed);
+    await flow.pairing.next();
+    expect(flow.pairing.state).toMatchObject({ step, error, busy: false });
   });
 
   it('checks a typed fingerprint against the probed one', async () => {
     const flow = new SetupFlow(fakeServices().services);
-    flow.typeItIn();
-    flow.setAddressText('192.168.1.20');
-    await flow.next();
-    flow.typeFingerprintInstead();
-    expect(flow.state.typingFingerprint).toBe(true);
-    flow.setFingerprintText('AB:CD');
-    flow.confirmTypedFingerprint();
-    expect(flow.state.error).toBe(SETUP_TEXT.notAFingerprint);
-    flow.setFingerprintText(OTHER_FP);
-    flow.confirmTypedFingerprint();
-    expect(flow.state.error).toBe(SETUP_TEXT.fingerprintMismatch);
-    flow.setFingerprintText(FP.toUpperCase().match(/../g)?.join(':') ?? '');
-    flow.confirmTypedFingerprint();
-    expect(flow.state).toMatchObject({ step: 'code', confirmed: FP, error: undefined });
+    flow.pairing.typeItIn();
+    flow.pairing.setAddressText('192.168.1.20');
+    await flow.pairing.next();
+    flow.pairing.typeFingerprintInstead();
+    expect(flow.pairing.state.typingFingerprint).toBe(true);
+    flow.pairing.setFingerprintText('AB:CD');
+    flow.pairing.confirmTypedFingerprint();
+    expect(flow.pairing.state.error).toBe(SETUP_TEXT.notFingerprint);
+    flow.pairing.setFingerprintText(OTHER_FP);
+    flow.pairing.confirmTypedFingerprint();
+    expect(flow.pairing.state.error).toBe(SETUP_TEXT.fingerprintMismatch);
+    flow.pairing.setFingerprintText(FP.toUpperCase().match(/../g)?.join(':') ?? '');
+    flow.pairing.confirmTypedFingerprint();
+    expect(flow.pairing.state).toMatchObject({ step: 'code', confirmed: FP, error: undefined });
   });
 
   it('takes 32 hex digits as the kiosk code and refuses what is neither code', async () => {
     const fake = fakeServices();
     const flow = new SetupFlow(fake.services);
     await atCode(flow);
-    flow.setCodeText('ABCD-EFGH');
-    await flow.connect();
-    expect(flow.state.error).toBe(SETUP_TEXT.codeHint);
-    flow.setCodeText(' 0123 4567 89AB CDEF 0123 4567 89AB CDEF ');
-    await flow.connect();
+    flow.pairing.setCodeText('ABCD-EFGH');
+    await flow.pairing.connect();
+    expect(flow.pairing.state.error).toBe(SETUP_TEXT.badCode);
+    flow.pairing.setCodeText(' 0123 4567 89AB CDEF 0123 4567 89AB CDEF ');
+    await flow.pairing.connect();
     expect(nth(fake.pairs, 0).input).toEqual({ kioskCode: KIOSK_CODE });
   });
 
   it('starts again keeping the address and fingerprint but not the code', async () => {
     const flow = new SetupFlow(fakeServices().services);
     await atCode(flow);
-    flow.setCodeText('ABCD');
+    flow.pairing.setCodeText('ABCD');
     flow.startAgain();
-    expect(flow.state).toMatchObject({
+    expect(flow.pairing.state).toMatchObject({
       step: 'start',
       codeText: '',
       addressText: ' https://192.168.1.20:8443/pair ',
@@ -150,8 +150,8 @@ describe('pairing failures', () => {
     });
     const flow = new SetupFlow(fake.services);
     await atCode(flow);
-    flow.setCodeText(KIOSK_CODE);
-    await flow.connect();
+    flow.pairing.setCodeText(KIOSK_CODE);
+    await flow.pairing.connect();
     expect(claims).toEqual([KIOSK_CODE]);
     flow.staffPinEntered('654321');
     await flow.staffPinAgain('654321');
@@ -164,7 +164,7 @@ describe('pairing failures', () => {
       'ABCDEFGHJKMN',
       refusal('no_kiosk_api'),
       undefined,
-      SETUP_TEXT.tooOldForPairingCodes,
+      SETUP_TEXT.oldEngine,
       'code',
     ],
     [
@@ -214,9 +214,21 @@ describe('pairing failures', () => {
     });
     const flow = new SetupFlow(fake.services);
     await atCode(flow);
-    flow.setCodeText(code);
-    await flow.connect();
-    expect(flow.state).toMatchObject({ error, step, busy: false, held: undefined });
+    flow.pairing.setCodeText(code);
+    await flow.pairing.connect();
+    expect(flow.pairing.state).toMatchObject({ error, step, busy: false });
+    expect(flow.state).toMatchObject({ step: 'pairing', held: undefined });
+  });
+
+  it('a kiosk that cannot keep its UUID stops with an error and sends nothing', async () => {
+    const fake = fakeServices({ ensureKioskUuid: async () => Promise.reject(new Error('no storage')) });
+    const flow = new SetupFlow(fake.services);
+    await atCode(flow);
+    flow.pairing.setCodeText('ABCDEFGHJKMN');
+    await flow.pairing.connect();
+    expect(flow.pairing.state).toMatchObject({ step: 'code', busy: false, error: SETUP_TEXT.notSaved });
+    expect(flow.state.step).toBe('pairing');
+    expect(fake.pairs).toEqual([]);
   });
 
   it.each([
@@ -239,7 +251,7 @@ describe('the scan road', () => {
   it('pairs with what the QR carries once the engine presents the same certificate', async () => {
     const fake = fakeServices({ scanQr: async () => QR });
     const flow = new SetupFlow(fake.services);
-    await flow.scan();
+    await flow.pairing.scan();
     expect(fake.pairs[0]).toMatchObject({
       pairing: { host: '192.168.1.20', port: 8443, sha256: FP },
       input: { pairingCode: 'ABCDEFGHJKMN' },
@@ -258,7 +270,7 @@ describe('the scan road', () => {
       'refuses a text that is no kiosk QR',
       async () => 'https://zib.example/k/abc',
       FP,
-      SETUP_TEXT.notAKioskQr,
+      SETUP_TEXT.notPairingQr,
     ],
     [
       'tells staff the camera is off',
@@ -276,9 +288,9 @@ describe('the scan road', () => {
   ])('%s', async (_name, scanQr, presented, error) => {
     const fake = fakeServices({ scanQr, probeEngine: async () => ({ ok: true, sha256: presented }) });
     const flow = new SetupFlow(fake.services);
-    await flow.scan();
+    await flow.pairing.scan();
     expect(fake.pairs).toEqual([]);
-    expect(flow.state).toMatchObject({ step: 'start', error, busy: false });
+    expect(flow.pairing.state).toMatchObject({ step: 'start', error, busy: false });
   });
 });
 
@@ -287,8 +299,8 @@ describe('the staff PIN steps', () => {
     const fake = fakeServices();
     const flow = new SetupFlow(fake.services);
     await atCode(flow);
-    flow.setCodeText('ABCDEFGHJKMN');
-    await flow.connect();
+    flow.pairing.setCodeText('ABCDEFGHJKMN');
+    await flow.pairing.connect();
     return { fake, flow };
   }
 
@@ -306,7 +318,8 @@ describe('the staff PIN steps', () => {
     const { fake, flow } = await paired();
     if (step === 'staff_pin_again') flow.staffPinEntered('111111');
     flow.startAgain();
-    expect(flow.state).toMatchObject({ step: 'start', held: undefined });
+    expect(flow.state).toMatchObject({ step: 'pairing', held: undefined });
+    expect(flow.pairing.state.step).toBe('start');
     await flow.staffPinAgain('111111');
     expect(fake.log).toEqual([]);
   });
@@ -319,8 +332,8 @@ describe('the staff PIN steps', () => {
     });
     const flow = new SetupFlow(fake.services);
     await atCode(flow);
-    flow.setCodeText('ABCDEFGHJKMN');
-    await flow.connect();
+    flow.pairing.setCodeText('ABCDEFGHJKMN');
+    await flow.pairing.connect();
     flow.staffPinEntered('123456');
     await flow.staffPinAgain('123456');
     expect(flow.state).toMatchObject({ step: 'staff_pin', done: false, busy: false });

@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moneyText } from './money';
-import { ownEntry } from './ownEntry';
 import { maskPin, unmaskPin } from './pinMask';
-
-describe('moneyText', () => {
-  it.each([
-    [0, '$0.00'],
-    [5, '$0.05'],
-    [150, '$1.50'],
-    [-250, '-$2.50'],
-    [-5, '-$0.05'],
-    [123456, '$1234.56'],
-    [99.9, '$0.99'],
-    [-0.5, '$0.00'],
-  ])('%s cents is %s', (cents, text) => {
-    expect(moneyText(cents)).toBe(text);
-  });
-});
 
 describe('PIN masking', () => {
   it.each([
@@ -45,20 +28,5 @@ describe('PIN masking', () => {
 
   it('round-trips: a masked value unmasks to itself', () => {
     for (const pin of ['0', '0000', '9876']) expect(unmaskPin(maskPin(pin), pin)).toBe(pin);
-  });
-});
-
-describe('ownEntry', () => {
-  const table: Record<string, string> = { used: 'That scan was used.' };
-  it.each([
-    ['used', 'That scan was used.'],
-    ['toString', undefined],
-    ['__proto__', undefined],
-    ['constructor', undefined],
-    ['', undefined],
-    [undefined, undefined],
-    [null, undefined],
-  ])('%s finds %s', (key, entry) => {
-    expect(ownEntry(table, key)).toBe(entry);
   });
 });
