@@ -48,6 +48,23 @@ describe('a phone request', () => {
     expect(state.submissions).toMatchObject([{ status: 'played' }]);
   });
 
+  it('counts the songs before the next turn, never the singer\'s own song on stage', async () => {
+    const { as, kj, song } = night();
+    const robin = as('Robin');
+    const dana = as('Dana');
+    const queue = async (who: typeof robin, index: number) => {
+      const sent = await who('POST', SUBMIT_PATH, { song_id: song(index).songHash });
+      await kj('POST', `/sim/submissions/${sent.json.submission_id}`, { status: 'queued' });
+    };
+    await queue(robin, 0);
+    await queue(dana, 1);
+    await queue(robin, 2);
+    await kj('POST', '/sim/rotation/next'); // Robin's first song is on stage; Dana's comes before his next
+    const state = (await robin('GET', SINGER_STATE_PATH)).json;
+    expect(state.now_singing).not.toBeNull();
+    expect(state.songs_ahead).toBe(1);
+  });
+
   it('offers a change or a bribe only where it can still apply, and never against the KJ', async () => {
     const { as, kj, song } = night();
     const robin = as('Robin');
