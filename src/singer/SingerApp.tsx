@@ -47,7 +47,15 @@ export async function readySingerApp(): Promise<ComponentType> {
     if (!(await services.credentials.sessionMayBeKept())) return fetchScreen(path);
     const [session] = await Promise.all([
       // a store that fails is read again by the screen, which has its own rules for it
-      services.credentials.getSession().catch(() => null),
+      services.credentials
+        .getSession()
+        .catch(() => null)
+        .then((kept) => {
+          // home's first state read goes out now, while home's own code is still on its way
+          if (kept && (path === '/scan' || path === '/home'))
+            services.firstStateRead.start(() => services.api.singerState());
+          return kept;
+        }),
       fetchScreen(path),
     ]);
     // with a session, the join screen goes straight on to home

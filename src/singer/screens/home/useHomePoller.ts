@@ -15,11 +15,11 @@ import type { SingerState } from './stateReplies';
  * not on every read; the stale clock runs only while the poll does.
  */
 export function useHomePoller(visibility: PageVisibility = documentVisibility) {
-  const { api, announce, vibrate } = useSinger();
+  const { api, announce, vibrate, firstStateRead } = useSinger();
   const [staleWatch] = useState(() => new StaleWatch());
   const [poller] = useState(
     () =>
-      new StatePoller<SingerState>(() => api.singerState(), {
+      new StatePoller<SingerState>(() => firstStateRead.take() ?? api.singerState(), {
         visibility,
         onRunningChange: (running) => staleWatch.setActive(running),
       }),
