@@ -1,6 +1,6 @@
 import { IonLabel, IonList } from '@ionic/react';
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { defaultRangeExtractor, measureElement, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonBadge } from '../../../shared/ionic/badge';
 import { IonChip } from '../../../shared/ionic/chip';
 import { IonItem } from '../../../shared/ionic/item';
@@ -13,6 +13,7 @@ import type { PlaylistEntry } from './stateReplies';
 const ROW_ESTIMATE_PX = 64;
 /** Rows drawn beyond each edge of the screen, so a quick flick does not show blank space. */
 const OVERSCAN_ROWS = 8;
+const estimateSize = () => ROW_ESTIMATE_PX;
 
 type EntryRowProps = { entry: PlaylistEntry; upNext: boolean };
 
@@ -129,15 +130,18 @@ export function PlaylistRows({
     () => rows.flatMap((row, index) => (row.kind === 'entry' && row.entry.is_mine ? [index] : [])),
     [rows],
   );
+  // the same functions until the rows change, so the list's layout is not worked out again on every render
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const rangeExtractor = useCallback((range: Range) => withRows(range, own), [own]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: () => ROW_ESTIMATE_PX,
+    estimateSize,
     // a row measured while the sheet is still being laid out reads 0: that is no size to keep
-    measureElement: (element) => element.getBoundingClientRect().height || ROW_ESTIMATE_PX,
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || ROW_ESTIMATE_PX,
     overscan: OVERSCAN_ROWS,
-    getItemKey: (index) => rows[index]?.key ?? index,
-    rangeExtractor: (range) => withRows(range, own),
+    getItemKey,
+    rangeExtractor,
     // the first rows draw with the sheet, before its scroll element is known
     initialRect: { width: 0, height: window.innerHeight },
   });
