@@ -11,8 +11,11 @@ import type { PlaylistEntry } from './stateReplies';
 
 /** A two-line row; rows are measured once drawn, so this only places the ones not yet drawn. */
 const ROW_ESTIMATE_PX = 64;
-/** Rows drawn beyond each edge of the screen, so a quick flick does not show blank space. */
-const OVERSCAN_ROWS = 8;
+/**
+ * Rows drawn beyond each edge of the screen, so a flick does not show blank space; each Ionic
+ * row is costly to draw, so no more than a few.
+ */
+const OVERSCAN_ROWS = 3;
 const estimateSize = () => ROW_ESTIMATE_PX;
 
 type EntryRowProps = { entry: PlaylistEntry; upNext: boolean };
@@ -126,9 +129,16 @@ export function PlaylistRows({
       mounted = false;
     };
   }, []);
+  // the first task draws the screenful alone; the rows beyond it and the singer's own follow in the next
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const own = useMemo(
-    () => rows.flatMap((row, index) => (row.kind === 'entry' && row.entry.is_mine ? [index] : [])),
-    [rows],
+    () =>
+      settled ? rows.flatMap((row, index) => (row.kind === 'entry' && row.entry.is_mine ? [index] : [])) : [],
+    [rows, settled],
   );
   // the same functions until the rows change, so the list's layout is not worked out again on every render
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
@@ -139,7 +149,7 @@ export function PlaylistRows({
     estimateSize,
     // a row measured while the sheet is still being laid out reads 0: that is no size to keep
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || ROW_ESTIMATE_PX,
-    overscan: OVERSCAN_ROWS,
+    overscan: settled ? OVERSCAN_ROWS : 0,
     getItemKey,
     rangeExtractor,
     // the first rows draw with the sheet, before its scroll element is known
