@@ -7,8 +7,9 @@ import { Announcer } from './session/Announcer';
 import { PushHost } from './session/PushHost';
 import { ScreenFocus } from './session/ScreenFocus';
 import { SingerProvider } from './session/SingerContext';
-import { createSingerServices, type SingerServices } from './session/singerServices';
+import type { SingerServices } from './session/singerServices';
 import { fetchNextScreens, fetchScreen, singerRoutes } from './singerRoutes';
+import { singerStart } from './singerStart';
 import './singer.css';
 
 /** The singer app: the announcer outside the router, then the push host, the focus keeper and the screens. */
@@ -39,27 +40,15 @@ export function SingerApp({ services }: { services?: SingerServices }) {
  * is taken to "/scan" before the router, not by a second render.
  */
 export async function readySingerApp(): Promise<ComponentType> {
-  const services = createSingerServices();
-  const path = window.location.pathname === '/' ? '/scan' : window.location.pathname;
+  const { services, path, session } = singerStart();
   startAt(path);
   const ready = async () => {
-    // with no session kept, the first screen draws signed out while the secret store is read
-    if (!(await services.credentials.sessionMayBeKept())) return fetchScreen(path);
-    const [session] = await Promise.all([
-      // a store that fails is read again by the screen, which has its own rules for it
-      services.credentials
-        .getSession()
-        .catch(() => null)
-        .then((kept) => {
-          // home's first state read goes out now, while home's own code is still on its way
-          if (kept && (path === '/scan' || path === '/home'))
-            services.firstStateRead.start(() => services.api.singerState());
-          return kept;
-        }),
-      fetchScreen(path),
-    ]);
+    const screen = fetchScreen(path);
+    // with no session kept, the first screen draws signed out without waiting for the secret store
+    const found = await session;
+    await screen;
     // with a session, the join screen goes straight on to home
-    if (session && path === '/scan') await fetchScreen('/home');
+    if (found.kept && found.session && path === '/scan') await fetchScreen('/home');
   };
   await beforeFirstRender(ready());
   document.addEventListener('ionViewDidEnter', fetchNextScreens, { once: true });
