@@ -176,3 +176,48 @@ export async function taskTimePerMinute(cdp: CDPSession, seconds: number): Promi
   const after = await taskSeconds(cdp);
   return ((after - before) * 1000 * 60) / seconds;
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Runs `work` under a trace of the page's renderer; gives what `work` answered and the longest
+ * task its main thread ran meanwhile, ms (tasks of any length, not only those over 50 ms).
+ */
+export async function longestTaskDuring<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+): Promise<{ value: T; longestTaskMs: number }> {
+  const events: TraceEvent[] = [];
+  // the protocol types an event as a bag of texts; its fields are as above
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata',
+    transferMode: 'ReportEvents',
+  });
+  let value: T;
+  try {
+    value = await work();
+  } finally {
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const longest = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+    .reduce((most, e) => Math.max(most, (e.dur ?? 0) / 1000), 0);
+  return { value, longestTaskMs: longest };
+}

@@ -6,7 +6,9 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AppFiles } from '../devhost/appFiles';
 import { FREE_PORTS, startHost } from '../devhost/host';
+import { measureNights, NIGHTS, type NightFigures } from './bigNight';
 import { type ColdFigures, coldThenWarm, coldVisit, median, SLOW_4G, type Target } from './measure';
+import { measureReturningRead } from './returningRead';
 import { FLOOR_PAGE, measureSingerIdle } from './singerIdle';
 
 const root = resolve(import.meta.dirname, '..');
@@ -15,9 +17,23 @@ const ROUNDS = Number(process.env.BENCH_RUNS || 9);
 const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS || 30);
 const HIDDEN_SECONDS = Number(process.env.BENCH_HIDDEN_SECONDS || 35);
 const POLL_ROUNDS = Number(process.env.BENCH_POLL_ROUNDS || 9);
+const RETURNING_ROUNDS = Number(process.env.BENCH_RETURNING_ROUNDS || 9);
+const NIGHT_ROUNDS = Number(process.env.BENCH_NIGHT_ROUNDS || 5);
+const NIGHT_POLL_SECONDS = Number(process.env.BENCH_NIGHT_POLL_SECONDS || 15);
 
-/** The goals, as ratios to the baseline or the floor. */
-const GOALS = { singerSlow4g: 1.0, singerWarm: 1.0, terminalSlow4g: 1.2, polling: 1.5 };
+/** The goals, as ratios to the baseline, the floor or the small night. */
+const GOALS = {
+  cpuOnly: 1.0,
+  singerSlow4g: 0.9,
+  singerWarm: 0.8,
+  terminalSlow4g: 1.0,
+  polling: 1.5,
+  /** From the start script to a returning patron's first state read, ms. */
+  returningReadMs: 100,
+  bigNight: 1.2,
+  /** How much longer the big night's longest task may be, ms. */
+  bigNightLongestTaskMs: 20,
+};
 
 function build(args: string[]) {
   const result = spawnSync('npx', ['vite', 'build', '--emptyOutDir', ...args], {
@@ -76,6 +92,41 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 const load = () => `load ${loadavg()[0]?.toFixed(1)} on ${cpus().length} CPUs`;
 
+const NIGHT_RATIOS: [string, keyof NightFigures][] = [
+  ['home', 'homeMs'],
+  ['playlist sheet opens', 'sheetOpenMs'],
+  ['search', 'searchMs'],
+  ['home polling', 'pollingMsPerMinute'],
+];
+const NIGHT_LONGEST: [string, keyof NightFigures][] = [
+  ['sheet opening, longest task', 'sheetOpenLongestMs'],
+  ['sheet refresh, longest task', 'sheetRefreshLongestMs'],
+];
+
+function printNights(nights: Record<'small' | 'big', NightFigures>) {
+  const shape = (n: (typeof NIGHTS)['small' | 'big']) =>
+    `${n.singers * n.requests} entries, ${n.singers} singers, ${n.songs} songs`;
+  console.log(
+    `\nA big night (${shape(NIGHTS.big)}) beside a small one (${shape(NIGHTS.small)}), CPU 4×, medians of ${NIGHT_ROUNDS} rounds side by side (${load()})`,
+  );
+  console.log(`${'screen'.padEnd(32)}${'small'.padStart(12)}${'big'.padStart(12)}${'×'.padStart(8)}`);
+  const rows: [string, keyof NightFigures, string][] = [
+    ['home, to the headline', 'homeMs', 'ms'],
+    ['playlist sheet, to its rows', 'sheetOpenMs', 'ms'],
+    ['  longest task opening', 'sheetOpenLongestMs', 'ms'],
+    ['  longest task refreshing', 'sheetRefreshLongestMs', 'ms'],
+    ['search, to the song', 'searchMs', 'ms'],
+    ['home polling', 'pollingMsPerMinute', 'ms/min'],
+  ];
+  for (const [label, key, unit] of rows) {
+    const small = nights.small[key];
+    const big = nights.big[key];
+    console.log(
+      `${label.padEnd(32)}${`${small.toFixed(0)} ${unit}`.padStart(12)}${`${big.toFixed(0)} ${unit}`.padStart(12)}${ratio(big, small).padStart(8)}`,
+    );
+  }
+}
+
 async function main() {
   console.log('Building the app and the baseline…');
   build(['--outDir', join(out, 'app')]);
@@ -84,6 +135,14 @@ async function main() {
   const dataDir = await mkdtemp(join(tmpdir(), 'zib-bench-data-'));
   const host = await startHost({ ...FREE_PORTS, dataDir, distDir: join(out, 'app') });
   const baselineServer = await serveBaseline(join(out, 'baseline'));
+  const nightData = {
+    small: await mkdtemp(join(tmpdir(), 'zib-bench-small-')),
+    big: await mkdtemp(join(tmpdir(), 'zib-bench-big-')),
+  };
+  const nightHosts = {
+    small: await startHost({ ...FREE_PORTS, dataDir: nightData.small, distDir: join(out, 'app') }),
+    big: await startHost({ ...FREE_PORTS, dataDir: nightData.big, distDir: join(out, 'app') }),
+  };
   const loadBefore = load();
   try {
     const targets: Target[] = [
@@ -156,19 +215,50 @@ async function main() {
     );
     for (const run of singer.hiddenTimerRuns) console.log(`  ran while hidden: ${run}`);
 
+    const returningRead = await measureReturningRead(host, RETURNING_ROUNDS);
+    console.log(
+      `\nA returning patron on "/home", slow 4G, CPU 4×, offline copy kept: from the start script's arrival to the first state read, median of ${RETURNING_ROUNDS} visits: ${returningRead.toFixed(0)} ms (${load()})`,
+    );
+
+    const nights = await measureNights(nightHosts, NIGHT_ROUNDS, NIGHT_POLL_SECONDS);
+    printNights(nights);
+
     const singerM = medians.get('singer (/scan)') as typeof base;
     const goal = (name: string, value: number, limit: number) =>
       console.log(
         `${name.padEnd(40)}${value.toFixed(2).padStart(6)}×  goal ≤ ${limit.toFixed(1)}×  ${value <= limit ? 'met' : 'NOT met'}`,
       );
     console.log('\nGoals');
+    for (const target of targets.slice(1)) {
+      goal(
+        `${target.name}, CPU only`,
+        (medians.get(target.name) as typeof base).cpu / base.cpu,
+        GOALS.cpuOnly,
+      );
+    }
     goal('singer join form, slow 4G', singerM.slow / base.slow, GOALS.singerSlow4g);
     goal('singer warm second visit', singerM.warm / base.warm, GOALS.singerWarm);
     for (const name of ['bar (setup)', 'kiosk (setup)']) {
       goal(`${name}, slow 4G`, (medians.get(name) as typeof base).slow / base.slow, GOALS.terminalSlow4g);
     }
     goal('home polling against the floor', singer.home.mainThreadMsPerMinute / floor, GOALS.polling);
+    console.log(
+      `${"returning patron's first state read".padEnd(40)}${returningRead.toFixed(0).padStart(5)} ms  goal ≤ ${GOALS.returningReadMs} ms  ${returningRead <= GOALS.returningReadMs ? 'met' : 'NOT met'}`,
+    );
+    for (const [label, key] of NIGHT_RATIOS) {
+      goal(`big night: ${label}`, nights.big[key] / nights.small[key], GOALS.bigNight);
+    }
+    for (const [label, key] of NIGHT_LONGEST) {
+      const extra = nights.big[key] - nights.small[key];
+      console.log(
+        `${`big night: ${label}`.padEnd(40)}${`${extra >= 0 ? '+' : ''}${extra.toFixed(0)}`.padStart(5)} ms  goal ≤ +${GOALS.bigNightLongestTaskMs} ms  ${extra <= GOALS.bigNightLongestTaskMs ? 'met' : 'NOT met'}`,
+      );
+    }
   } finally {
+    for (const night of ['small', 'big'] as const) {
+      await nightHosts[night].close();
+      await rm(nightData[night], { recursive: true, force: true });
+    }
     baselineServer.close();
     await host.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -11,7 +11,7 @@ export interface IdleFigures {
 }
 
 /** A new singer joins by the venue code and signs in through the screens; ends on "/home". */
-async function signIn(page: Page, host: RunningHost): Promise<void> {
+export async function signIn(page: Page, host: RunningHost): Promise<void> {
   await page.goto(`${host.urls.phone}/scan`);
   await page.getByLabel('Venue code').fill(host.sim.venue.venueCode);
   await page.getByRole('button', { name: 'Join', exact: true }).click();

@@ -4,6 +4,7 @@ import { barNight } from './bar/night';
 import { barPairing } from './bar/pairing';
 import { barPhoneCards } from './bar/phoneCards';
 import { barRecall } from './bar/recall';
+import { busyNight } from './busyNight';
 import { hostedBribes } from './hosted/bribes';
 import { hostedChangeSong } from './hosted/changeSong';
 import { hostedDevices } from './hosted/devices';
@@ -41,6 +42,7 @@ export const simModules: SimModule[] = [
   kioskStore,
   kioskAccount,
   kjNight,
+  busyNight,
   releaseSite,
   hostedJoin,
   hostedIdentify,

@@ -75,10 +75,10 @@ export function addSubmission(
 }
 
 /** A queued request takes its place at the end of the rotation, once. */
-export function enterRotation(venue: Venue, submission: Submission): void {
+export function enterRotation(venue: Venue, submission: Submission, entryHash = hex(16)): void {
   if (entryOf(venue, submission.id)) return;
   venue.rotation.push({
-    entryHash: hex(16),
+    entryHash,
     singerId: submission.singerId,
     submissionId: submission.id,
     title: submission.title,

@@ -99,6 +99,22 @@ const NOUNS = [
 
 const hash = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 32);
 
+/** A songbook of `count` songs drawn from the same words, the same for the same `random`. */
+export function drawnSongbook(count: number, random: () => number): Song[] {
+  const songs: Song[] = [];
+  for (let n = 0; n < count; n++) {
+    const title = `${drawn(WORDS, random)} ${drawn(WORDS, random)} ${drawn(NOUNS, random)}`;
+    const artist = drawn(ARTISTS, random);
+    songs.push({ songHash: hash(`${n}|${title}|${artist}`), title, artist, fromCatalog: n % 7 === 3 });
+  }
+  return songs;
+}
+
+/** One item of a list, chosen by a draw in [0, 1). */
+export function drawn<T>(list: readonly T[], random: () => number): T {
+  return inTurn(list, Math.floor(random() * list.length));
+}
+
 /** A songbook large enough to search for real, the same on every run. */
 export function seedSongbook(): Song[] {
   const songs: Song[] = [];

@@ -17,6 +17,7 @@ const PLACES = [
   ['switches', 'Switches'],
   ['faults', 'Faults'],
   ['sessions', 'Sessions'],
+  ['busy-night', 'Busy night'],
   ['releases', 'Releases'],
 ] as const;
 

@@ -206,11 +206,63 @@ function ReleaseForm({ write }: { write: Write }) {
   );
 }
 
-/** Faults to try the apps against, the sessions, a fresh venue and the terminals' releases. */
+const NIGHT_FIELDS = [
+  ['singers', 'Singers', '300'],
+  ['requests', 'Requests each', '2'],
+  ['songs', 'Songs in the songbook', '20000'],
+  ['seed', 'Seed', '1'],
+] as const;
+
+type NightForm = Record<(typeof NIGHT_FIELDS)[number][0], string>;
+
+/** A busy night in one go: the same night again for the same numbers. */
+function BusyNightForm({ write }: { write: Write }) {
+  const [form, setForm] = useState<NightForm>(
+    () => Object.fromEntries(NIGHT_FIELDS.map(([name, , value]) => [name, value])) as NightForm,
+  );
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const body: Record<string, number> = {};
+    for (const [name, label] of NIGHT_FIELDS) {
+      const n = wholeFromText(form[name]);
+      if (n === null)
+        return write.say({ tone: 'refused', text: `Night not filled: ${label} must be a whole number.` });
+      body[name] = n;
+    }
+    await write.run(
+      'night',
+      'Filling the night',
+      { method: 'POST', path: '/sim/night', body },
+      (json: { rotation?: number }) =>
+        `The night is filled: ${json.rotation ?? 0} songs in the rotation, ${body.songs} in the songbook.`,
+    );
+  };
+  return (
+    <form onSubmit={(e) => void submit(e)} className="form-grid">
+      {NIGHT_FIELDS.map(([name, label]) => (
+        <Field
+          key={name}
+          label={label}
+          value={form[name]}
+          onChange={(v) => setForm((f) => ({ ...f, [name]: v }))}
+          numeric
+        />
+      ))}
+      <div className="buttons">
+        <button type="submit" disabled={write.busy.has('night')}>
+          Fill a busy night
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** Faults to try the apps against, the sessions, a fresh venue, a busy night and the terminals' releases. */
 export function NightSection({ call, refresh }: { call: Call; refresh: () => Promise<void> }) {
   const faults = useWrite(call, refresh);
   const venue = useWrite(call, refresh);
   const release = useWrite(call, refresh);
+  const night = useWrite(call, refresh);
   const revoke = () =>
     venue.run(
       'revoke',
@@ -233,6 +285,14 @@ export function NightSection({ call, refresh }: { call: Call; refresh: () => Pro
           <ResetVenue write={venue} />
         </div>
         <MessageLine message={venue.message} />
+      </Section>
+      <Section id="busy-night" title="Busy night">
+        <p className="hint">
+          A new night of that size: the requests, the rotation and the songbook are replaced; the venue’s own
+          accounts stay.
+        </p>
+        <BusyNightForm write={night} />
+        <MessageLine message={night.message} />
       </Section>
       <Section id="releases" title="Releases">
         <p className="hint">The bar and the kiosk find the release at their next update check.</p>

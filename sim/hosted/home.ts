@@ -85,6 +85,7 @@ export const hostedHome: SimModule = (sim) => {
             song_title: entry.title,
             played: isEntryPlayed(venue, index),
             is_mine: entry.singerId === me,
+            entry_hash: entry.entryHash,
           })),
         now_singing: singing ? { singer_name: nameOf(singing.singerId), song_title: singing.title } : null,
       });

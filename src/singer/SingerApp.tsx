@@ -8,8 +8,9 @@ import { OpenedLinkHost } from './session/OpenedLinkHost';
 import { PushHost } from './session/PushHost';
 import { ScreenFocus } from './session/ScreenFocus';
 import { SingerProvider } from './session/SingerContext';
-import { createSingerServices, type SingerServices } from './session/singerServices';
-import { fetchNextScreens, fetchScreen, isScreenPath, singerRoutes } from './singerRoutes';
+import type { SingerServices } from './session/singerServices';
+import { fetchNextScreens, fetchScreen, singerRoutes } from './singerRoutes';
+import { singerStart } from './singerStart';
 import './singer.css';
 
 /** The singer app: the announcer outside the router, then the push host, the focus keeper and the screens. */
@@ -42,23 +43,15 @@ export function SingerApp({ services }: { services?: SingerServices }) {
  * like any address that is no screen, is taken to "/scan" before the router, not by a second render.
  */
 export async function readySingerApp(): Promise<ComponentType> {
-  const services = createSingerServices();
-  // a venue link opened as the address is claimed by the join screen, and leaves the address, so
-  // a reload does not claim again; an address that is no screen shows the join screen
-  const { pathname } = window.location;
-  const path =
-    services.openedLinks.open(window.location.href) || !isScreenPath(pathname) ? '/scan' : pathname;
+  const { services, path, session } = singerStart();
   startAt(path);
   const ready = async () => {
-    // with no session kept, the first screen draws signed out while the secret store is read
-    if (!(await services.credentials.sessionMayBeKept())) return fetchScreen(path);
-    const [session] = await Promise.all([
-      // a store that fails is read again by the screen, which has its own rules for it
-      services.credentials.getSession().catch(() => null),
-      fetchScreen(path),
-    ]);
+    const screen = fetchScreen(path);
+    // with no session kept, the first screen draws signed out without waiting for the secret store
+    const found = await session;
+    await screen;
     // with a session, the join screen goes straight on to home
-    if (session && path === '/scan') await fetchScreen('/home');
+    if (found.kept && found.session && path === '/scan') await fetchScreen('/home');
   };
   await beforeFirstRender(ready());
   document.addEventListener('ionViewDidEnter', fetchNextScreens, { once: true });

@@ -7,17 +7,20 @@ import { pushService } from '../../native/pushNotifications';
 import { scanQrCode } from '../../native/scanner';
 import { secureStoreProvided } from '../../native/secureStore';
 import { vibrate } from '../../native/vibrate';
+import type { ApiResult } from '../../shared/types';
 import { config } from '../../shell/config';
 import type { PrefStore, SecureStoreJson } from '../../shell/prefStore';
 import { prefStore, secureStoreJson } from '../../shell/stores';
 import type { ThemeStore } from '../../shell/theme';
 import { themeStore } from '../../shell/themeStore';
 import { BribesInFlight } from '../screens/bribe/bribesInFlight';
+import type { SingerState } from '../screens/home/stateReplies';
 import { type Announce, Announcements } from './announcements';
 import { PhoneCard } from './cardKey';
 import { chooseCardStore } from './cardStores';
 import { CredentialStore } from './credentialStore';
 import { deviceIdentitySource, type Warn } from './deviceIdentity';
+import { EarlyRead } from './earlyRead';
 import { type HomeGreeting, type HomeGreetingSlot, type JoinNoticeSlot, OneShotSlot } from './homeGreeting';
 import { OpenedLinks } from './openedLinks';
 import { SingerPush } from './push';
@@ -57,6 +60,8 @@ export interface SingerServices {
   links: AppLinks;
   /** Filled when an opened link replaced another venue's session; the sign-in screen shows it once. */
   joinedNotice: JoinNoticeSlot;
+  /** A kept session's first state read, started with the app; home takes it as its first. */
+  firstStateRead: EarlyRead<ApiResult<SingerState>>;
   /** A bribe sent but not seen to settle, followed again when the bribe screen opens. */
   bribesInFlight: BribesInFlight;
   /** The phone-card key: createCardKey, loadCard, clearCard. */
@@ -117,6 +122,7 @@ export function createSingerServices(): SingerServices {
     openedLinks: new OpenedLinks(),
     links: appLinks,
     joinedNotice: new OneShotSlot<string>(),
+    firstStateRead: new EarlyRead<ApiResult<SingerState>>(),
     bribesInFlight: new BribesInFlight(),
     card,
     push: new SingerPush({

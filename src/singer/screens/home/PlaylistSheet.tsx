@@ -3,61 +3,20 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonLabel,
-  IonList,
   IonNote,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { IonBadge } from '../../../shared/ionic/badge';
-import { IonChip } from '../../../shared/ionic/chip';
-import { IonItem } from '../../../shared/ionic/item';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonModal } from '../../../shared/ionic/modal';
 import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresher';
-import { PeerText } from '../../../shared/PeerText';
 import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { PLAYLIST_TEXTS } from './homeTexts';
-import { PlaylistLoader, splitPlaylist } from './playlistLoader';
-import type { PlaylistEntry } from './stateReplies';
-
-function EntryRow({ entry, upNext }: { entry: PlaylistEntry; upNext: boolean }) {
-  return (
-    <IonItem
-      className={`zib-playlist-row${entry.is_mine ? ' zib-mine' : ''}${entry.played ? ' zib-played' : ''}`}
-    >
-      <IonLabel>
-        <h3>
-          <strong>
-            <PeerText text={entry.singer_name} />
-          </strong>
-          {entry.is_mine ? (
-            <IonChip color="primary" className="zib-you">
-              {PLAYLIST_TEXTS.you}
-            </IonChip>
-          ) : null}
-        </h3>
-        <p>
-          {entry.played ? (
-            <s>
-              <PeerText text={entry.song_title} />
-            </s>
-          ) : (
-            <PeerText text={entry.song_title} />
-          )}
-        </p>
-      </IonLabel>
-      {upNext ? (
-        <IonBadge slot="end" color="success">
-          {PLAYLIST_TEXTS.upNext}
-        </IonBadge>
-      ) : null}
-    </IonItem>
-  );
-}
+import { PlaylistRows } from './PlaylistRows';
+import { PlaylistLoader, playlistRows } from './playlistLoader';
 
 /**
  * Tonight's rotation in a sheet. Its session guard is part of the home screen
@@ -82,6 +41,11 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
       }),
   );
   const view = useStore(loader);
+  // rows are made anew only when a read or the fold changes the view, not on every render of the sheet
+  const rows = useMemo(
+    () => (view.kind === 'loaded' ? playlistRows(view.playlist, view.expanded) : []),
+    [view],
+  );
 
   useEffect(() => {
     if (isOpen) void loader.open();
@@ -110,53 +74,8 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
             </IonButton>
           </div>
         );
-      case 'loaded': {
-        const { playlist, now_singing } = view.playlist;
-        const { upcoming, played } = splitPlaylist(playlist);
-        return (
-          <>
-            {now_singing ? (
-              <div className="zib-now-singing ion-padding">
-                <p>
-                  {PLAYLIST_TEXTS.nowSinging}:{' '}
-                  <strong>
-                    <PeerText text={now_singing.singer_name} />
-                  </strong>
-                </p>
-                <p>
-                  <PeerText text={now_singing.song_title} />
-                </p>
-              </div>
-            ) : null}
-            {playlist.length === 0 ? (
-              <p className="ion-padding">{PLAYLIST_TEXTS.empty}</p>
-            ) : (
-              <IonList>
-                {upcoming.map((entry, i) => (
-                  <EntryRow key={`u${entry.position}`} entry={entry} upNext={i === 0} />
-                ))}
-                {played.length > 0 ? (
-                  <IonItem
-                    button
-                    detail={false}
-                    aria-expanded={view.expanded}
-                    onClick={() => loader.toggleExpanded()}
-                  >
-                    <IonLabel>
-                      {view.expanded ? '▾' : '▸'} {PLAYLIST_TEXTS.alreadySung(played.length)}
-                    </IonLabel>
-                  </IonItem>
-                ) : null}
-                {view.expanded
-                  ? played.map((entry) => (
-                      <EntryRow key={`p${entry.position}`} entry={entry} upNext={false} />
-                    ))
-                  : null}
-              </IonList>
-            )}
-          </>
-        );
-      }
+      case 'loaded':
+        return <PlaylistRows rows={rows} expanded={view.expanded} onToggle={() => loader.toggleExpanded()} />;
     }
   }
 

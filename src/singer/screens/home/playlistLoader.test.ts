@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../../shared/testing/fakePage';
 import type { ApiResult } from '../../../shared/types';
-import { PLAYLIST_REFRESH_MS, PlaylistLoader } from './playlistLoader';
-import type { Playlist } from './stateReplies';
+import { PLAYLIST_REFRESH_MS, PlaylistLoader, playlistRows } from './playlistLoader';
+import type { Playlist, PlaylistEntry } from './stateReplies';
 
 const rows = (title: string): ApiResult<Playlist> => ({
   ok: true,
-  playlist: [{ position: 1, singer_name: 'Dana', song_title: title, played: false, is_mine: false }],
+  playlist: [
+    { position: 1, singer_name: 'Dana', song_title: title, played: false, is_mine: false, entry_hash: 'a1' },
+  ],
   now_singing: null,
 });
 const failed: ApiResult<Playlist> = { ok: false, status: 0, error: 'network error' };
@@ -88,5 +90,45 @@ describe('the open playlist on its own clock', () => {
     expect(read).toHaveBeenCalledTimes(1);
     await sheet.retry();
     expect(sheet.state).toMatchObject({ kind: 'loaded', playlist: rows('Golden Road') });
+  });
+});
+
+describe('the sheet’s rows', () => {
+  const entry = (position: number, hash: string, played = false): PlaylistEntry => ({
+    position,
+    singer_name: `Singer ${position}`,
+    song_title: `Song ${position}`,
+    played,
+    is_mine: false,
+    entry_hash: hash,
+  });
+  const keys = (playlist: PlaylistEntry[], expanded = true) =>
+    playlistRows({ playlist, now_singing: null }, expanded).map((r) => r.key);
+
+  it('keeps each entry’s key when the rows before it are sung', () => {
+    const before = [entry(1, 'a'), entry(2, 'b'), entry(3, 'c')];
+    const after = [entry(1, 'a', true), entry(2, 'b'), entry(3, 'c')];
+    expect(keys(before)).toEqual(['ea', 'eb', 'ec']);
+    expect(keys(after)).toEqual(['eb', 'ec', 'sung', 'ea']);
+  });
+
+  it('falls back to the position for an entry without its own or with a repeated one', () => {
+    expect(keys([entry(1, ''), entry(2, 'x'), entry(3, 'x')])).toEqual(['p1', 'ex', 'p3']);
+  });
+
+  it('heads with who sings, marks only the first to come up next, and folds the sung ones', () => {
+    const rows = playlistRows(
+      {
+        playlist: [entry(1, 'a', true), entry(2, 'b'), entry(3, 'c')],
+        now_singing: { singer_name: 'Dana', song_title: 'Rain' },
+      },
+      false,
+    );
+    expect(
+      rows.map((r) =>
+        r.kind === 'entry' ? [r.key, r.upNext] : r.kind === 'sung' ? ['sung', r.count] : r.kind,
+      ),
+    ).toEqual(['now', ['eb', true], ['ec', false], ['sung', 1]]);
+    expect(playlistRows({ playlist: [], now_singing: null }, false).map((r) => r.kind)).toEqual(['empty']);
   });
 });

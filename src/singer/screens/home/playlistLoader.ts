@@ -90,10 +90,32 @@ export class PlaylistLoader extends Store<PlaylistView> {
   }
 }
 
-/** Entries still to sing, in the order received, and those already sung. */
-export function splitPlaylist(entries: PlaylistEntry[]): {
-  upcoming: PlaylistEntry[];
-  played: PlaylistEntry[];
-} {
-  return { upcoming: entries.filter((e) => !e.played), played: entries.filter((e) => e.played) };
+export type PlaylistRow =
+  | { kind: 'now'; key: string; singer_name: string; song_title: string }
+  | { kind: 'empty'; key: string }
+  | { kind: 'entry'; key: string; entry: PlaylistEntry; upNext: boolean }
+  | { kind: 'sung'; key: string; count: number };
+
+/**
+ * The sheet's rows, top to bottom. An entry's key is its rotation entry, so a row keeps its
+ * place in the page when the rows before it are sung; an entry without one (or repeating one)
+ * falls back to its position.
+ */
+export function playlistRows({ playlist, now_singing }: Playlist, expanded: boolean): PlaylistRow[] {
+  const rows: PlaylistRow[] = now_singing ? [{ kind: 'now', key: 'now', ...now_singing }] : [];
+  if (playlist.length === 0) return [...rows, { kind: 'empty', key: 'empty' }];
+  const seen = new Set<string>();
+  const entryRow = (entry: PlaylistEntry, upNext: boolean): PlaylistRow => {
+    const hash = entry.entry_hash && !seen.has(entry.entry_hash) ? entry.entry_hash : '';
+    seen.add(hash);
+    return { kind: 'entry', key: hash ? `e${hash}` : `p${entry.position}`, entry, upNext };
+  };
+  const upcoming = playlist.filter((e) => !e.played);
+  const played = playlist.filter((e) => e.played);
+  rows.push(...upcoming.map((entry, i) => entryRow(entry, i === 0)));
+  if (played.length > 0) {
+    rows.push({ kind: 'sung', key: 'sung', count: played.length });
+    if (expanded) rows.push(...played.map((entry) => entryRow(entry, false)));
+  }
+  return rows;
 }

@@ -42,6 +42,8 @@ export interface PlaylistEntry {
   song_title: string;
   played: boolean;
   is_mine: boolean;
+  /** The rotation entry; empty when the venue did not say. */
+  entry_hash: string;
 }
 
 export interface Playlist {
@@ -110,6 +112,7 @@ export function asPlaylist(reply: Record<string, unknown>): Playlist {
       song_title: str(e.song_title),
       played: e.played === true,
       is_mine: e.is_mine === true,
+      entry_hash: str(e.entry_hash),
     })),
     now_singing: isRecord(now)
       ? { singer_name: str(now.singer_name), song_title: str(now.song_title) }

@@ -15,14 +15,17 @@ import type { SingerState } from './stateReplies';
  * not on every read; the stale clock runs only while the poll does.
  */
 export function useHomePoller(visibility: PageVisibility = documentVisibility) {
-  const { api, announce, vibrate } = useSinger();
+  const { api, announce, vibrate, firstStateRead, credentials } = useSinger();
   const [staleWatch] = useState(() => new StaleWatch());
   const [poller] = useState(
     () =>
-      new StatePoller<SingerState>(() => api.singerState(), {
-        visibility,
-        onRunningChange: (running) => staleWatch.setActive(running),
-      }),
+      new StatePoller<SingerState>(
+        () => firstStateRead.take(credentials.sessionCache?.sessionHash) ?? api.singerState(),
+        {
+          visibility,
+          onRunningChange: (running) => staleWatch.setActive(running),
+        },
+      ),
   );
   useViewActive(poller.poll);
 

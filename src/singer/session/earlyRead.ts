@@ -1,0 +1,25 @@
+/** How old a read started before its screen may be and still count as that screen's first: within one poll. */
+export const EARLY_READ_FRESH_MS = 5000;
+
+/**
+ * A read started as the app starts, rather than once the screen that wants it has been fetched
+ * and run: the screen takes it as its own first read, once, while it is fresh and only for the
+ * session it was made for, so a session that replaced that one never sees its answer.
+ */
+export class EarlyRead<T> {
+  private started: { at: number; session: string; answer: Promise<T> } | null = null;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  start(session: string, read: () => Promise<T>): void {
+    this.started = { at: this.now(), session, answer: read() };
+  }
+
+  /** The read's answer, or null when none was started for this session or it is too old to stand for a new one. */
+  take(session: string | undefined): Promise<T> | null {
+    const started = this.started;
+    this.started = null;
+    if (!started || started.session !== session) return null;
+    return this.now() - started.at < EARLY_READ_FRESH_MS ? started.answer : null;
+  }
+}
