@@ -48,7 +48,7 @@ describe('a phone request', () => {
     expect(state.submissions).toMatchObject([{ status: 'played' }]);
   });
 
-  it('counts the songs before the next turn, never the singer\'s own song on stage', async () => {
+  it('counts the songs before the next turn, never the singer’s own song on stage', async () => {
     const { as, kj, song } = night();
     const robin = as('Robin');
     const dana = as('Dana');
