@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EARLY_READ_FRESH_MS, EarlyRead } from './earlyRead';
+import { EARLY_READ_FRESH_MS, EarlyRead, earlyOrFresh } from './earlyRead';
 
 describe('a read started early', () => {
   it.each([
@@ -29,5 +29,27 @@ describe('a read started early', () => {
     const early = new EarlyRead<string>();
     if (startedFor) early.start(startedFor, async () => 'early');
     expect(early.take(current)).toBeNull();
+  });
+});
+
+describe('home’s first read', () => {
+  type Answer = { ok: boolean; from: string };
+  it.each<[string, Answer | null, string, number]>([
+    ['the early answer, when it is a good one', { ok: true, from: 'early' }, 'early', 0],
+    [
+      'a read made now, when the early one was refused (its session signal went unheard)',
+      { ok: false, from: 'early' },
+      'now',
+      1,
+    ],
+    ['a read made now, when there is no early one', null, 'now', 1],
+  ])('is %s', async (_case, early, from, reads) => {
+    let sent = 0;
+    const answer = await earlyOrFresh<Answer>(early && Promise.resolve(early), async () => {
+      sent++;
+      return { ok: true, from: 'now' };
+    });
+    expect(answer.from).toBe(from);
+    expect(sent).toBe(reads);
   });
 });

@@ -23,3 +23,15 @@ export class EarlyRead<T> {
     return this.now() - started.at < EARLY_READ_FRESH_MS ? started.answer : null;
   }
 }
+
+/**
+ * The early answer when it is a good one; else a read made now. A refusal may carry the end of
+ * the session, told before anything on screen was listening, so it is asked again to be heard.
+ */
+export async function earlyOrFresh<T extends { ok: boolean }>(
+  early: Promise<T> | null,
+  read: () => Promise<T>,
+): Promise<T> {
+  const answer = early ? await early : null;
+  return answer?.ok ? answer : read();
+}

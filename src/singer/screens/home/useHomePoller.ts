@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { documentVisibility, type PageVisibility } from '../../../shared/pageVisibility';
 import { useStore } from '../../../shared/useStore';
 import { useViewActive } from '../../../shared/useViewActive';
+import { earlyOrFresh } from '../../session/earlyRead';
 import { useSinger } from '../../session/SingerContext';
 import { StaleWatch } from './staleWatch';
 import { stateAnnouncements } from './stateAnnouncements';
@@ -20,7 +21,8 @@ export function useHomePoller(visibility: PageVisibility = documentVisibility) {
   const [poller] = useState(
     () =>
       new StatePoller<SingerState>(
-        () => firstStateRead.take(credentials.sessionCache?.sessionHash) ?? api.singerState(),
+        () =>
+          earlyOrFresh(firstStateRead.take(credentials.sessionCache?.sessionHash), () => api.singerState()),
         {
           visibility,
           onRunningChange: (running) => staleWatch.setActive(running),
