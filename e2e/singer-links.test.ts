@@ -44,6 +44,20 @@ test.describe('a venue link opened as the phone’s address', () => {
     expect(await tokenClaims(kj)).toBe(1);
   });
 
+  test('a joined phone that has not signed in, opened at another address, goes to sign-in at once', async ({
+    page,
+    host,
+    kj,
+  }) => {
+    const { qr_token } = (await kj.state()) as { qr_token: string };
+    await page.goto(`${host.urls.phone}/k/${qr_token}`);
+    await expect(page.getByLabel('Karaoke name')).toBeVisible();
+    // the start's early state read is refused as not signed in: that refusal must be heard
+    await page.goto(`${host.urls.phone}/nowhere`);
+    await expect(page).toHaveURL(/\/identify$/, { timeout: 3000 });
+    await expect(page.getByText('No songs yet — find your first one!')).toHaveCount(0);
+  });
+
   test('with a session kept at the same venue, it goes home signed in as before', async ({
     page,
     host,
