@@ -1,9 +1,10 @@
 import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
+import { mayHaveLanded } from '../../shared/writeOutcome';
 import type { AccountStatus } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
 import { type PeerLine, peer } from '../peerLine';
-import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
+import { NOT_SURE, refusedWriteText } from '../writeRefusal';
 import type { BarAccount, BarMain } from './barMain';
 
 export const ACCOUNT_STATUSES: readonly AccountStatus[] = ['ACTIVE', 'INACTIVE', 'BANNED'];
@@ -177,13 +178,13 @@ export function saveAccount(main: BarMain): Promise<void> {
       main.update({ saveConfirmOpen: false });
       if (step.kind === 'changed') return showChanged(main, account, step.now);
       if (!result.ok) {
-        if (step.kind === 'sent' && answerLost(result)) {
+        if (step.kind === 'sent' && mayHaveLanded(result)) {
           main.showError(NOT_SURE.saved);
           return reloadAccount(main, account);
         }
         if (step.kind === 'unread' && result.code === 'unknown_card') return showChanged(main, account, null);
         main.showError(
-          step.kind === 'unread' && answerLost(result)
+          step.kind === 'unread' && mayHaveLanded(result)
             ? accountTexts.notSent
             : refusedWriteText('NOT SAVED:', result),
         );
@@ -243,7 +244,7 @@ export function deleteAccount(main: BarMain): Promise<void> {
     (pin) => main.client.deleteAccount(account.id_card, pin),
     (result) => {
       if (!result.ok) {
-        if (answerLost(result)) {
+        if (mayHaveLanded(result)) {
           main.showError(NOT_SURE.saved);
           return reloadAccount(main, account);
         }

@@ -1,9 +1,10 @@
 import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
+import { mayHaveLanded } from '../../shared/writeOutcome';
 import type { BarMain, PhoneScan } from '../main/barMain';
 import { type PeerLine, peer } from '../peerLine';
 import { readTxn } from '../recall/txn';
-import { answerLost, NOT_SURE, refusedWriteText } from '../writeRefusal';
+import { NOT_SURE, refusedWriteText } from '../writeRefusal';
 import { isPhoneCardCode } from './phoneCardCode';
 import {
   addedEarlierText,
@@ -110,7 +111,7 @@ export function addPhoneCredit(main: BarMain): Promise<void> {
       if (!result.ok) {
         if (result.code !== undefined && ENDS_SCAN.has(result.code)) main.update({ phoneScan: null });
         if (result.code === 'scan_used') return reportUsedScan(main, phoneScan);
-        if (answerLost(result)) main.showError(NOT_SURE.added);
+        if (mayHaveLanded(result)) main.showError(NOT_SURE.added);
         else main.showError(creditsAddErrorText(result.code) ?? refusedWriteText('NOT ADDED:', result));
         return;
       }

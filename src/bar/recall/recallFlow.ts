@@ -1,10 +1,11 @@
 import { moneyText } from '../../shared/money';
 import { isRecord, wholeNumber } from '../../shared/types';
+import { mayHaveLanded } from '../../shared/writeOutcome';
 import { engineErrorText } from '../engineErrorText';
 import type { BarMain } from '../main/barMain';
 import { type PeerLine, peer } from '../peerLine';
 import { parseDollars } from '../phoneCard/parseDollars';
-import { answerLost, isBareStatus, NOT_SURE, refusedWriteText, withWord } from '../writeRefusal';
+import { isBareStatus, NOT_SURE, refusedWriteText, withWord } from '../writeRefusal';
 import { correctionCheck } from './correctionCheck';
 import { correctedText, RECALL_TEXT, recallErrorText, txnName } from './recallText';
 import { readTxn, type Txn } from './txn';
@@ -87,7 +88,7 @@ export function adjustTxn(main: BarMain): Promise<void> {
     (result) => {
       main.update({ correctionCents: null });
       if (!result.ok) {
-        if (answerLost(result)) {
+        if (mayHaveLanded(result)) {
           // its balance now may be out of date: the bartender recalls again to see
           main.update({ recalled: null });
           main.showError(NOT_SURE.corrected);

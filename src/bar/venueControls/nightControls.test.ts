@@ -152,7 +152,7 @@ describe('restarting the session', () => {
   it.each([
     [
       { status: 500, html: '<h1>Error</h1>' },
-      'The session was NOT restarted: the engine could not do it (HTTP 500).',
+      'NOT SURE: no answer from the engine — the session may have been restarted. Check the figures before trying again.',
     ],
     [
       { ok: false, refusal: 'network', message: 'x' },

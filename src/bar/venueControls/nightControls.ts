@@ -1,7 +1,8 @@
+import { mayHaveLanded } from '../../shared/writeOutcome';
 import type { TransportAction } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
 import type { BarMain } from '../main/barMain';
-import { answerLost, NOT_SURE, refusalReason } from '../writeRefusal';
+import { NOT_SURE, refusalReason } from '../writeRefusal';
 import { DECK_NOTE_MS, deckStateOfRefusal, readVolume } from './deck';
 import { closingMinutes, formatClock, movedClosingTime, withClosingTime } from './figures';
 
@@ -50,7 +51,7 @@ export function setClosingTime(main: BarMain, minutes: number): Promise<void> {
     (result) => {
       if (!result.ok) {
         main.showError(
-          answerLost(result) ? NOT_SURE.closing : `Closing time NOT changed: ${refusalReason(result)}`,
+          mayHaveLanded(result) ? NOT_SURE.closing : `Closing time NOT changed: ${refusalReason(result)}`,
         );
         return;
       }
@@ -69,7 +70,9 @@ export function restartSession(main: BarMain): Promise<void> {
     (result) => {
       if (!result.ok) {
         main.showError(
-          answerLost(result) ? NOT_SURE.restarted : `The session was NOT restarted: ${refusalReason(result)}`,
+          mayHaveLanded(result)
+            ? NOT_SURE.restarted
+            : `The session was NOT restarted: ${refusalReason(result)}`,
         );
         return;
       }

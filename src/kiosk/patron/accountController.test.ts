@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';
 import { ACCOUNT_TEXT } from './account';
 import { AccountController } from './accountController';
@@ -15,7 +16,10 @@ const profile: ApiResult = {
 const refused: ApiResult = { ok: false, status: 400, code: 'bad_pin', error: 'Wrong PIN.' };
 
 function account(update: ApiResult = { ok: true }) {
-  const client = { profile: vi.fn(async () => profile), profileUpdate: vi.fn(async () => update) };
+  const client = {
+    profile: vi.fn(async () => profile),
+    profileUpdate: vi.fn(async () => decideWrite(update)),
+  };
   const reports = { back: vi.fn(), message: vi.fn() };
   return { controller: new AccountController(client, reports), client, reports };
 }
@@ -79,7 +83,7 @@ describe('AccountController', () => {
   it('drops a save that ends after the screen has gone', async () => {
     const { controller, client, reports } = account();
     await controller.load();
-    let release: (reply: ApiResult) => void = () => {};
+    let release: (reply: WriteResult) => void = () => {};
     client.profileUpdate.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     controller.edit('first_name', 'Dee');
     const saving = controller.save();

@@ -1,5 +1,5 @@
 import { Store } from '../../shared/store';
-import { answerLost } from '../answerLost';
+import { mayHaveLanded } from '../../shared/writeOutcome';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import { JUMP_TEXT, type JumpOffer, jumpOffers, movedAheadText, RELOAD_AFTER } from './jumpAhead';
@@ -55,7 +55,7 @@ export class JumpAheadController extends Store<JumpAheadState> {
     this.reports.answered();
     if (result.ok)
       return this.reports.paid(movedAheadText(this.submission.songTitle, offer.singerName), balanceBefore);
-    if (answerLost(result)) {
+    if (mayHaveLanded(result)) {
       // it may have been paid: no offer can be taken again until the prices and the balance are read anew
       this.update({ offers: [], loading: true });
       await Promise.all([this.reports.unconfirmed(), this.load()]);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nth } from '../../shared/testing/present';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';
 import { MY_SONGS_TEXT, removedText } from './mySongs';
 import { MySongsController } from './mySongsController';
@@ -22,8 +23,8 @@ function mySongs(change: ApiResult = { ok: true }) {
       }),
     ),
     playlist: vi.fn(async (): Promise<ApiResult> => ({ ok: true, playlist: [] })),
-    remove: vi.fn(async () => change),
-    swap: vi.fn(async () => change),
+    remove: vi.fn(async () => decideWrite(change)),
+    swap: vi.fn(async () => decideWrite(change)),
   };
   const reports = {
     message: vi.fn(),
@@ -97,7 +98,7 @@ describe('MySongsController', () => {
   });
 
   it('drops replies that come after the screen has gone', async () => {
-    let release: (reply: ApiResult) => void = () => {};
+    let release: (reply: WriteResult) => void = () => {};
     const { controller, client, reports } = mySongs();
     await controller.load();
     client.remove.mockImplementation(() => new Promise((resolve) => (release = resolve)));

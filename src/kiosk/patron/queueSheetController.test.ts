@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { readKioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
 import { favouredText, QUEUE_TEXT } from './queueing';
@@ -15,8 +16,8 @@ const refused: ApiResult = { ok: false, status: 409, code: 'queue_full', error: 
 function sheet(replies: { dry?: ApiResult; submit?: ApiResult; favourite?: ApiResult } = {}) {
   const client = {
     dryRun: vi.fn(async (): Promise<ApiResult> => replies.dry ?? { ok: true }),
-    submit: vi.fn(async (): Promise<ApiResult> => replies.submit ?? { ok: true }),
-    addFavorite: vi.fn(async (): Promise<ApiResult> => replies.favourite ?? { ok: true }),
+    submit: vi.fn(async () => decideWrite(replies.submit ?? { ok: true })),
+    addFavorite: vi.fn(async () => decideWrite(replies.favourite ?? { ok: true })),
   };
   const reports = { message: vi.fn(), refresh: vi.fn() };
   return { controller: new QueueSheetController(client, song, reports), client, reports };
@@ -66,7 +67,7 @@ describe('QueueSheetController', () => {
   });
 
   it('drops a reply that comes after the sheet has gone', async () => {
-    let release: (reply: ApiResult) => void = () => {};
+    let release: (reply: WriteResult) => void = () => {};
     const { controller, client, reports } = sheet();
     client.submit.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     const queued = controller.queue(true, context);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite } from '../../shared/writeOutcome';
 import { readKioskConfig } from '../kioskConfig';
 import { QUEUE_TEXT, queueCheck, queueSong } from './queueing';
 
@@ -52,7 +53,7 @@ describe('queueCheck', () => {
 describe('queueing a song from the sheet', () => {
   const fakeClient = (dry: ApiResult, submitted: ApiResult = { ok: true }) => ({
     dryRun: vi.fn(async () => dry),
-    submit: vi.fn(async () => submitted),
+    submit: vi.fn(async () => decideWrite(submitted)),
   });
   const config = readKioskConfig({});
   const request = { song, pitch: 3, tempo: 0, allowDuplicate: false };

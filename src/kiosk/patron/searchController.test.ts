@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';
 import { SEARCH_LIMIT, SEARCH_WAIT_MS, SearchController } from './searchController';
 import { changedText } from './searchTexts';
@@ -10,7 +11,7 @@ const refused: ApiResult = { ok: false, status: 0, code: 'network', error: 'offl
 function search(reply: ApiResult = { ok: true, results: [moon] }) {
   const client = {
     search: vi.fn(async () => reply),
-    songChange: vi.fn(async (): Promise<ApiResult> => ({ ok: true })),
+    songChange: vi.fn(async () => decideWrite({ ok: true })),
   };
   const reports = { message: vi.fn(), changeDone: vi.fn(), pick: vi.fn() };
   return { controller: new SearchController(client, reports), client, reports };

@@ -1,6 +1,6 @@
 import { moneyText } from '../../shared/money';
 import { type ApiResult, isRecord } from '../../shared/types';
-import { answerLost } from '../answerLost';
+import { mayHaveLanded } from '../../shared/writeOutcome';
 import type { Patron } from '../attract/signIn';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
@@ -95,7 +95,7 @@ export function readPurchase(result: ApiResult): PurchaseOutcome {
         ? hashFromDetail(detail)
         : '';
   if (owned !== '') return { kind: 'owned', libraryHash: owned };
-  if (!result.ok && answerLost(result)) return { kind: 'unsure' };
+  if (!result.ok && mayHaveLanded(result)) return { kind: 'unsure' };
   if (!result.ok) return { kind: 'refused', code: result.code ?? '', message: result.error };
   const downloadId =
     nonEmptyText(result.download_id) || (typeof result.message === 'string' ? result.message.trim() : '');
@@ -113,7 +113,7 @@ function percentOf(reply: Record<string, unknown>): number {
 
 export function readDownloadStatus(result: ApiResult): DownloadStatus {
   if (!result.ok)
-    return answerLost(result)
+    return mayHaveLanded(result)
       ? { kind: 'unanswered' }
       : { kind: 'failed', message: result.error || STORE_TEXT.stopped };
   const hash = nonEmptyText(result.library_hash) || hashFromDetail(result.detail);

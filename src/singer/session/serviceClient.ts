@@ -100,6 +100,8 @@ export class ServiceClient {
       status,
       error: typeof refusal.error === 'string' ? refusal.error : `HTTP ${status}`,
       ...(typeof refusal.code === 'string' ? { code: refusal.code } : {}),
+      // kept so a write's outcome can tell the service's own refusal from a page that is not one
+      ...(isRecord(reply) ? { body: reply } : {}),
     };
   }
 }

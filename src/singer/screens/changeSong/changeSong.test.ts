@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
+import { decideWrite } from '../../../shared/writeOutcome';
 import type { SingerState, Submission } from '../home/stateReplies';
 import {
   changeableRequests,
@@ -94,7 +95,7 @@ describe('the change-song screen', () => {
   function screen(read: ApiResult<SingerState>, sent: ApiResult = { ok: true }, guardTakes = false) {
     const api = {
       singerState: vi.fn(async () => read),
-      changeSong: vi.fn(async () => sent),
+      changeSong: vi.fn(async () => decideWrite(sent)),
     };
     const goHome = vi.fn();
     const handleResult = vi.fn(() => guardTakes);
