@@ -93,7 +93,7 @@ describe('queueing a song from the sheet', () => {
     });
     const refusedSubmit = fakeClient(
       { ok: true },
-      { ok: false, status: 409, code: 'queue_limit', error: 'Full up.' },
+      { ok: false, status: 409, code: 'queue_limit', error: 'Full up.', body: { code: 'queue_limit' } },
     );
     expect(await queueSong(refusedSubmit, config, patron(true), request)).toEqual({
       kind: 'error',
