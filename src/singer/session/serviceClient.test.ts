@@ -41,7 +41,7 @@ describe('ServiceClient envelope', () => {
       name: '500 with HTML',
       status: 500,
       body: '<html>oops</html>',
-      result: { ok: false, status: 500, error: 'HTTP 500' },
+      result: { ok: false, status: 500, error: '' },
       invalid: null,
     },
     {
@@ -61,7 +61,7 @@ describe('ServiceClient envelope', () => {
       name: 'a non-text error',
       status: 200,
       body: '{"ok":false,"error":5}',
-      result: { ok: false, status: 200, error: 'HTTP 200', body: { ok: false, error: 5 } },
+      result: { ok: false, status: 200, error: '', body: { ok: false, error: 5 } },
       invalid: null,
     },
     {
@@ -95,7 +95,7 @@ describe('ServiceClient envelope', () => {
       name: '401 with an empty body',
       status: 401,
       body: '',
-      result: { ok: false, status: 401, error: 'HTTP 401' },
+      result: { ok: false, status: 401, error: '' },
       invalid: 401,
     },
     {
@@ -109,14 +109,14 @@ describe('ServiceClient envelope', () => {
       name: 'ok not exactly true',
       status: 200,
       body: '{"ok":"yes"}',
-      result: { ok: false, status: 200, error: 'HTTP 200', body: { ok: 'yes' } },
+      result: { ok: false, status: 200, error: '', body: { ok: 'yes' } },
       invalid: null,
     },
     {
       name: 'a JSON array',
       status: 403,
       body: '[1]',
-      result: { ok: false, status: 403, error: 'HTTP 403' },
+      result: { ok: false, status: 403, error: '' },
       invalid: null,
     },
   ])('$name', async ({ status, body, result, invalid: fired }) => {
@@ -126,11 +126,11 @@ describe('ServiceClient envelope', () => {
     else expect(invalid).toHaveBeenCalledWith(fired);
   });
 
-  it('turns a transport failure into status 0 "network error"', async () => {
+  it('turns a transport failure into status 0 with no text to show', async () => {
     const { client: c } = client(async () => {
       throw new TypeError('Failed to fetch');
     });
-    expect(await c.get('/api/x.php')).toEqual({ ok: false, status: 0, error: 'network error' });
+    expect(await c.get('/api/x.php')).toEqual({ ok: false, status: 0, error: '' });
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe('ServiceClient envelope', () => {
         },
       });
       const { client: c, invalid } = client(async () => new Response(cut, { status }));
-      expect(await c.post('/api/bribe.php')).toEqual({ ok: false, status: 0, error: 'network error' });
+      expect(await c.post('/api/bribe.php')).toEqual({ ok: false, status: 0, error: '' });
       if (fired === null) expect(invalid).not.toHaveBeenCalled();
       else expect(invalid).toHaveBeenCalledWith(fired);
     },
@@ -185,7 +185,7 @@ describe('ServiceClient envelope', () => {
       await Promise.resolve();
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await pending).toEqual({ ok: false, status: 0, error: 'network error' });
+      expect(await pending).toEqual({ ok: false, status: 0, error: '' });
     } finally {
       vi.useRealTimers();
     }
