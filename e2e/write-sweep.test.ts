@@ -1,0 +1,322 @@
+import type { Page } from '@playwright/test';
+import type { RunningHost } from '../devhost/host';
+import { mayHaveQueuedText } from '../src/kiosk/patron/queueing';
+import { nth } from '../src/shared/testing/present';
+import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
+import { barState, danaWithFivePending, pairBar } from './bar';
+import { expect, type Kj, test } from './fixtures';
+import { pairKiosk, signInByName } from './kioskPatron';
+import { joinAndSignIn } from './singer';
+import { queueSong, thirdInLine } from './singerQueue';
+import { type ClientWrite, SWEEP_FAULTS, SWEPT_WRITES, type SweepFault } from './sweptWrites';
+
+/** The terminals' bound on an engine request in this file, so a lost answer is given up on quickly. */
+const TERMINAL_BOUND_MS = 2000;
+/** The phone's own bound, which its page keeps. */
+const PHONE_BOUND_MS = 10_000;
+
+test.use({ hostOptions: { requestTimeoutMs: TERMINAL_BOUND_MS } });
+
+type Flavour = 'singer' | 'bar' | 'kiosk';
+
+interface Sweep {
+  page: Page;
+  host: RunningHost;
+  kj: Kj;
+  /** The fault let the write be done (its answer was lost after it). */
+  lands: boolean;
+}
+
+interface SweepRow {
+  target: 'hosted' | 'engine';
+  path: string;
+  /** Brings the device to the moment just before the write. */
+  ready(sweep: Sweep): Promise<void>;
+  /** The write, as a user does it. */
+  act(sweep: Sweep): Promise<void>;
+  /**
+   * Once the screen has reconciled: (a) what it says matches what the venue shows, (b) every
+   * figure on screen equals the venue's, (c) what it invites next does not do the write twice.
+   */
+  settled(sweep: Sweep): Promise<void>;
+  /** Faults under which the row cannot pass yet, and why. */
+  fixme?: Partial<Record<SweepFault, string>>;
+}
+
+/** A row that cannot pass yet, and why. */
+type Pending = { fixme: string };
+
+const NOT_WRITTEN: Pending = { fixme: 'the row for this write is not written yet' };
+
+const flavourOf = (write: ClientWrite): Flavour => write.split('.')[0] as Flavour;
+
+const SETTLED = { timeout: 45_000 };
+const stillOpen = /may still change/;
+
+async function requestsTo(kj: Kj, path: string): Promise<number> {
+  const { requests } = await kj.call<{ requests: { path: string }[] }>('GET', '/sim/requests');
+  return requests.filter((r) => r.path === path).length;
+}
+
+interface VenueSummary {
+  singers: { name: string; credit_balance_cents: number }[];
+  submissions: { singer: string; song_title: string; status: string }[];
+  rotation: { song_title: string }[];
+}
+
+const venue = async (kj: Kj) => (await kj.state()) as unknown as VenueSummary;
+const creditOf = async (kj: Kj, name: string) =>
+  (await venue(kj)).singers.find((s) => s.name === name)?.credit_balance_cents;
+
+const songsOf = async (kj: Kj, name: string, title: string) =>
+  (await venue(kj)).submissions.filter((s) => s.singer === name && s.song_title === title).length;
+
+const money = (cents: number | undefined) => `$${((cents ?? 0) / 100).toFixed(2)}`;
+
+const KIOSK_COST = 150;
+const DANA_CARD = 1250;
+
+/** Dana already has the song in the queue and answers the kiosk's duplicate question: the road that charged twice. */
+const kioskQueue: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_submit.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: true,
+      cost_to_sing_cents: KIOSK_COST,
+    });
+    const { song } = queueSong(host, 'Dana', 0);
+    await pairKiosk(page, host, kj);
+    await signInByName(page, 'Dana', '1111');
+    await expect(page.getByText(`Dana · ${money(DANA_CARD)}`, { exact: true })).toBeVisible();
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(song.title);
+    await page.getByRole('button', { name: new RegExp(`^${song.title}`) }).click();
+    await page.getByRole('button', { name: 'Queue this song' }).click();
+    await expect(page.getByText('You already have this song in the queue. Queue it again?')).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Yes, queue it' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const { title } = nth(host.sim.venue.songs, 0);
+    const said = page
+      .getByRole('dialog')
+      .getByRole('status')
+      .filter({ hasText: /gone through/ });
+    await expect(said).toHaveText(/^It may have gone through/, SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const copies = await songsOf(kj, 'Dana', title);
+    const credit = await creditOf(kj, 'Dana');
+    expect(copies).toBe(lands ? 2 : 1);
+    await expect(said).toHaveText(mayHaveQueuedText(title, copies, credit));
+    await expect(page.getByText(`Dana · ${money(credit)}`, { exact: true })).toBeVisible();
+    // the sheet offers only to close: nothing on it can send the song again
+    await expect(page.getByRole('button', { name: /Queue this song|Yes, queue it/ })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(await songsOf(kj, 'Dana', title)).toBe(copies);
+    expect(await creditOf(kj, 'Dana')).toBe(DANA_CARD - KIOSK_COST * (copies - 1));
+  },
+};
+
+const SONG = { title: 'Thunder Skies', query: 'thunder skies' };
+
+const singerRequest: SweepRow = {
+  target: 'hosted',
+  path: '/api/kiosk_submit.php',
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Find a Song' }).click();
+    await page.getByRole('searchbox', { name: 'Search songs' }).fill(SONG.query);
+    await page.getByRole('button', { name: new RegExp(SONG.title) }).click();
+    await expect(page.getByRole('button', { name: 'Send it 🎤' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Send it 🎤' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const listed = (await songsOf(kj, 'Robin', SONG.title)) > 0;
+    expect(listed).toBe(lands);
+    await expect(said).toHaveText(mayHaveSentText(SONG.title, listed));
+    // picking the song again asks first when it is already on the list
+    await page.getByRole('button', { name: new RegExp(SONG.title) }).click();
+    if (listed) await expect(page.getByRole('button', { name: 'Send again' })).toBeVisible();
+    else await expect(page.getByRole('button', { name: 'Send it 🎤' })).toBeVisible();
+    expect(await songsOf(kj, 'Robin', SONG.title)).toBe(listed ? 1 : 0);
+  },
+};
+
+const BRIBE_SUBMIT = '/api/kiosk_bribe_submit.php';
+const ROBIN_CREDIT = 400;
+const ELI_PRICE = 250;
+
+const singerBribe: SweepRow = {
+  target: 'hosted',
+  path: BRIBE_SUBMIT,
+  async ready({ page, host, kj }) {
+    const mine = await thirdInLine(page, host, kj);
+    await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: ROBIN_CREDIT });
+    await expect(page.getByRole('heading', { name: mine.song.title })).toBeVisible();
+    await page.getByRole('button', { name: 'Bribe', exact: true }).click();
+    const eli = page.locator('ion-item', { hasText: 'Skip Eli' });
+    await expect(eli).toContainText(money(ELI_PRICE));
+    await eli.click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const said = page.locator('ion-content').getByRole('alert');
+    await expect(said).toHaveText(/^It may have gone through/, SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const credit = await creditOf(kj, 'Robin');
+    expect(credit).toBe(lands ? ROBIN_CREDIT - ELI_PRICE : ROBIN_CREDIT);
+    await expect(said).toHaveText(
+      `It may have gone through: you now have ${money(credit)} and your song is ${lands ? '2nd' : '3rd'}.`,
+    );
+    await expect(page.getByText(`Your credit: ${money(credit)}`)).toBeVisible();
+    const sent = await requestsTo(kj, BRIBE_SUBMIT);
+    // "Try again" follows the same bribe: the venue takes it at most once
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+    expect(await requestsTo(kj, BRIBE_SUBMIT)).toBe(sent + 1);
+    await expect.poll(() => creditOf(kj, 'Robin'), { timeout: 15_000 }).toBe(ROBIN_CREDIT - ELI_PRICE);
+  },
+};
+
+const SONG_CHANGE = '/api/kiosk_song_change.php';
+
+const singerChangeSong: SweepRow = {
+  target: 'hosted',
+  path: SONG_CHANGE,
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    const { song: old } = queueSong(host, 'Robin', 0);
+    const next = nth(host.sim.venue.songs, 5);
+    await expect(page.getByRole('heading', { name: old.title })).toBeVisible();
+    await page.getByRole('button', { name: 'Change Song', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Search songs' }).fill(`${next.title} ${next.artist}`);
+    await page.getByRole('button', { name: new RegExp(next.title) }).click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Change it' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const old = nth(host.sim.venue.songs, 0);
+    const next = nth(host.sim.venue.songs, 5);
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const now = nth((await venue(kj)).rotation, 0).song_title;
+    expect(now).toBe(lands ? next.title : old.title);
+    await expect(said).toHaveText(
+      lands
+        ? `It may have gone through: your song is now "${next.title}".`
+        : `It may not have gone through: your song is still "${old.title}".`,
+    );
+    const sent = await requestsTo(kj, SONG_CHANGE);
+    await page.getByRole('button', { name: new RegExp(next.title) }).click();
+    // the same song again is only pointed out; another asks first
+    if (lands) await expect(page.getByText("That's the same song 🙂 — pick a different one.")).toBeVisible();
+    else await expect(page.getByRole('button', { name: 'Change it' })).toBeVisible();
+    expect(await requestsTo(kj, SONG_CHANGE)).toBe(sent);
+  },
+};
+
+const DANA_BAR_CARD = '100200300';
+
+const barCardSave: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_account_update.php',
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await danaWithFivePending(page);
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible(SETTLED);
+    const balanceOf = async () =>
+      (await barState(kj)).cards.find((c) => c.id_card === DANA_BAR_CARD)?.credit_balance_cents;
+    await expect.poll(balanceOf, SETTLED).toBe(lands ? 1750 : 1250);
+    await expect(page.getByRole('heading', { name: `Balance ${money(await balanceOf())}` })).toBeVisible(
+      SETTLED,
+    );
+    await expect(page.getByText(stillOpen)).toHaveCount(0, SETTLED);
+  },
+  fixme: { delay: 'the bar does not yet read a save that lands after it gave up again' },
+};
+
+const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
+  'singer.claimByToken': NOT_WRITTEN,
+  'singer.claimByCode': NOT_WRITTEN,
+  'singer.registerDevice': NOT_WRITTEN,
+  'singer.identify': NOT_WRITTEN,
+  'singer.signOut': NOT_WRITTEN,
+  'singer.submit': singerRequest,
+  'singer.changeSong': singerChangeSong,
+  'singer.submitBribe': singerBribe,
+  'singer.uploadPhoto': NOT_WRITTEN,
+  'singer.updateProfile': NOT_WRITTEN,
+  'singer.deleteAccount': NOT_WRITTEN,
+  'bar.createAccount': NOT_WRITTEN,
+  'bar.updateAccount': barCardSave,
+  'bar.deleteAccount': NOT_WRITTEN,
+  'bar.creditsAdd': NOT_WRITTEN,
+  'bar.txnAdjust': NOT_WRITTEN,
+  'bar.setClosingTime': NOT_WRITTEN,
+  'bar.restartSession': NOT_WRITTEN,
+  'bar.transport': NOT_WRITTEN,
+  'bar.setVolume': NOT_WRITTEN,
+  'kiosk.submit': kioskQueue,
+  'kiosk.remove': NOT_WRITTEN,
+  'kiosk.swap': NOT_WRITTEN,
+  'kiosk.songChange': NOT_WRITTEN,
+  'kiosk.addFavorite': NOT_WRITTEN,
+  'kiosk.accountCreate': NOT_WRITTEN,
+  'kiosk.profileUpdate': NOT_WRITTEN,
+  'kiosk.storePurchase': NOT_WRITTEN,
+  'kiosk.bribeSubmit': NOT_WRITTEN,
+  'kiosk.photoUpload': NOT_WRITTEN,
+};
+
+/** The fault as the simulator takes it; a delay outlasts the device's bound, so the write lands after it gave up. */
+function fault(kind: SweepFault, write: ClientWrite) {
+  const bound = flavourOf(write) === 'singer' ? PHONE_BOUND_MS : TERMINAL_BOUND_MS;
+  return kind === 'delay' ? { kind, ms: bound + 1000 } : { kind };
+}
+
+test.describe('every write after a lost answer', () => {
+  for (const write of SWEPT_WRITES)
+    for (const kind of SWEEP_FAULTS) {
+      const row = ROWS[write];
+      const name = `${write} under ${kind}`;
+      if ('fixme' in row) {
+        test.fixme(name, () => {});
+        continue;
+      }
+      test(name, async ({ page, host, kj }) => {
+        const pending = row.fixme?.[kind];
+        test.fixme(pending !== undefined, pending);
+        test.setTimeout(120_000);
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        const sweep: Sweep = { page, host, kj, lands: kind === 'cut' || kind === 'delay' };
+        await row.ready(sweep);
+        await kj.call('POST', '/sim/faults', {
+          target: row.target,
+          path: row.path,
+          count: 1,
+          ...fault(kind, write),
+        });
+        await row.act(sweep);
+        await row.settled(sweep);
+        expect(errors).toEqual([]);
+      });
+    }
+});
