@@ -13,7 +13,13 @@ const profile: ApiResult = {
   phone: '',
   has_pin: false,
 };
-const refused: ApiResult = { ok: false, status: 400, code: 'bad_pin', error: 'Wrong PIN.' };
+const refused: ApiResult = {
+  ok: false,
+  status: 400,
+  code: 'bad_pin',
+  error: 'Wrong PIN.',
+  body: { ok: false, code: 'bad_pin', error: 'Wrong PIN.' },
+};
 
 function account(update: ApiResult = { ok: true }) {
   const client = {
@@ -21,7 +27,8 @@ function account(update: ApiResult = { ok: true }) {
     profileUpdate: vi.fn(async () => decideWrite(update)),
   };
   const reports = { back: vi.fn(), message: vi.fn() };
-  return { controller: new AccountController(client, reports), client, reports };
+  const late = { sleep: vi.fn(async () => true), lateMs: 1 };
+  return { controller: new AccountController(client, reports, late), client, reports, late };
 }
 
 describe('AccountController', () => {
@@ -60,6 +67,24 @@ describe('AccountController', () => {
     await controller.save();
     expect(controller.state).toMatchObject({ busy: false, error: kioskErrorText('bad_pin', 'Wrong PIN.') });
     expect(reports.back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'the engine has it', read: { first_name: 'Dee' }, shown: ACCOUNT_TEXT.maybeSaved },
+    { name: 'the engine has not', read: {}, shown: ACCOUNT_TEXT.maybeNotSaved },
+  ])('after a save whose answer was lost, reads the details again: $name', async ({ read, shown }) => {
+    const t = account({ ok: false, status: 0, code: 'network', error: 'cut off' });
+    await t.controller.load();
+    t.controller.edit('first_name', 'Dee');
+    t.client.profile.mockResolvedValue({ ...profile, ...read } as ApiResult);
+    await t.controller.save();
+    expect(t.client.profileUpdate).toHaveBeenCalledTimes(1);
+    expect(t.late.sleep).toHaveBeenCalledTimes(1);
+    expect(t.controller.state).toMatchObject({
+      error: shown,
+      loaded: { first_name: read.first_name ?? 'Dana' },
+    });
+    expect(t.reports.back).not.toHaveBeenCalled();
   });
 
   it('sets a first PIN entered the same twice, and changes nothing on a mismatch', async () => {

@@ -12,7 +12,13 @@ const row = (id: string, title: string, position: number) => ({
   song_artist: 'Nora Quill',
   rotation_position: position,
 });
-const refused: ApiResult = { ok: false, status: 409, code: 'not_ready', error: 'Not yet.' };
+const refused: ApiResult = {
+  ok: false,
+  status: 409,
+  code: 'not_ready',
+  error: 'Not yet.',
+  body: { ok: false, code: 'not_ready', error: 'Not yet.' },
+};
 
 function mySongs(change: ApiResult = { ok: true }) {
   const client = {
@@ -30,7 +36,8 @@ function mySongs(change: ApiResult = { ok: true }) {
     message: vi.fn(),
     refreshPatron: vi.fn(async () => ({ name: 'Dana', balanceCents: 300, okToQueue: true, hasCard: false })),
   };
-  return { controller: new MySongsController(client, reports), client, reports };
+  const wait = vi.fn(async () => true);
+  return { controller: new MySongsController(client, reports, wait), client, reports, wait };
 }
 
 describe('MySongsController', () => {
@@ -86,6 +93,21 @@ describe('MySongsController', () => {
     expect(reports.message).toHaveBeenCalledWith(kioskErrorText('not_ready', 'Not yet.'));
     expect(reports.refreshPatron).not.toHaveBeenCalled();
     expect(client.state).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a take-out whose answer was lost, says so and reads the list now and once more when settled', async () => {
+    const { controller, client, reports, wait } = mySongs({
+      ok: false,
+      status: 500,
+      code: 'bad_json',
+      error: 'HTTP 500',
+    });
+    await controller.load();
+    await controller.remove(nth(controller.state.submissions as Rows, 0));
+    expect(reports.message).toHaveBeenCalledWith(`${MY_SONGS_TEXT.maybeChanged} This may still change.`);
+    await vi.waitFor(() => expect(client.state).toHaveBeenCalledTimes(3));
+    expect(wait).toHaveBeenCalledTimes(1);
+    expect(reports.refreshPatron).toHaveBeenCalledTimes(2);
   });
 
   it('gives a paid jump a receipt from the balance before it', async () => {

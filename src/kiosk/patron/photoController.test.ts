@@ -41,6 +41,7 @@ describe('PhotoController', () => {
       status: 413,
       code: 'photo_too_large',
       error: '',
+      body: { ok: false, code: 'photo_too_large' },
     });
     await refused.controller.use(shot);
     expect(refused.reports.done).not.toHaveBeenCalled();

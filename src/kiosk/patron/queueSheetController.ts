@@ -46,19 +46,6 @@ export class QueueSheetController extends Store<QueueSheetState> {
     super({ pitch: 0, tempo: 0, busy: false, error: '', question: undefined, checked: '' });
   }
 
-  /** Ends the reads after a lost answer when the sheet goes. */
-  private shown = new AbortController();
-
-  override activate(): void {
-    if (this.shown.signal.aborted) this.shown = new AbortController();
-    super.activate();
-  }
-
-  override dispose(): void {
-    this.shown.abort();
-    super.dispose();
-  }
-
   setPitch(pitch: number): void {
     this.update({ pitch });
   }
@@ -107,7 +94,7 @@ export class QueueSheetController extends Store<QueueSheetState> {
           busy: false,
           checked: withSettling(mayHaveQueuedText(this.song.title, seen.copies, seen.balance), settled),
         }),
-      { ...this.readBackOptions, signal: this.shown.signal },
+      { ...this.readBackOptions, signal: this.whileShown },
     );
     if (!this.disposed && !this.state.checked) this.update({ busy: false, checked: QUEUE_TEXT.unsureUnread });
   }

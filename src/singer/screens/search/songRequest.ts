@@ -84,15 +84,8 @@ export interface SongRequestView {
 
 /** Browsing → confirming → sending → home, confirming again on a duplicate, or browsing with an error. */
 export class SongRequest extends Store<SongRequestView> {
-  private readonly shown = new AbortController();
-
   constructor(private readonly deps: SongRequestDeps) {
     super({ picked: null, opening: 0, own: false, other: false, sending: false, error: null });
-  }
-
-  override dispose(): void {
-    this.shown.abort();
-    super.dispose();
   }
 
   /** Opens the sheet at once; the dry run's flags replace the guess when they come. */
@@ -152,7 +145,7 @@ export class SongRequest extends Store<SongRequestView> {
         const listed = songs.some((s) => s.song_hash === song.song_hash);
         this.update({ error: withSettling(mayHaveSentText(song.title, listed), settled) });
       },
-      { ...(this.deps.readBack ?? { sleep, lateMs: REQUEST_TIMEOUT_MS }), signal: this.shown.signal },
+      { ...(this.deps.readBack ?? { sleep, lateMs: REQUEST_TIMEOUT_MS }), signal: this.whileShown },
     );
     if (!seen && !this.disposed) this.update({ error: REQUEST_TEXTS.unsureUnread });
   }
