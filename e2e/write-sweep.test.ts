@@ -101,10 +101,7 @@ const kioskQueue: SweepRow = {
   },
   async settled({ page, host, kj, lands }) {
     const { title } = nth(host.sim.venue.songs, 0);
-    const said = page
-      .getByRole('dialog')
-      .getByRole('status')
-      .filter({ hasText: /gone through/ });
+    const said = page.getByText(/^It may have gone through/);
     await expect(said).toBeVisible(SETTLED);
     await expect(said).not.toHaveText(stillOpen, SETTLED);
     const copies = await songsOf(kj, 'Dana', title);

@@ -29,7 +29,8 @@ function jumpAhead(payment: ApiResult) {
     bribeSubmit: vi.fn(async () => decideWrite(payment)),
   };
   const reports = { paid: vi.fn(), unconfirmed: vi.fn(async () => {}), answered: vi.fn() };
-  return { controller: new JumpAheadController(client, submission, 'Dana', reports), client, reports };
+  const late = { sleep: vi.fn(async () => true), lateMs: 1 };
+  return { controller: new JumpAheadController(client, submission, 'Dana', reports, late), client, reports };
 }
 
 async function firstOffer(controller: JumpAheadController) {
@@ -56,14 +57,18 @@ describe('JumpAheadController', () => {
   it.each([
     { answer: 'no answer', status: 0, code: 'network' },
     { answer: 'a server error', status: 502, code: undefined },
-  ])('after $answer takes no offer until prices and balance are read again', async ({ status, code }) => {
-    const { controller, client, reports } = jumpAhead({ ok: false, status, code, error: 'x' });
-    await payFirst(controller);
-    expect(reports.paid).not.toHaveBeenCalled();
-    expect(reports.unconfirmed).toHaveBeenCalledTimes(1);
-    expect(client.bribeTable).toHaveBeenCalledTimes(2);
-    expect(controller.state.error).toBe(JUMP_TEXT.unconfirmed);
-  });
+  ])(
+    'after $answer takes no offer until prices and balance are read again, now and once settled',
+    async ({ status, code }) => {
+      const { controller, client, reports } = jumpAhead({ ok: false, status, code, error: 'x' });
+      await payFirst(controller);
+      expect(reports.paid).not.toHaveBeenCalled();
+      expect(reports.unconfirmed).toHaveBeenCalledTimes(2);
+      expect(client.bribeTable).toHaveBeenCalledTimes(3);
+      expect(client.bribeSubmit).toHaveBeenCalledTimes(1);
+      expect(controller.state.error).toBe(JUMP_TEXT.unconfirmed);
+    },
+  );
 
   it.each([
     { code: 'bribe_refused', reads: 2 },
