@@ -3,9 +3,9 @@ import type { RunningHost } from '../devhost/host';
 import { mayHaveQueuedText } from '../src/kiosk/patron/queueing';
 import { nth } from '../src/shared/testing/present';
 import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
-import { barState, danaWithFivePending, pairBar } from './bar';
+import { barState, danaWithFivePending, pairBar, phoneCardCode, scanPhone, singerCredit } from './bar';
 import { expect, type Kj, test } from './fixtures';
-import { pairKiosk, signInByName } from './kioskPatron';
+import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
 import { joinAndSignIn } from './singer';
 import { queueSong, thirdInLine } from './singerQueue';
 import { type ClientWrite, SWEEP_FAULTS, SWEPT_WRITES, type SweepFault } from './sweptWrites';
@@ -249,6 +249,204 @@ const barCardSave: SweepRow = {
   fixme: { delay: 'the bar does not yet read a save that lands after it gave up again' },
 };
 
+const Dana = 'Dana';
+
+/** Dana takes her one queued song out on "My songs". */
+const kioskRemove: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_remove.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    queueSong(host, 'Dana', 0);
+    await pairKiosk(page, host, kj);
+    await signInByName(page, 'Dana', '1111');
+    await page.getByRole('button', { name: 'My songs' }).click();
+    await page.getByRole('button', { name: 'Remove' }).click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Yes' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    await expect(page.getByText(/^It may have gone through: your songs below/)).toBeVisible(SETTLED);
+    const queued = async () => (await venue(kj)).submissions.filter((s) => s.singer === Dana).length;
+    await expect.poll(queued, SETTLED).toBe(lands ? 0 : 1);
+    // once the write can no longer land, the list is read again: it shows the song only while the venue has it
+    await expect(page.getByRole('button', { name: 'Remove' })).toHaveCount(lands ? 0 : 1, SETTLED);
+  },
+};
+
+/** Dana changes her first name on "My account". */
+const kioskDetails: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_profile_update.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    await page.getByRole('button', { name: 'My account' }).click();
+    await page.getByRole('textbox', { name: 'First name' }).fill('Dee');
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Save' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const firstName = () => host.sim.venue.singerByName(Dana)?.firstName ?? '';
+    expect(firstName() === 'Dee').toBe(lands);
+    await expect(said).toHaveText(
+      lands
+        ? 'It may have gone through: the KJ’s system now has these details.'
+        : 'It may not have gone through: the KJ’s system still has your earlier details.',
+    );
+    // saving again sends only what the venue does not have yet
+    const sent = await requestsTo(kj, '/api/kiosk_profile_update.php');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(firstName).toBe('Dee');
+    expect(await requestsTo(kj, '/api/kiosk_profile_update.php')).toBe(sent + (lands ? 0 : 1));
+  },
+};
+
+const PROFILE = '/api/kiosk_profile_update.php';
+
+/** Robin adds an email on the phone's profile screen. */
+const singerDetails: SweepRow = {
+  target: 'hosted',
+  path: PROFILE,
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByLabel('Email (optional)').fill('robin@example.org');
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const email = () => host.sim.venue.singerByName('Robin')?.email;
+    expect(email() === 'robin@example.org').toBe(lands);
+    await expect(said).toHaveText(
+      lands
+        ? 'It may have gone through: the venue now has these details.'
+        : 'It may not have gone through: the venue still has your earlier details.',
+    );
+    // saving again sends only what the venue does not have yet
+    const sent = await requestsTo(kj, PROFILE);
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    if (lands) await expect(save).toBeDisabled();
+    else await save.click();
+    await expect.poll(email).toBe('robin@example.org');
+    expect(await requestsTo(kj, PROFILE)).toBe(sent + (lands ? 0 : 1));
+  },
+};
+
+const ADD = '/api/bar_credits_add.php';
+
+/** A $5.00 top-up for Sam's scanned phone card. */
+const barTopUp: SweepRow = {
+  target: 'engine',
+  path: ADD,
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await scanPhone(page, await phoneCardCode(page, host, kj, { name: 'Sam', pin: '5937' }));
+    await expect(page.getByRole('heading', { name: 'Sam' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible(SETTLED);
+    await expect.poll(() => singerCredit(kj, 'Sam'), SETTLED).toBe(lands ? 500 : 0);
+    const held = money(await singerCredit(kj, 'Sam'));
+    // any balance still on screen is the engine's
+    for (const shown of await page.getByText(/Balance \$\d/).allTextContents()) expect(shown).toContain(held);
+    // trying the same scan again never adds twice
+    const button = page.getByRole('button', { name: 'Add $5.00 for Sam' });
+    if (await button.isVisible()) {
+      await button.click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+    }
+    await expect.poll(() => singerCredit(kj, 'Sam')).toBe(500);
+    expect(await requestsTo(kj, ADD)).toBeLessThanOrEqual(2);
+  },
+  fixme: {
+    cut: 'the top-up sheet does not yet read the balance again after NOT SURE',
+    delay: 'the top-up sheet does not yet read the balance again after NOT SURE',
+  },
+};
+
+const JUMP = '/api/kiosk_bribe_submit.php';
+const JUMP_PRICE = 100;
+
+/** Dana pays to sing ahead of Eli. */
+const kioskJump: SweepRow = {
+  target: 'engine',
+  path: JUMP,
+  async ready({ page, host, kj }) {
+    await openJumpAhead(page, host, kj, { kiosk_timeout_seconds: 120 });
+    await expect(page.getByText(`You have ${money(DANA_CARD)}.`)).toBeVisible();
+    await page.getByRole('button', { name: /^Ahead of Eli/ }).click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: /^Pay/ }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const said = page.getByText(/^The payment couldn't be confirmed/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const credit = await creditOf(kj, Dana);
+    expect(credit).toBe(lands ? DANA_CARD - JUMP_PRICE : DANA_CARD);
+    await expect(page.getByText(`You have ${money(credit)}.`)).toBeVisible();
+    // an offer still shown is one the venue still makes; paying it is a new, deliberate move
+    const offer = page.getByRole('button', { name: /^Ahead of Eli/ });
+    expect(await offer.count()).toBe(lands ? 0 : 1);
+    expect(await requestsTo(kj, JUMP)).toBe(1);
+  },
+};
+
+/** Robin deletes the account from the phone, PIN typed. */
+const singerDelete: SweepRow = {
+  target: 'hosted',
+  path: '/api/kiosk_account_delete.php',
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByLabel('Enter your PIN to confirm').pressSequentially('4826');
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Delete permanently' }).click();
+  },
+  async settled({ page, host, lands }) {
+    const known = () => host.sim.venue.singerByName('Robin') !== undefined;
+    if (lands) {
+      // a deleted account ends the session: the phone is back at joining, never told it is still there
+      await expect(page).toHaveURL(/\/scan$/, SETTLED);
+      expect(known()).toBe(false);
+      await expect(page.getByText('It may not have gone through')).toHaveCount(0);
+      return;
+    }
+    const said = page
+      .locator('ion-modal')
+      .getByText(/^It may not have gone through: your account is still here/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    expect(known()).toBe(true);
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
@@ -259,26 +457,26 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.changeSong': singerChangeSong,
   'singer.submitBribe': singerBribe,
   'singer.uploadPhoto': NOT_WRITTEN,
-  'singer.updateProfile': NOT_WRITTEN,
-  'singer.deleteAccount': NOT_WRITTEN,
+  'singer.updateProfile': singerDetails,
+  'singer.deleteAccount': singerDelete,
   'bar.createAccount': NOT_WRITTEN,
   'bar.updateAccount': barCardSave,
   'bar.deleteAccount': NOT_WRITTEN,
-  'bar.creditsAdd': NOT_WRITTEN,
+  'bar.creditsAdd': barTopUp,
   'bar.txnAdjust': NOT_WRITTEN,
   'bar.setClosingTime': NOT_WRITTEN,
   'bar.restartSession': NOT_WRITTEN,
   'bar.transport': NOT_WRITTEN,
   'bar.setVolume': NOT_WRITTEN,
   'kiosk.submit': kioskQueue,
-  'kiosk.remove': NOT_WRITTEN,
+  'kiosk.remove': kioskRemove,
   'kiosk.swap': NOT_WRITTEN,
   'kiosk.songChange': NOT_WRITTEN,
   'kiosk.addFavorite': NOT_WRITTEN,
   'kiosk.accountCreate': NOT_WRITTEN,
-  'kiosk.profileUpdate': NOT_WRITTEN,
+  'kiosk.profileUpdate': kioskDetails,
   'kiosk.storePurchase': NOT_WRITTEN,
-  'kiosk.bribeSubmit': NOT_WRITTEN,
+  'kiosk.bribeSubmit': kioskJump,
   'kiosk.photoUpload': NOT_WRITTEN,
 };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { peerRefusal } from '../../shared/testing/peerRefusal';
 import type { ApiResult } from '../../shared/types';
 import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';
@@ -13,13 +14,7 @@ const profile: ApiResult = {
   phone: '',
   has_pin: false,
 };
-const refused: ApiResult = {
-  ok: false,
-  status: 400,
-  code: 'bad_pin',
-  error: 'Wrong PIN.',
-  body: { ok: false, code: 'bad_pin', error: 'Wrong PIN.' },
-};
+const refused = peerRefusal(400, 'Wrong PIN.', 'bad_pin');
 
 function account(update: ApiResult = { ok: true }) {
   const client = {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { peerRefusal } from '../../shared/testing/peerRefusal';
 import { nth } from '../../shared/testing/present';
 import type { ApiResult } from '../../shared/types';
 import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
@@ -12,13 +13,7 @@ const row = (id: string, title: string, position: number) => ({
   song_artist: 'Nora Quill',
   rotation_position: position,
 });
-const refused: ApiResult = {
-  ok: false,
-  status: 409,
-  code: 'not_ready',
-  error: 'Not yet.',
-  body: { ok: false, code: 'not_ready', error: 'Not yet.' },
-};
+const refused = peerRefusal(409, 'Not yet.', 'not_ready');
 
 function mySongs(change: ApiResult = { ok: true }) {
   const client = {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { peerRefusal } from '../../shared/testing/peerRefusal';
 import type { ApiResult } from '../../shared/types';
 import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { readKioskConfig } from '../kioskConfig';
@@ -11,13 +12,7 @@ const context = {
   config: readKioskConfig({}),
   patron: { name: 'Dana', okToQueue: true, balanceCents: undefined, hasCard: false },
 };
-const refused: ApiResult = {
-  ok: false,
-  status: 409,
-  code: 'queue_full',
-  error: 'The queue is full.',
-  body: { ok: false, code: 'queue_full', error: 'The queue is full.' },
-};
+const refused = peerRefusal(409, 'The queue is full.', 'queue_full');
 
 const queued = (copies: number): ApiResult => ({
   ok: true,
@@ -131,6 +126,15 @@ describe('QueueSheetController', () => {
     t.settle();
     await queueing;
     expect(t.controller.state.checked).toBe(QUEUE_TEXT.unsureUnread);
+  });
+
+  it('a favourite whose answer was lost says it may be there, never that it is not', async () => {
+    const { controller, reports } = sheet({
+      favourite: { ok: false, status: 0, code: 'network', error: 'cut off' },
+    });
+    await controller.favourite();
+    expect(controller.state.error).toBe(QUEUE_TEXT.favouriteUnsure);
+    expect(reports.message).not.toHaveBeenCalled();
   });
 
   it('reports a favourite with its own message', async () => {

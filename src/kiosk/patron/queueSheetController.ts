@@ -105,6 +105,7 @@ export class QueueSheetController extends Store<QueueSheetState> {
     if (this.disposed) return;
     this.update({ busy: false });
     if (result.ok) this.reports.message(favouredText(this.song.title));
+    else if (result.outcome === 'unknown') this.update({ error: QUEUE_TEXT.favouriteUnsure });
     else this.update({ error: kioskErrorText(result.code, result.error) });
   }
 }

@@ -17,6 +17,7 @@ export const QUEUE_TEXT = {
   otherDuplicate: 'Someone else has already queued this song tonight. Queue it anyway?',
   unsureUnread: 'It may have gone through. Look in My songs before queueing it again.',
   close: 'Close',
+  favouriteUnsure: 'It may have gone through: look in your favourites before adding it again.',
   limit: 'You have as many songs in the queue as the venue allows. Sing one and come back to add another.',
 } as const;
 

@@ -95,7 +95,7 @@ describe('SearchController', () => {
     const { controller, client, reports } = search();
     client.songChange.mockResolvedValueOnce(decideWrite(refused));
     await controller.choose(moon, { browsing: false, change: { submissionId: 's1' } });
-    expect(reports.message).toHaveBeenCalledWith(MAYBE_CHANGED);
+    expect(reports.message).toHaveBeenCalledWith(`${MAYBE_CHANGED} This may still change.`);
     expect(reports.changeDone).toHaveBeenCalledTimes(1);
   });
 

@@ -1,3 +1,4 @@
+import { withSettling } from '../../shared/readBack';
 import { Store } from '../../shared/store';
 import type { ApiResult } from '../../shared/types';
 import type { KioskClient } from '../kioskClient';
@@ -102,7 +103,7 @@ export class SearchController extends Store<SearchState> {
     if (!result.ok && result.outcome === 'refused')
       return this.reports.message(kioskErrorText(result.code, result.error));
     // a change that may have gone through is shown in My songs, which reads the queue afresh
-    this.reports.message(result.ok ? changedText(song.title) : MAYBE_CHANGED);
+    this.reports.message(result.ok ? changedText(song.title) : withSettling(MAYBE_CHANGED, false));
     this.reports.changeDone();
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { peerRefusal } from '../../../shared/testing/peerRefusal';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
 import { ProfileFlow } from './profileFlow';
@@ -62,15 +63,6 @@ describe('contact rules', () => {
     expect(deletePinInput('1a2b3c4d5')).toBe('1234');
     expect([deletePinReady('123'), deletePinReady('1234')]).toEqual([false, true]);
   });
-});
-
-/** A refusal as the service client reads it: the service's own JSON kept as its body. */
-const said = (status: number, error: string, code?: string): ApiResult => ({
-  ok: false,
-  status,
-  error,
-  ...(code ? { code } : {}),
-  body: { ok: false, error, ...(code ? { code } : {}) },
 });
 
 /** Answers whose writes may have been done: no answer, or a page that is not the service's. */
@@ -155,9 +147,9 @@ describe('saving contact details', () => {
   });
 
   it.each([
-    { reply: said(400, 'invalid_phone'), shown: { phoneError: T.badPhone } },
-    { reply: said(429, 'x'), shown: { saveError: T.rateLimit } },
-    { reply: said(403, 'not_active'), shown: { saveError: T.notActive } },
+    { reply: peerRefusal(400, 'invalid_phone'), shown: { phoneError: T.badPhone } },
+    { reply: peerRefusal(429, 'x'), shown: { saveError: T.rateLimit } },
+    { reply: peerRefusal(403, 'not_active'), shown: { saveError: T.notActive } },
   ] as const)('a refused save with status $reply.status', async ({ reply, shown }) => {
     const { flow } = profile({ [PROFILE_PATH]: [saved, reply] });
     await flow.open();
@@ -228,7 +220,7 @@ describe('changing the PIN', () => {
 
   it('asks for the current PIN when the service wants it, and refuses the same one without a request', async () => {
     const { flow, calls } = profile({
-      [PROFILE_PATH]: [saved, said(403, 'x', 'current_pin_required')],
+      [PROFILE_PATH]: [saved, peerRefusal(403, 'x', 'current_pin_required')],
     });
     await flow.open();
     await typed(flow, { newPin: '5555' });
@@ -316,7 +308,11 @@ describe('changing the PIN', () => {
 
   it('a wrong current PIN empties its field; the current PIN goes along once shown', async () => {
     const { flow, calls } = profile({
-      [PROFILE_PATH]: [saved, said(403, 'x', 'current_pin_required'), said(403, 'x', 'bad_current_pin')],
+      [PROFILE_PATH]: [
+        saved,
+        peerRefusal(403, 'x', 'current_pin_required'),
+        peerRefusal(403, 'x', 'bad_current_pin'),
+      ],
     });
     await flow.open();
     await typed(flow, { newPin: '5555' });
@@ -357,7 +353,7 @@ describe('leaving the venue', () => {
 
   it('a wrong PIN keeps the delete sheet open; the right one forgets the singer and opens the join screen', async () => {
     const { flow, presence, replace, joinNotice } = profile({
-      [ACCOUNT_DELETE_PATH]: [said(403, 'wrong_pin'), { ok: true }],
+      [ACCOUNT_DELETE_PATH]: [peerRefusal(403, 'wrong_pin'), { ok: true }],
     });
     flow.openDelete();
     flow.setDeletePin('12');
@@ -414,11 +410,11 @@ describe('leaving the venue', () => {
   });
 
   it.each([
-    { reply: said(400, 'pin required'), shown: T.pinRequired, guarded: false },
-    { reply: said(401, 'wrong_pin'), shown: T.wrongPin, guarded: false },
-    { reply: said(410, 'gone'), shown: '', guarded: true },
-    { reply: said(429, 'x'), shown: T.rateLimit, guarded: false },
-    { reply: said(500, 'x'), shown: T.deleteFailed('help@zib.example'), guarded: false },
+    { reply: peerRefusal(400, 'pin required'), shown: T.pinRequired, guarded: false },
+    { reply: peerRefusal(401, 'wrong_pin'), shown: T.wrongPin, guarded: false },
+    { reply: peerRefusal(410, 'gone'), shown: '', guarded: true },
+    { reply: peerRefusal(429, 'x'), shown: T.rateLimit, guarded: false },
+    { reply: peerRefusal(500, 'x'), shown: T.deleteFailed('help@zib.example'), guarded: false },
   ] as const)('a deletion refused with $reply.status "$reply.error"', async ({ reply, shown, guarded }) => {
     const { flow, handleResult } = profile({ [ACCOUNT_DELETE_PATH]: [reply] });
     flow.openDelete();

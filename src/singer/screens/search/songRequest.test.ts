@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { peerRefusal } from '../../../shared/testing/peerRefusal';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import { decideWrite } from '../../../shared/writeOutcome';
 import {
@@ -15,15 +16,6 @@ const song: SongResult = { song_hash: 'h1', title: 'Golden Road', artist: 'Nora 
 const catalogSong: SongResult = { ...song, song_hash: 'k1', source: 'karafun', token: 't1' };
 
 type Dry = ApiResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>;
-
-/** A refusal as the service client reads it: the service's own JSON kept as its body. */
-const said = (status: number, error: string, code?: string): ApiFailure => ({
-  ok: false,
-  status,
-  error,
-  ...(code ? { code } : {}),
-  body: { ok: false, error, ...(code ? { code } : {}) },
-});
 
 function flow(
   options: {
@@ -174,7 +166,7 @@ describe('SongRequest', () => {
   });
 
   it('reopens on a duplicate refusal with the own wording, keeping the heads-up, and sends again with allow_duplicate', async () => {
-    const duplicate = said(409, 'duplicate', 'duplicate');
+    const duplicate = peerRefusal(409, 'duplicate', 'duplicate');
     const { request, submit, onSent } = flow({
       dry: { ok: true, own_duplicate: false, other_duplicate: true },
       submit: [duplicate, { ok: true }],
@@ -199,7 +191,7 @@ describe('SongRequest', () => {
   it('shows a refusal until the query changes or another song is picked; a session refusal shows nothing', async () => {
     const { request } = flow({
       dry: { ok: true },
-      submit: [said(429, 'x'), said(400, 'x'), said(401, 'x')],
+      submit: [peerRefusal(429, 'x'), peerRefusal(400, 'x'), peerRefusal(401, 'x')],
     });
     await request.pick(song);
     await request.send();
