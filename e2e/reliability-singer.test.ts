@@ -172,7 +172,7 @@ test.describe('singer screens under venue faults', () => {
     await expect.poll(() => credit(kj, 'Robin'), { timeout: 15_000 }).toBe(150);
   });
 
-  test('a profile save the venue fails keeps what was typed; saved again it is written once', async ({
+  test('a profile save the venue fails keeps what was typed and is read back; saved again it is written once', async ({
     page,
     host,
     kj,
@@ -189,7 +189,12 @@ test.describe('singer screens under venue faults', () => {
       count: 1,
     });
     await save.click();
-    await expect(page.getByText("Couldn't save — try again, or check with your KJ.")).toBeVisible();
+    // the phone can't know the fault page came before the save: it reads the details back before it speaks
+    await expect(
+      page.getByText('It may not have gone through: the venue still has your earlier details.', {
+        exact: true,
+      }),
+    ).toBeVisible({ timeout: 20_000 });
     await expect(email).toHaveValue('robin@example.org');
     await expectAccessible(page);
     const singer = () => host.sim.venue.singerByName('Robin');

@@ -435,7 +435,8 @@ const singerDelete: SweepRow = {
       // a deleted account ends the session: the phone is back at joining, never told it is still there
       await expect(page).toHaveURL(/\/scan$/, SETTLED);
       expect(known()).toBe(false);
-      await expect(page.getByText('It may not have gone through')).toHaveCount(0);
+      // the sheet that said it may not have gone through, while the venue had not done it yet, has gone
+      await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeHidden();
       return;
     }
     const said = page
