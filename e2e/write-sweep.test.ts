@@ -7,6 +7,7 @@ import { barState, danaWithFivePending, pairBar, phoneCardCode, scanPhone, singe
 import { expect, type Kj, test } from './fixtures';
 import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
 import { joinAndSignIn } from './singer';
+import { photoFile, pickFromGallery } from './singerPhoto';
 import { queueSong, thirdInLine } from './singerQueue';
 import { type ClientWrite, SWEEP_FAULTS, SWEPT_WRITES, type SweepFault } from './sweptWrites';
 
@@ -448,6 +449,42 @@ const singerDelete: SweepRow = {
   },
 };
 
+const PHOTO = '/api/photo.php';
+
+/** Robin picks a photo from the gallery and uses it. */
+const singerPhoto: SweepRow = {
+  target: 'hosted',
+  path: PHOTO,
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Photo', exact: true }).click();
+    await pickFromGallery(page, photoFile(400, 300));
+    await expect(page.getByRole('img', { name: 'Selected photo preview' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const onFile = Boolean(host.sim.venue.singerByName('Robin')?.photoJpeg);
+    expect(onFile).toBe(lands);
+    await expect(said).toHaveText(
+      lands
+        ? 'It may have gone through: the venue has this photo now.'
+        : 'It may not have gone through: the venue still has your earlier photo.',
+    );
+    // a photo the venue has is no longer offered for sending again
+    await expect(page.getByRole('button', { name: 'Use this photo' })).toHaveCount(lands ? 0 : 1);
+    expect(
+      (
+        await kj.call<{ requests: { path: string; method: string }[] }>('GET', '/sim/requests')
+      ).requests.filter((r) => r.path === PHOTO && r.method === 'POST'),
+    ).toHaveLength(1);
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
@@ -457,7 +494,7 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.submit': singerRequest,
   'singer.changeSong': singerChangeSong,
   'singer.submitBribe': singerBribe,
-  'singer.uploadPhoto': NOT_WRITTEN,
+  'singer.uploadPhoto': singerPhoto,
   'singer.updateProfile': singerDetails,
   'singer.deleteAccount': singerDelete,
   'bar.createAccount': NOT_WRITTEN,
