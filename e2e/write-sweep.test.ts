@@ -485,12 +485,70 @@ const singerPhoto: SweepRow = {
   },
 };
 
+/** Robin signs out of the venue from the profile screen. */
+const singerSignOut: SweepRow = {
+  target: 'hosted',
+  path: '/api/kiosk_sign_out.php',
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  },
+  async act({ page }) {
+    await page.locator('ion-modal').getByRole('button', { name: 'Sign out', exact: true }).click();
+  },
+  async settled({ page }) {
+    // never "still signed in" for a sign-out the venue may have done
+    await expect(
+      page.getByText(
+        "The venue didn't answer, so you may still be signed in there. Try again, or sign out on this phone only.",
+      ),
+    ).toBeVisible(SETTLED);
+    // asked again, the venue ends the session (or finds it ended) and the phone forgets the singer
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/scan$/, SETTLED);
+  },
+};
+
+/** Dana moves her second song up on "My songs". */
+const kioskSwap: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_swap.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    queueSong(host, Dana, 0);
+    queueSong(host, Dana, 1);
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    await page.getByRole('button', { name: 'My songs' }).click();
+    await expect(page.getByRole('button', { name: 'Move up' })).toHaveCount(2);
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Move up' }).nth(1).click();
+  },
+  async settled({ page, host, lands }) {
+    const [first, second] = [nth(host.sim.venue.songs, 0).title, nth(host.sim.venue.songs, 1).title];
+    await expect(page.getByText(/^It may have gone through: your songs below/)).toBeVisible(SETTLED);
+    const order = () => host.sim.venue.rotation.map((r) => r.title);
+    await expect.poll(order, SETTLED).toEqual(lands ? [second, first] : [first, second]);
+    // once the write can no longer land, the list is read again: it is in the venue's order
+    const top = async (title: string) => (await page.getByText(title).first().boundingBox())?.y ?? 0;
+    await expect(async () => {
+      expect((await top(second)) < (await top(first))).toBe(lands);
+    }).toPass(SETTLED);
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
   'singer.registerDevice': NOT_WRITTEN,
   'singer.identify': NOT_WRITTEN,
-  'singer.signOut': NOT_WRITTEN,
+  'singer.signOut': singerSignOut,
   'singer.submit': singerRequest,
   'singer.changeSong': singerChangeSong,
   'singer.submitBribe': singerBribe,
@@ -508,7 +566,7 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'bar.setVolume': NOT_WRITTEN,
   'kiosk.submit': kioskQueue,
   'kiosk.remove': kioskRemove,
-  'kiosk.swap': NOT_WRITTEN,
+  'kiosk.swap': kioskSwap,
   'kiosk.songChange': NOT_WRITTEN,
   'kiosk.addFavorite': NOT_WRITTEN,
   'kiosk.accountCreate': NOT_WRITTEN,

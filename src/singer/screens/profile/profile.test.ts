@@ -325,8 +325,8 @@ describe('changing the PIN', () => {
 describe('leaving the venue', () => {
   it.each([
     { reply: { ok: true }, left: true },
-    { reply: { ok: false, status: 401, error: 'Session expired' }, left: true },
-    { reply: { ok: false, status: 400, error: 'bad_request' }, left: true },
+    { reply: peerRefusal(401, 'Session expired'), left: true },
+    { reply: peerRefusal(400, 'bad_request'), left: true },
     { reply: { ok: false, status: 0, error: 'network error' }, left: false },
     { reply: { ok: false, status: 500, error: 'HTTP 500' }, left: false },
   ] as const)('a sign-out answered $reply.status forgets the singer here: $left', async ({ reply, left }) => {

@@ -1,7 +1,7 @@
 import { readBack, withSettling } from '../../../shared/readBack';
 import { type Sleep, sleep } from '../../../shared/sleep';
 import { Store } from '../../../shared/store';
-import type { ApiFailure, ApiResult } from '../../../shared/types';
+import type { ApiResult } from '../../../shared/types';
 import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
 import {
@@ -109,11 +109,6 @@ const initialView: ProfileView = {
   deleting: false,
   deleteError: '',
 };
-
-/** No answer, or only a fault's: whether the venue ended the session is not known. */
-function unanswered(reply: ApiFailure): boolean {
-  return reply.status === 0 || reply.status >= 500;
-}
 
 const CLEARED_PINS = { newPin: '', confirmPin: '', currentPin: '', currentShown: false };
 
@@ -339,7 +334,8 @@ export class ProfileFlow extends Store<ProfileView> {
     if (this.state.signingOut) return;
     this.update({ signingOut: true, signOutUnanswered: false });
     const reply = await this.deps.api.signOut();
-    if (!reply.ok && unanswered(reply)) {
+    // without its answer, whether the venue ended the session is not known
+    if (!reply.ok && reply.outcome === 'unknown') {
       this.update({ signingOut: false, signOutUnanswered: true });
       return;
     }

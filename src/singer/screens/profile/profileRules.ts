@@ -71,7 +71,7 @@ export const PROFILE_TEXTS = {
   signOutConfirm: 'Sign out',
   signingOut: 'Signing out…',
   signOutUnanswered:
-    "The venue didn't answer, so you're still signed in there. Try again, or sign out on this phone only.",
+    "The venue didn't answer, so you may still be signed in there. Try again, or sign out on this phone only.",
   tryAgain: 'Try again',
   signOutHere: 'Sign out on this phone only',
   deleteButton: 'Delete account',
