@@ -543,6 +543,38 @@ const kioskSwap: SweepRow = {
   },
 };
 
+/** The bartender restarts the session with Dana's song in the queue. */
+const barRestart: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_restart_session.php',
+  async ready({ page, host, kj }) {
+    queueSong(host, Dana, 0);
+    await pairBar(page, host, kj);
+    await expect(page.getByText('Singers queued', { exact: true }).locator('..')).toContainText('1');
+    await page.getByRole('button', { name: 'RESTART SESSION' }).click();
+    await page.getByRole('button', { name: 'Restart' }).click();
+    await expect(page.getByText('Really restart the session?')).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Restart' }).click();
+  },
+  async settled({ page, host, lands }) {
+    await expect(
+      page.getByText(
+        'NOT SURE: no answer from the engine — the session may have been restarted. Check the figures before trying again.',
+      ),
+    ).toBeVisible(SETTLED);
+    const singersQueued = () => new Set(host.sim.venue.rotation.map((r) => r.singerId)).size;
+    await expect.poll(singersQueued, SETTLED).toBe(lands ? 0 : 1);
+    const queued = singersQueued();
+    // the figures it tells the bartender to check are the engine's
+    await expect(page.getByText('Singers queued', { exact: true }).locator('..')).toContainText(
+      String(queued),
+      SETTLED,
+    );
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
@@ -561,7 +593,7 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'bar.creditsAdd': barTopUp,
   'bar.txnAdjust': NOT_WRITTEN,
   'bar.setClosingTime': NOT_WRITTEN,
-  'bar.restartSession': NOT_WRITTEN,
+  'bar.restartSession': barRestart,
   'bar.transport': NOT_WRITTEN,
   'bar.setVolume': NOT_WRITTEN,
   'kiosk.submit': kioskQueue,
