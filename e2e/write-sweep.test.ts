@@ -575,6 +575,40 @@ const barRestart: SweepRow = {
   },
 };
 
+/** The bartender takes $2.00 back from Sam's $5.00 top-up through Recall. */
+const barCorrection: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_txn_adjust.php',
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await scanPhone(page, await phoneCardCode(page, host, kj, { name: 'Sam', pin: '5937' }));
+    await page.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('ADDED $5.00. Sam now has $5.00.')).toBeVisible();
+    await page.getByRole('button', { name: 'Recall last transaction' }).click();
+    await page.getByLabel('How much? (dollars)').fill('2');
+    await page.getByRole('button', { name: 'Take this amount back from Sam' }).click();
+    await expect(page.getByRole('heading', { name: 'Take $2.00 back from Sam?' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    await expect(
+      page.getByText(
+        'NOT SURE: no answer from the engine — it may have been done. Use Recall last transaction to check before trying again.',
+      ),
+    ).toBeVisible(SETTLED);
+    await expect.poll(() => singerCredit(kj, 'Sam'), SETTLED).toBe(lands ? 300 : 500);
+    // the check it invites shows the engine's last transaction, and a balance that is the engine's
+    await page.getByRole('button', { name: 'Recall last transaction' }).click();
+    await expect(page.getByRole('heading', { name: 'Last transaction on this terminal' })).toBeVisible();
+    const held = money(await singerCredit(kj, 'Sam'));
+    await expect(page.getByText(new RegExp(`\\${held}`)).first()).toBeVisible(SETTLED);
+    expect(await requestsTo(kj, '/api/bar_txn_adjust.php')).toBe(1);
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
@@ -591,7 +625,7 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'bar.updateAccount': barCardSave,
   'bar.deleteAccount': NOT_WRITTEN,
   'bar.creditsAdd': barTopUp,
-  'bar.txnAdjust': NOT_WRITTEN,
+  'bar.txnAdjust': barCorrection,
   'bar.setClosingTime': NOT_WRITTEN,
   'bar.restartSession': barRestart,
   'bar.transport': NOT_WRITTEN,
