@@ -3,7 +3,15 @@ import type { RunningHost } from '../devhost/host';
 import { mayHaveQueuedText } from '../src/kiosk/patron/queueing';
 import { nth } from '../src/shared/testing/present';
 import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
-import { barState, danaWithFivePending, pairBar, phoneCardCode, scanPhone, singerCredit } from './bar';
+import {
+  barState,
+  danaWithFivePending,
+  pairBar,
+  phoneCardCode,
+  scanPhone,
+  singerCredit,
+  swipeCard,
+} from './bar';
 import { expect, type Kj, test } from './fixtures';
 import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
 import { joinAndSignIn } from './singer';
@@ -609,6 +617,35 @@ const barCorrection: SweepRow = {
   },
 };
 
+const ELI_CARD = '100200301';
+
+/** The bartender deletes Eli's card account, confirmed twice. */
+const barDelete: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_account_delete.php',
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await swipeCard(page, ELI_CARD);
+    await expect(page.getByRole('heading', { name: 'Eli', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'DELETE' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Really delete it?');
+  },
+  async act({ page }) {
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const kept = async () => (await barState(kj)).cards.some((c) => c.id_card === ELI_CARD);
+    await expect.poll(kept, SETTLED).toBe(!lands);
+    // the account on screen is there only while the engine still has it
+    await expect(page.getByRole('heading', { name: 'Eli', exact: true })).toHaveCount(lands ? 0 : 1, SETTLED);
+    if (lands)
+      await expect(page.getByRole('status').getByText('Card deleted.', { exact: true })).toBeVisible();
+    else await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible();
+  },
+  fixme: { delay: 'the bar does not yet read a deletion that lands after it gave up again' },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
@@ -623,7 +660,7 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.deleteAccount': singerDelete,
   'bar.createAccount': NOT_WRITTEN,
   'bar.updateAccount': barCardSave,
-  'bar.deleteAccount': NOT_WRITTEN,
+  'bar.deleteAccount': barDelete,
   'bar.creditsAdd': barTopUp,
   'bar.txnAdjust': barCorrection,
   'bar.setClosingTime': NOT_WRITTEN,
