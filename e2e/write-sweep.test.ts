@@ -433,7 +433,11 @@ const singerDelete: SweepRow = {
     await joinAndSignIn(page, host, kj);
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await page.getByRole('button', { name: 'Delete account' }).click();
-    await page.getByLabel('Enter your PIN to confirm').pressSequentially('4826');
+    await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeVisible();
+    const pin = page.getByLabel('Enter your PIN to confirm');
+    await pin.pressSequentially('4826');
+    await expect(pin).toHaveValue('••••');
+    await expect(page.getByRole('button', { name: 'Delete permanently' })).toBeEnabled();
   },
   async act({ page }) {
     await page.getByRole('button', { name: 'Delete permanently' }).click();
