@@ -31,6 +31,8 @@ export interface HostOptions {
   build?: number;
   /** Serve the app from its sources through Vite's dev server, reloading every device on an edit. */
   dev?: DevOptions;
+  /** A shorter bound on the emulated terminals' engine requests, so tests of lost answers run quickly. */
+  requestTimeoutMs?: number;
 }
 
 export interface HostUrls {
@@ -212,7 +214,14 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       return serveApp(
         req,
         res,
-        { appId, platform: 'android', build, releaseSite: urls.kj, token },
+        {
+          appId,
+          platform: 'android',
+          build,
+          releaseSite: urls.kj,
+          token,
+          ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
+        },
         kind === 'kiosk',
         DEVICE_ROOTS[kind],
       );

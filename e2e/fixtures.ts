@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
-import { FREE_PORTS, type RunningHost, startHost } from '../devhost/host';
+import { FREE_PORTS, type HostOptions, type RunningHost, startHost } from '../devhost/host';
 import {
   type Exposed,
   findLeaks,
@@ -25,6 +25,8 @@ export interface Kj {
 
 interface WorkerFixtures {
   host: RunningHost;
+  /** How the worker's host starts; a file sets it with `test.use`. */
+  hostOptions: Pick<HostOptions, 'requestTimeoutMs'>;
 }
 
 interface TestFixtures {
@@ -35,11 +37,12 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  hostOptions: [{}, { scope: 'worker', option: true }],
   host: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
-    async ({}, use) => {
+    async ({ hostOptions }, use) => {
       const dataDir = await mkdtemp(join(tmpdir(), 'zib-e2e-'));
       const host = await startHost({
+        ...hostOptions,
         ...FREE_PORTS,
         dataDir,
         distDir: resolve(process.env.ZIB_DIST_DIR || 'dist'),

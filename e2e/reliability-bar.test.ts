@@ -27,7 +27,12 @@ test.describe('bar terminal under engine faults', () => {
   }) => {
     await pairBar(page, host, kj);
     for (const fault of [
-      { kind: 'html_500', shown: 'NOT SAVED: the engine could not do it (HTTP 500).' },
+      {
+        kind: 'status',
+        status: 500,
+        body: { ok: false, code: 'server_error' },
+        shown: 'NOT SAVED: the engine could not do it (HTTP 500).',
+      },
       {
         kind: 'status',
         status: 503,
@@ -185,7 +190,14 @@ test.describe('bar terminal under engine faults', () => {
     await pairBar(bar, host, kj);
     await scanPhone(bar, await phoneCardCode(bar, host, kj, { name: 'Robin', pin: '4826' }));
     await expect(bar.getByRole('heading', { name: 'Robin' })).toBeVisible();
-    await kj.call('POST', '/sim/faults', { target: 'engine', path: ADD, kind: 'html_500', count: 1 });
+    await kj.call('POST', '/sim/faults', {
+      target: 'engine',
+      path: ADD,
+      kind: 'status',
+      status: 500,
+      body: { ok: false, code: 'server_error' },
+      count: 1,
+    });
     await bar.getByRole('button', { name: 'Add $5.00 for Robin' }).click();
     await bar.getByRole('button', { name: 'Confirm' }).click();
     await expect(

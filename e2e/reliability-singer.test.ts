@@ -57,7 +57,7 @@ test.describe('singer screens under venue faults', () => {
     expect(await hostedRequests(kj, '/api/kiosk_claim_code.php')).toBe(1);
   });
 
-  test('a request the venue fails or never answers is not sent; sent again with a double tap it is sent once', async ({
+  test('a request the venue fails or never answers is checked on the list; sent again with a double tap it is sent once', async ({
     page,
     host,
     kj,
@@ -67,9 +67,11 @@ test.describe('singer screens under venue faults', () => {
     await page.getByRole('button', { name: 'Find a Song' }).click();
     const search = page.getByRole('searchbox', { name: 'Search songs' });
     await search.fill(SONG.query);
+    // neither reached the venue, but the phone can't know that: it reads the singer's list before it speaks
+    const shown = `It may not have gone through: "${SONG.title}" isn't on your list.`;
     const faults = [
-      { kind: 'html_500', shown: "That song couldn't be sent — check with your KJ, or try another." },
-      { kind: 'no_answer', shown: "Can't reach the venue right now — check your connection and try again." },
+      { kind: 'html_500', shown },
+      { kind: 'no_answer', shown },
     ];
     for (const { shown, ...fault } of faults) {
       await page.getByRole('button', { name: new RegExp(SONG.title) }).click();
@@ -125,25 +127,24 @@ test.describe('singer screens under venue faults', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a bribe the venue fails costs nothing; tried again with a double tap it is paid once', async ({
+  test('a bribe the venue fails costs nothing; the screen says what it reads, and tried again it is paid once', async ({
     page,
     host,
     kj,
   }) => {
-    const eli = await bribePastEliUnder(page, host, kj, 'html_500');
-    // a fault page carries no text of the venue's, so its status is what is said
-    await expect(page.getByText('HTTP 500', { exact: true })).toBeVisible();
+    await bribePastEliUnder(page, host, kj, 'html_500');
+    // a fault page carries no text of the venue's: the phone reads the credit and the place instead
+    await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
+      'It may have gone through: you now have $4.00 and your song is 3rd. This may still change.',
+    );
+    await expect(page.getByText('HTTP 500')).toHaveCount(0);
+    await expect(page.getByText('Your credit: $4.00')).toBeVisible();
     await expectAccessible(page);
     expect(await credit(kj, 'Robin')).toBe(400);
 
     const before = await hostedRequests(kj, BRIBE_SUBMIT);
-    await page
-      .getByRole('button', { name: /Try again|Back/ })
-      .first()
-      .click();
-    await expect(eli).toBeVisible();
-    await eli.click();
-    await page.getByRole('button', { name: 'Confirm' }).dblclick();
+    // the same bribe is sent again as it was, never a second one
+    await page.getByRole('button', { name: 'Try again' }).dblclick();
     await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
     expect(await hostedRequests(kj, BRIBE_SUBMIT)).toBe(before + 1);
     expect(await credit(kj, 'Robin')).toBe(150);
@@ -155,9 +156,13 @@ test.describe('singer screens under venue faults', () => {
     kj,
   }) => {
     await bribePastEliUnder(page, host, kj, 'cut');
+    // the venue moved the song and took the money: the screen says so, with the credit as it is now
+    // once the venue's own bound has passed, what it read is said as settled
     await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
-      'Still trying — check with the KJ.',
+      'It may have gone through: you now have $1.50 and your song is 2nd.',
+      { timeout: 20_000 },
     );
+    await expect(page.getByText('Your credit: $1.50')).toBeVisible();
 
     // sent again as it was: the venue says it has it, and no new price list is loaded
     await page.getByRole('button', { name: 'Try again' }).click();
@@ -167,7 +172,7 @@ test.describe('singer screens under venue faults', () => {
     await expect.poll(() => credit(kj, 'Robin'), { timeout: 15_000 }).toBe(150);
   });
 
-  test('a profile save the venue fails keeps what was typed; saved again it is written once', async ({
+  test('a profile save the venue fails keeps what was typed and is read back; saved again it is written once', async ({
     page,
     host,
     kj,
@@ -184,7 +189,12 @@ test.describe('singer screens under venue faults', () => {
       count: 1,
     });
     await save.click();
-    await expect(page.getByText("Couldn't save — try again, or check with your KJ.")).toBeVisible();
+    // the phone can't know the fault page came before the save: it reads the details back before it speaks
+    await expect(
+      page.getByText('It may not have gone through: the venue still has your earlier details.', {
+        exact: true,
+      }),
+    ).toBeVisible({ timeout: 20_000 });
     await expect(email).toHaveValue('robin@example.org');
     await expectAccessible(page);
     const singer = () => host.sim.venue.singerByName('Robin');

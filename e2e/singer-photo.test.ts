@@ -1,22 +1,9 @@
-import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { present } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn } from './singer';
+import { photoFile, pickFromGallery } from './singerPhoto';
 
 const PHOTO = '/api/photo.php';
-
-/** A noisy PNG, so that it is large before it is shrunk. */
-function photoFile(width: number, height: number) {
-  const png = new PNG({ width, height });
-  for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = (i * 7) % 256;
-    png.data[i + 1] = (i * 13) % 251;
-    png.data[i + 2] = (i >> 10) % 256;
-    png.data[i + 3] = 255;
-  }
-  return { name: 'me.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
 
 /** The pixel size a JPEG's frame header gives. */
 function jpegSize(jpeg: Buffer): { width: number; height: number } {
@@ -27,12 +14,6 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
     at += 2 + jpeg.readUInt16BE(at + 2);
   }
   throw new Error('no frame header');
-}
-
-async function pickFromGallery(page: Page, file: ReturnType<typeof photoFile>) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose from gallery' }).click();
-  await (await chooser).setFiles(file);
 }
 
 async function uploads(kj: Kj) {

@@ -118,7 +118,7 @@ test.describe('finding and requesting a song', () => {
     await page.getByRole('button', { name: new RegExp(SONG.title) }).click();
     await page.getByRole('button', { name: 'Send it 🎤' }).click();
     await expect(
-      page.getByText("That song couldn't be sent — check with your KJ, or try another."),
+      page.getByText(`It may not have gone through: "${SONG.title}" isn't on your list.`),
     ).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(searchBox(page)).toBeVisible();

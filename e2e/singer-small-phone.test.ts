@@ -126,11 +126,10 @@ for (const viewport of PHONES) {
         count: 1,
       });
       await page.getByRole('button', { name: 'Confirm' }).click();
+      // no answer: the phone reads the credit and the place before it speaks
       await expect(page.locator('ion-content').getByRole('alert')).toHaveText(
-        'Still trying — check with the KJ.',
-        {
-          timeout: 20_000,
-        },
+        /^It may have gone through: you now have \$4\.00 and your song is 3rd\./,
+        { timeout: 20_000 },
       );
       await expectAccessible(page);
 

@@ -1,8 +1,8 @@
 import type { ApiResult } from '../shared/types';
-import { answerLost } from './writeRefusal';
+import { mayHaveLanded } from '../shared/writeOutcome';
 
 /** Whether a write may have been done though no answer said so: the one place the bar decides it. */
-export const outcomeUnknown = (result: ApiResult): boolean => !result.ok && answerLost(result);
+export const outcomeUnknown = (result: ApiResult): boolean => !result.ok && mayHaveLanded(result);
 
 /**
  * How long after a write was sent the engine may still finish it: a slow

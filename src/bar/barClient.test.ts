@@ -185,6 +185,7 @@ describe('BarClient replies', () => {
       code: 'card_in_use',
       error: 'HTTP 409',
       body: { ok: false, code: 'card_in_use' },
+      outcome: 'refused',
     });
   });
 

@@ -10,6 +10,7 @@ import {
   sessionIn,
 } from '../engine/engineClient';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
+import { type CallKind, decideWrite, type WriteResult } from '../shared/writeOutcome';
 
 /** What pairing presents: the one-time pairing code, or the venue's long-lived bar code. */
 export type PairCode = { pairingCode: string } | { barCode: string };
@@ -31,6 +32,9 @@ const BAR_REPLIES: ReplyRules = {
   noApiCode: 'no_bar_api',
   codeFor: (status) => (status === 401 ? 'session_invalid' : `http_${status}`),
 };
+
+/** What keeps the bar's session rather than calling an endpoint of its own. */
+export type BarSessionMember = 'operatorPinRequired' | 'stopped' | 'claim' | 'call';
 
 /** Adds "operator_pin" only when a PIN was given. */
 export function withOperatorPin(fields: Fields, pin?: string | null): Fields {
@@ -99,6 +103,10 @@ export class BarClient extends EngineClient {
     return this.send(method, path, fields, true);
   }
 
+  private async write(path: string, fields?: Fields): Promise<WriteResult> {
+    return decideWrite(await this.call('POST', path, fields));
+  }
+
   async stats(): Promise<ApiResult> {
     const result = await this.call('GET', '/api/bar_stats.php');
     if (result.ok) this.operatorPinRequired = result.operator_pin_required === true;
@@ -114,20 +122,19 @@ export class BarClient extends EngineClient {
   }
 
   createAccount(card: string) {
-    return this.call('POST', '/api/bar_account_create.php', { id_card: card });
+    return this.write('/api/bar_account_create.php', { id_card: card });
   }
 
   /** `credits` is the new balance in cents, not a change. */
   updateAccount(singerHash: string, credits: number, status: AccountStatus, pin?: string | null) {
-    return this.call(
-      'POST',
+    return this.write(
       '/api/bar_account_update.php',
       withOperatorPin({ singer_hash: singerHash, credits: Math.trunc(credits), status }, pin),
     );
   }
 
   deleteAccount(card: string, pin?: string | null) {
-    return this.call('POST', '/api/bar_account_delete.php', withOperatorPin({ id_card: card }, pin));
+    return this.write('/api/bar_account_delete.php', withOperatorPin({ id_card: card }, pin));
   }
 
   cardScan(code: string) {
@@ -135,8 +142,7 @@ export class BarClient extends EngineClient {
   }
 
   creditsAdd(scanId: string, cents: number, pin?: string | null) {
-    return this.call(
-      'POST',
+    return this.write(
       '/api/bar_credits_add.php',
       withOperatorPin({ scan_id: scanId, delta_cents: Math.trunc(cents) }, pin),
     );
@@ -147,8 +153,7 @@ export class BarClient extends EngineClient {
   }
 
   txnAdjust(txnId: string | number, cents: number, pin?: string | null) {
-    return this.call(
-      'POST',
+    return this.write(
       '/api/bar_txn_adjust.php',
       withOperatorPin({ txn_id: txnId, delta_cents: Math.trunc(cents) }, pin),
     );
@@ -160,19 +165,15 @@ export class BarClient extends EngineClient {
 
   /** Minutes after midnight, 0..1439. */
   setClosingTime(minutes: number, pin?: string | null) {
-    return this.call(
-      'POST',
-      '/api/bar_closing_time.php',
-      withOperatorPin({ minutes: Math.trunc(minutes) }, pin),
-    );
+    return this.write('/api/bar_closing_time.php', withOperatorPin({ minutes: Math.trunc(minutes) }, pin));
   }
 
   restartSession(pin?: string | null) {
-    return this.call('POST', '/api/bar_restart_session.php', withOperatorPin({}, pin));
+    return this.write('/api/bar_restart_session.php', withOperatorPin({}, pin));
   }
 
   transport(action: TransportAction) {
-    return this.call('POST', '/api/bar_transport.php', { action });
+    return this.write('/api/bar_transport.php', { action });
   }
 
   volume() {
@@ -181,6 +182,26 @@ export class BarClient extends EngineClient {
 
   /** 0..100. */
   setVolume(level: number) {
-    return this.call('POST', '/api/bar_volume.php', { volume: Math.trunc(level) });
+    return this.write('/api/bar_volume.php', { volume: Math.trunc(level) });
   }
 }
+
+/** Every endpoint method of the bar's client, as a read or a write; a scan only reads the card. */
+export const BAR_CLIENT_CALLS = {
+  stats: 'read',
+  cardFormat: 'read',
+  account: 'read',
+  createAccount: 'write',
+  updateAccount: 'write',
+  deleteAccount: 'write',
+  cardScan: 'read',
+  creditsAdd: 'write',
+  lastTxn: 'read',
+  txnAdjust: 'write',
+  closingTime: 'read',
+  setClosingTime: 'write',
+  restartSession: 'write',
+  transport: 'write',
+  volume: 'read',
+  setVolume: 'write',
+} as const satisfies Record<Exclude<keyof BarClient, keyof EngineClient | BarSessionMember>, CallKind>;

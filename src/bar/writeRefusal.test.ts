@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiFailure } from '../shared/types';
-import { answerLost, refusedWriteText } from './writeRefusal';
+import { refusedWriteText } from './writeRefusal';
 
 const failed = (status: number, code: string, error: string): ApiFailure => ({
   ok: false,
@@ -27,11 +27,5 @@ describe('a refused write', () => {
     ],
   ])('%j reads "%s"', (result, text) => {
     expect(refusedWriteText('NOT SAVED:', result)).toBe(text);
-  });
-
-  it('only a network failure may have been done without an answer', () => {
-    expect(answerLost(failed(0, 'network', 'timed out'))).toBe(true);
-    for (const code of ['bad_request', 'engine_not_pinned', 'http_500'])
-      expect(answerLost(failed(0, code, ''))).toBe(false);
   });
 });

@@ -1,17 +1,9 @@
 import type { ApiFailure } from '../shared/types';
+import { neverSent } from '../shared/writeOutcome';
 import { engineErrorText } from './engineErrorText';
 
 /** The word a refused write begins with. */
 export type RefusedWord = 'NOT SAVED:' | 'NOT ADDED:' | 'NOT DONE:';
-
-/**
- * The pinned transport can't tell "never sent" from "sent, no answer", so a
- * write that got no reply may have been done.
- */
-export const answerLost = (result: ApiFailure): boolean => result.code === 'network';
-
-/** Failures that never leave the terminal. */
-const NEVER_SENT = new Set(['bad_request', 'engine_not_pinned']);
 
 const BARE_STATUS = /^HTTP \d+$/;
 
@@ -20,7 +12,7 @@ export const isBareStatus = (text: string): boolean => BARE_STATUS.test(text);
 
 /** Why a write was refused, as a sentence: never only a status. */
 export function refusalReason(result: ApiFailure): string {
-  if (result.code !== undefined && NEVER_SENT.has(result.code))
+  if (neverSent(result))
     return `the terminal could not send it (${result.error || result.code}). Nothing was changed.`;
   const text = engineErrorText(result.code, result.error);
   if (text && text !== result.code && !isBareStatus(text)) return text;

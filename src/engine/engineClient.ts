@@ -1,3 +1,4 @@
+import { deviceHostInfo } from '../native/deviceHost';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
 import { isRecord } from '../shared/types';
 import type { PinnedRequest, PinnedResponse } from './pinnedRequest';
@@ -23,6 +24,9 @@ export interface ReplyRules {
 }
 
 const TIMEOUT_MS = 15_000;
+
+/** The bound on every engine request; a device host may set a shorter one for its tests. */
+export const engineTimeoutMs = (): number => deviceHostInfo()?.requestTimeoutMs ?? TIMEOUT_MS;
 
 function failure(status: number, code: string, error: string, body?: unknown): ApiFailure {
   return { ok: false, status, code, error, ...(isRecord(body) ? { body } : {}) };
@@ -109,7 +113,7 @@ export abstract class EngineClient {
       headers,
       ...(method === 'POST' ? { body: JSON.stringify(fields ?? {}) } : {}),
       pinSha256: this.pairing.sha256,
-      timeoutMs: TIMEOUT_MS,
+      timeoutMs: engineTimeoutMs(),
     });
     if (!response.ok) {
       const result = failure(0, response.refusal, response.message);

@@ -10,6 +10,7 @@ import {
   sessionIn,
 } from '../engine/engineClient';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
+import { type CallKind, decideWrite, type WriteResult } from '../shared/writeOutcome';
 
 /** The outcome of signing a patron in inside the current engine session. */
 export type IdentifyResult =
@@ -37,6 +38,10 @@ export interface ProfileChanges {
 
 const CLAIM_PATH = '/api/kiosk_claim_native.php';
 const PAIR_PATH = '/api/kiosk_pair.php';
+/** What keeps the kiosk's session and visit rather than calling an endpoint of its own. */
+export type KioskSessionMember =
+  'kioskUuid' | 'stopped' | 'endPatronSession' | 'watchSessionLost' | 'claim' | 'claimOnce' | 'call';
+
 /** Claim failures after which the kiosk may simply try again later. */
 const PASSING_CLAIM_FAILURES = new Set(['rate_limited', 'network', 'no_kiosk_api']);
 
@@ -187,6 +192,10 @@ export class KioskClient extends EngineClient {
     return this.send(method, path, body, true);
   }
 
+  private async write(path: string, body: Fields): Promise<WriteResult> {
+    return decideWrite(await this.call('POST', path, body));
+  }
+
   private loseSession(): void {
     if (this.sessionLost) return;
     this.session = null;
@@ -264,7 +273,7 @@ export class KioskClient extends EngineClient {
     const tempo = clampWhole(Number.isFinite(options.tempo) ? options.tempo : 0, 0, -10, 10);
     if (pitch !== 0) body.pitch = pitch;
     if (tempo !== 0) body.tempo = tempo;
-    return this.call('POST', '/api/kiosk_submit.php', body);
+    return this.write('/api/kiosk_submit.php', body);
   }
 
   state() {
@@ -272,18 +281,18 @@ export class KioskClient extends EngineClient {
   }
 
   remove(submissionId: string) {
-    return this.call('POST', '/api/kiosk_remove.php', { submission_id: submissionId });
+    return this.write('/api/kiosk_remove.php', { submission_id: submissionId });
   }
 
   swap(submissionId: string, otherSubmissionId: string) {
-    return this.call('POST', '/api/kiosk_swap.php', {
+    return this.write('/api/kiosk_swap.php', {
       submission_id: submissionId,
       other_submission_id: otherSubmissionId,
     });
   }
 
   songChange(submissionId: string, newSongId: string) {
-    return this.call('POST', '/api/kiosk_song_change.php', {
+    return this.write('/api/kiosk_song_change.php', {
       submission_id: submissionId,
       new_song_id: newSongId,
     });
@@ -298,7 +307,7 @@ export class KioskClient extends EngineClient {
   }
 
   addFavorite(songHash: string) {
-    return this.call('POST', '/api/kiosk_favorite_add.php', { song_hash: songHash });
+    return this.write('/api/kiosk_favorite_add.php', { song_hash: songHash });
   }
 
   nameAvailable(name: string) {
@@ -309,7 +318,7 @@ export class KioskClient extends EngineClient {
     const body: Fields = { karaoke_name: account.karaokeName.trim(), status: 'ACTIVE' };
     trimmedIfSet(body, 'pin', account.pin);
     trimmedIfSet(body, 'id_card', account.idCard);
-    return this.call('POST', '/api/kiosk_account_create.php', body);
+    return this.write('/api/kiosk_account_create.php', body);
   }
 
   profileUpdate(changes: ProfileChanges) {
@@ -320,7 +329,7 @@ export class KioskClient extends EngineClient {
     }
     trimmedIfSet(body, 'pin', changes.pin);
     trimmedIfSet(body, 'current_pin', changes.current_pin);
-    return this.call('POST', '/api/kiosk_profile_update.php', body);
+    return this.write('/api/kiosk_profile_update.php', body);
   }
 
   storeState() {
@@ -335,7 +344,7 @@ export class KioskClient extends EngineClient {
   }
 
   storePurchase(storeSongId: string) {
-    return this.call('POST', '/api/kiosk_store_purchase.php', { song_id: storeSongId });
+    return this.write('/api/kiosk_store_purchase.php', { song_id: storeSongId });
   }
 
   storeStatus(downloadId: string) {
@@ -347,7 +356,7 @@ export class KioskClient extends EngineClient {
   }
 
   bribeSubmit(submissionId: string | number, skipEntryHash: string, costCents: number) {
-    return this.call('POST', '/api/kiosk_bribe_submit.php', {
+    return this.write('/api/kiosk_bribe_submit.php', {
       submission_id: submissionId,
       skip_entry_hash: skipEntryHash,
       cost_cents: Math.trunc(costCents),
@@ -355,6 +364,41 @@ export class KioskClient extends EngineClient {
   }
 
   photoUpload(photoBase64: string) {
-    return this.call('POST', '/api/kiosk_photo_upload.php', { photo_base64: photoBase64 });
+    return this.write('/api/kiosk_photo_upload.php', { photo_base64: photoBase64 });
   }
 }
+
+/**
+ * Every endpoint method of the kiosk's client, as a read or a write. A dry run
+ * only asks; "config" reports the kiosk's version; sign-in by card or name
+ * starts the visit and is asked again freely.
+ */
+export const KIOSK_CLIENT_CALLS = {
+  config: 'read',
+  venueState: 'read',
+  playlist: 'read',
+  cardFormat: 'read',
+  identify: 'read',
+  profile: 'read',
+  credits: 'read',
+  search: 'read',
+  dryRun: 'read',
+  submit: 'write',
+  state: 'read',
+  remove: 'write',
+  swap: 'write',
+  songChange: 'write',
+  favorites: 'read',
+  history: 'read',
+  addFavorite: 'write',
+  nameAvailable: 'read',
+  accountCreate: 'write',
+  profileUpdate: 'write',
+  storeState: 'read',
+  storeSearch: 'read',
+  storePurchase: 'write',
+  storeStatus: 'read',
+  bribeTable: 'read',
+  bribeSubmit: 'write',
+  photoUpload: 'write',
+} as const satisfies Record<Exclude<keyof KioskClient, keyof EngineClient | KioskSessionMember>, CallKind>;

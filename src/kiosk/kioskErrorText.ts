@@ -24,9 +24,12 @@ const FALLBACK = 'Something went wrong. Please try again.';
 export const NOT_ANSWERING = "The karaoke system isn't answering right now. Try again in a moment.";
 
 /** Failures whose text is the transport's or a status line, never a sentence the engine meant for people. */
-const RAW_CODES = new Set(['bad_json', 'no_kiosk_api', 'not_found', 'engine_not_pinned']);
+const RAW_CODES = new Set(['bad_json', 'no_kiosk_api', 'not_found', 'engine_not_pinned', 'bad_request']);
+/** The "HTTP {status}" a refusal without text of its own carries. */
+export const isBareStatus = (text: string | undefined): boolean => /^HTTP \d+$/.test(text ?? '');
+
 const rawFailure = (code: string, engineText: string | undefined) =>
-  RAW_CODES.has(code) || /^HTTP \d+$/.test(engineText ?? '');
+  RAW_CODES.has(code) || isBareStatus(engineText);
 
 export function kioskErrorText(code: string | undefined, engineText: string | undefined): string {
   const fixed = ownEntry(FIXED, code);

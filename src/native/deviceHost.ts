@@ -9,6 +9,8 @@ export interface DeviceHostInfo {
   releaseSite: string;
   token: string;
   serviceBase?: string;
+  /** A shorter bound on the terminals' engine requests, for tests. */
+  requestTimeoutMs?: number;
 }
 
 declare global {

@@ -12,6 +12,7 @@ export class Store<S extends object> implements Observable<S> {
   private current: S;
   private readonly listeners = new Set<() => void>();
   private gone = false;
+  private showing = new AbortController();
 
   constructor(initial: S) {
     this.current = initial;
@@ -29,15 +30,22 @@ export class Store<S extends object> implements Observable<S> {
   /** The screen is shown (again), as after a remount. */
   activate(): void {
     this.gone = false;
+    if (this.showing.signal.aborted) this.showing = new AbortController();
   }
 
   /** The screen went away: from now on nothing changes. */
   dispose(): void {
     this.gone = true;
+    this.showing.abort();
   }
 
   protected get disposed(): boolean {
     return this.gone;
+  }
+
+  /** Aborts when the screen goes, so a wait of its own (a read again later) ends with it. */
+  protected get whileShown(): AbortSignal {
+    return this.showing.signal;
   }
 
   /** Replaces the whole state, as a step table's next state does. */

@@ -150,9 +150,11 @@ describe('restarting the session', () => {
   });
 
   it.each([
+    // the engine's own refusal, even with a server status: nothing was restarted (an HTML page is
+    // unknown, and is checked against the figures)
     [
-      { status: 500, html: '<h1>Error</h1>' },
-      'The session was NOT restarted: the engine could not do it (HTTP 500).',
+      refusal(500, 'restart_locked', 'Restart is locked.'),
+      'The session was NOT restarted: Restart is locked.',
     ],
   ] as [EngineRoute, string][])('says what became of a restart that failed (%#)', async (reply, text) => {
     const t = screen({ [RESTART]: reply });

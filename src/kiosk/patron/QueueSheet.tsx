@@ -24,7 +24,7 @@ export interface QueueSheetProps {
   onClose: () => void;
   /** Shows the message and clears the picked song. */
   onMessage: (text: string) => void;
-  onRefresh: () => void;
+  onRefresh: () => Promise<Patron | undefined>;
 }
 
 export function QueueSheet({
@@ -40,7 +40,7 @@ export function QueueSheet({
   const [state, sheet] = useController(
     () => new QueueSheetController(client, song, { message: onMessage, refresh: onRefresh }),
   );
-  const { pitch, tempo, busy, error, question } = state;
+  const { pitch, tempo, busy, error, question, checked } = state;
   const cost = singCost(config);
   const queue = (allowDuplicate: boolean) => void sheet.queue(allowDuplicate, { config, patron });
 
@@ -53,7 +53,16 @@ export function QueueSheet({
           <Stepper {...KEY_RANGE} value={pitch} onChange={(value) => sheet.setPitch(value)} />
           <Stepper {...TEMPO_RANGE} value={tempo} onChange={(value) => sheet.setTempo(value)} />
         </div>
-        {question ? (
+        {checked ? (
+          <>
+            <p role="status">{checked}</p>
+            <div className="patron-row">
+              <IonButton size="large" onClick={onClose}>
+                {QUEUE_TEXT.close}
+              </IonButton>
+            </div>
+          </>
+        ) : question ? (
           <>
             <p>{question}</p>
             <div className="patron-row">

@@ -30,7 +30,7 @@ export interface SearchActions {
   changeDone: () => void;
   /** The toast. */
   message: (text: string) => void;
-  refreshPatron: () => void;
+  refreshPatron: () => Promise<Patron | undefined>;
 }
 
 /** `search` and `change`. */

@@ -26,6 +26,13 @@ export const ACCOUNT_TEXT = {
   mismatch: "The PINs didn't match. Nothing was changed.",
   pinSet: 'Your new PIN is set.',
   saved: 'Your details are saved.',
+  maybeSaved: 'It may have gone through: the KJ’s system now has these details.',
+  maybeNotSaved: 'It may not have gone through: the KJ’s system still has your earlier details.',
+  maybePinSet: 'It may have gone through: your account now has a PIN.',
+  maybeNoPin: 'It may not have gone through: your account has no PIN yet.',
+  maybePinChanged:
+    'It may have gone through: try your new PIN when you next sign in, and your old one if it isn’t taken.',
+  unsureUnread: 'It may have gone through. Please check with the KJ before changing it again.',
   badEmail: "That email doesn't look right. Please check it.",
   badPhone: "That phone number doesn't look right. Please check it.",
 } as const;

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { peerRefusal } from '../../shared/testing/peerRefusal';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';
 import { ACCOUNT_TEXT } from './account';
 import { AccountController } from './accountController';
@@ -12,12 +14,16 @@ const profile: ApiResult = {
   phone: '',
   has_pin: false,
 };
-const refused: ApiResult = { ok: false, status: 400, code: 'bad_pin', error: 'Wrong PIN.' };
+const refused = peerRefusal(400, 'Wrong PIN.', 'bad_pin');
 
 function account(update: ApiResult = { ok: true }) {
-  const client = { profile: vi.fn(async () => profile), profileUpdate: vi.fn(async () => update) };
+  const client = {
+    profile: vi.fn(async () => profile),
+    profileUpdate: vi.fn(async () => decideWrite(update)),
+  };
   const reports = { back: vi.fn(), message: vi.fn() };
-  return { controller: new AccountController(client, reports), client, reports };
+  const late = { sleep: vi.fn(async () => true), lateMs: 1 };
+  return { controller: new AccountController(client, reports, late), client, reports, late };
 }
 
 describe('AccountController', () => {
@@ -58,6 +64,24 @@ describe('AccountController', () => {
     expect(reports.back).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'the engine has it', read: { first_name: 'Dee' }, shown: ACCOUNT_TEXT.maybeSaved },
+    { name: 'the engine has not', read: {}, shown: ACCOUNT_TEXT.maybeNotSaved },
+  ])('after a save whose answer was lost, reads the details again: $name', async ({ read, shown }) => {
+    const t = account({ ok: false, status: 0, code: 'network', error: 'cut off' });
+    await t.controller.load();
+    t.controller.edit('first_name', 'Dee');
+    t.client.profile.mockResolvedValue({ ...profile, ...read } as ApiResult);
+    await t.controller.save();
+    expect(t.client.profileUpdate).toHaveBeenCalledTimes(1);
+    expect(t.late.sleep).toHaveBeenCalledTimes(1);
+    expect(t.controller.state).toMatchObject({
+      error: shown,
+      loaded: { first_name: read.first_name ?? 'Dana' },
+    });
+    expect(t.reports.back).not.toHaveBeenCalled();
+  });
+
   it('sets a first PIN entered the same twice, and changes nothing on a mismatch', async () => {
     const { controller, client, reports } = account();
     await controller.load();
@@ -79,7 +103,7 @@ describe('AccountController', () => {
   it('drops a save that ends after the screen has gone', async () => {
     const { controller, client, reports } = account();
     await controller.load();
-    let release: (reply: ApiResult) => void = () => {};
+    let release: (reply: WriteResult) => void = () => {};
     client.profileUpdate.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     controller.edit('first_name', 'Dee');
     const saving = controller.save();

@@ -1,3 +1,6 @@
+import { engineTimeoutMs } from '../../engine/engineClient';
+import { type ReadBackOptions, readBack, withSettling } from '../../shared/readBack';
+import { sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
@@ -38,6 +41,7 @@ export class AccountController extends Store<AccountState> {
   constructor(
     private readonly client: Pick<KioskClient, 'profile' | 'profileUpdate'>,
     private readonly reports: AccountReports,
+    private readonly readBackOptions: Omit<ReadBackOptions, 'signal'> = { sleep, lateMs: engineTimeoutMs() },
   ) {
     super({
       loaded: undefined,
@@ -76,9 +80,39 @@ export class AccountController extends Store<AccountState> {
     const result = await this.client.profileUpdate(changes);
     if (this.disposed) return;
     this.update({ busy: false });
+    if (!result.ok && result.outcome === 'unknown') return this.checkSaved(changes);
     if (!result.ok) return this.update({ error: kioskErrorText(result.code, result.error) });
     this.reports.message(ACCOUNT_TEXT.saved);
     this.reports.back();
+  }
+
+  /**
+   * Whether a save went through is not known: the details are read again and become the ones the
+   * next save is measured against, so nothing unseen is written over.
+   */
+  private async checkSaved(sent: Partial<AccountDetails>): Promise<void> {
+    let seen = false;
+    await readBack(
+      () => this.readFresh(),
+      (fresh, settled) => {
+        seen = true;
+        const landed = Object.entries(sent).every(
+          ([field, value]) => fresh.details[field as keyof AccountDetails] === value?.trim(),
+        );
+        this.update({
+          loaded: fresh.details,
+          hasPin: fresh.hasPin,
+          error: withSettling(landed ? ACCOUNT_TEXT.maybeSaved : ACCOUNT_TEXT.maybeNotSaved, settled),
+        });
+      },
+      { ...this.readBackOptions, signal: this.whileShown },
+    );
+    if (!seen && !this.disposed) this.update({ error: ACCOUNT_TEXT.unsureUnread });
+  }
+
+  private async readFresh(): Promise<{ details: AccountDetails; hasPin: boolean } | null> {
+    const profile = await this.client.profile();
+    return profile.ok && !this.disposed ? readDetails(profile) : null;
   }
 
   async pin(event: PinEvent): Promise<void> {
@@ -94,9 +128,23 @@ export class AccountController extends Store<AccountState> {
     });
     if (this.disposed) return;
     this.update({ busy: false, pinStep: { step: 'details' } });
+    if (!result.ok && result.outcome === 'unknown') return this.checkPin();
     if (!result.ok) return this.update({ error: kioskErrorText(result.code, result.error) });
     this.update({ hasPin: true });
     this.reports.message(ACCOUNT_TEXT.pinSet);
+  }
+
+  /** Whether a PIN went through is not known: whether the account has one says what can be told. */
+  private async checkPin(): Promise<void> {
+    const hadPin = this.state.hasPin;
+    const fresh = await this.readFresh();
+    if (!fresh) return this.update({ error: ACCOUNT_TEXT.unsureUnread });
+    const said = hadPin
+      ? ACCOUNT_TEXT.maybePinChanged
+      : fresh.hasPin
+        ? ACCOUNT_TEXT.maybePinSet
+        : ACCOUNT_TEXT.maybeNoPin;
+    this.update({ hasPin: fresh.hasPin, error: said });
   }
 
   /** Opens the photo step. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite } from '../../shared/writeOutcome';
 import { readKioskConfig } from '../kioskConfig';
 import { type BuyPhase, runPurchase } from './buyProgressFlow';
 
@@ -10,7 +11,7 @@ const fail = (code: string, error: string, body?: Record<string, unknown>): ApiR
   status: 409,
   code,
   error,
-  ...(body ? { body } : {}),
+  body: { ok: false, code, error, ...body },
 });
 
 /** Runs a purchase on a fake clock that moves 1000 ms per status wait. */
@@ -25,13 +26,13 @@ async function buy(options: {
   const statuses = [...(options.statuses ?? [])];
   const abort = new AbortController();
   const client = {
-    storePurchase: vi.fn(async () => options.purchase),
+    storePurchase: vi.fn(async () => decideWrite(options.purchase)),
     storeStatus: vi.fn(async () => {
       const next = statuses.shift() ?? { ok: true, progress: 50 };
       if (client.storeStatus.mock.calls.length === options.abortAfterStatus) abort.abort();
       return next;
     }),
-    submit: vi.fn(async (): Promise<ApiResult> => options.submit ?? { ok: true }),
+    submit: vi.fn(async () => decideWrite(options.submit ?? { ok: true })),
   };
   const phases: BuyPhase[] = [];
   const refresh = vi.fn();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';
 import { JUMP_TEXT, movedAheadText } from './jumpAhead';
 import { JumpAheadController } from './jumpAheadController';
@@ -23,9 +24,13 @@ const table: ApiResult = {
 };
 
 function jumpAhead(payment: ApiResult) {
-  const client = { bribeTable: vi.fn(async () => table), bribeSubmit: vi.fn(async () => payment) };
+  const client = {
+    bribeTable: vi.fn(async () => table),
+    bribeSubmit: vi.fn(async () => decideWrite(payment)),
+  };
   const reports = { paid: vi.fn(), unconfirmed: vi.fn(async () => {}), answered: vi.fn() };
-  return { controller: new JumpAheadController(client, submission, 'Dana', reports), client, reports };
+  const late = { sleep: vi.fn(async () => true), lateMs: 1 };
+  return { controller: new JumpAheadController(client, submission, 'Dana', reports, late), client, reports };
 }
 
 async function firstOffer(controller: JumpAheadController) {
@@ -52,14 +57,18 @@ describe('JumpAheadController', () => {
   it.each([
     { answer: 'no answer', status: 0, code: 'network' },
     { answer: 'a server error', status: 502, code: undefined },
-  ])('after $answer takes no offer until prices and balance are read again', async ({ status, code }) => {
-    const { controller, client, reports } = jumpAhead({ ok: false, status, code, error: 'x' });
-    await payFirst(controller);
-    expect(reports.paid).not.toHaveBeenCalled();
-    expect(reports.unconfirmed).toHaveBeenCalledTimes(1);
-    expect(client.bribeTable).toHaveBeenCalledTimes(2);
-    expect(controller.state.error).toBe(JUMP_TEXT.unconfirmed);
-  });
+  ])(
+    'after $answer takes no offer until prices and balance are read again, now and once settled',
+    async ({ status, code }) => {
+      const { controller, client, reports } = jumpAhead({ ok: false, status, code, error: 'x' });
+      await payFirst(controller);
+      expect(reports.paid).not.toHaveBeenCalled();
+      expect(reports.unconfirmed).toHaveBeenCalledTimes(2);
+      expect(client.bribeTable).toHaveBeenCalledTimes(3);
+      expect(client.bribeSubmit).toHaveBeenCalledTimes(1);
+      expect(controller.state.error).toBe(JUMP_TEXT.unconfirmed);
+    },
+  );
 
   it.each([
     { code: 'bribe_refused', reads: 2 },
@@ -67,7 +76,13 @@ describe('JumpAheadController', () => {
   ])(
     'shows the refusal $code, reading the prices again only when the queue moved',
     async ({ code, reads }) => {
-      const { controller, client, reports } = jumpAhead({ ok: false, status: 409, code, error: 'No.' });
+      const { controller, client, reports } = jumpAhead({
+        ok: false,
+        status: 409,
+        code,
+        error: 'No.',
+        body: { ok: false, code, error: 'No.' },
+      });
       await payFirst(controller);
       expect(controller.state.error).toBe(kioskErrorText(code, 'No.'));
       expect(client.bribeTable).toHaveBeenCalledTimes(reads);
@@ -78,7 +93,7 @@ describe('JumpAheadController', () => {
   it('drops a payment answer that comes after the panel has gone', async () => {
     const { controller, client, reports } = jumpAhead({ ok: true });
     const offer = await firstOffer(controller);
-    let release: (reply: ApiResult) => void = () => {};
+    let release: (reply: WriteResult) => void = () => {};
     client.bribeSubmit.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     const paying = controller.pay(offer, 500);
     controller.dispose();

@@ -1,5 +1,7 @@
+import { engineTimeoutMs } from '../../engine/engineClient';
+import { type ReadBackOptions, readBack, withSettling } from '../../shared/readBack';
+import { sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
-import { answerLost } from '../answerLost';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import { JUMP_TEXT, type JumpOffer, jumpOffers, movedAheadText, RELOAD_AFTER } from './jumpAhead';
@@ -29,6 +31,7 @@ export class JumpAheadController extends Store<JumpAheadState> {
     private readonly submission: Submission,
     private readonly patronName: string,
     private readonly reports: JumpAheadReports,
+    private readonly readBackOptions: Omit<ReadBackOptions, 'signal'> = { sleep, lateMs: engineTimeoutMs() },
   ) {
     super({ offers: [], loading: true, paying: false, error: '' });
   }
@@ -55,11 +58,17 @@ export class JumpAheadController extends Store<JumpAheadState> {
     this.reports.answered();
     if (result.ok)
       return this.reports.paid(movedAheadText(this.submission.songTitle, offer.singerName), balanceBefore);
-    if (answerLost(result)) {
+    if (result.outcome === 'unknown') {
       // it may have been paid: no offer can be taken again until the prices and the balance are read anew
       this.update({ offers: [], loading: true });
-      await Promise.all([this.reports.unconfirmed(), this.load()]);
-      this.update({ error: JUMP_TEXT.unconfirmed });
+      await readBack(
+        async () => {
+          await Promise.all([this.reports.unconfirmed(), this.load()]);
+          return true;
+        },
+        (_, settled) => this.update({ error: withSettling(JUMP_TEXT.unconfirmed, settled) }),
+        { ...this.readBackOptions, signal: this.whileShown },
+      );
       return;
     }
     this.update({ error: kioskErrorText(result.code, result.error) });

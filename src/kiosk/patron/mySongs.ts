@@ -32,6 +32,7 @@ export const MY_SONGS_TEXT = {
   takeOut: 'Take it out?',
   movedUp: 'Moved up.',
   movedDown: 'Moved down.',
+  maybeChanged: 'It may have gone through: your songs below are as the KJ’s system has them now.',
 } as const;
 
 /** "Key +3 · Tempo -2", leaving out what is 0; empty when both are. */

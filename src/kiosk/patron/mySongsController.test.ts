@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { peerRefusal } from '../../shared/testing/peerRefusal';
 import { nth } from '../../shared/testing/present';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';
 import { MY_SONGS_TEXT, removedText } from './mySongs';
 import { MySongsController } from './mySongsController';
@@ -11,7 +13,7 @@ const row = (id: string, title: string, position: number) => ({
   song_artist: 'Nora Quill',
   rotation_position: position,
 });
-const refused: ApiResult = { ok: false, status: 409, code: 'not_ready', error: 'Not yet.' };
+const refused = peerRefusal(409, 'Not yet.', 'not_ready');
 
 function mySongs(change: ApiResult = { ok: true }) {
   const client = {
@@ -22,14 +24,15 @@ function mySongs(change: ApiResult = { ok: true }) {
       }),
     ),
     playlist: vi.fn(async (): Promise<ApiResult> => ({ ok: true, playlist: [] })),
-    remove: vi.fn(async () => change),
-    swap: vi.fn(async () => change),
+    remove: vi.fn(async () => decideWrite(change)),
+    swap: vi.fn(async () => decideWrite(change)),
   };
   const reports = {
     message: vi.fn(),
     refreshPatron: vi.fn(async () => ({ name: 'Dana', balanceCents: 300, okToQueue: true, hasCard: false })),
   };
-  return { controller: new MySongsController(client, reports), client, reports };
+  const wait = vi.fn(async () => true);
+  return { controller: new MySongsController(client, reports, wait), client, reports, wait };
 }
 
 describe('MySongsController', () => {
@@ -87,6 +90,21 @@ describe('MySongsController', () => {
     expect(client.state).toHaveBeenCalledTimes(1);
   });
 
+  it('after a take-out whose answer was lost, says so and reads the list now and once more when settled', async () => {
+    const { controller, client, reports, wait } = mySongs({
+      ok: false,
+      status: 500,
+      code: 'bad_json',
+      error: 'HTTP 500',
+    });
+    await controller.load();
+    await controller.remove(nth(controller.state.submissions as Rows, 0));
+    expect(reports.message).toHaveBeenCalledWith(`${MY_SONGS_TEXT.maybeChanged} This may still change.`);
+    await vi.waitFor(() => expect(client.state).toHaveBeenCalledTimes(3));
+    expect(wait).toHaveBeenCalledTimes(1);
+    expect(reports.refreshPatron).toHaveBeenCalledTimes(2);
+  });
+
   it('gives a paid jump a receipt from the balance before it', async () => {
     const { controller, reports } = mySongs();
     await controller.load();
@@ -97,7 +115,7 @@ describe('MySongsController', () => {
   });
 
   it('drops replies that come after the screen has gone', async () => {
-    let release: (reply: ApiResult) => void = () => {};
+    let release: (reply: WriteResult) => void = () => {};
     const { controller, client, reports } = mySongs();
     await controller.load();
     client.remove.mockImplementation(() => new Promise((resolve) => (release = resolve)));

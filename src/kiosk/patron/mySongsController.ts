@@ -1,5 +1,8 @@
+import { engineTimeoutMs } from '../../engine/engineClient';
+import { withSettling } from '../../shared/readBack';
+import { type Sleep, sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
-import type { ApiResult } from '../../shared/types';
+import type { WriteResult } from '../../shared/writeOutcome';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
@@ -38,6 +41,7 @@ export class MySongsController extends Store<MySongsState> {
   constructor(
     private readonly client: Pick<KioskClient, 'state' | 'playlist' | 'remove' | 'swap'>,
     private readonly reports: MySongsReports,
+    private readonly wait: Sleep = sleep,
   ) {
     super({
       submissions: undefined,
@@ -59,6 +63,12 @@ export class MySongsController extends Store<MySongsState> {
         error: kioskErrorText(state.code, state.error),
       }));
     if (list.ok) this.update({ playlist: readPlaylist(list.playlist) });
+  }
+
+  /** Once a write that may have landed late no longer can, the list and the balance are read again. */
+  private async readAgainLater(): Promise<void> {
+    if (await this.wait(engineTimeoutMs(), this.whileShown))
+      await Promise.all([this.reports.refreshPatron(), this.load()]);
   }
 
   /** Asks to confirm taking that song out, or (undefined) stops asking. */
@@ -97,13 +107,16 @@ export class MySongsController extends Store<MySongsState> {
     await Promise.all([this.reports.refreshPatron(), this.load()]);
   }
 
-  private async run(request: Promise<ApiResult>, success: string): Promise<void> {
+  private async run(request: Promise<WriteResult>, success: string): Promise<void> {
     this.update({ busy: true });
     const result = await request;
     if (this.disposed) return;
     this.update({ busy: false, asking: undefined });
-    if (!result.ok) return this.reports.message(kioskErrorText(result.code, result.error));
-    this.reports.message(success);
+    if (!result.ok && result.outcome === 'refused')
+      return this.reports.message(kioskErrorText(result.code, result.error));
+    // whether it went through is not known: the list below is read again before anything else is offered
+    this.reports.message(result.ok ? success : withSettling(MY_SONGS_TEXT.maybeChanged, false));
+    if (!result.ok) void this.readAgainLater();
     void this.reports.refreshPatron();
     void this.load();
   }

@@ -30,6 +30,7 @@ export const PHOTO_TEXT = {
   retake: 'Take it again',
   use: 'Use this photo',
   saved: 'Your photo is saved.',
+  maybeSaved: 'It may have gone through: your photo shows once the KJ’s system has it.',
   cameraOff: 'The camera is off for ZIB Kiosk. Ask the KJ.',
   cameraFailed: "The camera didn't work. You can skip the photo.",
 } as const;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';
 import { PHOTO_TEXT } from './photo';
 import { PhotoController } from './photoController';
@@ -7,7 +8,7 @@ import { PhotoController } from './photoController';
 const shot = { dataUrl: 'data:image/jpeg;base64,AAAA', base64: 'AAAA' };
 
 function photoStep(takePicture: () => Promise<string | undefined>, upload: ApiResult = { ok: true }) {
-  const client = { photoUpload: vi.fn(async () => upload) };
+  const client = { photoUpload: vi.fn(async () => decideWrite(upload)) };
   const reports = { camera: vi.fn(), done: vi.fn() };
   const controller = new PhotoController(client, { takePicture, downscale: async () => shot }, reports);
   return { controller, client, reports };
@@ -40,6 +41,7 @@ describe('PhotoController', () => {
       status: 413,
       code: 'photo_too_large',
       error: '',
+      body: { ok: false, code: 'photo_too_large' },
     });
     await refused.controller.use(shot);
     expect(refused.reports.done).not.toHaveBeenCalled();
@@ -51,7 +53,7 @@ describe('PhotoController', () => {
 
   it('drops an upload answer that comes after the step has gone', async () => {
     const { controller, client, reports } = photoStep(async () => undefined);
-    let release: (reply: ApiResult) => void = () => {};
+    let release: (reply: WriteResult) => void = () => {};
     client.photoUpload.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     const saving = controller.use(shot);
     controller.dispose();

@@ -47,6 +47,8 @@ export class PhotoController extends Store<PhotoState> {
     if (this.disposed) return;
     this.update({ saving: false });
     if (result.ok) this.reports.done(PHOTO_TEXT.saved);
+    // the kiosk has no way to read a photo back: it says what may have happened and takes none again
+    else if (result.outcome === 'unknown') this.reports.done(PHOTO_TEXT.maybeSaved);
     else this.update({ error: kioskErrorText(result.code, result.error) });
   }
 }

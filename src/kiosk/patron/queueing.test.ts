@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite } from '../../shared/writeOutcome';
 import { readKioskConfig } from '../kioskConfig';
 import { QUEUE_TEXT, queueCheck, queueSong } from './queueing';
 
@@ -52,7 +53,7 @@ describe('queueCheck', () => {
 describe('queueing a song from the sheet', () => {
   const fakeClient = (dry: ApiResult, submitted: ApiResult = { ok: true }) => ({
     dryRun: vi.fn(async () => dry),
-    submit: vi.fn(async () => submitted),
+    submit: vi.fn(async () => decideWrite(submitted)),
   });
   const config = readKioskConfig({});
   const request = { song, pitch: 3, tempo: 0, allowDuplicate: false };
@@ -92,7 +93,7 @@ describe('queueing a song from the sheet', () => {
     });
     const refusedSubmit = fakeClient(
       { ok: true },
-      { ok: false, status: 409, code: 'queue_limit', error: 'Full up.' },
+      { ok: false, status: 409, code: 'queue_limit', error: 'Full up.', body: { code: 'queue_limit' } },
     );
     expect(await queueSong(refusedSubmit, config, patron(true), request)).toEqual({
       kind: 'error',

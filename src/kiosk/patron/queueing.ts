@@ -6,6 +6,7 @@ import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
 import type { Song } from '../songs';
+import type { Submission } from './mySongs';
 
 export const QUEUE_TEXT = {
   sheetLabel: 'Queue this song',
@@ -14,6 +15,9 @@ export const QUEUE_TEXT = {
   yes: 'Yes, queue it',
   ownDuplicate: 'You already have this song in the queue. Queue it again?',
   otherDuplicate: 'Someone else has already queued this song tonight. Queue it anyway?',
+  unsureUnread: 'It may have gone through. Look in My songs before queueing it again.',
+  close: 'Close',
+  favouriteUnsure: 'It may have gone through: look in your favourites before adding it again.',
   limit: 'You have as many songs in the queue as the venue allows. Sing one and come back to add another.',
 } as const;
 
@@ -52,7 +56,9 @@ export interface QueueRequest {
 export type QueueOutcome =
   | { kind: 'queued'; message: string }
   | { kind: 'ask'; question: string }
-  | { kind: 'error'; message: string };
+  | { kind: 'error'; message: string }
+  /** The submit's answer was lost: it may have queued the song and charged for it. */
+  | { kind: 'unsure' };
 
 const failureText = (result: ApiResult) => (result.ok ? '' : kioskErrorText(result.code, result.error));
 
@@ -77,7 +83,25 @@ export async function queueSong(
     pitch: request.pitch,
     tempo: request.tempo,
   });
-  return result.ok
-    ? { kind: 'queued', message: queuedText(song.title) }
-    : { kind: 'error', message: failureText(result) };
+  if (result.ok) return { kind: 'queued', message: queuedText(song.title) };
+  return result.outcome === 'unknown' ? { kind: 'unsure' } : { kind: 'error', message: failureText(result) };
 }
+
+const copiesText = (copies: number) =>
+  copies === 0
+    ? 'is not in your queue'
+    : copies === 1
+      ? 'is in your queue'
+      : `is in your queue ${copies} times`;
+
+/** After a submit whose answer was lost: what the queue and the balance show now. */
+export function mayHaveQueuedText(title: string, copies: number, balanceCents: number | undefined): string {
+  const song = `"${shownPeerText(title)}" ${copiesText(copies)}`;
+  return balanceCents === undefined
+    ? `It may have gone through: ${song}.`
+    : `It may have gone through: you now have ${moneyText(balanceCents)} and ${song}.`;
+}
+
+/** How many of the patron's songs in the queue are this one. */
+export const copiesIn = (songs: readonly Submission[], song: Song): number =>
+  songs.filter((s) => s.songTitle === song.title && s.songArtist === song.artist).length;

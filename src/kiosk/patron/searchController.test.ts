@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';
 import { SEARCH_LIMIT, SEARCH_WAIT_MS, SearchController } from './searchController';
-import { changedText } from './searchTexts';
+import { changedText, MAYBE_CHANGED } from './searchTexts';
 
 const moon = { song_hash: 'h1', title: 'Blue Moon', artist: 'Nora Quill' };
 const refused: ApiResult = { ok: false, status: 0, code: 'network', error: 'offline' };
@@ -10,7 +11,7 @@ const refused: ApiResult = { ok: false, status: 0, code: 'network', error: 'offl
 function search(reply: ApiResult = { ok: true, results: [moon] }) {
   const client = {
     search: vi.fn(async () => reply),
-    songChange: vi.fn(async (): Promise<ApiResult> => ({ ok: true })),
+    songChange: vi.fn(async () => decideWrite({ ok: true })),
   };
   const reports = { message: vi.fn(), changeDone: vi.fn(), pick: vi.fn() };
   return { controller: new SearchController(client, reports), client, reports };
@@ -75,11 +76,27 @@ describe('SearchController', () => {
 
   it('stays in change mode with the refusal when the change is refused', async () => {
     const { controller, client, reports } = search();
-    client.songChange.mockResolvedValueOnce(refused);
+    client.songChange.mockResolvedValueOnce(
+      decideWrite({
+        ok: false,
+        status: 409,
+        code: 'x',
+        error: 'No.',
+        body: { ok: false, code: 'x', error: 'No.' },
+      }),
+    );
     await controller.choose(moon, { browsing: false, change: { submissionId: 's1' } });
-    expect(reports.message).toHaveBeenCalledWith(kioskErrorText('network', 'offline'));
+    expect(reports.message).toHaveBeenCalledWith(kioskErrorText('x', 'No.'));
     expect(reports.changeDone).not.toHaveBeenCalled();
     expect(controller.state.changing).toBe(false);
+  });
+
+  it('after a change whose answer was lost, goes to My songs, which reads the queue afresh', async () => {
+    const { controller, client, reports } = search();
+    client.songChange.mockResolvedValueOnce(decideWrite(refused));
+    await controller.choose(moon, { browsing: false, change: { submissionId: 's1' } });
+    expect(reports.message).toHaveBeenCalledWith(`${MAYBE_CHANGED} This may still change.`);
+    expect(reports.changeDone).toHaveBeenCalledTimes(1);
   });
 
   it('drops a search or a change that ends after the screen has gone', async () => {

@@ -1,10 +1,11 @@
+import { withSettling } from '../../shared/readBack';
 import { Store } from '../../shared/store';
 import type { ApiResult } from '../../shared/types';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
 import type { Song } from '../songs';
 import { LatestLookup } from './latestLookup';
-import { changedText } from './searchTexts';
+import { changedText, MAYBE_CHANGED } from './searchTexts';
 import { readSongs } from './songLists';
 
 export const SEARCH_WAIT_MS = 300;
@@ -99,8 +100,10 @@ export class SearchController extends Store<SearchState> {
     const result = await this.client.songChange(change.submissionId, song.song_hash);
     if (this.disposed) return;
     this.update({ changing: false });
-    if (!result.ok) return this.reports.message(kioskErrorText(result.code, result.error));
-    this.reports.message(changedText(song.title));
+    if (!result.ok && result.outcome === 'refused')
+      return this.reports.message(kioskErrorText(result.code, result.error));
+    // a change that may have gone through is shown in My songs, which reads the queue afresh
+    this.reports.message(result.ok ? changedText(song.title) : withSettling(MAYBE_CHANGED, false));
     this.reports.changeDone();
   }
 

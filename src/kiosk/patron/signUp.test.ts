@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite } from '../../shared/writeOutcome';
 import type { IdentifyResult } from '../kioskClient';
 import { readKioskConfig } from '../kioskConfig';
 import { availabilityOf, createAndSignIn } from './signUp';
 
 const fakeClient = (created: ApiResult, identified: IdentifyResult = { kind: 'signed_in' }) => ({
-  accountCreate: vi.fn(async () => created),
+  accountCreate: vi.fn(async () => decideWrite(created)),
   identify: vi.fn(async () => identified),
   profile: vi.fn(async (): Promise<ApiResult> => ({ ok: true, karaoke_name: 'Mary Jo' })),
   credits: vi.fn(async (): Promise<ApiResult> => ({ ok: true, balance_cents: 0 })),

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../shared/types';
-import { answerLost } from '../answerLost';
+import { mayHaveLanded } from '../../shared/writeOutcome';
 import { type SignInClient, type SignInOutcome, signIn } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
@@ -62,7 +62,7 @@ export async function createAndSignIn(
     pin: account.pin,
     idCard: account.idCard,
   });
-  if (created.ok || answerLost(created)) memory.made = who;
+  if (created.ok || mayHaveLanded(created)) memory.made = who;
   if (!created.ok) return { kind: 'refused', code: created.code ?? '', message: created.error };
   return signIn(client, who, config, true);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shared/types';
+import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import type { IdentifyResult } from '../kioskClient';
 import { readKioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
@@ -12,7 +13,7 @@ const taken: ApiResult = { ok: false, status: 409, code: 'name_taken', error: 'T
 function signUp(available: ApiResult = { ok: true, available: true }, created: ApiResult = { ok: true }) {
   const client = {
     nameAvailable: vi.fn(async () => available),
-    accountCreate: vi.fn(async () => created),
+    accountCreate: vi.fn(async () => decideWrite(created)),
     identify: vi.fn(async (): Promise<IdentifyResult> => ({ kind: 'signed_in' })),
     profile: vi.fn(async (): Promise<ApiResult> => ({ ok: true, karaoke_name: 'Mary Jo' })),
     credits: vi.fn(async (): Promise<ApiResult> => ({ ok: true, balance_cents: 0 })),
@@ -79,7 +80,7 @@ describe('SignUpController', () => {
   it('drops a lookup or a sign-up that ends after the panel has gone', async () => {
     const { controller, client, done } = signUp();
     await typeName(controller, 'Mary Jo');
-    let release: (reply: ApiResult) => void = () => {};
+    let release: (reply: WriteResult) => void = () => {};
     client.accountCreate.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     controller.next(readKioskConfig({ use_pincodes: false }));
     expect(controller.state.busy).toBe(true);

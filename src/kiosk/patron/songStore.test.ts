@@ -28,7 +28,7 @@ const refusal = (code: string, error: string, body?: Record<string, unknown>): A
   status: 409,
   code,
   error,
-  ...(body ? { body } : {}),
+  body: { ok: false, code, error, ...body },
 });
 
 describe('what a store song costs', () => {
@@ -200,7 +200,7 @@ describe('reading store replies', () => {
       outcome: { kind: 'refused', code: 'store_error', message: 'The store is busy.' },
     },
     {
-      name: 'a refusal without a body',
+      name: 'a refusal with no more than its code',
       result: refusal('no_credit', 'offline'),
       outcome: { kind: 'refused', code: 'no_credit', message: 'offline' },
     },

@@ -1,8 +1,9 @@
 import { moneyText } from '../../shared/money';
-import { type ApiResult, isRecord } from '../../shared/types';
-import { answerLost } from '../answerLost';
+import { type ApiFailure, type ApiResult, isRecord } from '../../shared/types';
+import { mayHaveLanded, neverSent } from '../../shared/writeOutcome';
 import type { Patron } from '../attract/signIn';
 import type { KioskConfig } from '../kioskConfig';
+import { isBareStatus } from '../kioskErrorText';
 import type { StoreSong } from '../songs';
 import { singCost, wholeCents } from './queueing';
 
@@ -95,7 +96,7 @@ export function readPurchase(result: ApiResult): PurchaseOutcome {
         ? hashFromDetail(detail)
         : '';
   if (owned !== '') return { kind: 'owned', libraryHash: owned };
-  if (!result.ok && answerLost(result)) return { kind: 'unsure' };
+  if (!result.ok && mayHaveLanded(result)) return { kind: 'unsure' };
   if (!result.ok) return { kind: 'refused', code: result.code ?? '', message: result.error };
   const downloadId =
     nonEmptyText(result.download_id) || (typeof result.message === 'string' ? result.message.trim() : '');
@@ -111,11 +112,15 @@ function percentOf(reply: Record<string, unknown>): number {
   return Number.isFinite(raw) ? Math.min(99, Math.max(0, Math.trunc(raw))) : 0;
 }
 
+/** The engine's own sentence for a failure; none for a bare status or the transport's words. */
+const engineWords = (result: ApiFailure): string =>
+  neverSent(result) || isBareStatus(result.error) ? '' : result.error;
+
 export function readDownloadStatus(result: ApiResult): DownloadStatus {
   if (!result.ok)
-    return answerLost(result)
+    return mayHaveLanded(result)
       ? { kind: 'unanswered' }
-      : { kind: 'failed', message: result.error || STORE_TEXT.stopped };
+      : { kind: 'failed', message: engineWords(result) || STORE_TEXT.stopped };
   const hash = nonEmptyText(result.library_hash) || hashFromDetail(result.detail);
   const finished =
     hash !== '' ||

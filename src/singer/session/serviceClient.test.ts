@@ -41,35 +41,53 @@ describe('ServiceClient envelope', () => {
       name: '500 with HTML',
       status: 500,
       body: '<html>oops</html>',
-      result: { ok: false, status: 500, error: 'HTTP 500' },
+      result: { ok: false, status: 500, error: '' },
       invalid: null,
     },
     {
       name: 'a refusal with text error and code',
       status: 200,
       body: '{"ok":false,"error":"too_many_tries","code":"x"}',
-      result: { ok: false, status: 200, error: 'too_many_tries', code: 'x' },
+      result: {
+        ok: false,
+        status: 200,
+        error: 'too_many_tries',
+        code: 'x',
+        body: { ok: false, error: 'too_many_tries', code: 'x' },
+      },
       invalid: null,
     },
     {
       name: 'a non-text error',
       status: 200,
       body: '{"ok":false,"error":5}',
-      result: { ok: false, status: 200, error: 'HTTP 200' },
+      result: { ok: false, status: 200, error: '', body: { ok: false, error: 5 } },
       invalid: null,
     },
     {
       name: '409 for a session no singer has signed in on',
       status: 409,
       body: '{"ok":false,"error":"Sign in first","code":"not_identified"}',
-      result: { ok: false, status: 409, error: 'Sign in first', code: 'not_identified' },
+      result: {
+        ok: false,
+        status: 409,
+        error: 'Sign in first',
+        code: 'not_identified',
+        body: { ok: false, error: 'Sign in first', code: 'not_identified' },
+      },
       invalid: 'not_identified',
     },
     {
       name: 'another 409',
       status: 409,
       body: '{"ok":false,"error":"duplicate","code":"duplicate"}',
-      result: { ok: false, status: 409, error: 'duplicate', code: 'duplicate' },
+      result: {
+        ok: false,
+        status: 409,
+        error: 'duplicate',
+        code: 'duplicate',
+        body: { ok: false, error: 'duplicate', code: 'duplicate' },
+      },
       invalid: null,
     },
     { name: 'ok true under 410', status: 410, body: '{"ok":true}', result: { ok: true }, invalid: 410 },
@@ -77,7 +95,7 @@ describe('ServiceClient envelope', () => {
       name: '401 with an empty body',
       status: 401,
       body: '',
-      result: { ok: false, status: 401, error: 'HTTP 401' },
+      result: { ok: false, status: 401, error: '' },
       invalid: 401,
     },
     {
@@ -91,14 +109,14 @@ describe('ServiceClient envelope', () => {
       name: 'ok not exactly true',
       status: 200,
       body: '{"ok":"yes"}',
-      result: { ok: false, status: 200, error: 'HTTP 200' },
+      result: { ok: false, status: 200, error: '', body: { ok: 'yes' } },
       invalid: null,
     },
     {
       name: 'a JSON array',
       status: 403,
       body: '[1]',
-      result: { ok: false, status: 403, error: 'HTTP 403' },
+      result: { ok: false, status: 403, error: '' },
       invalid: null,
     },
   ])('$name', async ({ status, body, result, invalid: fired }) => {
@@ -108,11 +126,11 @@ describe('ServiceClient envelope', () => {
     else expect(invalid).toHaveBeenCalledWith(fired);
   });
 
-  it('turns a transport failure into status 0 "network error"', async () => {
+  it('turns a transport failure into status 0 with no text to show', async () => {
     const { client: c } = client(async () => {
       throw new TypeError('Failed to fetch');
     });
-    expect(await c.get('/api/x.php')).toEqual({ ok: false, status: 0, error: 'network error' });
+    expect(await c.get('/api/x.php')).toEqual({ ok: false, status: 0, error: '' });
   });
 
   it.each([
@@ -128,7 +146,7 @@ describe('ServiceClient envelope', () => {
         },
       });
       const { client: c, invalid } = client(async () => new Response(cut, { status }));
-      expect(await c.post('/api/bribe.php')).toEqual({ ok: false, status: 0, error: 'network error' });
+      expect(await c.post('/api/bribe.php')).toEqual({ ok: false, status: 0, error: '' });
       if (fired === null) expect(invalid).not.toHaveBeenCalled();
       else expect(invalid).toHaveBeenCalledWith(fired);
     },
@@ -167,7 +185,7 @@ describe('ServiceClient envelope', () => {
       await Promise.resolve();
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await pending).toEqual({ ok: false, status: 0, error: 'network error' });
+      expect(await pending).toEqual({ ok: false, status: 0, error: '' });
     } finally {
       vi.useRealTimers();
     }

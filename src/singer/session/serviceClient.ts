@@ -85,12 +85,13 @@ export class ServiceClient {
     }
     // the status line alone says so, whatever came of the body
     if (endsSession(status)) this.onSessionSignal(status);
-    if (text === null) return { ok: false, status: 0, error: 'network error' };
+    // no text of the service's own: nothing a screen could show a singer
+    if (text === null) return { ok: false, status: 0, error: '' };
     let reply: unknown;
     try {
       reply = JSON.parse(text);
     } catch {
-      return { ok: false, status, error: `HTTP ${status}` };
+      return { ok: false, status, error: '' };
     }
     if (isNotIdentified(status, reply)) this.onSessionSignal('not_identified');
     if (isRecord(reply) && reply.ok === true) return reply as ApiResult<T>;
@@ -98,8 +99,10 @@ export class ServiceClient {
     return {
       ok: false,
       status,
-      error: typeof refusal.error === 'string' ? refusal.error : `HTTP ${status}`,
+      error: typeof refusal.error === 'string' ? refusal.error : '',
       ...(typeof refusal.code === 'string' ? { code: refusal.code } : {}),
+      // kept so a write's outcome can tell the service's own refusal from a page that is not one
+      ...(isRecord(reply) ? { body: reply } : {}),
     };
   }
 }

@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../shared/types';
+import { type CallKind, decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import {
   asPlaylist,
   asSingerState,
@@ -67,24 +68,24 @@ export function wireId(id: string): number | string {
 export class VenueApi {
   constructor(private readonly service: VenueTransport) {}
 
-  claimByToken(token: string): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_claim_native.php', { token });
+  claimByToken(token: string): Promise<WriteResult> {
+    return this.write('/api/kiosk_claim_native.php', { token });
   }
 
-  claimByCode(code: string): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_claim_code.php', { code });
+  claimByCode(code: string): Promise<WriteResult> {
+    return this.write('/api/kiosk_claim_code.php', { code });
   }
 
-  registerDevice(body: DeviceRegistration): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_register_device.php', body);
+  registerDevice(body: DeviceRegistration): Promise<WriteResult> {
+    return this.write('/api/kiosk_register_device.php', body);
   }
 
-  identify(body: IdentifyBody): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_identify.php', body);
+  identify(body: IdentifyBody): Promise<WriteResult> {
+    return this.write('/api/kiosk_identify.php', body);
   }
 
-  signOut(): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_sign_out.php', {});
+  signOut(): Promise<WriteResult> {
+    return this.write('/api/kiosk_sign_out.php', {});
   }
 
   /** The singer's requests, their place in the rotation, credit and phone card state. */
@@ -114,20 +115,20 @@ export class VenueApi {
     return this.service.get('/api/kiosk_source_search_result.php', { id });
   }
 
-  submit(body: SubmitBody): Promise<ApiResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>> {
-    return this.service.post('/api/kiosk_submit.php', body);
+  submit(body: SubmitBody): Promise<WriteResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>> {
+    return this.write('/api/kiosk_submit.php', body);
   }
 
-  changeSong(body: SongChangeBody): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_song_change.php', body);
+  changeSong(body: SongChangeBody): Promise<WriteResult> {
+    return this.write('/api/kiosk_song_change.php', body);
   }
 
   bribeTable(submissionId: string): Promise<ApiResult> {
     return this.service.post('/api/kiosk_bribe_table.php', { submission_id: wireId(submissionId) });
   }
 
-  submitBribe(body: Record<string, unknown>): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_bribe_submit.php', body);
+  submitBribe(body: Record<string, unknown>): Promise<WriteResult> {
+    return this.write('/api/kiosk_bribe_submit.php', body);
   }
 
   /** Where a command the venue runs for the singer (a bribe's table or payment) has got to. */
@@ -139,21 +140,25 @@ export class VenueApi {
     return this.service.get('/api/photo.php');
   }
 
-  uploadPhoto(base64: string): Promise<ApiResult> {
-    return this.service.post('/api/photo.php', { photo: base64 });
+  uploadPhoto(base64: string): Promise<WriteResult> {
+    return this.write('/api/photo.php', { photo: base64 });
   }
 
   /** With no changes it reads the profile as it stands. */
-  updateProfile(changes: ProfileChanges = {}): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_profile_update.php', changes);
+  updateProfile(changes: ProfileChanges = {}): Promise<WriteResult> {
+    return this.write('/api/kiosk_profile_update.php', changes);
   }
 
   pinChangeStatus(): Promise<ApiResult> {
     return this.service.get('/api/kiosk_pin_change_status.php');
   }
 
-  deleteAccount(pin: string): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_account_delete.php', { pin });
+  deleteAccount(pin: string): Promise<WriteResult> {
+    return this.write('/api/kiosk_account_delete.php', { pin });
+  }
+
+  private async write(path: string, body: object): Promise<WriteResult> {
+    return decideWrite(await this.service.post(path, body));
   }
 
   private async read<T extends object>(
@@ -164,3 +169,28 @@ export class VenueApi {
     return result.ok ? { ...parse(result), ok: true } : result;
   }
 }
+
+/** Every endpoint method of the API, as a read or a write. */
+export const VENUE_API_CALLS = {
+  claimByToken: 'write',
+  claimByCode: 'write',
+  registerDevice: 'write',
+  identify: 'write',
+  signOut: 'write',
+  singerState: 'read',
+  venueState: 'read',
+  playlist: 'read',
+  searchSongbook: 'read',
+  beginSourceSearch: 'read',
+  sourceSearchResult: 'read',
+  submit: 'write',
+  changeSong: 'write',
+  bribeTable: 'read',
+  submitBribe: 'write',
+  commandStatus: 'read',
+  photo: 'read',
+  uploadPhoto: 'write',
+  updateProfile: 'write',
+  pinChangeStatus: 'read',
+  deleteAccount: 'write',
+} as const satisfies Record<keyof VenueApi, CallKind>;

@@ -149,7 +149,12 @@ function fakeService() {
   });
   const service = {
     venue: { ok: true, bribe_enabled: true, credit_balance: 1000 } as ApiResult,
-    singer: { ok: true, submissions: [song('7'), song('8', false)] } as ApiResult,
+    singer: {
+      ok: true,
+      submissions: [song('7'), song('8', false)],
+      credit_balance: 500,
+      songs_ahead: 1,
+    } as ApiResult,
     table: { ok: true, bribe_submission_id: 'b1', pending_command_id: 'c1' } as ApiResult,
     submit: { ok: true, pending_command_id: 'c2' } as ApiResult,
     commands: new Map<string, ApiResult[]>([
@@ -194,6 +199,9 @@ function fakeService() {
   };
   return { service, client };
 }
+
+/** What the fake service's singer state says once a bribe's answer was lost and the figures have settled. */
+const SEEN_AFTER_LOST = 'It may have gone through: you now have $5.00 and your song is 2nd.';
 
 describe('the bribe screen’s work', () => {
   beforeEach(() => {
@@ -276,7 +284,7 @@ describe('the bribe screen’s work', () => {
     {
       name: 'a status that stays pending',
       replies: [{ ok: true, status: 'pending' }],
-      error: T.submitTimeout,
+      error: SEEN_AFTER_LOST,
     },
   ] as const)('a bribe ending in $name shows "$error"', async ({ replies, error }) => {
     const { bribe, service, goHome } = flow();
@@ -284,7 +292,7 @@ describe('the bribe screen’s work', () => {
     await bribe.open();
     bribe.pick(nth(bribe.state.rows, 0));
     const confirmed = bribe.confirm();
-    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.advanceTimersByTimeAsync(71_000);
     await confirmed;
     expect(bribe.state).toMatchObject({ step: 'error', error });
     expect(goHome).not.toHaveBeenCalled();
@@ -334,16 +342,22 @@ describe('the bribe screen’s work', () => {
     const { bribe, service, goHome } = flow();
     const answers: ApiResult[] = [
       ...submit,
-      { ok: false, status: 409, error: 'Load the options again.', code: 'bribe_used' },
+      {
+        ok: false,
+        status: 409,
+        error: 'Load the options again.',
+        code: 'bribe_used',
+        body: { ok: false, error: 'Load the options again.', code: 'bribe_used' },
+      },
     ];
     service.submit = nth(answers, 0);
     service.commands.set('c2', [{ ok: true, status: 'pending' }]);
     await bribe.open();
     bribe.pick(nth(bribe.state.rows, 0));
     const confirmed = bribe.confirm();
-    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.advanceTimersByTimeAsync(71_000);
     await confirmed;
-    expect(bribe.state).toMatchObject({ step: 'error', error: T.submitTimeout });
+    expect(bribe.state).toMatchObject({ step: 'error', error: SEEN_AFTER_LOST, balance: 500 });
 
     service.submit = nth(answers, 1);
     service.commands.set('c2', [{ ok: true, status: 'failed', message: 'Not enough credit for that one.' }]);
@@ -364,6 +378,48 @@ describe('the bribe screen’s work', () => {
     expect(service.posts.filter(([path]) => path === BRIBE_TABLE_PATH)).toHaveLength(2);
   });
 
+  it('after a lost answer shows the credit and place as read, as still open until the bound has passed', async () => {
+    const { bribe, service } = flow();
+    service.submit = { ok: false, status: 500, error: '' };
+    await bribe.open();
+    bribe.pick(nth(bribe.state.rows, 0));
+    const confirmed = bribe.confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bribe.state).toMatchObject({
+      step: 'error',
+      balance: 500,
+      error: `${SEEN_AFTER_LOST} This may still change.`,
+    });
+    service.singer = { ok: true, submissions: [], credit_balance: 0, songs_ahead: 0 };
+    await vi.advanceTimersByTimeAsync(10_000);
+    await confirmed;
+    expect(bribe.state).toMatchObject({
+      step: 'error',
+      balance: 0,
+      error: 'It may have gone through: you now have $0.00 and your song is 1st.',
+    });
+    expect(service.posts.filter(([path]) => path === BRIBE_SUBMIT_PATH)).toHaveLength(1);
+  });
+
+  it('a refused bribe shows the credit as the venue has it now beside the refusal', async () => {
+    const { bribe, service } = flow();
+    service.submit = {
+      ok: false,
+      status: 409,
+      error: 'Not enough credit for that one.',
+      body: { ok: false, error: 'Not enough credit for that one.' },
+    };
+    await bribe.open();
+    bribe.pick(nth(bribe.state.rows, 0));
+    service.venue = { ok: true, bribe_enabled: true, credit_balance: 100 };
+    await bribe.confirm();
+    expect(bribe.state).toMatchObject({
+      step: 'error',
+      balance: 100,
+      error: 'Not enough credit for that one.',
+    });
+  });
+
   it('a bribe left unsettled is followed by the next bribe screen of the same session only', async () => {
     const inFlight = new BribesInFlight();
     const fake = fakeService();
@@ -373,7 +429,7 @@ describe('the bribe screen’s work', () => {
     await first.bribe.open();
     first.bribe.pick(nth(first.bribe.state.rows, 0));
     const confirmed = first.bribe.confirm();
-    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.advanceTimersByTimeAsync(71_000);
     await confirmed;
     first.bribe.leave();
 

@@ -1,8 +1,19 @@
+import { type ReadBackOptions, readBack, withSettling } from '../../../shared/readBack';
+import { sleep } from '../../../shared/sleep';
 import { Store } from '../../../shared/store';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
+import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
 import type { Submission } from '../home/stateReplies';
-import { BRIBE_TEXTS, bribableRequests, canPick, type PriceRow, priceRows, refusalText } from './bribeRules';
+import {
+  BRIBE_TEXTS,
+  bribableRequests,
+  canPick,
+  mayHaveMovedText,
+  type PriceRow,
+  priceRows,
+  refusalText,
+} from './bribeRules';
 import { BribesInFlight, type Unsettled } from './bribesInFlight';
 import { type CommandOutcome, CommandPoll, type CommandPollOptions } from './commandPoll';
 
@@ -33,11 +44,8 @@ export interface BribeDeps {
   /** Whose bribes those are: the session's key, so nothing of one singer's is followed for the next. */
   owner?: () => Promise<string>;
   poll?: CommandPollOptions;
-}
-
-/** No answer, or a gateway's that lost the service on the way: the bribe may have gone through. */
-function unanswered(reply: ApiFailure): boolean {
-  return reply.status === 0 || reply.status === 502 || reply.status === 504;
+  /** The reads after a bribe whose answer was lost; by default real time and the request's bound. */
+  readBack?: Omit<ReadBackOptions, 'signal'>;
 }
 
 const initialView: BribeView = {
@@ -62,10 +70,12 @@ export class BribeFlow extends Store<BribeView> {
   private readonly poll: CommandPoll;
   private readonly inFlight: BribesInFlight;
   private owner = '';
+  private readonly readBackOptions: Omit<ReadBackOptions, 'signal'>;
 
   constructor(private readonly deps: BribeDeps) {
     super(initialView);
     this.poll = new CommandPoll(deps.api, deps.poll);
+    this.readBackOptions = deps.readBack ?? { sleep, lateMs: REQUEST_TIMEOUT_MS };
     this.inFlight = deps.inFlight ?? new BribesInFlight();
   }
 
@@ -211,11 +221,8 @@ export class BribeFlow extends Store<BribeView> {
     const reply = await this.deps.api.submitBribe(bribe.submit);
     if (signal.aborted) return;
     if (!reply.ok) {
-      if (unanswered(reply)) {
-        // the venue may have taken it
-        this.update({ error: BRIBE_TEXTS.submitTimeout, step: 'error' });
-        return;
-      }
+      // the venue may have taken it: "Try again" follows this one rather than paying anew
+      if (reply.outcome === 'unknown') return this.checkAfterLost(signal);
       if (again && reply.code === 'bribe_used') {
         // the lost one reached the venue: home shows where the song stands now
         this.unsettled = null;
@@ -223,6 +230,8 @@ export class BribeFlow extends Store<BribeView> {
         return;
       }
       this.unsettled = null;
+      // a refusal often means the credit or the queue moved: the balance beside it is read anew
+      if (!(await this.readCredit(signal)) || signal.aborted) return;
       this.refused(reply, BRIBE_TEXTS.submitFailed);
       return;
     }
@@ -245,7 +254,36 @@ export class BribeFlow extends Store<BribeView> {
       this.deps.goHome(BRIBE_TEXTS.moved);
       return;
     }
+    if (outcome.kind === 'timeout') return this.checkAfterLost(signal);
+    if (outcome.kind === 'error') {
+      if (!this.deps.handleResult(outcome.result)) await this.checkAfterLost(signal);
+      return;
+    }
+    // a failed move leaves the credit as the venue has it, which may not be what was read before
+    if (outcome.kind === 'resolved' && (!(await this.readCredit(signal)) || signal.aborted)) return;
     this.failed(outcome, BRIBE_TEXTS.submitTimeout, BRIBE_TEXTS.moveFailed);
+  }
+
+  /** Whether a bribe went through is not known: the credit and the queue say, read now and once more later. */
+  private async checkAfterLost(signal: AbortSignal): Promise<void> {
+    this.update({ step: 'error', error: BRIBE_TEXTS.checking });
+    let seen = false;
+    await readBack(
+      async () => {
+        const state = await this.deps.api.singerState();
+        return state.ok ? state : null;
+      },
+      (state, settled) => {
+        seen = true;
+        this.update({
+          balance: state.credit_balance,
+          step: 'error',
+          error: withSettling(mayHaveMovedText(state.credit_balance, state.songs_ahead), settled),
+        });
+      },
+      { ...this.readBackOptions, signal },
+    );
+    if (!seen && !signal.aborted) this.update({ error: BRIBE_TEXTS.submitTimeout, step: 'error' });
   }
 
   private refused(reply: ApiFailure, fallback: string): void {

@@ -22,6 +22,7 @@ export const BRIBE_TEXTS = {
   submitFailed: 'Could not submit bribe.',
   moveFailed: 'Could not move up.',
   submitTimeout: 'Still trying — check with the KJ.',
+  checking: 'No answer yet — checking your credit and your place…',
   moved: 'Moved up!',
   tryAgain: 'Try again',
   skip: (name: string) => `Skip ${name}`,
@@ -35,6 +36,18 @@ export const BRIBE_TEXTS = {
   confirm: 'Confirm',
   back: 'Back',
 } as const;
+
+const ordinal = (n: number): string => {
+  const tens = n % 100;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix}`;
+};
+
+/** After a bribe whose answer was lost: the credit and the place in line as read now. */
+export function mayHaveMovedText(balanceCents: number, songsAhead: number | null): string {
+  const place = songsAhead === null ? '' : ` and your song is ${ordinal(songsAhead + 1)}`;
+  return `It may have gone through: you now have ${moneyText(balanceCents)}${place}.`;
+}
 
 /** A refusal or failed command: what the service or venue said, else the step's own sentence. */
 export function refusalText(said: string | undefined, fallback: string): string {

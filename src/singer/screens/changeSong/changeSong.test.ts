@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
+import { decideWrite } from '../../../shared/writeOutcome';
 import type { SingerState, Submission } from '../home/stateReplies';
 import {
   changeableRequests,
@@ -94,11 +95,21 @@ describe('the change-song screen', () => {
   function screen(read: ApiResult<SingerState>, sent: ApiResult = { ok: true }, guardTakes = false) {
     const api = {
       singerState: vi.fn(async () => read),
-      changeSong: vi.fn(async () => sent),
+      changeSong: vi.fn(async () => decideWrite(sent)),
     };
     const goHome = vi.fn();
     const handleResult = vi.fn(() => guardTakes);
-    return { flow: new ChangeSongFlow({ api, handleResult, goHome }), api, goHome, handleResult };
+    let settle: () => void = () => {};
+    const sleep = vi.fn(() => new Promise<boolean>((resolve) => (settle = () => resolve(true))));
+    const readBack = { sleep, lateMs: 1 };
+    return {
+      flow: new ChangeSongFlow({ api, handleResult, goHome, readBack }),
+      api,
+      goHome,
+      handleResult,
+      sleep,
+      settle: () => settle(),
+    };
   }
 
   it('loads the changeable requests on each visit, chooses the named one, and drops a reply after leaving', async () => {
@@ -147,7 +158,12 @@ describe('the change-song screen', () => {
   });
 
   it('says why a change was refused and stays, ready to try another song', async () => {
-    const refused: ApiFailure = { ok: false, status: 409, error: 'not_changeable' };
+    const refused: ApiFailure = {
+      ok: false,
+      status: 409,
+      error: 'not_changeable',
+      body: { ok: false, error: 'not_changeable' },
+    };
     const { flow, goHome } = screen(state([request('7')]), refused);
     await flow.open('');
     flow.pick(song('new'));
@@ -156,5 +172,29 @@ describe('the change-song screen', () => {
     expect(goHome).not.toHaveBeenCalled();
     flow.pick(song('other'));
     expect(flow.state).toMatchObject({ error: '', newSong: { song_hash: 'other' } });
+  });
+
+  it.each([
+    ['cut off', { ok: false, status: 0, error: '' }],
+    ['a page that is not the service’s', { ok: false, status: 502, error: '' }],
+  ] as const)('a change whose answer was %s reads the request again before it speaks', async (_, lost) => {
+    const t = screen(state([request('7', true, 'old')]), lost);
+    await t.flow.open('');
+    t.api.singerState.mockResolvedValue(state([request('7', true, 'new')]));
+    t.flow.pick(song('new'));
+    const changing = t.flow.change();
+    await vi.waitFor(() => expect(t.sleep).toHaveBeenCalled());
+    expect(t.flow.state.error).toBe(
+      'It may have gone through: your song is now "Title new". This may still change.',
+    );
+    t.settle();
+    await changing;
+    expect(t.flow.state.error).toBe('It may have gone through: your song is now "Title new".');
+    expect(t.goHome).not.toHaveBeenCalled();
+    // trying the same song again is only pointed out: nothing is sent twice
+    t.flow.pick(song('new'));
+    expect(t.flow.state).toMatchObject({ sameSong: true, newSong: null });
+    await t.flow.change();
+    expect(t.api.changeSong).toHaveBeenCalledTimes(1);
   });
 });

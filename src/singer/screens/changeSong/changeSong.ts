@@ -1,4 +1,5 @@
-import type { ApiFailure, ApiResult } from '../../../shared/types';
+import type { ApiFailure } from '../../../shared/types';
+import type { WriteResult } from '../../../shared/writeOutcome';
 import { type VenueApi, wireId } from '../../session/venueApi';
 import { isKioskOnly } from '../home/homeRules';
 import type { Submission } from '../home/stateReplies';
@@ -29,6 +30,8 @@ export const CHANGE_SONG_TEXTS = {
   cannotChange: "This song can't be changed — please cancel it and submit it again.",
   songGone: "That song isn't in the venue's list anymore — pick another.",
   generic: "That change couldn't be sent — check with your KJ, or try again.",
+  checking: 'No answer yet — checking your song…',
+  unsureUnread: 'It may have gone through — look on your home screen before changing it again.',
 } as const;
 
 /** The replacement song as the search box hands it over. */
@@ -59,6 +62,13 @@ export function chosenRequest(requests: Submission[], param: number): Submission
   );
 }
 
+/** After a change whose answer was lost: which song the request holds now. */
+export function mayHaveChangedText(now: Submission, wanted: NewSong): string {
+  return isSameSong(now, wanted)
+    ? `It may have gone through: your song is now "${wanted.title}".`
+    : `It may not have gone through: your song is still "${now.song_title}".`;
+}
+
 export function isSameSong(chosen: Submission, song: NewSong): boolean {
   return song.song_hash === chosen.song_hash;
 }
@@ -67,7 +77,7 @@ export function sendSongChange(
   api: Pick<VenueApi, 'changeSong'>,
   chosen: Submission,
   song: NewSong,
-): Promise<ApiResult> {
+): Promise<WriteResult> {
   return api.changeSong({
     submission_id: wireId(chosen.submission_id),
     new_song_id: song.song_hash,

@@ -1,13 +1,18 @@
+import { type ReadBackOptions, readBack, withSettling } from '../../../shared/readBack';
+import { sleep } from '../../../shared/sleep';
 import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
+import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
 import type { Submission } from '../home/stateReplies';
 import type { SongResult } from '../search/songResult';
 import {
+  CHANGE_SONG_TEXTS,
   changeableRequests,
   changeRefusalText,
   chosenRequest,
   isSameSong,
+  mayHaveChangedText,
   sendSongChange,
   submissionParam,
 } from './changeSong';
@@ -30,6 +35,8 @@ export interface ChangeSongDeps {
   handleResult: (result: ApiResult<object>) => boolean;
   /** Leaves for "/home" once the song is changed. */
   goHome: () => void;
+  /** The reads after a change whose answer was lost; by default real time and the request's bound. */
+  readBack?: Omit<ReadBackOptions, 'signal'>;
 }
 
 const FRESH: ChangeSongView = {
@@ -101,6 +108,31 @@ export class ChangeSongFlow extends Store<ChangeSongView> {
     if (signal.aborted) return;
     this.update({ sending: false });
     if (result.ok) this.deps.goHome();
-    else if (!this.deps.handleResult(result)) this.update({ error: changeRefusalText(result) });
+    else if (this.deps.handleResult(result)) return;
+    else if (result.outcome === 'unknown') await this.checkChanged(chosen, newSong, signal);
+    else this.update({ error: changeRefusalText(result) });
+  }
+
+  /** Whether the change went through is not known: the request as the venue has it says, read now and later. */
+  private async checkChanged(chosen: Submission, newSong: SongResult, signal: AbortSignal): Promise<void> {
+    this.update({ error: CHANGE_SONG_TEXTS.checking });
+    let seen = false;
+    await readBack(
+      async () => {
+        const state = await this.deps.api.singerState();
+        return state.ok
+          ? (state.submissions.find((s) => s.submission_id === chosen.submission_id) ?? null)
+          : null;
+      },
+      (now, settled) => {
+        seen = true;
+        this.update({
+          chosen: now,
+          error: withSettling(mayHaveChangedText(now, newSong), settled),
+        });
+      },
+      { ...(this.deps.readBack ?? { sleep, lateMs: REQUEST_TIMEOUT_MS }), signal },
+    );
+    if (!seen && !signal.aborted) this.update({ error: CHANGE_SONG_TEXTS.unsureUnread });
   }
 }

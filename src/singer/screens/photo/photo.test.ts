@@ -61,6 +61,8 @@ describe('the photo screen’s steps', () => {
       downscale: vi.fn(async () => shrunk),
       api: new VenueApi({ get, post }),
       handleResult: vi.fn(() => false),
+      sleep: vi.fn(async () => true),
+      lateMs: 1,
       ...overrides,
     };
     return { photo: new PhotoFlow(deps), deps, post, get };
@@ -122,11 +124,41 @@ describe('the photo screen’s steps', () => {
 
   it('an upload refused for a missing name raises the name prompt and keeps the preview', async () => {
     const { photo, post } = flow();
-    post.mockResolvedValueOnce({ ok: false, status: 409, error: 'Sign in first', code: 'not_identified' });
+    post.mockResolvedValueOnce({
+      ok: false,
+      status: 409,
+      error: 'Sign in first',
+      code: 'not_identified',
+      body: { ok: false, error: 'Sign in first', code: 'not_identified' },
+    });
     await photo.take('camera');
     await photo.use();
     expect(photo.state).toMatchObject({ notIdentified: true, error: '', preview: shrunk });
   });
+
+  it.each([
+    {
+      name: 'the venue has it',
+      onFile: shrunk.base64,
+      shown: { error: T.maybeUpdated, preview: null },
+    },
+    {
+      name: 'the venue has the earlier one',
+      onFile: '',
+      shown: { error: T.maybeNot, preview: shrunk },
+    },
+  ])(
+    'an upload whose answer was lost reads the photo on file before it speaks: $name',
+    async ({ onFile, shown }) => {
+      const { photo, post, get } = flow();
+      post.mockResolvedValueOnce({ ok: false, status: 0, error: '' });
+      get.mockResolvedValue({ ok: true, photo: onFile });
+      await photo.take('camera');
+      await photo.use();
+      expect(photo.state).toMatchObject(shown);
+      expect(post).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a result that arrives after the screen went away changes nothing', async () => {
     let answer: (r: ApiResult) => void = () => undefined;

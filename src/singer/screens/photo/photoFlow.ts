@@ -1,7 +1,10 @@
 import type { PhotoSource } from '../../../native/camera';
 import type { DownscaledPhoto } from '../../../shared/downscalePhoto';
+import { readBack, withSettling } from '../../../shared/readBack';
+import { type Sleep, sleep } from '../../../shared/sleep';
 import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
+import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
 import {
   CAMERA_QUALITY,
@@ -32,6 +35,9 @@ export interface PhotoDeps {
   downscale: (dataUrl: string, longestSide: number, quality: number) => Promise<DownscaledPhoto>;
   api: Pick<VenueApi, 'photo' | 'uploadPhoto'>;
   handleResult: (result: ApiResult<object>) => boolean;
+  /** The reads after an upload whose answer was lost; by default real time and the request's bound. */
+  sleep?: Sleep;
+  lateMs?: number;
 }
 
 const firstView: PhotoView = {
@@ -104,8 +110,31 @@ export class PhotoFlow extends Store<PhotoView> {
       return;
     }
     if (this.deps.handleResult(result)) return;
+    if (result.outcome === 'unknown') return this.checkUploaded(preview, signal);
     const refusal = uploadRefusal(result);
     this.update('notIdentified' in refusal ? { notIdentified: true } : { error: refusal.error });
+  }
+
+  /** Whether the photo went through is not known: the one on file says, read now and once more later. */
+  private async checkUploaded(sent: { base64: string; dataUrl: string }, signal: AbortSignal): Promise<void> {
+    this.update({ error: PHOTO_TEXTS.checking });
+    let seen = false;
+    await readBack(
+      async () => {
+        const reply = await this.deps.api.photo();
+        return reply.ok ? { landed: reply.photo === sent.base64 } : null;
+      },
+      ({ landed }, settled) => {
+        seen = true;
+        this.update(
+          landed
+            ? { current: sent.dataUrl, preview: null, error: withSettling(PHOTO_TEXTS.maybeUpdated, settled) }
+            : { error: withSettling(PHOTO_TEXTS.maybeNot, settled) },
+        );
+      },
+      { signal, sleep: this.deps.sleep ?? sleep, lateMs: this.deps.lateMs ?? REQUEST_TIMEOUT_MS },
+    );
+    if (!seen && !signal.aborted) this.update({ error: PHOTO_TEXTS.unsureUnread });
   }
 
   retake(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { peerRefusal } from '../../../shared/testing/peerRefusal';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
 import { ProfileFlow } from './profileFlow';
@@ -18,6 +19,7 @@ const PROFILE_PATH = '/api/kiosk_profile_update.php';
 const PIN_STATUS_PATH = '/api/kiosk_pin_change_status.php';
 const SIGN_OUT_PATH = '/api/kiosk_sign_out.php';
 const ACCOUNT_DELETE_PATH = '/api/kiosk_account_delete.php';
+const SINGER_STATE_PATH = '/api/kiosk_singer_state.php';
 
 describe('contact rules', () => {
   it.each([
@@ -62,6 +64,12 @@ describe('contact rules', () => {
     expect([deletePinReady('123'), deletePinReady('1234')]).toEqual([false, true]);
   });
 });
+
+/** Answers whose writes may have been done: no answer, or a page that is not the service's. */
+const lost: ApiResult[] = [
+  { ok: false, status: 0, error: '' },
+  { ok: false, status: 500, error: '' },
+];
 
 /** A profile service with scripted replies per path, recording every call. */
 function profile(replies: Record<string, ApiResult[]> = {}) {
@@ -139,17 +147,39 @@ describe('saving contact details', () => {
   });
 
   it.each([
-    { reply: { ok: false, status: 400, error: 'invalid_phone' }, shown: { phoneError: T.badPhone } },
-    { reply: { ok: false, status: 0, error: 'network error' }, shown: { saveError: T.network } },
-    { reply: { ok: false, status: 429, error: 'x' }, shown: { saveError: T.rateLimit } },
-    { reply: { ok: false, status: 403, error: 'not_active' }, shown: { saveError: T.notActive } },
-    { reply: { ok: false, status: 500, error: 'HTTP 500' }, shown: { saveError: T.generic } },
+    { reply: peerRefusal(400, 'invalid_phone'), shown: { phoneError: T.badPhone } },
+    { reply: peerRefusal(429, 'x'), shown: { saveError: T.rateLimit } },
+    { reply: peerRefusal(403, 'not_active'), shown: { saveError: T.notActive } },
   ] as const)('a refused save with status $reply.status', async ({ reply, shown }) => {
     const { flow } = profile({ [PROFILE_PATH]: [saved, reply] });
     await flow.open();
     flow.setPhone('5551212');
     await flow.save();
     expect(flow.state).toMatchObject(shown);
+  });
+
+  it.each(lost)(
+    'a save whose answer was lost ($status) reads the details back before it speaks',
+    async (reply) => {
+      const { flow, calls, waits } = profile({
+        [PROFILE_PATH]: [saved, reply, saved, { ok: true, email: 'robin@example.org', phone: '5551212' }],
+      });
+      await flow.open();
+      flow.setPhone('5551212');
+      await flow.save();
+      expect(waits).toEqual([10_000]);
+      expect(flow.state).toMatchObject({ saveError: T.maybeSaved, savedPhone: '5551212', phone: '5551212' });
+      expect(calls.filter(([, body]) => JSON.stringify(body) === '{"phone":"5551212"}')).toHaveLength(1);
+    },
+  );
+
+  it('a save whose answer was lost and is not in the venue’s details says so once settled', async () => {
+    const { flow } = profile({ [PROFILE_PATH]: [saved, lost[0] as ApiResult, saved] });
+    await flow.open();
+    flow.setPhone('5551212');
+    await flow.save();
+    expect(flow.state).toMatchObject({ saveError: T.maybeNotSaved, savedPhone: '', phone: '5551212' });
+    expect(flow.changed()).toBe(true);
   });
 
   it('a failed load shows the load error; a result after leaving is dropped', async () => {
@@ -190,7 +220,7 @@ describe('changing the PIN', () => {
 
   it('asks for the current PIN when the service wants it, and refuses the same one without a request', async () => {
     const { flow, calls } = profile({
-      [PROFILE_PATH]: [saved, { ok: false, status: 403, error: 'x', code: 'current_pin_required' }],
+      [PROFILE_PATH]: [saved, peerRefusal(403, 'x', 'current_pin_required')],
     });
     await flow.open();
     await typed(flow, { newPin: '5555' });
@@ -280,8 +310,8 @@ describe('changing the PIN', () => {
     const { flow, calls } = profile({
       [PROFILE_PATH]: [
         saved,
-        { ok: false, status: 403, error: 'x', code: 'current_pin_required' },
-        { ok: false, status: 403, error: 'x', code: 'bad_current_pin' },
+        peerRefusal(403, 'x', 'current_pin_required'),
+        peerRefusal(403, 'x', 'bad_current_pin'),
       ],
     });
     await flow.open();
@@ -295,8 +325,8 @@ describe('changing the PIN', () => {
 describe('leaving the venue', () => {
   it.each([
     { reply: { ok: true }, left: true },
-    { reply: { ok: false, status: 401, error: 'Session expired' }, left: true },
-    { reply: { ok: false, status: 400, error: 'bad_request' }, left: true },
+    { reply: peerRefusal(401, 'Session expired'), left: true },
+    { reply: peerRefusal(400, 'bad_request'), left: true },
     { reply: { ok: false, status: 0, error: 'network error' }, left: false },
     { reply: { ok: false, status: 500, error: 'HTTP 500' }, left: false },
   ] as const)('a sign-out answered $reply.status forgets the singer here: $left', async ({ reply, left }) => {
@@ -323,7 +353,7 @@ describe('leaving the venue', () => {
 
   it('a wrong PIN keeps the delete sheet open; the right one forgets the singer and opens the join screen', async () => {
     const { flow, presence, replace, joinNotice } = profile({
-      [ACCOUNT_DELETE_PATH]: [{ ok: false, status: 403, error: 'wrong_pin' }, { ok: true }],
+      [ACCOUNT_DELETE_PATH]: [peerRefusal(403, 'wrong_pin'), { ok: true }],
     });
     flow.openDelete();
     flow.setDeletePin('12');
@@ -341,16 +371,50 @@ describe('leaving the venue', () => {
   });
 
   it.each([
-    { reply: { ok: false, status: 400, error: 'pin required' }, shown: T.pinRequired, guarded: false },
-    { reply: { ok: false, status: 401, error: 'wrong_pin' }, shown: T.wrongPin, guarded: false },
-    { reply: { ok: false, status: 410, error: 'gone' }, shown: '', guarded: true },
-    { reply: { ok: false, status: 429, error: 'x' }, shown: T.rateLimit, guarded: false },
-    { reply: { ok: false, status: 0, error: 'network error' }, shown: T.network, guarded: false },
     {
-      reply: { ok: false, status: 500, error: 'x' },
-      shown: T.deleteFailed('help@zib.example'),
-      guarded: false,
+      name: 'the venue has it',
+      reads: [
+        { ok: true, state: 'waiting' },
+        { ok: true, state: 'applied' },
+      ],
+      shown: { pinNotice: T.pinApplied, pinError: '' },
     },
+    { name: 'the venue has none', reads: [{ ok: true }], shown: { pinNotice: '', pinError: T.pinMaybeNot } },
+  ] as const)(
+    'a PIN change whose answer was lost reads its status first: $name',
+    async ({ reads, shown }) => {
+      const { flow, calls } = profile({
+        [PROFILE_PATH]: [saved, lost[1] as ApiResult],
+        [PIN_STATUS_PATH]: [...reads],
+      });
+      await flow.open();
+      flow.setPins({ newPin: '2468', confirmPin: '2468' });
+      await flow.changePin();
+      expect(flow.state).toMatchObject(shown);
+      const sent = calls.filter(
+        ([path, body]) => path === PROFILE_PATH && JSON.stringify(body).includes('2468'),
+      );
+      expect(sent).toHaveLength(1);
+    },
+  );
+
+  it('a deletion whose answer was lost says the account is still here when the venue still knows the singer', async () => {
+    const { flow } = profile({
+      [ACCOUNT_DELETE_PATH]: [lost[0] as ApiResult],
+      [SINGER_STATE_PATH]: [{ ok: true }],
+    });
+    flow.openDelete();
+    flow.setDeletePin('1234');
+    await flow.deleteAccount();
+    expect(flow.state.deleteError).toBe(T.deleteMaybeNot);
+  });
+
+  it.each([
+    { reply: peerRefusal(400, 'pin required'), shown: T.pinRequired, guarded: false },
+    { reply: peerRefusal(401, 'wrong_pin'), shown: T.wrongPin, guarded: false },
+    { reply: peerRefusal(410, 'gone'), shown: '', guarded: true },
+    { reply: peerRefusal(429, 'x'), shown: T.rateLimit, guarded: false },
+    { reply: peerRefusal(500, 'x'), shown: T.deleteFailed('help@zib.example'), guarded: false },
   ] as const)('a deletion refused with $reply.status "$reply.error"', async ({ reply, shown, guarded }) => {
     const { flow, handleResult } = profile({ [ACCOUNT_DELETE_PATH]: [reply] });
     flow.openDelete();

@@ -1,6 +1,8 @@
+import { readBack, withSettling } from '../../../shared/readBack';
 import { type Sleep, sleep } from '../../../shared/sleep';
 import { Store } from '../../../shared/store';
-import type { ApiFailure, ApiResult } from '../../../shared/types';
+import type { ApiResult } from '../../../shared/types';
+import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
 import {
   contactChanges,
@@ -61,7 +63,7 @@ export interface LocalPresence {
 }
 
 export interface ProfileDeps {
-  api: Pick<VenueApi, 'updateProfile' | 'pinChangeStatus' | 'signOut' | 'deleteAccount'>;
+  api: Pick<VenueApi, 'updateProfile' | 'pinChangeStatus' | 'signOut' | 'deleteAccount' | 'singerState'>;
   handleResult: (result: ApiResult<object>) => boolean;
   venueName: () => Promise<string | null>;
   presence: LocalPresence;
@@ -74,6 +76,8 @@ export interface ProfileDeps {
   support: string;
   now?: () => number;
   sleep?: Sleep;
+  /** How long after the phone gave up a write may still land; by default the request's bound. */
+  lateMs?: number;
 }
 
 const initialView: ProfileView = {
@@ -105,11 +109,6 @@ const initialView: ProfileView = {
   deleting: false,
   deleteError: '',
 };
-
-/** No answer, or only a fault's: whether the venue ended the session is not known. */
-function unanswered(reply: ApiFailure): boolean {
-  return reply.status === 0 || reply.status >= 500;
-}
 
 const CLEARED_PINS = { newPin: '', confirmPin: '', currentPin: '', currentShown: false };
 
@@ -189,9 +188,45 @@ export class ProfileFlow extends Store<ProfileView> {
       const email = text(reply.email);
       const phone = text(reply.phone);
       this.update({ email, phone, savedEmail: email, savedPhone: phone, saves: this.state.saves + 1 });
-    } else if (!this.deps.handleResult(reply)) {
+    } else if (this.deps.handleResult(reply)) {
+      return;
+    } else if (reply.outcome === 'unknown') {
+      await this.checkSaved(
+        contactChanges({ email, phone }, { email: savedEmail, phone: savedPhone }),
+        signal,
+      );
+    } else {
       this.update(saveRefusal(reply));
     }
+  }
+
+  private readBackOptions(signal: AbortSignal) {
+    return { signal, sleep: this.deps.sleep ?? sleep, lateMs: this.deps.lateMs ?? REQUEST_TIMEOUT_MS };
+  }
+
+  /** Whether a save went through is not known: the details as the venue has them say, read now and later. */
+  private async checkSaved(sent: Record<string, string>, signal: AbortSignal): Promise<void> {
+    this.update({ saveError: PROFILE_TEXTS.checking });
+    let seen = false;
+    await readBack(
+      async () => {
+        const reply = await this.deps.api.updateProfile();
+        return reply.ok ? { email: text(reply.email), phone: text(reply.phone) } : null;
+      },
+      (now, settled) => {
+        seen = true;
+        const landed = Object.entries(sent).every(
+          ([field, value]) => now[field as keyof typeof now] === value,
+        );
+        this.update({
+          savedEmail: now.email,
+          savedPhone: now.phone,
+          saveError: withSettling(landed ? PROFILE_TEXTS.maybeSaved : PROFILE_TEXTS.maybeNotSaved, settled),
+        });
+      },
+      this.readBackOptions(signal),
+    );
+    if (!seen && !signal.aborted) this.update({ saveError: PROFILE_TEXTS.unsureUnread });
   }
 
   /** A masked field hands over whatever was typed; each PIN keeps 4 digits, and anything else is refused. */
@@ -217,6 +252,7 @@ export class ProfileFlow extends Store<ProfileView> {
     const reply = await this.deps.api.updateProfile(pinChangeBody(this.state));
     if (signal.aborted) return;
     this.update({ changing: false });
+    if (!reply.ok && reply.outcome === 'unknown') return this.checkPinSent(this.state.newPin.trim(), signal);
     if (!reply.ok) {
       const refusal = pinRefusal(reply);
       this.update({
@@ -229,6 +265,33 @@ export class ProfileFlow extends Store<ProfileView> {
     const pin = this.state.newPin.trim();
     this.update({ ...CLEARED_PINS, pinNotice: PROFILE_TEXTS.pinSent, pinState: 'waiting' });
     await this.followPinChange(pin, signal);
+  }
+
+  /** Whether a PIN change reached the venue is not known: its status says, read now and later. */
+  private async checkPinSent(pin: string, signal: AbortSignal): Promise<void> {
+    this.update({ pinError: PROFILE_TEXTS.checking });
+    let taken = false;
+    let seen = false;
+    await readBack(
+      async () => {
+        if (taken) return null;
+        const status = await this.deps.api.pinChangeStatus();
+        return status.ok ? (pinChangeState(status.state) ?? 'none') : null;
+      },
+      (state, settled) => {
+        seen = true;
+        if (state === 'none') {
+          this.update({ pinError: withSettling(PROFILE_TEXTS.pinMaybeNot, settled) });
+          return;
+        }
+        taken = true;
+        this.update({ ...CLEARED_PINS, pinError: '', pinNotice: pinNotice(state), pinState: state });
+      },
+      this.readBackOptions(signal),
+    );
+    if (signal.aborted) return;
+    if (taken && this.state.pinState === 'waiting') await this.followPinChange(pin, signal);
+    else if (!seen) this.update({ pinError: PROFILE_TEXTS.unsureUnread });
   }
 
   /** Reads the change's status every few seconds until the venue settles it, for a while at most. */
@@ -271,7 +334,8 @@ export class ProfileFlow extends Store<ProfileView> {
     if (this.state.signingOut) return;
     this.update({ signingOut: true, signOutUnanswered: false });
     const reply = await this.deps.api.signOut();
-    if (!reply.ok && unanswered(reply)) {
+    // without its answer, whether the venue ended the session is not known
+    if (!reply.ok && reply.outcome === 'unknown') {
       this.update({ signingOut: false, signOutUnanswered: true });
       return;
     }
@@ -308,6 +372,7 @@ export class ProfileFlow extends Store<ProfileView> {
     this.update({ deleteError: '', deleting: true });
     const reply = await this.deps.api.deleteAccount(pin);
     this.update({ deleting: false });
+    if (!reply.ok && reply.outcome === 'unknown') return this.checkDeleted();
     if (reply.ok) {
       this.update({ deleteOpen: false });
       await this.forgetHere();
@@ -317,6 +382,30 @@ export class ProfileFlow extends Store<ProfileView> {
     }
     const error = deleteRefusal(reply, this.deps.support, () => this.deps.handleResult(reply));
     if (error !== null) this.update({ deleteError: error });
+  }
+
+  /**
+   * Whether the account is gone is not known: a deleted one ends the session, which the guard
+   * takes over; one still here is said so, read now and later.
+   */
+  private async checkDeleted(): Promise<void> {
+    const { signal } = this.visit;
+    this.update({ deleteError: PROFILE_TEXTS.checking });
+    let seen = false;
+    await readBack(
+      async () => {
+        const state = await this.deps.api.singerState();
+        if (state.ok) return state;
+        this.deps.handleResult(state);
+        return null;
+      },
+      (_, settled) => {
+        seen = true;
+        this.update({ deleteError: withSettling(PROFILE_TEXTS.deleteMaybeNot, settled) });
+      },
+      this.readBackOptions(signal),
+    );
+    if (!seen && !signal.aborted) this.update({ deleteError: PROFILE_TEXTS.unsureUnread });
   }
 
   private async forgetHere(): Promise<void> {

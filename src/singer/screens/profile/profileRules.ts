@@ -34,6 +34,13 @@ export const PROFILE_TEXTS = {
   rateLimit: 'Too many requests just now — wait a moment and try again.',
   notActive: "Your singer profile isn't active — check with your KJ.",
   generic: "Couldn't save — try again, or check with your KJ.",
+  checking: 'No answer yet — checking with the venue…',
+  maybeSaved: 'It may have gone through: the venue now has these details.',
+  maybeNotSaved: 'It may not have gone through: the venue still has your earlier details.',
+  pinMaybeNot:
+    'It may not have gone through: the venue has no new PIN from you, so your current one still works.',
+  deleteMaybeNot: 'It may not have gone through: your account is still here.',
+  unsureUnread: 'It may have gone through — open this screen again to check before trying again.',
   pinHeading: 'Your PIN',
   pinNote:
     'Your PIN signs you in here and at the venue. A change takes effect once the venue picks it up, so both stay the same PIN.',
@@ -64,7 +71,7 @@ export const PROFILE_TEXTS = {
   signOutConfirm: 'Sign out',
   signingOut: 'Signing out…',
   signOutUnanswered:
-    "The venue didn't answer, so you're still signed in there. Try again, or sign out on this phone only.",
+    "The venue didn't answer, so you may still be signed in there. Try again, or sign out on this phone only.",
   tryAgain: 'Try again',
   signOutHere: 'Sign out on this phone only',
   deleteButton: 'Delete account',

@@ -33,6 +33,10 @@ export function RequestScreen() {
       new SongRequest({
         dryRun: (song) => api.submit(dryRunBody(song)),
         submit: (song, own) => api.submit(requestBody(song, own)),
+        readOwnSongs: async () => {
+          const state = await api.singerState();
+          return state.ok ? state.submissions : null;
+        },
         handleResult: (r) => guardRef.current.handleResult(r),
         ownSongHashes: ownSongsFrom(location.state),
         onSent: () => {

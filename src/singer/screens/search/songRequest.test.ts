@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { peerRefusal } from '../../../shared/testing/peerRefusal';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import { dryRunBody, requestBody, requestErrorText, SongRequest } from './songRequest';
+import { decideWrite } from '../../../shared/writeOutcome';
+import {
+  dryRunBody,
+  mayHaveSentText,
+  REQUEST_TEXTS,
+  requestBody,
+  requestErrorText,
+  SongRequest,
+} from './songRequest';
 import type { SongResult } from './songResult';
 
 const song: SongResult = { song_hash: 'h1', title: 'Golden Road', artist: 'Nora Quill' };
@@ -8,13 +17,23 @@ const catalogSong: SongResult = { ...song, song_hash: 'k1', source: 'karafun', t
 
 type Dry = ApiResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>;
 
-function flow(options: { own?: string[]; dry?: Dry; submit?: ApiResult<object>[] } = {}) {
+function flow(
+  options: {
+    own?: string[];
+    dry?: Dry;
+    submit?: ApiResult<object>[];
+    lists?: ({ song_hash: string }[] | null)[];
+  } = {},
+) {
   let releaseDry: (r: Dry) => void = () => {};
   const dryRun = vi.fn(() =>
     options.dry ? Promise.resolve(options.dry) : new Promise<Dry>((r) => (releaseDry = r)),
   );
   const replies = [...(options.submit ?? [{ ok: true as const }])];
-  const submit = vi.fn(async (_s: SongResult, _own: boolean) => replies.shift() ?? { ok: true as const });
+  const submit = vi.fn(async (_s: SongResult, _own: boolean) => decideWrite(replies.shift() ?? { ok: true }));
+  let settle: () => void = () => {};
+  const sleep = vi.fn(() => new Promise<boolean>((resolve) => (settle = () => resolve(true))));
+  const lists = [...(options.lists ?? [])];
   const onSent = vi.fn();
   const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
   const request = new SongRequest({
@@ -23,8 +42,19 @@ function flow(options: { own?: string[]; dry?: Dry; submit?: ApiResult<object>[]
     handleResult,
     onSent,
     ownSongHashes: new Set(options.own ?? []),
+    readOwnSongs: async () => (lists.length > 1 ? lists.shift() : lists[0]) ?? null,
+    readBack: { sleep, lateMs: 1 },
   });
-  return { request, dryRun, submit, onSent, handleResult, releaseDry: (r: Dry) => releaseDry(r) };
+  return {
+    request,
+    dryRun,
+    submit,
+    onSent,
+    handleResult,
+    releaseDry: (r: Dry) => releaseDry(r),
+    sleep,
+    settle: () => settle(),
+  };
 }
 
 describe('request bodies', () => {
@@ -102,8 +132,41 @@ describe('SongRequest', () => {
     expect(onSent).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['an answer cut off', { ok: false, status: 0, error: '' }],
+    ['a page that is not the service’s', { ok: false, status: 500, error: '' }],
+  ] as const)('after %s, reads the list before it speaks and once more when settled', async (_, lost) => {
+    const { request, submit, onSent, sleep, settle } = flow({
+      dry: { ok: true },
+      submit: [lost],
+      lists: [[], [{ song_hash: 'h1' }]],
+    });
+    await request.pick(song);
+    const sending = request.send();
+    await vi.waitFor(() => expect(sleep).toHaveBeenCalled());
+    expect(request.state.error).toBe(`${mayHaveSentText('Golden Road', false)} This may still change.`);
+    settle();
+    await sending;
+    expect(request.state.error).toBe('It may have gone through: "Golden Road" is on your list now.');
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(onSent).not.toHaveBeenCalled();
+  });
+
+  it('after a lost answer it cannot check, says where to look', async () => {
+    const { request, sleep, settle } = flow({
+      dry: { ok: true },
+      submit: [{ ok: false, status: 0, error: '' }],
+    });
+    await request.pick(song);
+    const sending = request.send();
+    await vi.waitFor(() => expect(sleep).toHaveBeenCalled());
+    settle();
+    await sending;
+    expect(request.state.error).toBe(REQUEST_TEXTS.unsureUnread);
+  });
+
   it('reopens on a duplicate refusal with the own wording, keeping the heads-up, and sends again with allow_duplicate', async () => {
-    const duplicate: ApiResult<object> = { ok: false, status: 409, error: 'duplicate', code: 'duplicate' };
+    const duplicate = peerRefusal(409, 'duplicate', 'duplicate');
     const { request, submit, onSent } = flow({
       dry: { ok: true, own_duplicate: false, other_duplicate: true },
       submit: [duplicate, { ok: true }],
@@ -128,11 +191,7 @@ describe('SongRequest', () => {
   it('shows a refusal until the query changes or another song is picked; a session refusal shows nothing', async () => {
     const { request } = flow({
       dry: { ok: true },
-      submit: [
-        { ok: false, status: 429, error: 'x' },
-        { ok: false, status: 400, error: 'x' },
-        { ok: false, status: 401, error: 'x' },
-      ],
+      submit: [peerRefusal(429, 'x'), peerRefusal(400, 'x'), peerRefusal(401, 'x')],
     });
     await request.pick(song);
     await request.send();

@@ -1,5 +1,9 @@
+import { type ReadBackOptions, readBack, withSettling } from '../../../shared/readBack';
+import { sleep } from '../../../shared/sleep';
 import { Store } from '../../../shared/store';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
+import type { WriteResult } from '../../../shared/writeOutcome';
+import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import { isKioskOnly } from '../home/homeRules';
 import type { SongResult } from './songResult';
 
@@ -20,7 +24,16 @@ export const REQUEST_TEXTS = {
   sendAgain: 'Send again',
   sendIt: 'Send it 🎤',
   cancel: 'Cancel',
+  checking: 'No answer yet — checking your songs…',
+  unsureUnread: 'It may have gone through — look on your home screen before sending it again.',
 } as const;
+
+/** After a request whose answer was lost: whether the song is among the singer's requests now. */
+export function mayHaveSentText(title: string, listed: boolean): string {
+  return listed
+    ? `It may have gone through: "${title}" is on your list now.`
+    : `It may not have gone through: "${title}" isn't on your list.`;
+}
 
 /** The sentence for a refused request, first matching row wins. */
 export function requestErrorText(failure: ApiFailure): string {
@@ -46,7 +59,11 @@ export const requestBody = (song: SongResult, own: boolean) => ({
 
 export interface SongRequestDeps {
   dryRun(song: SongResult): Promise<ApiResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>>;
-  submit(song: SongResult, allowDuplicate: boolean): Promise<ApiResult<object>>;
+  submit(song: SongResult, allowDuplicate: boolean): Promise<WriteResult<object>>;
+  /** The singer's requests as the venue has them now; nothing when they could not be read. */
+  readOwnSongs(): Promise<readonly { song_hash: string }[] | null>;
+  /** The reads after a request whose answer was lost; by default real time and the request's bound. */
+  readBack?: Omit<ReadBackOptions, 'signal'>;
   handleResult(result: ApiResult<object>): boolean;
   /** The singer's own waiting songs as last known, for the guess before the dry run answers. */
   ownSongHashes: ReadonlySet<string>;
@@ -113,6 +130,23 @@ export class SongRequest extends Store<SongRequestView> {
       this.update({ picked: song, opening: this.state.opening + 1, own: true, other });
       return;
     }
+    if (result.outcome === 'unknown') return this.checkSent(song);
     this.update({ error: requestErrorText(result) });
+  }
+
+  /** Whether the song went in is not known: the singer's list says, read now and once more later. */
+  private async checkSent(song: SongResult): Promise<void> {
+    this.update({ error: REQUEST_TEXTS.checking });
+    let seen = false;
+    await readBack(
+      () => this.deps.readOwnSongs(),
+      (songs, settled) => {
+        seen = true;
+        const listed = songs.some((s) => s.song_hash === song.song_hash);
+        this.update({ error: withSettling(mayHaveSentText(song.title, listed), settled) });
+      },
+      { ...(this.deps.readBack ?? { sleep, lateMs: REQUEST_TIMEOUT_MS }), signal: this.whileShown },
+    );
+    if (!seen && !this.disposed) this.update({ error: REQUEST_TEXTS.unsureUnread });
   }
 }

@@ -1,0 +1,720 @@
+import type { Page } from '@playwright/test';
+import type { RunningHost } from '../devhost/host';
+import { mayHaveQueuedText } from '../src/kiosk/patron/queueing';
+import { nth } from '../src/shared/testing/present';
+import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
+import {
+  barState,
+  danaWithFivePending,
+  pairBar,
+  phoneCardCode,
+  scanPhone,
+  singerCredit,
+  swipeCard,
+} from './bar';
+import { expect, type Kj, test } from './fixtures';
+import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
+import { joinAndSignIn } from './singer';
+import { photoFile, pickFromGallery } from './singerPhoto';
+import { queueSong, thirdInLine } from './singerQueue';
+import { type ClientWrite, SWEEP_FAULTS, SWEPT_WRITES, type SweepFault } from './sweptWrites';
+
+/** The terminals' bound on an engine request in this file, so a lost answer is given up on quickly. */
+const TERMINAL_BOUND_MS = 2000;
+/** The phone's own bound, which its page keeps. */
+const PHONE_BOUND_MS = 10_000;
+
+test.use({ hostOptions: { requestTimeoutMs: TERMINAL_BOUND_MS } });
+
+type Flavour = 'singer' | 'bar' | 'kiosk';
+
+interface Sweep {
+  page: Page;
+  host: RunningHost;
+  kj: Kj;
+  /** The fault let the write be done (its answer was lost after it). */
+  lands: boolean;
+}
+
+interface SweepRow {
+  target: 'hosted' | 'engine';
+  path: string;
+  /** Brings the device to the moment just before the write. */
+  ready(sweep: Sweep): Promise<void>;
+  /** The write, as a user does it. */
+  act(sweep: Sweep): Promise<void>;
+  /**
+   * Once the screen has reconciled: (a) what it says matches what the venue shows, (b) every
+   * figure on screen equals the venue's, (c) what it invites next does not do the write twice.
+   */
+  settled(sweep: Sweep): Promise<void>;
+  /** Faults under which the row cannot pass yet, and why. */
+  fixme?: Partial<Record<SweepFault, string>>;
+}
+
+/** A row that cannot pass yet, and why. */
+type Pending = { notWritten: string };
+
+const NOT_WRITTEN: Pending = { notWritten: 'the row for this write is not written yet' };
+
+const flavourOf = (write: ClientWrite): Flavour => write.split('.')[0] as Flavour;
+
+const SETTLED = { timeout: 45_000 };
+const stillOpen = /may still change/;
+
+async function requestsTo(kj: Kj, path: string): Promise<number> {
+  const { requests } = await kj.call<{ requests: { path: string }[] }>('GET', '/sim/requests');
+  return requests.filter((r) => r.path === path).length;
+}
+
+interface VenueSummary {
+  singers: { name: string; credit_balance_cents: number }[];
+  submissions: { singer: string; song_title: string; status: string }[];
+  rotation: { song_title: string }[];
+}
+
+const venue = async (kj: Kj) => (await kj.state()) as unknown as VenueSummary;
+const creditOf = async (kj: Kj, name: string) =>
+  (await venue(kj)).singers.find((s) => s.name === name)?.credit_balance_cents;
+
+const songsOf = async (kj: Kj, name: string, title: string) =>
+  (await venue(kj)).submissions.filter((s) => s.singer === name && s.song_title === title).length;
+
+const money = (cents: number | undefined) => `$${((cents ?? 0) / 100).toFixed(2)}`;
+
+const KIOSK_COST = 150;
+const DANA_CARD = 1250;
+
+/** Dana already has the song in the queue and answers the kiosk's duplicate question: the road that charged twice. */
+const kioskQueue: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_submit.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: true,
+      cost_to_sing_cents: KIOSK_COST,
+    });
+    const { song } = queueSong(host, 'Dana', 0);
+    await pairKiosk(page, host, kj);
+    await signInByName(page, 'Dana', '1111');
+    await expect(page.getByText(`Dana · ${money(DANA_CARD)}`, { exact: true })).toBeVisible();
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(song.title);
+    await page.getByRole('button', { name: new RegExp(`^${song.title}`) }).click();
+    await page.getByRole('button', { name: 'Queue this song' }).click();
+    await expect(page.getByText('You already have this song in the queue. Queue it again?')).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Yes, queue it' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const { title } = nth(host.sim.venue.songs, 0);
+    const said = page.getByText(/^It may have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const copies = await songsOf(kj, 'Dana', title);
+    const credit = await creditOf(kj, 'Dana');
+    expect(copies).toBe(lands ? 2 : 1);
+    await expect(said).toHaveText(mayHaveQueuedText(title, copies, credit));
+    await expect(page.getByText(`Dana · ${money(credit)}`, { exact: true })).toBeVisible();
+    // the sheet offers only to close: nothing on it can send the song again
+    await expect(page.getByRole('button', { name: /Queue this song|Yes, queue it/ })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(await songsOf(kj, 'Dana', title)).toBe(copies);
+    expect(await creditOf(kj, 'Dana')).toBe(DANA_CARD - KIOSK_COST * (copies - 1));
+  },
+};
+
+const SONG = { title: 'Thunder Skies', query: 'thunder skies' };
+
+const singerRequest: SweepRow = {
+  target: 'hosted',
+  path: '/api/kiosk_submit.php',
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Find a Song' }).click();
+    await page.getByRole('searchbox', { name: 'Search songs' }).fill(SONG.query);
+    await page.getByRole('button', { name: new RegExp(SONG.title) }).click();
+    await expect(page.getByRole('button', { name: 'Send it 🎤' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Send it 🎤' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const listed = (await songsOf(kj, 'Robin', SONG.title)) > 0;
+    expect(listed).toBe(lands);
+    await expect(said).toHaveText(mayHaveSentText(SONG.title, listed));
+    // picking the song again asks first when it is already on the list
+    await page.getByRole('button', { name: new RegExp(SONG.title) }).click();
+    if (listed) await expect(page.getByRole('button', { name: 'Send again' })).toBeVisible();
+    else await expect(page.getByRole('button', { name: 'Send it 🎤' })).toBeVisible();
+    expect(await songsOf(kj, 'Robin', SONG.title)).toBe(listed ? 1 : 0);
+  },
+};
+
+const BRIBE_SUBMIT = '/api/kiosk_bribe_submit.php';
+const ROBIN_CREDIT = 400;
+const ELI_PRICE = 250;
+
+const singerBribe: SweepRow = {
+  target: 'hosted',
+  path: BRIBE_SUBMIT,
+  async ready({ page, host, kj }) {
+    const mine = await thirdInLine(page, host, kj);
+    await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: ROBIN_CREDIT });
+    await expect(page.getByRole('heading', { name: mine.song.title })).toBeVisible();
+    await page.getByRole('button', { name: 'Bribe', exact: true }).click();
+    const eli = page.locator('ion-item', { hasText: 'Skip Eli' });
+    await expect(eli).toContainText(money(ELI_PRICE));
+    await eli.click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const said = page.locator('ion-content').getByRole('alert');
+    await expect(said).toHaveText(/^It may have gone through/, SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const credit = await creditOf(kj, 'Robin');
+    expect(credit).toBe(lands ? ROBIN_CREDIT - ELI_PRICE : ROBIN_CREDIT);
+    await expect(said).toHaveText(
+      `It may have gone through: you now have ${money(credit)} and your song is ${lands ? '2nd' : '3rd'}.`,
+    );
+    await expect(page.getByText(`Your credit: ${money(credit)}`)).toBeVisible();
+    const sent = await requestsTo(kj, BRIBE_SUBMIT);
+    // "Try again" follows the same bribe: the venue takes it at most once
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+    expect(await requestsTo(kj, BRIBE_SUBMIT)).toBe(sent + 1);
+    await expect.poll(() => creditOf(kj, 'Robin'), { timeout: 15_000 }).toBe(ROBIN_CREDIT - ELI_PRICE);
+  },
+};
+
+const SONG_CHANGE = '/api/kiosk_song_change.php';
+
+const singerChangeSong: SweepRow = {
+  target: 'hosted',
+  path: SONG_CHANGE,
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    const { song: old } = queueSong(host, 'Robin', 0);
+    const next = nth(host.sim.venue.songs, 5);
+    await expect(page.getByRole('heading', { name: old.title })).toBeVisible();
+    await page.getByRole('button', { name: 'Change Song', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Search songs' }).fill(`${next.title} ${next.artist}`);
+    await page.getByRole('button', { name: new RegExp(next.title) }).click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Change it' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const old = nth(host.sim.venue.songs, 0);
+    const next = nth(host.sim.venue.songs, 5);
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const now = nth((await venue(kj)).rotation, 0).song_title;
+    expect(now).toBe(lands ? next.title : old.title);
+    await expect(said).toHaveText(
+      lands
+        ? `It may have gone through: your song is now "${next.title}".`
+        : `It may not have gone through: your song is still "${old.title}".`,
+    );
+    const sent = await requestsTo(kj, SONG_CHANGE);
+    await page.getByRole('button', { name: new RegExp(next.title) }).click();
+    // the same song again is only pointed out; another asks first
+    if (lands) await expect(page.getByText("That's the same song 🙂 — pick a different one.")).toBeVisible();
+    else await expect(page.getByRole('button', { name: 'Change it' })).toBeVisible();
+    expect(await requestsTo(kj, SONG_CHANGE)).toBe(sent);
+  },
+};
+
+const DANA_BAR_CARD = '100200300';
+
+const barCardSave: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_account_update.php',
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await danaWithFivePending(page);
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible(SETTLED);
+    const balanceOf = async () =>
+      (await barState(kj)).cards.find((c) => c.id_card === DANA_BAR_CARD)?.credit_balance_cents;
+    await expect.poll(balanceOf, SETTLED).toBe(lands ? 1750 : 1250);
+    await expect(page.getByRole('heading', { name: `Balance ${money(await balanceOf())}` })).toBeVisible(
+      SETTLED,
+    );
+    await expect(page.getByText(stillOpen)).toHaveCount(0, SETTLED);
+  },
+  fixme: { delay: 'the bar does not yet read a save that lands after it gave up again' },
+};
+
+const Dana = 'Dana';
+
+/** Dana takes her one queued song out on "My songs". */
+const kioskRemove: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_remove.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    queueSong(host, 'Dana', 0);
+    await pairKiosk(page, host, kj);
+    await signInByName(page, 'Dana', '1111');
+    await page.getByRole('button', { name: 'My songs' }).click();
+    await page.getByRole('button', { name: 'Remove' }).click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Yes' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    await expect(page.getByText(/^It may have gone through: your songs below/)).toBeVisible(SETTLED);
+    const queued = async () => (await venue(kj)).submissions.filter((s) => s.singer === Dana).length;
+    await expect.poll(queued, SETTLED).toBe(lands ? 0 : 1);
+    // once the write can no longer land, the list is read again: it shows the song only while the venue has it
+    await expect(page.getByRole('button', { name: 'Remove' })).toHaveCount(lands ? 0 : 1, SETTLED);
+  },
+};
+
+/** Dana changes her first name on "My account". */
+const kioskDetails: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_profile_update.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    await page.getByRole('button', { name: 'My account' }).click();
+    await page.getByRole('textbox', { name: 'First name' }).fill('Dee');
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Save' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const firstName = () => host.sim.venue.singerByName(Dana)?.firstName ?? '';
+    expect(firstName() === 'Dee').toBe(lands);
+    await expect(said).toHaveText(
+      lands
+        ? 'It may have gone through: the KJ’s system now has these details.'
+        : 'It may not have gone through: the KJ’s system still has your earlier details.',
+    );
+    // saving again sends only what the venue does not have yet
+    const sent = await requestsTo(kj, '/api/kiosk_profile_update.php');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(firstName).toBe('Dee');
+    expect(await requestsTo(kj, '/api/kiosk_profile_update.php')).toBe(sent + (lands ? 0 : 1));
+  },
+};
+
+const PROFILE = '/api/kiosk_profile_update.php';
+
+/** Robin adds an email on the phone's profile screen. */
+const singerDetails: SweepRow = {
+  target: 'hosted',
+  path: PROFILE,
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByLabel('Email (optional)').fill('robin@example.org');
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const email = () => host.sim.venue.singerByName('Robin')?.email;
+    expect(email() === 'robin@example.org').toBe(lands);
+    await expect(said).toHaveText(
+      lands
+        ? 'It may have gone through: the venue now has these details.'
+        : 'It may not have gone through: the venue still has your earlier details.',
+    );
+    // saving again sends only what the venue does not have yet
+    const sent = await requestsTo(kj, PROFILE);
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    if (lands) await expect(save).toBeDisabled();
+    else await save.click();
+    await expect.poll(email).toBe('robin@example.org');
+    expect(await requestsTo(kj, PROFILE)).toBe(sent + (lands ? 0 : 1));
+  },
+};
+
+const ADD = '/api/bar_credits_add.php';
+
+/** A $5.00 top-up for Sam's scanned phone card. */
+const barTopUp: SweepRow = {
+  target: 'engine',
+  path: ADD,
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await scanPhone(page, await phoneCardCode(page, host, kj, { name: 'Sam', pin: '5937' }));
+    await expect(page.getByRole('heading', { name: 'Sam' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible(SETTLED);
+    await expect.poll(() => singerCredit(kj, 'Sam'), SETTLED).toBe(lands ? 500 : 0);
+    const held = money(await singerCredit(kj, 'Sam'));
+    // any balance still on screen is the engine's
+    for (const shown of await page.getByText(/Balance \$\d/).allTextContents()) expect(shown).toContain(held);
+    // trying the same scan again never adds twice
+    const button = page.getByRole('button', { name: 'Add $5.00 for Sam' });
+    if (await button.isVisible()) {
+      await button.click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+    }
+    await expect.poll(() => singerCredit(kj, 'Sam')).toBe(500);
+    expect(await requestsTo(kj, ADD)).toBeLessThanOrEqual(2);
+  },
+  fixme: {
+    cut: 'the top-up sheet does not yet read the balance again after NOT SURE',
+    delay: 'the top-up sheet does not yet read the balance again after NOT SURE',
+  },
+};
+
+const JUMP = '/api/kiosk_bribe_submit.php';
+const JUMP_PRICE = 100;
+
+/** Dana pays to sing ahead of Eli. */
+const kioskJump: SweepRow = {
+  target: 'engine',
+  path: JUMP,
+  async ready({ page, host, kj }) {
+    await openJumpAhead(page, host, kj, { kiosk_timeout_seconds: 120 });
+    await expect(page.getByText(`You have ${money(DANA_CARD)}.`)).toBeVisible();
+    await page.getByRole('button', { name: /^Ahead of Eli/ }).click();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: /^Pay/ }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const said = page.getByText(/^The payment couldn't be confirmed/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const credit = await creditOf(kj, Dana);
+    expect(credit).toBe(lands ? DANA_CARD - JUMP_PRICE : DANA_CARD);
+    await expect(page.getByText(`You have ${money(credit)}.`)).toBeVisible();
+    // an offer still shown is one the venue still makes; paying it is a new, deliberate move
+    const offer = page.getByRole('button', { name: /^Ahead of Eli/ });
+    expect(await offer.count()).toBe(lands ? 0 : 1);
+    expect(await requestsTo(kj, JUMP)).toBe(1);
+  },
+};
+
+/** Robin deletes the account from the phone, PIN typed. */
+const singerDelete: SweepRow = {
+  target: 'hosted',
+  path: '/api/kiosk_account_delete.php',
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeVisible();
+    const pin = page.getByLabel('Enter your PIN to confirm');
+    await pin.pressSequentially('4826');
+    await expect(pin).toHaveValue('••••');
+    await expect(page.getByRole('button', { name: 'Delete permanently' })).toBeEnabled();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Delete permanently' }).click();
+  },
+  async settled({ page, host, lands }) {
+    const known = () => host.sim.venue.singerByName('Robin') !== undefined;
+    if (lands) {
+      // a deleted account ends the session: the phone is back at joining, never told it is still there
+      await expect(page).toHaveURL(/\/scan$/, SETTLED);
+      expect(known()).toBe(false);
+      // the sheet that said it may not have gone through, while the venue had not done it yet, has gone
+      await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeHidden();
+      return;
+    }
+    const said = page
+      .locator('ion-modal')
+      .getByText(/^It may not have gone through: your account is still here/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    expect(known()).toBe(true);
+  },
+};
+
+const PHOTO = '/api/photo.php';
+
+/** Robin picks a photo from the gallery and uses it. */
+const singerPhoto: SweepRow = {
+  target: 'hosted',
+  path: PHOTO,
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Photo', exact: true }).click();
+    await pickFromGallery(page, photoFile(400, 300));
+    await expect(page.getByRole('img', { name: 'Selected photo preview' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const said = page.getByText(/^It may (not )?have gone through/);
+    await expect(said).toBeVisible(SETTLED);
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const onFile = Boolean(host.sim.venue.singerByName('Robin')?.photoJpeg);
+    expect(onFile).toBe(lands);
+    await expect(said).toHaveText(
+      lands
+        ? 'It may have gone through: the venue has this photo now.'
+        : 'It may not have gone through: the venue still has your earlier photo.',
+    );
+    // a photo the venue has is no longer offered for sending again
+    await expect(page.getByRole('button', { name: 'Use this photo' })).toHaveCount(lands ? 0 : 1);
+    expect(
+      (
+        await kj.call<{ requests: { path: string; method: string }[] }>('GET', '/sim/requests')
+      ).requests.filter((r) => r.path === PHOTO && r.method === 'POST'),
+    ).toHaveLength(1);
+  },
+};
+
+/** Robin signs out of the venue from the profile screen. */
+const singerSignOut: SweepRow = {
+  target: 'hosted',
+  path: '/api/kiosk_sign_out.php',
+  async ready({ page, host, kj }) {
+    await joinAndSignIn(page, host, kj);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  },
+  async act({ page }) {
+    await page.locator('ion-modal').getByRole('button', { name: 'Sign out', exact: true }).click();
+  },
+  async settled({ page }) {
+    // never "still signed in" for a sign-out the venue may have done
+    await expect(
+      page.getByText(
+        "The venue didn't answer, so you may still be signed in there. Try again, or sign out on this phone only.",
+      ),
+    ).toBeVisible(SETTLED);
+    // asked again, the venue ends the session (or finds it ended) and the phone forgets the singer
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/scan$/, SETTLED);
+  },
+};
+
+/** Dana moves her second song up on "My songs". */
+const kioskSwap: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_swap.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    queueSong(host, Dana, 0);
+    queueSong(host, Dana, 1);
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    await page.getByRole('button', { name: 'My songs' }).click();
+    await expect(page.getByRole('button', { name: 'Move up' })).toHaveCount(2);
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Move up' }).nth(1).click();
+  },
+  async settled({ page, host, lands }) {
+    const [first, second] = [nth(host.sim.venue.songs, 0).title, nth(host.sim.venue.songs, 1).title];
+    await expect(page.getByText(/^It may have gone through: your songs below/)).toBeVisible(SETTLED);
+    const order = () => host.sim.venue.rotation.map((r) => r.title);
+    await expect.poll(order, SETTLED).toEqual(lands ? [second, first] : [first, second]);
+    // once the write can no longer land, the list is read again: it is in the venue's order
+    const top = async (title: string) => (await page.getByText(title).first().boundingBox())?.y ?? 0;
+    await expect(async () => {
+      expect((await top(second)) < (await top(first))).toBe(lands);
+    }).toPass(SETTLED);
+  },
+};
+
+/** The bartender restarts the session with Dana's song in the queue. */
+const barRestart: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_restart_session.php',
+  async ready({ page, host, kj }) {
+    queueSong(host, Dana, 0);
+    await pairBar(page, host, kj);
+    await expect(page.getByText('Singers queued', { exact: true }).locator('..')).toContainText('1');
+    await page.getByRole('button', { name: 'RESTART SESSION' }).click();
+    await page.getByRole('button', { name: 'Restart' }).click();
+    await expect(page.getByText('Really restart the session?')).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Restart' }).click();
+  },
+  async settled({ page, host, lands }) {
+    await expect(
+      page.getByText(
+        'NOT SURE: no answer from the engine — the session may have been restarted. Check the figures before trying again.',
+      ),
+    ).toBeVisible(SETTLED);
+    const singersQueued = () => new Set(host.sim.venue.rotation.map((r) => r.singerId)).size;
+    await expect.poll(singersQueued, SETTLED).toBe(lands ? 0 : 1);
+    const queued = singersQueued();
+    // the figures it tells the bartender to check are the engine's
+    await expect(page.getByText('Singers queued', { exact: true }).locator('..')).toContainText(
+      String(queued),
+      SETTLED,
+    );
+  },
+};
+
+/** The bartender takes $2.00 back from Sam's $5.00 top-up through Recall. */
+const barCorrection: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_txn_adjust.php',
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await scanPhone(page, await phoneCardCode(page, host, kj, { name: 'Sam', pin: '5937' }));
+    await page.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('ADDED $5.00. Sam now has $5.00.')).toBeVisible();
+    await page.getByRole('button', { name: 'Recall last transaction' }).click();
+    await page.getByLabel('How much? (dollars)').fill('2');
+    await page.getByRole('button', { name: 'Take this amount back from Sam' }).click();
+    await expect(page.getByRole('heading', { name: 'Take $2.00 back from Sam?' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    await expect(
+      page.getByText(
+        'NOT SURE: no answer from the engine — it may have been done. Use Recall last transaction to check before trying again.',
+      ),
+    ).toBeVisible(SETTLED);
+    await expect.poll(() => singerCredit(kj, 'Sam'), SETTLED).toBe(lands ? 300 : 500);
+    // the check it invites shows the engine's last transaction, and a balance that is the engine's
+    await page.getByRole('button', { name: 'Recall last transaction' }).click();
+    await expect(page.getByRole('heading', { name: 'Last transaction on this terminal' })).toBeVisible();
+    const held = money(await singerCredit(kj, 'Sam'));
+    await expect(page.getByText(new RegExp(`\\${held}`)).first()).toBeVisible(SETTLED);
+    expect(await requestsTo(kj, '/api/bar_txn_adjust.php')).toBe(1);
+  },
+};
+
+const ELI_CARD = '100200301';
+
+/** The bartender deletes Eli's card account, confirmed twice. */
+const barDelete: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_account_delete.php',
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await swipeCard(page, ELI_CARD);
+    await expect(page.getByRole('heading', { name: 'Eli', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'DELETE' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Really delete it?');
+  },
+  async act({ page }) {
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const kept = async () => (await barState(kj)).cards.some((c) => c.id_card === ELI_CARD);
+    await expect.poll(kept, SETTLED).toBe(!lands);
+    // the account on screen is there only while the engine still has it
+    await expect(page.getByRole('heading', { name: 'Eli', exact: true })).toHaveCount(lands ? 0 : 1, SETTLED);
+    if (lands)
+      await expect(page.getByRole('status').getByText('Card deleted.', { exact: true })).toBeVisible();
+    else await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible();
+  },
+  fixme: { delay: 'the bar does not yet read a deletion that lands after it gave up again' },
+};
+
+const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
+  'singer.claimByToken': NOT_WRITTEN,
+  'singer.claimByCode': NOT_WRITTEN,
+  'singer.registerDevice': NOT_WRITTEN,
+  'singer.identify': NOT_WRITTEN,
+  'singer.signOut': singerSignOut,
+  'singer.submit': singerRequest,
+  'singer.changeSong': singerChangeSong,
+  'singer.submitBribe': singerBribe,
+  'singer.uploadPhoto': singerPhoto,
+  'singer.updateProfile': singerDetails,
+  'singer.deleteAccount': singerDelete,
+  'bar.createAccount': NOT_WRITTEN,
+  'bar.updateAccount': barCardSave,
+  'bar.deleteAccount': barDelete,
+  'bar.creditsAdd': barTopUp,
+  'bar.txnAdjust': barCorrection,
+  'bar.setClosingTime': NOT_WRITTEN,
+  'bar.restartSession': barRestart,
+  'bar.transport': NOT_WRITTEN,
+  'bar.setVolume': NOT_WRITTEN,
+  'kiosk.submit': kioskQueue,
+  'kiosk.remove': kioskRemove,
+  'kiosk.swap': kioskSwap,
+  'kiosk.songChange': NOT_WRITTEN,
+  'kiosk.addFavorite': NOT_WRITTEN,
+  'kiosk.accountCreate': NOT_WRITTEN,
+  'kiosk.profileUpdate': kioskDetails,
+  'kiosk.storePurchase': NOT_WRITTEN,
+  'kiosk.bribeSubmit': kioskJump,
+  'kiosk.photoUpload': NOT_WRITTEN,
+};
+
+/** The fault as the simulator takes it; a delay outlasts the device's bound, so the write lands after it gave up. */
+function fault(kind: SweepFault, write: ClientWrite) {
+  const bound = flavourOf(write) === 'singer' ? PHONE_BOUND_MS : TERMINAL_BOUND_MS;
+  return kind === 'delay' ? { kind, ms: bound + 1000 } : { kind };
+}
+
+test.describe('every write after a lost answer', () => {
+  for (const write of SWEPT_WRITES)
+    for (const kind of SWEEP_FAULTS) {
+      const row = ROWS[write];
+      const name = `${write} under ${kind}`;
+      if ('notWritten' in row) {
+        test.fixme(name, () => {});
+        continue;
+      }
+      test(name, async ({ page, host, kj }) => {
+        const pending = row.fixme?.[kind];
+        test.fixme(pending !== undefined, pending);
+        test.setTimeout(120_000);
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        const sweep: Sweep = { page, host, kj, lands: kind === 'cut' || kind === 'delay' };
+        await row.ready(sweep);
+        await kj.call('POST', '/sim/faults', {
+          target: row.target,
+          path: row.path,
+          count: 1,
+          ...fault(kind, write),
+        });
+        await row.act(sweep);
+        await row.settled(sweep);
+        expect(errors).toEqual([]);
+      });
+    }
+});
