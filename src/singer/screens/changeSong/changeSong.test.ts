@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import type { SingerState, Submission } from '../home/stateReplies';
+import type { SingerState, Submission } from '../../state/stateReplies';
 import {
   changeableRequests,
   changeRefusalText,

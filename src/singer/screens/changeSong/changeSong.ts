@@ -1,7 +1,7 @@
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import { type VenueApi, wireId } from '../../session/venueApi';
-import { isKioskOnly } from '../home/homeRules';
-import type { Submission } from '../home/stateReplies';
+import { isKioskOnly } from '../../state/homeRules';
+import type { Submission } from '../../state/stateReplies';
 
 export const CHANGE_SONG_TEXTS = {
   title: 'Change Song',

@@ -1,7 +1,7 @@
 import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
 import type { VenueApi } from '../../session/venueApi';
-import type { Submission } from '../home/stateReplies';
+import type { Submission } from '../../state/stateReplies';
 import type { SongResult } from '../search/songResult';
 import {
   changeableRequests,

@@ -3,10 +3,10 @@ import { documentVisibility, type PageVisibility } from '../../../shared/pageVis
 import { useStore } from '../../../shared/useStore';
 import { useViewActive } from '../../../shared/useViewActive';
 import { useSinger } from '../../session/SingerContext';
+import { StatePoller } from '../../state/statePoller';
+import type { SingerState } from '../../state/stateReplies';
 import { StaleWatch } from './staleWatch';
 import { stateAnnouncements } from './stateAnnouncements';
-import { StatePoller } from './statePoller';
-import type { SingerState } from './stateReplies';
 
 /**
  * The home screen's poller: it reads while "/home" is the active view and the

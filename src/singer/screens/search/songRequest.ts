@@ -1,6 +1,6 @@
 import { Store } from '../../../shared/store';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import { isKioskOnly } from '../home/homeRules';
+import { isKioskOnly } from '../../state/homeRules';
 import type { SongResult } from './songResult';
 
 export const REQUEST_TEXTS = {
