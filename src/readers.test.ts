@@ -29,11 +29,11 @@ import { parseKioskCode, parseKioskQr } from './kiosk/setup/kioskPairing';
 import { decodedSize } from './shared/downscalePhoto';
 import { unmaskPin } from './shared/pinMask';
 import type { ApiResult } from './shared/types';
-import { asPlaylist, asSingerState, asVenueState } from './singer/screens/home/stateReplies';
 import { pinChangeState, pinNotice } from './singer/screens/profile/profileRules';
 import { songResults } from './singer/screens/search/songResult';
 import { recordFields } from './singer/session/cardKey';
 import { JOIN_MESSAGES, parseVenueCode, parseVenueToken, readJoinInput } from './singer/session/join';
+import { asPlaylist, asSingerState, asVenueState } from './singer/state/stateReplies';
 
 const RUNS = { numRuns: 500 };
 

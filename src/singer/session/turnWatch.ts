@@ -1,5 +1,5 @@
-import { turnState } from '../screens/home/homeRules';
-import type { SingerState } from '../screens/home/stateReplies';
+import { turnState } from '../state/homeRules';
+import type { SingerState } from '../state/stateReplies';
 
 /** How often a web page away from home reads the singer's turn: push does not reach it. */
 export const TURN_WATCH_MS = 15_000;

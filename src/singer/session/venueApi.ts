@@ -7,7 +7,7 @@ import {
   type Playlist,
   type SingerState,
   type VenueState,
-} from '../screens/home/stateReplies';
+} from '../state/stateReplies';
 import type { QueryParams } from './serviceClient';
 
 /** What the API sends its requests through: the service client, or a test's scripted service. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nth } from '../../../shared/testing/present';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
+import { BribesInFlight } from '../../state/bribesInFlight';
 import { BribeFlow } from './bribeFlow';
 import {
   canPick,
@@ -12,7 +13,6 @@ import {
   BRIBE_TEXTS as T,
   whyNotText,
 } from './bribeRules';
-import { BribesInFlight } from './bribesInFlight';
 
 // the fake answers by path: the hosted endpoints this flow reaches through the venue API
 const SINGER_STATE_PATH = '/api/kiosk_singer_state.php';

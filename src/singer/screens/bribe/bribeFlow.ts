@@ -4,7 +4,8 @@ import { Store } from '../../../shared/store';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
-import type { Submission } from '../home/stateReplies';
+import { BribesInFlight, type Unsettled } from '../../state/bribesInFlight';
+import type { Submission } from '../../state/stateReplies';
 import {
   BRIBE_TEXTS,
   bribableRequests,
@@ -14,7 +15,6 @@ import {
   priceRows,
   refusalText,
 } from './bribeRules';
-import { BribesInFlight, type Unsettled } from './bribesInFlight';
 import { type CommandOutcome, CommandPoll, type CommandPollOptions } from './commandPoll';
 
 export type BribeStep = 'loading' | 'error' | 'costlist' | 'submitting';

@@ -1,6 +1,6 @@
 import { moneyText } from '../../../shared/money';
 import { isRecord } from '../../../shared/types';
-import type { Submission } from '../home/stateReplies';
+import type { Submission } from '../../state/stateReplies';
 
 export const BRIBE_TEXTS = {
   title: 'Bribe to move up',

@@ -3,7 +3,7 @@ import { Poller } from '../../../shared/poller';
 import type { ApiResult } from '../../../shared/types';
 import type { CardRecord } from '../../session/cardKey';
 import type { Session } from '../../session/singerRecords';
-import type { SingerState } from '../home/stateReplies';
+import type { SingerState } from '../../state/stateReplies';
 
 /** While the venue has not taken up the key, the card is checked again this often. */
 export const RECHECK_MS = 5000;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import { decideWrite } from '../../../shared/writeOutcome';
-import type { SingerState, Submission } from '../home/stateReplies';
+import type { SingerState, Submission } from '../../state/stateReplies';
 import {
   changeableRequests,
   changeRefusalText,

@@ -1,8 +1,8 @@
 import type { ApiFailure } from '../../../shared/types';
 import type { WriteResult } from '../../../shared/writeOutcome';
 import { type VenueApi, wireId } from '../../session/venueApi';
-import { isKioskOnly } from '../home/homeRules';
-import type { Submission } from '../home/stateReplies';
+import { isKioskOnly } from '../../state/homeRules';
+import type { Submission } from '../../state/stateReplies';
 
 export const CHANGE_SONG_TEXTS = {
   title: 'Change Song',

@@ -4,7 +4,7 @@ import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
 import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
-import type { Submission } from '../home/stateReplies';
+import type { Submission } from '../../state/stateReplies';
 import type { SongResult } from '../search/songResult';
 import {
   CHANGE_SONG_TEXTS,

@@ -2,7 +2,7 @@ import { IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { IonItem } from '../../../shared/ionic/item';
 import { PeerText } from '../../../shared/PeerText';
-import type { Submission } from '../home/stateReplies';
+import type { Submission } from '../../state/stateReplies';
 import { AlertText, BackHomeButton, ProgressLine } from './subScreenFrame';
 
 export interface RequestPickerTexts {

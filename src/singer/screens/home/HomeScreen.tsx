@@ -28,7 +28,6 @@ import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresh
 import { useIonToast } from '../../../shared/ionic/toast';
 import { useTheme } from '../../../shell/themeStore';
 import { useSinger } from '../../session/SingerContext';
-import { findSongState } from './findSongLink';
 import {
   type ColourRole,
   failedReason,
@@ -42,10 +41,11 @@ import {
   requestsOpen,
   statusBadge,
   waitText,
-} from './homeRules';
-import { HOME_TEXTS } from './homeTexts';
+} from '../../state/homeRules';
+import { HOME_TEXTS } from '../../state/homeTexts';
+import type { SingerState, Submission } from '../../state/stateReplies';
+import { findSongState } from './findSongLink';
 import { PlaylistSheet } from './PlaylistSheet';
-import type { SingerState, Submission } from './stateReplies';
 import { useHomePoller } from './useHomePoller';
 import './home.css';
 import { PeerText } from '../../../shared/PeerText';

@@ -14,7 +14,7 @@ import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresh
 import { useStore } from '../../../shared/useStore';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { PLAYLIST_TEXTS } from './homeTexts';
+import { PLAYLIST_TEXTS } from '../../state/homeTexts';
 import { PlaylistRows } from './PlaylistRows';
 import { PlaylistLoader, playlistRows } from './playlistLoader';
 

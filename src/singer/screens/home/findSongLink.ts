@@ -1,6 +1,6 @@
 import { isRecord } from '../../../shared/types';
-import { isFinished } from './homeRules';
-import type { SingerState } from './stateReplies';
+import { isFinished } from '../../state/homeRules';
+import type { SingerState } from '../../state/stateReplies';
 
 /** What "Find a Song" hands the request screen: the singer's waiting songs as last read. */
 export interface FindSongState {

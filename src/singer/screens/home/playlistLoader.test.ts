@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../../shared/testing/fakePage';
 import type { ApiResult } from '../../../shared/types';
+import type { Playlist, PlaylistEntry } from '../../state/stateReplies';
 import { PLAYLIST_REFRESH_MS, PlaylistLoader, playlistRows } from './playlistLoader';
-import type { Playlist, PlaylistEntry } from './stateReplies';
 
 const rows = (title: string): ApiResult<Playlist> => ({
   ok: true,

@@ -2,7 +2,7 @@ import type { PageVisibility } from '../../../shared/pageVisibility';
 import { Poller } from '../../../shared/poller';
 import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
-import type { Playlist, PlaylistEntry } from './stateReplies';
+import type { Playlist, PlaylistEntry } from '../../state/stateReplies';
 
 export type PlaylistView =
   | { kind: 'closed' }

@@ -1,4 +1,4 @@
-import { isStale, STALE_AFTER_MS } from './homeRules';
+import { isStale, STALE_AFTER_MS } from '../../state/homeRules';
 
 /** The shortest wait of the clock, so a page shown again has time for its catch-up read. */
 export const CLOCK_TICK_MS = 5000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { SingerState } from '../../state/stateReplies';
 import { singerState, submission } from '../common/stateFixtures';
 import { stateAnnouncements } from './stateAnnouncements';
-import type { SingerState } from './stateReplies';
 
 const req = (status: string, more = {}) => submission(status, { submission_id: 's1', ...more });
 const with1 = (status: string, more = {}, state: Partial<SingerState> = {}) =>

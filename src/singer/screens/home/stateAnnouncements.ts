@@ -1,7 +1,13 @@
 import type { AnnounceLevel } from '../../session/announcements';
-import { mayChangeNotPlayed, notPlayedReason, requestsOpen, type TurnState, turnState } from './homeRules';
-import { HOME_TEXTS, SPOKEN } from './homeTexts';
-import type { SingerState } from './stateReplies';
+import {
+  mayChangeNotPlayed,
+  notPlayedReason,
+  requestsOpen,
+  type TurnState,
+  turnState,
+} from '../../state/homeRules';
+import { HOME_TEXTS, SPOKEN } from '../../state/homeTexts';
+import type { SingerState } from '../../state/stateReplies';
 
 export interface Announcement {
   text: string;

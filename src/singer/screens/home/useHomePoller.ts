@@ -4,10 +4,10 @@ import { useStore } from '../../../shared/useStore';
 import { useViewActive } from '../../../shared/useViewActive';
 import { earlyOrFresh } from '../../session/earlyRead';
 import { useSinger } from '../../session/SingerContext';
+import { StatePoller } from '../../state/statePoller';
+import type { SingerState } from '../../state/stateReplies';
 import { StaleWatch } from './staleWatch';
 import { stateAnnouncements } from './stateAnnouncements';
-import { StatePoller } from './statePoller';
-import type { SingerState } from './stateReplies';
 
 /**
  * The home screen's poller: it reads while "/home" is the active view and the

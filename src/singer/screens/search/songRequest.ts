@@ -4,7 +4,7 @@ import { Store } from '../../../shared/store';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import type { WriteResult } from '../../../shared/writeOutcome';
 import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
-import { isKioskOnly } from '../home/homeRules';
+import { isKioskOnly } from '../../state/homeRules';
 import type { SongResult } from './songResult';
 
 export const REQUEST_TEXTS = {

@@ -1,5 +1,5 @@
 /** The singer state, venue state and playlist replies: their shapes and their readers. */
-import { isRecord } from '../../../shared/types';
+import { isRecord } from '../../shared/types';
 
 /** One of the singer's song requests tonight. */
 export interface Submission {

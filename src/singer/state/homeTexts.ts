@@ -1,4 +1,4 @@
-import { moneyText } from '../../../shared/money';
+import { moneyText } from '../../shared/money';
 
 /** Every text the home screen and its playlist sheet show or speak. */
 export const HOME_TEXTS = {

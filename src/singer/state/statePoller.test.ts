@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nth } from '../../../shared/testing/present';
-import type { ApiResult } from '../../../shared/types';
+import { nth } from '../../shared/testing/present';
+import type { ApiResult } from '../../shared/types';
 import { StatePoller } from './statePoller';
 
 type S = { n: number };

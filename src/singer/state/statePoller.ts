@@ -1,7 +1,7 @@
-import type { PageVisibility } from '../../../shared/pageVisibility';
-import { Poller } from '../../../shared/poller';
-import type { Observable } from '../../../shared/store';
-import type { ApiResult } from '../../../shared/types';
+import type { PageVisibility } from '../../shared/pageVisibility';
+import { Poller } from '../../shared/poller';
+import type { Observable } from '../../shared/store';
+import type { ApiResult } from '../../shared/types';
 
 /** Well inside the 30 s after which the screen says it is reconnecting. */
 export const POLL_INTERVAL_MS = 5000;

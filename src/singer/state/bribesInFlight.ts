@@ -1,4 +1,4 @@
-import type { Submission } from '../home/stateReplies';
+import type { Submission } from './stateReplies';
 
 /**
  * A bribe sent whose outcome the phone has not seen: its command, or the request itself when its

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../../shared/types';
+import type { ApiResult } from '../../shared/types';
 import { BADGES, HEADLINES, HOME_TEXTS } from './homeTexts';
 import type { SingerState, Submission } from './stateReplies';
 
