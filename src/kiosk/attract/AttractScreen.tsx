@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { CardReader } from '../../engine/cardReader';
 import { PeerText } from '../../shared/PeerText';
 import { documentVisibility } from '../../shared/pageVisibility';
+import { useController } from '../../shared/useController';
+import { usePagePoll } from '../../shared/usePagePoll';
 import { useKioskServices } from '../KioskContext';
 import type { KioskClient } from '../kioskClient';
 import { cardSignInAllowed, joinStrip } from '../kioskConfig';
 import { InnerPanel } from '../panels';
 import { StaffTaps } from '../staff/staffGesture';
-import { useController } from '../useController';
-import { usePagePoll } from '../usePagePoll';
 import {
   AttractController,
   type AttractState,

@@ -2,11 +2,11 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { type PairingLook, PairingSteps } from '../../engine/PairingSteps';
+import { useController } from '../../shared/useController';
 import { useStore } from '../../shared/useStore';
 import { useKioskServices } from '../KioskContext';
 import { KioskClient } from '../kioskClient';
 import { PinPad } from '../PinPad';
-import { useController } from '../useController';
 import { ensureKioskUuid, savePairing } from './kioskPairing';
 import { SetupFlow } from './setupFlow';
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { useController } from '../../shared/useController';
 import { PinPad } from '../PinPad';
-import { useController } from '../useController';
 import { FirstStaffPinFlow } from './firstStaffPinFlow';
 
 export interface FirstStaffPinScreenProps {

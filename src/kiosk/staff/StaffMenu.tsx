@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
+import { useController } from '../../shared/useController';
 import { useKioskServices } from '../KioskContext';
 import { PinPad } from '../PinPad';
-import { useController } from '../useController';
 import { useHighContrast } from './highContrast';
 import { type LockAction, lockText, StaffMenuFlow } from './staffMenuFlow';
 
