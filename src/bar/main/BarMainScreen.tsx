@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CardReader } from '../../engine/cardReader';
 import { beep } from '../../native/beep';
 import { PeerText } from '../../shared/PeerText';
+import { useController } from '../../shared/useController';
 import { useStore } from '../../shared/useStore';
 import { useViewActive } from '../../shared/useViewActive';
 import { useBarServices } from '../BarContext';
@@ -176,7 +177,7 @@ export function BarMainScreen({ client, onForgotten }: BarMainScreenProps) {
   const navigate = useNavigate();
   const latest = useRef({ navigate, onForgotten });
   latest.current = { navigate, onForgotten };
-  const [main] = useState(
+  const [, main] = useController(
     () =>
       new BarMain({
         client,
@@ -186,11 +187,6 @@ export function BarMainScreen({ client, onForgotten }: BarMainScreenProps) {
         goToSetup: () => latest.current.navigate('/bar/setup', { replace: true }),
       }),
   );
-
-  useEffect(() => {
-    main.start();
-    return () => main.dispose();
-  }, [main]);
   useViewActive(main.figures);
 
   return <MainFrame main={main} />;

@@ -59,7 +59,7 @@ fakeScreenTimers();
 describe('the figures refresh', () => {
   it('runs at once and every 15000 ms, rests while the page is hidden and stops when the screen goes', async () => {
     const t = screen();
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.engine.to('/api/bar_stats.php')).toHaveLength(1);
     expect(t.state().figures).toMatchObject({ singers_in_queue: 2 });
@@ -82,7 +82,7 @@ describe('the figures refresh', () => {
     const t = screen({
       '/api/bar_stats.php': () => (down ? { ok: false, refusal: 'network', message: 'down' } : okReply()),
     });
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state()).toMatchObject({ reachable: false, banner: null });
     expect(t.main.writesUnavailable).toBe(true);
@@ -98,7 +98,7 @@ describe('the figures refresh', () => {
       '/api/bar_stats.php': () =>
         fail ? refusal(500, 'server_busy', 'Busy right now.') : okReply({ singers_in_queue: 5 }),
     });
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     fail = true;
     await vi.advanceTimersByTimeAsync(15000);
@@ -109,7 +109,7 @@ describe('the figures refresh', () => {
   it('a stop code ends polling for good and shows the stopped message; later actions give it at once', async () => {
     const t = screen({ '/api/bar_stats.php': refusal(403, 'device_forgotten') });
     t.engine.routes['/api/bar_claim.php'] = refusal(403, 'device_forgotten');
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     const stopped = 'This terminal was forgotten on the engine. Forget this engine here and set up again.';
     expect(t.state()).toMatchObject({ stoppedMessage: stopped, reachable: true });
@@ -307,7 +307,7 @@ describe('the show-photos setting', () => {
   ])('stored %j shows photos: %s', async (stored, shown) => {
     const t = screen();
     if (stored !== undefined) await t.prefs.set('bar.showPhotos', stored);
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state().showPhotos).toBe(shown);
     t.main.dispose();

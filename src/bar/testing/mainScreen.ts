@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { sleep } from '../../shared/sleep';
 import { MemoryStore } from '../../shared/testing/memoryStore';
 import { BarMain, type BarMainDeps } from '../main/barMain';
 import { type EngineRoute, fakeEngine } from './fakeEngine';
@@ -15,6 +16,7 @@ export function barMainOn(
     forgetPairing: async () => {},
     onForgotten: async () => {},
     goToSetup: () => {},
+    sleep,
     ...deps,
   });
   return { engine, main, state: () => main.state };
