@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { maskPin } from '../../shared/pinMask';
-import { TAP_GUARD_MS } from '../main/barMain';
+import { TAP_GUARD_MS } from '../main/barMainController';
 import { PeerLineText } from '../PeerLineText';
 import type { PeerLine } from '../peerLine';
 import { nextPin, PIN_MAX_DIGITS } from './pinField';

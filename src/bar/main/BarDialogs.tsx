@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonAlert } from '../../shared/ionic/alert';
-import { type BarDialog, type BarMain, TAP_GUARD_MS } from './barMain';
+import { type BarDialog, type BarMainController, TAP_GUARD_MS } from './barMainController';
 import { dialogText } from './dialogText';
 
 export interface BarDialogsProps {
   dialog: BarDialog | null;
-  main: BarMain;
+  main: BarMainController;
   /** Starts the work of a confirmed dialog; the dialog itself has already closed. */
   onConfirm: (dialog: BarDialog) => void;
 }

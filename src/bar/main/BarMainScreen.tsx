@@ -18,7 +18,7 @@ import { FiguresColumn } from '../venueControls/FiguresColumn';
 import { restartSession, setClosingTime } from '../venueControls/nightControls';
 import { AccountView } from './AccountView';
 import { BarDialogs } from './BarDialogs';
-import { type BarDialog, BarMain, type BarMainState, workingView } from './barMain';
+import { type BarDialog, BarMainController, type BarMainState, workingView } from './barMainController';
 import { CreditConfirmSheet } from './CreditConfirmSheet';
 import { cancelSaveConfirm, deleteAccount, saveAccount, setUpNewCard, swipeCard } from './cardAccounts';
 import { IdleView } from './IdleView';
@@ -30,7 +30,7 @@ export interface BarMainScreenProps {
   onForgotten: () => Promise<void>;
 }
 
-function WorkingCard({ main, state }: { main: BarMain; state: BarMainState }) {
+function WorkingCard({ main, state }: { main: BarMainController; state: BarMainState }) {
   switch (workingView(state)) {
     case 'topUp':
     case 'topUpConfirm':
@@ -57,7 +57,7 @@ function WorkingCard({ main, state }: { main: BarMain; state: BarMainState }) {
   }
 }
 
-function MainFrame({ main }: { main: BarMain }) {
+function MainFrame({ main }: { main: BarMainController }) {
   const state = useStore(main);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const openForget = () => main.openDialog({ kind: 'forget' });
@@ -179,7 +179,7 @@ export function BarMainScreen({ client, onForgotten }: BarMainScreenProps) {
   latest.current = { navigate, onForgotten };
   const [, main] = useController(
     () =>
-      new BarMain({
+      new BarMainController({
         client,
         prefs: stores.prefs,
         forgetPairing: () => forgetBarPairing(stores),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { sleep } from '../../shared/sleep';
 import { MemoryStore } from '../../shared/testing/memoryStore';
-import { BarMain, type BarMainDeps } from '../main/barMain';
+import { BarMainController, type BarMainDeps } from '../main/barMainController';
 import { type EngineRoute, fakeEngine } from './fakeEngine';
 
 /** The main screen over a fake engine; what a test does not hand in does nothing. */
@@ -10,7 +10,7 @@ export function barMainOn(
   deps: Partial<Omit<BarMainDeps, 'client'>> = {},
 ) {
   const engine = fakeEngine(routes);
-  const main = new BarMain({
+  const main = new BarMainController({
     client: engine.client(),
     prefs: new MemoryStore(),
     forgetPairing: async () => {},

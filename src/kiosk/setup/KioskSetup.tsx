@@ -8,7 +8,7 @@ import { useKioskServices } from '../KioskContext';
 import { KioskClient } from '../kioskClient';
 import { PinPad } from '../PinPad';
 import { ensureKioskUuid, savePairing } from './kioskPairing';
-import { SetupFlow } from './setupFlow';
+import { KioskSetupController } from './kioskSetupController';
 
 export interface KioskSetupProps {
   /** Runs once the pairing is stored: the root reloads it and makes its client. */
@@ -40,7 +40,7 @@ export function KioskSetup({ onPaired }: KioskSetupProps) {
   const navigate = useNavigate();
   const [state, flow] = useController(
     () =>
-      new SetupFlow({
+      new KioskSetupController({
         scanQr: services.scanQr,
         probeEngine: services.probeEngine,
         pair: (pairing, input, deviceName, uuid) =>

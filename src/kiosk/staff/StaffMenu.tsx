@@ -3,7 +3,7 @@ import { useController } from '../../shared/useController';
 import { useKioskServices } from '../KioskContext';
 import { PinPad } from '../PinPad';
 import { useHighContrast } from './highContrast';
-import { type LockAction, lockText, StaffMenuFlow } from './staffMenuFlow';
+import { type LockAction, lockText, StaffMenuController } from './staffMenuController';
 
 export interface StaffMenuProps {
   /** "Back to the kiosk": ends the visit. */
@@ -19,7 +19,7 @@ export function StaffMenu({ onBack, onForget, engineProblem }: StaffMenuProps) {
   const services = useKioskServices();
   const [state, flow] = useController(
     () =>
-      new StaffMenuFlow({
+      new StaffMenuController({
         verifyStaffPin: (pin, now) => services.staffPin.verifyStaffPin(pin, now),
         saveStaffPin: (pin) => services.staffPin.saveStaffPin(pin),
         lockStatus: () => services.lock.lockStatus(),

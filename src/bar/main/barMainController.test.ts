@@ -5,7 +5,12 @@ import { addPhoneCredit } from '../phoneCard/phoneTopUp';
 import { adjustTxn } from '../recall/recallFlow';
 import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
 import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
-import { areWritesUnavailable, type BarMainState, initialBarMainState, workingView } from './barMain';
+import {
+  areWritesUnavailable,
+  type BarMainState,
+  initialBarMainState,
+  workingView,
+} from './barMainController';
 import { addToChange, lookUpCard, saveAccount } from './cardAccounts';
 
 function visibility() {

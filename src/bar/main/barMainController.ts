@@ -154,14 +154,14 @@ export interface BarMainDeps {
 }
 
 /** Work run after every figures refresh, such as reading the deck's volume. */
-export type RefreshFollowUp = (main: BarMain) => Promise<void>;
+export type RefreshFollowUp = (main: BarMainController) => Promise<void>;
 
 /**
  * The main screen's state and the frame's rules: reachability, the stopped
  * state, the banner, the dialogs, the PIN prompt, the timers and the figures
  * refresh. Every part of the screen reads and changes its state through here.
  */
-export class BarMain extends Store<BarMainState> {
+export class BarMainController extends Store<BarMainState> {
   private readonly timers: NamedTimers;
   /** The figures refresh, the screen's heartbeat. */
   readonly figures: Poller<ApiResult>;
