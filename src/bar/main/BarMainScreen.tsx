@@ -161,11 +161,12 @@ function MainFrame({ main }: { main: BarMainController }) {
           <BartenderPinPrompt
             key={state.pinPrompt.id}
             approves={state.pinPrompt.approves}
+            armed={state.pinArmed}
             onSubmit={(pin) => main.submitPin(pin)}
             onCancel={() => main.cancelPin()}
           />
         ) : null}
-        <BarDialogs dialog={state.dialog} main={main} onConfirm={confirm} />
+        <BarDialogs dialog={state.dialog} armed={state.dialogArmed} main={main} onConfirm={confirm} />
       </IonContent>
     </IonPage>
   );

@@ -296,6 +296,42 @@ describe('the confirmation dialogs', () => {
   });
 });
 
+describe('taps right after an opening', () => {
+  it('a dialog takes taps only half a second after it opens; the chained one waits its own half second', async () => {
+    const { main } = screen();
+    main.openDialog({ kind: 'restart1' });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(main.state.dialogArmed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(main.state.dialogArmed).toBe(true);
+    main.chainDialog({ kind: 'restart2' });
+    expect(main.state.dialogArmed).toBe(false);
+    main.dialogClosed();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(main.state).toMatchObject({ dialog: { kind: 'restart2' }, dialogArmed: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(main.state.dialogArmed).toBe(true);
+  });
+
+  it('each PIN prompt takes taps only half a second after it opens, and one closed meanwhile stays unarmed', async () => {
+    const t = screen();
+    t.main.client.operatorPinRequired = true;
+    const ask = () => t.main.runGuarded(async () => ({ ok: true }), () => {}, ['to restart the session']);
+    await ask();
+    await vi.advanceTimersByTimeAsync(300);
+    t.main.cancelPin();
+    await ask();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.state()).toMatchObject({ pinPrompt: { id: 2 }, pinArmed: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.state().pinArmed).toBe(true);
+    t.main.cancelPin();
+    expect(t.state().pinArmed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state().pinArmed).toBe(false);
+  });
+});
+
 describe('forgetting the engine', () => {
   it('forgets the pairing, lets the root reload, then goes to setup', async () => {
     const t = screen();

@@ -69,6 +69,10 @@ export interface BarMainState {
   pinPrompt: PinPrompt | null;
   /** A dialog or the PIN prompt closed just now: the buttons that open a dialog rest for half a second. */
   dialogsResting: boolean;
+  /** The open dialog's buttons take taps; the first half second's are the rest of the tap that opened it. */
+  dialogArmed: boolean;
+  /** The same for the PIN prompt. */
+  pinArmed: boolean;
   /** Counts card swipes, so that each one flashes the working card. */
   swipes: number;
   account: BarAccount | null;
@@ -97,6 +101,8 @@ export const initialBarMainState: BarMainState = {
   dialog: null,
   pinPrompt: null,
   dialogsResting: false,
+  dialogArmed: false,
+  pinArmed: false,
   swipes: 0,
   account: null,
   newCard: false,
@@ -406,6 +412,25 @@ export class BarMainController extends Store<BarMainState> {
     this.pendingPinWrite = null;
     this.restDialogs();
     this.update({ pinPrompt: null });
+  }
+
+  protected override set(next: BarMainState): void {
+    const last = this.state;
+    super.set(next);
+    if (this.disposed) return;
+    if (next.dialog !== last.dialog) this.armAfterTap('dialogArmed', next.dialog !== null);
+    if (next.pinPrompt?.id !== last.pinPrompt?.id) this.armAfterTap('pinArmed', next.pinPrompt !== null);
+  }
+
+  /** Disarms a newly shown dialog or prompt, and arms it once the tap that opened it is over. */
+  private armAfterTap(field: 'dialogArmed' | 'pinArmed', shown: boolean): void {
+    this.cancelTimer(field);
+    if (this.state[field])
+      this.update(field === 'dialogArmed' ? { dialogArmed: false } : { pinArmed: false });
+    if (!shown) return;
+    this.startTimer(field, TAP_GUARD_MS, () =>
+      this.update(field === 'dialogArmed' ? { dialogArmed: true } : { pinArmed: true }),
+    );
   }
 
   private restDialogs(): void {
