@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { present } from '../shared/testing/present';
 import { ENGINE_BOUND_MS, reconcile } from './afterLostAnswer';
-import { isResting } from './main/barMain';
+import { isResting } from './main/barMainController';
 import { addToChange, deleteAccount, lookUpCard, save, saveAccount, setUpNewCard } from './main/cardAccounts';
 import { addPhoneCredit, scanPhone } from './phoneCard/phoneTopUp';
 import { adjustTxn, recallLastTxn } from './recall/recallFlow';

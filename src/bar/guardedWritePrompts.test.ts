@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BarMain } from './main/barMain';
+import type { BarMainController } from './main/barMainController';
 import { deleteAccount, lookUpCard, saveAccount } from './main/cardAccounts';
 import { lineText } from './peerLine';
 import { addPhoneCredit } from './phoneCard/phoneTopUp';
@@ -37,7 +37,7 @@ const WRITES = [
 ];
 
 describe('the PIN prompt says what it approves', () => {
-  it.each<[string, (main: BarMain) => Promise<void>]>([
+  it.each<[string, (main: BarMainController) => Promise<void>]>([
     [
       'to save Dana: $10.00 → $15.00',
       async (main) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NamedTimers } from './namedTimers';
 import { Poller, type PollerOptions } from './poller';
 import { sleep } from './sleep';
 import { Store } from './store';
@@ -61,6 +62,28 @@ describe('sleep', () => {
     if (after) expect(result).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBe(waited);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('NamedTimers', () => {
+  it('fires each name once, a restart replaces the pending one, and cancelAll leaves no timer', async () => {
+    const timers = new NamedTimers(sleep);
+    const fired: string[] = [];
+    timers.start('a', 1000, () => fired.push('a'));
+    timers.start('b', 500, () => fired.push('b'));
+    await vi.advanceTimersByTimeAsync(400);
+    timers.start('a', 1000, () => fired.push('a again'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fired).toEqual(['b']);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(fired).toEqual(['b', 'a again']);
+    timers.start('c', 100, () => fired.push('c'));
+    const waited = timers.wait('d', 100);
+    timers.cancelAll();
+    expect(await waited).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fired).toEqual(['b', 'a again']);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

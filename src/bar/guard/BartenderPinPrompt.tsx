@@ -2,7 +2,6 @@ import { IonButton } from '@ionic/react';
 import { type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { maskPin } from '../../shared/pinMask';
-import { TAP_GUARD_MS } from '../main/barMain';
 import { PeerLineText } from '../PeerLineText';
 import type { PeerLine } from '../peerLine';
 import { nextPin, PIN_MAX_DIGITS } from './pinField';
@@ -11,6 +10,8 @@ import { useVisibleArea } from './visibleArea';
 export interface BartenderPinPromptProps {
   /** What the PIN approves, such as "to add $5.00 to Sam". */
   approves: PeerLine;
+  /** Whether it takes taps yet: the first half second's are the rest of the tap that opened it. */
+  armed: boolean;
   onSubmit: (pin: string) => void;
   onCancel: () => void;
 }
@@ -20,17 +21,10 @@ export interface BartenderPinPromptProps {
  * included. The field only ever holds dots; the digits live in this component
  * until they are handed to the one write they were typed for.
  */
-export function BartenderPinPrompt({ approves, onSubmit, onCancel }: BartenderPinPromptProps) {
+export function BartenderPinPrompt({ approves, armed, onSubmit, onCancel }: BartenderPinPromptProps) {
   const [pin, setPin] = useState('');
-  const [armed, setArmed] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const area = useVisibleArea();
-
-  // taps in the first half second are the rest of the tap that opened it
-  useEffect(() => {
-    const timer = setTimeout(() => setArmed(true), TAP_GUARD_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   useEffect(() => {
     // after the opening frame, so that a closing dialog cannot take the focus back

@@ -9,7 +9,7 @@ import { AFTER_LOST } from '../afterLostAnswerText';
 import type { AccountStatus } from '../barClient';
 import { parseDollars } from '../phoneCard/parseDollars';
 import { useTypedAmount } from '../useTypedAmount';
-import { type BarAccount, isResting } from './barMain';
+import { type BarAccount, isResting } from './barMainController';
 import type { BarMainViewProps } from './barMainViewProps';
 import {
   ACCOUNT_STATUSES,

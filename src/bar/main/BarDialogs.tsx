@@ -1,30 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { IonAlert } from '../../shared/ionic/alert';
-import { type BarDialog, type BarMain, TAP_GUARD_MS } from './barMain';
+import type { BarDialog, BarMainController } from './barMainController';
 import { dialogText } from './dialogText';
 
 export interface BarDialogsProps {
   dialog: BarDialog | null;
-  main: BarMain;
+  /** Whether the open dialog takes taps yet. */
+  armed: boolean;
+  main: BarMainController;
   /** Starts the work of a confirmed dialog; the dialog itself has already closed. */
   onConfirm: (dialog: BarDialog) => void;
 }
 
 /** The one confirmation dialog of the main screen; the next one opens only once this one has gone. */
-export function BarDialogs({ dialog, main, onConfirm }: BarDialogsProps) {
+export function BarDialogs({ dialog, armed, main, onConfirm }: BarDialogsProps) {
   // the texts stay while the dialog animates away
   const last = useRef<BarDialog | null>(null);
   if (dialog) last.current = dialog;
   const shown = dialog ?? last.current;
   const text = shown ? dialogText(shown) : null;
-  // taps in the first half second are the rest of the tap that opened it
-  const [armed, setArmed] = useState(false);
-  useEffect(() => {
-    setArmed(false);
-    if (!dialog) return;
-    const timer = setTimeout(() => setArmed(true), TAP_GUARD_MS);
-    return () => clearTimeout(timer);
-  }, [dialog]);
   const unarmed = armed ? undefined : { disabled: true };
   return (
     <IonAlert

@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CardReader } from '../../engine/cardReader';
 import { beep } from '../../native/beep';
 import { PeerText } from '../../shared/PeerText';
+import { useController } from '../../shared/useController';
 import { useStore } from '../../shared/useStore';
 import { useViewActive } from '../../shared/useViewActive';
 import { useBarServices } from '../BarContext';
@@ -17,7 +18,7 @@ import { FiguresColumn } from '../venueControls/FiguresColumn';
 import { restartSession, setClosingTime } from '../venueControls/nightControls';
 import { AccountView } from './AccountView';
 import { BarDialogs } from './BarDialogs';
-import { type BarDialog, BarMain, type BarMainState, workingView } from './barMain';
+import { type BarDialog, BarMainController, type BarMainState, workingView } from './barMainController';
 import { CreditConfirmSheet } from './CreditConfirmSheet';
 import { cancelSaveConfirm, deleteAccount, saveAccount, setUpNewCard, swipeCard } from './cardAccounts';
 import { IdleView } from './IdleView';
@@ -29,7 +30,7 @@ export interface BarMainScreenProps {
   onForgotten: () => Promise<void>;
 }
 
-function WorkingCard({ main, state }: { main: BarMain; state: BarMainState }) {
+function WorkingCard({ main, state }: { main: BarMainController; state: BarMainState }) {
   switch (workingView(state)) {
     case 'topUp':
     case 'topUpConfirm':
@@ -56,7 +57,7 @@ function WorkingCard({ main, state }: { main: BarMain; state: BarMainState }) {
   }
 }
 
-function MainFrame({ main }: { main: BarMain }) {
+function MainFrame({ main }: { main: BarMainController }) {
   const state = useStore(main);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const openForget = () => main.openDialog({ kind: 'forget' });
@@ -160,11 +161,12 @@ function MainFrame({ main }: { main: BarMain }) {
           <BartenderPinPrompt
             key={state.pinPrompt.id}
             approves={state.pinPrompt.approves}
+            armed={state.pinArmed}
             onSubmit={(pin) => main.submitPin(pin)}
             onCancel={() => main.cancelPin()}
           />
         ) : null}
-        <BarDialogs dialog={state.dialog} main={main} onConfirm={confirm} />
+        <BarDialogs dialog={state.dialog} armed={state.dialogArmed} main={main} onConfirm={confirm} />
       </IonContent>
     </IonPage>
   );
@@ -176,9 +178,9 @@ export function BarMainScreen({ client, onForgotten }: BarMainScreenProps) {
   const navigate = useNavigate();
   const latest = useRef({ navigate, onForgotten });
   latest.current = { navigate, onForgotten };
-  const [main] = useState(
+  const [, main] = useController(
     () =>
-      new BarMain({
+      new BarMainController({
         client,
         prefs: stores.prefs,
         forgetPairing: () => forgetBarPairing(stores),
@@ -186,11 +188,6 @@ export function BarMainScreen({ client, onForgotten }: BarMainScreenProps) {
         goToSetup: () => latest.current.navigate('/bar/setup', { replace: true }),
       }),
   );
-
-  useEffect(() => {
-    main.start();
-    return () => main.dispose();
-  }, [main]);
   useViewActive(main.figures);
 
   return <MainFrame main={main} />;

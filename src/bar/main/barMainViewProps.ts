@@ -1,7 +1,7 @@
-import type { BarMain, BarMainState } from './barMain';
+import type { BarMainController, BarMainState } from './barMainController';
 
 /** What every piece of the main screen is given: the screen's controller and its current state. */
 export interface BarMainViewProps {
-  main: BarMain;
+  main: BarMainController;
   state: BarMainState;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nth } from '../../shared/testing/present';
 import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
 import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
-import { workingView } from './barMain';
+import { workingView } from './barMainController';
 import {
   accountTexts,
   addCents,

@@ -7,7 +7,7 @@ import type { AccountStatus } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
 import { type PeerLine, peer } from '../peerLine';
 import { refusedWriteText } from '../writeRefusal';
-import { type BarAccount, type BarMain, isResting } from './barMain';
+import { type BarAccount, type BarMainController, isResting } from './barMainController';
 
 export const ACCOUNT_STATUSES: readonly AccountStatus[] = ['ACTIVE', 'INACTIVE', 'BANNED'];
 
@@ -66,7 +66,7 @@ function shownStatus(status: string): AccountStatus {
  * Looks a card up and puts its account on the working card; an unknown card offers to set it up.
  * An open phone scan or recall closes first: either would otherwise keep the account out of sight.
  */
-export async function lookUpCard(main: BarMain, card: string, isNew = false): Promise<void> {
+export async function lookUpCard(main: BarMainController, card: string, isNew = false): Promise<void> {
   main.restartIdleTimer();
   main.update({
     phoneScan: null,
@@ -115,7 +115,11 @@ export async function lookUpCard(main: BarMain, card: string, isNew = false): Pr
  * A card the reader read: the working card flashes and looks it up. A
  * confirmation it closes on the way is named, so the bartender knows nothing was sent.
  */
-export async function swipeCard(main: BarMain, card: string, closing: PeerLine | null): Promise<void> {
+export async function swipeCard(
+  main: BarMainController,
+  card: string,
+  closing: PeerLine | null,
+): Promise<void> {
   main.update({ swipes: main.state.swipes + 1 });
   await lookUpCard(main, card);
   if (closing && !main.state.banner)
@@ -123,7 +127,7 @@ export async function swipeCard(main: BarMain, card: string, closing: PeerLine |
 }
 
 /** Confirmed in the "create" dialog. */
-export async function setUpNewCard(main: BarMain, card: string): Promise<void> {
+export async function setUpNewCard(main: BarMainController, card: string): Promise<void> {
   main.setBusy(true);
   const created = await main.client.createAccount(card);
   main.setBusy(false);
@@ -141,7 +145,7 @@ export async function setUpNewCard(main: BarMain, card: string): Promise<void> {
 }
 
 /** SAVE: a change of balance is confirmed on the sheet first; a status change alone saves at once. */
-export function save(main: BarMain): void {
+export function save(main: BarMainController): void {
   const { account, pendingChange } = main.state;
   if (!account || isResting(main.state, account) || isResting(main.state, 'ledger')) return;
   main.restartIdleTimer();
@@ -162,7 +166,7 @@ type SaveStep = { kind: 'sent' } | { kind: 'unread' } | { kind: 'changed'; now: 
  * account is read again just before sending: a balance or status changed
  * elsewhere since the bartender saw it is shown, and nothing is sent.
  */
-export function saveAccount(main: BarMain): Promise<void> {
+export function saveAccount(main: BarMainController): Promise<void> {
   const { account, pendingChange, chosenStatus } = main.state;
   if (!account || isResting(main.state, account) || isResting(main.state, 'ledger')) return Promise.resolve();
   const credits = addCents(account.credit_balance_cents, pendingChange);
@@ -225,7 +229,7 @@ function changedSince(seen: BarAccount, now: BarAccount): boolean {
 }
 
 /** A SAVE held back: the account as it is now, with the bartender's pending change kept. */
-function showChanged(main: BarMain, seen: BarAccount, now: BarAccount | null): void {
+function showChanged(main: BarMainController, seen: BarAccount, now: BarAccount | null): void {
   if (!now) {
     main.resetView();
     main.showError(accountTexts.gone);
@@ -243,7 +247,7 @@ function showChanged(main: BarMain, seen: BarAccount, now: BarAccount | null): v
 }
 
 /** Confirmed in the "delete2" dialog. */
-export function deleteAccount(main: BarMain): Promise<void> {
+export function deleteAccount(main: BarMainController): Promise<void> {
   const { account } = main.state;
   if (!account || isResting(main.state, account)) return Promise.resolve();
   let sentAt = 0;
@@ -275,7 +279,7 @@ type AccountIntent = { kind: 'save'; credits: number; status: AccountStatus } | 
  * as one that may still change and the account's writes rest.
  */
 function checkAccount(
-  main: BarMain,
+  main: BarMainController,
   shown: BarAccount,
   sentAt: number,
   intent: AccountIntent,
@@ -338,24 +342,24 @@ function checkAccount(
 }
 
 /** The change buttons: no bound on the pending change here. */
-export function addToChange(main: BarMain, cents: number): void {
+export function addToChange(main: BarMainController, cents: number): void {
   main.restartIdleTimer();
   main.update({ pendingChange: main.state.pendingChange + cents });
 }
 
-export function chooseStatus(main: BarMain, status: AccountStatus): void {
+export function chooseStatus(main: BarMainController, status: AccountStatus): void {
   main.restartIdleTimer();
   main.update({ chosenStatus: status });
 }
 
 /** CANCEL on the account view. */
-export function cancelAccount(main: BarMain): void {
+export function cancelAccount(main: BarMainController): void {
   main.resetView();
   main.clearBanner();
 }
 
 /** Cancel on the save confirmation. */
-export function cancelSaveConfirm(main: BarMain): void {
+export function cancelSaveConfirm(main: BarMainController): void {
   main.restartIdleTimer();
   main.update({ saveConfirmOpen: false });
 }

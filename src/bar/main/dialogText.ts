@@ -1,5 +1,5 @@
 import { formatClock } from '../venueControls/figures';
-import type { BarDialog } from './barMain';
+import type { BarDialog } from './barMainController';
 
 export interface DialogText {
   title: string;

@@ -1,7 +1,7 @@
 import type { PeerLine } from '../peerLine';
 import { addsWhat } from '../phoneCard/phoneTopUp';
 import { correctsWhat } from '../recall/recallFlow';
-import type { BarMainState } from './barMain';
+import type { BarMainState } from './barMainController';
 import { savesWhat } from './cardAccounts';
 
 /** What the confirmation open on the working card would do; nothing when none is open. */

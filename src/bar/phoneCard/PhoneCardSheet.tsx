@@ -1,4 +1,4 @@
-import { areWritesUnavailable } from '../main/barMain';
+import { areWritesUnavailable } from '../main/barMainController';
 import type { BarMainViewProps } from '../main/barMainViewProps';
 import { CreditConfirmSheet } from '../main/CreditConfirmSheet';
 import { PhoneTopUpSheet } from './PhoneTopUpSheet';

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useBarServices } from '../BarContext';
-import { areWritesUnavailable, isResting } from '../main/barMain';
+import { areWritesUnavailable, isResting } from '../main/barMainController';
 import type { BarMainViewProps } from '../main/barMainViewProps';
 import { scanPhone } from './phoneTopUp';
 

@@ -1,6 +1,6 @@
 import { peerPhotoSrc } from '../../shared/peerPhoto';
 import { isRecord, wholeNumber } from '../../shared/types';
-import type { PhoneScan } from '../main/barMain';
+import type { PhoneScan } from '../main/barMainController';
 
 /** The scan reply (or, for a banned singer, the refusal's body) as the working card shows it. */
 export function readPhoneScan(scanId: unknown, signedInAt: unknown, singer: unknown): PhoneScan | null {

@@ -2,7 +2,7 @@ import { moneyText } from '../../shared/money';
 import { type ApiResult, isRecord, wholeNumber } from '../../shared/types';
 import { outcomeUnknown } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
-import { type BarMain, isResting, type PhoneScan } from '../main/barMain';
+import { type BarMainController, isResting, type PhoneScan } from '../main/barMainController';
 import { type PeerLine, peer } from '../peerLine';
 import { readTxn, type Txn } from '../recall/txn';
 import { NOT_SURE, refusedWriteText } from '../writeRefusal';
@@ -26,7 +26,7 @@ function isCameraRefused(error: unknown): boolean {
 }
 
 /** "Scan phone": reads a singer's phone card and opens the top-up sheet for them. */
-export async function scanPhone(main: BarMain, scanner: QrScanner): Promise<void> {
+export async function scanPhone(main: BarMainController, scanner: QrScanner): Promise<void> {
   if (isResting(main.state, 'ledger')) return;
   main.restartIdleTimer();
   main.resetView();
@@ -65,20 +65,20 @@ export async function scanPhone(main: BarMain, scanner: QrScanner): Promise<void
 }
 
 /** A preset or typed amount: the working card asks to confirm it. */
-export function chooseTopUp(main: BarMain, cents: number): void {
+export function chooseTopUp(main: BarMainController, cents: number): void {
   if (!main.state.phoneScan) return;
   main.restartIdleTimer();
   main.update({ topUpCents: cents });
 }
 
 /** Cancel on the confirmation: back to the top-up sheet. */
-export function cancelTopUpConfirm(main: BarMain): void {
+export function cancelTopUpConfirm(main: BarMainController): void {
   main.restartIdleTimer();
   main.update({ topUpCents: null });
 }
 
 /** CANCEL or Close on the top-up sheet. */
-export function closeTopUp(main: BarMain): void {
+export function closeTopUp(main: BarMainController): void {
   main.resetView();
   main.clearBanner();
 }
@@ -89,7 +89,7 @@ const ENDS_SCAN = new Set(['scan_expired', 'scan_used']);
  * A used scan may be this one's own earlier try whose answer was lost: the
  * terminal's last change tells. Only when it is not does the bartender need a new scan.
  */
-async function reportUsedScan(main: BarMain, scan: PhoneScan): Promise<void> {
+async function reportUsedScan(main: BarMainController, scan: PhoneScan): Promise<void> {
   main.setBusy(true);
   const last = await main.client.lastTxn();
   main.setBusy(false);
@@ -103,7 +103,7 @@ async function reportUsedScan(main: BarMain, scan: PhoneScan): Promise<void> {
 }
 
 /** Confirm: adds the chosen amount to the scanned singer, once per scan. */
-export function addPhoneCredit(main: BarMain): Promise<void> {
+export function addPhoneCredit(main: BarMainController): Promise<void> {
   const { phoneScan, topUpCents } = main.state;
   if (!phoneScan || topUpCents === null) return Promise.resolve();
   let sentAt = 0;
@@ -153,7 +153,7 @@ function isThisTopUp(txn: Txn, before: LastChange, scan: PhoneScan, cents: numbe
 
 /** After a top-up that got no answer: the terminal's last change tells whether it was added. */
 function checkTopUp(
-  main: BarMain,
+  main: BarMainController,
   scan: PhoneScan,
   cents: number,
   before: LastChange,

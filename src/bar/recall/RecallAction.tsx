@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { areWritesUnavailable, isResting } from '../main/barMain';
+import { areWritesUnavailable, isResting } from '../main/barMainController';
 import type { BarMainViewProps } from '../main/barMainViewProps';
 import { recallLastTxn } from './recallFlow';
 

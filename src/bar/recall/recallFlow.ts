@@ -3,7 +3,7 @@ import { isRecord, wholeNumber } from '../../shared/types';
 import { outcomeUnknown } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
 import { engineErrorText } from '../engineErrorText';
-import { type BarMain, isResting } from '../main/barMain';
+import { type BarMainController, isResting } from '../main/barMainController';
 import { type PeerLine, peer } from '../peerLine';
 import { parseDollars } from '../phoneCard/parseDollars';
 import { isBareStatus, NOT_SURE, refusedWriteText, withWord } from '../writeRefusal';
@@ -19,7 +19,7 @@ function isEmptyTxn(txn: unknown): boolean {
 }
 
 /** "Recall last transaction": shows this terminal's last credit change, if there is one. */
-export async function recallLastTxn(main: BarMain): Promise<void> {
+export async function recallLastTxn(main: BarMainController): Promise<void> {
   if (isResting(main.state, 'ledger')) return;
   main.restartIdleTimer();
   main.resetView();
@@ -53,7 +53,11 @@ export async function recallLastTxn(main: BarMain): Promise<void> {
 export type CorrectionProblem = { error: string; focusField: boolean };
 
 /** "Take back" (sign −1) or "Add" (sign +1) with the typed amount; a problem stays on the sheet. */
-export function chooseCorrection(main: BarMain, sign: 1 | -1, typed: string): CorrectionProblem | null {
+export function chooseCorrection(
+  main: BarMainController,
+  sign: 1 | -1,
+  typed: string,
+): CorrectionProblem | null {
   const { recalled } = main.state;
   if (!recalled) return null;
   if (!typed.trim()) return { error: RECALL_TEXT.emptyAmount, focusField: true };
@@ -67,13 +71,13 @@ export function chooseCorrection(main: BarMain, sign: 1 | -1, typed: string): Co
 }
 
 /** Cancel on the confirmation: back to the recall sheet. */
-export function cancelCorrection(main: BarMain): void {
+export function cancelCorrection(main: BarMainController): void {
   main.restartIdleTimer();
   main.update({ correctionCents: null });
 }
 
 /** Close on the recall sheet. */
-export function closeRecall(main: BarMain): void {
+export function closeRecall(main: BarMainController): void {
   main.resetView();
   main.clearBanner();
 }
@@ -82,7 +86,7 @@ export function closeRecall(main: BarMain): void {
 const ENDS_RECALL = new Set(['txn_used', 'txn_not_found', 'txn_too_old', 'not_this_terminal']);
 
 /** Confirm: the correction, a new transaction that refers to the recalled one. */
-export function adjustTxn(main: BarMain): Promise<void> {
+export function adjustTxn(main: BarMainController): Promise<void> {
   const { recalled, correctionCents } = main.state;
   if (!recalled || correctionCents === null) return Promise.resolve();
   let sentAt = 0;
@@ -124,7 +128,12 @@ export function adjustTxn(main: BarMain): Promise<void> {
  * last, once the engine can no longer finish the write, comes back with its
  * balance now, to be corrected again if need be.
  */
-function checkCorrection(main: BarMain, recalled: Txn, cents: number, sentAt: number): Promise<void> {
+function checkCorrection(
+  main: BarMainController,
+  recalled: Txn,
+  cents: number,
+  sentAt: number,
+): Promise<void> {
   return main.checkAfterLost(
     { kind: 'ledger' },
     sentAt,
@@ -158,7 +167,7 @@ function checkCorrection(main: BarMain, recalled: Txn, cents: number, sentAt: nu
 }
 
 /** Nothing else is on the working card, so a sheet may open there without hiding it. */
-const workingCardFree = (main: BarMain) =>
+const workingCardFree = (main: BarMainController) =>
   !main.state.account && !main.state.phoneScan && !main.state.recalled;
 
 /** What a correction does, for its PIN prompt. */

@@ -1,8 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { type PairingLook, PairingSteps } from '../../engine/PairingSteps';
 import { PairingFlow } from '../../engine/pairingFlow';
+import { useController } from '../../shared/useController';
 import { useStore } from '../../shared/useStore';
 import { useBarServices } from '../BarContext';
 import { barPairingTerminal } from './barSetup';
@@ -54,7 +55,7 @@ export function BarSetupScreen({ onPaired }: BarSetupScreenProps) {
   const { http, stores, scanQr, probeEngine } = useBarServices();
   const latest = useRef(onPaired);
   latest.current = onPaired;
-  const [flow] = useState(
+  const [, flow] = useController(
     () =>
       new PairingFlow(
         barPairingTerminal({
@@ -66,8 +67,6 @@ export function BarSetupScreen({ onPaired }: BarSetupScreenProps) {
         }),
       ),
   );
-
-  useEffect(() => () => flow.dispose(), [flow]);
 
   return (
     <IonPage>

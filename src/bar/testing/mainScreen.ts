@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { sleep } from '../../shared/sleep';
 import { MemoryStore } from '../../shared/testing/memoryStore';
-import { BarMain, type BarMainDeps } from '../main/barMain';
+import { BarMainController, type BarMainDeps } from '../main/barMainController';
 import { type EngineRoute, fakeEngine } from './fakeEngine';
 
 /** The main screen over a fake engine; what a test does not hand in does nothing. */
@@ -9,12 +10,13 @@ export function barMainOn(
   deps: Partial<Omit<BarMainDeps, 'client'>> = {},
 ) {
   const engine = fakeEngine(routes);
-  const main = new BarMain({
+  const main = new BarMainController({
     client: engine.client(),
     prefs: new MemoryStore(),
     forgetPairing: async () => {},
     onForgotten: async () => {},
     goToSetup: () => {},
+    sleep,
     ...deps,
   });
   return { engine, main, state: () => main.state };

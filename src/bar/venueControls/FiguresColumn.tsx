@@ -3,7 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { IonRange } from '../../shared/ionic/range';
 import { IonToggle } from '../../shared/ionic/toggle';
 import { AFTER_LOST } from '../afterLostAnswerText';
-import { areWritesUnavailable, isResting } from '../main/barMain';
+import { areWritesUnavailable, isResting } from '../main/barMainController';
 import type { BarMainViewProps } from '../main/barMainViewProps';
 import { DECK_ACTIONS, DECK_TEXT, deckControlsShown } from './deck';
 import {

@@ -2,20 +2,20 @@ import { outcomeUnknown } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
 import type { TransportAction } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
-import { type BarMain, isResting } from '../main/barMain';
+import { type BarMainController, isResting } from '../main/barMainController';
 import { NOT_SURE, refusalReason } from '../writeRefusal';
 import { DECK_NOTE_MS, deckStateOfRefusal, readVolume } from './deck';
 import { closingMinutes, formatClock, movedClosingTime, withClosingTime } from './figures';
 
 /** Run after every figures refresh: the deck's volume, and from it whether there is a deck. */
-export async function readDeckVolume(main: BarMain): Promise<void> {
+export async function readDeckVolume(main: BarMainController): Promise<void> {
   const reading = readVolume(await main.client.volume());
   if (!reading) return;
   main.update({ deckState: reading.deck, ...(reading.volume !== null ? { volume: reading.volume } : {}) });
 }
 
 /** A transport button: sent at once, without confirmation, PIN or busy state. */
-export async function sendTransport(main: BarMain, action: TransportAction): Promise<void> {
+export async function sendTransport(main: BarMainController, action: TransportAction): Promise<void> {
   const result = await main.client.transport(action);
   if (result.ok) {
     main.update({ deckNote: `Sent: ${action}` });
@@ -29,7 +29,7 @@ export async function sendTransport(main: BarMain, action: TransportAction): Pro
 }
 
 /** The bartender moved the volume slider to a new whole value. */
-export async function changeVolume(main: BarMain, level: number): Promise<void> {
+export async function changeVolume(main: BarMainController, level: number): Promise<void> {
   const result = await main.client.setVolume(level);
   if (outcomeUnknown(result)) {
     main.showError(AFTER_LOST.volumeUnsure);
@@ -45,14 +45,14 @@ export async function changeVolume(main: BarMain, level: number): Promise<void> 
 }
 
 /** "−5m" or "+5m": asks to confirm the moved closing time; nothing without a closing time. */
-export function proposeClosingTime(main: BarMain, step: number): void {
+export function proposeClosingTime(main: BarMainController, step: number): void {
   const current = closingMinutes(main.state.figures);
   if (current < 0 || main.writesUnavailable || isResting(main.state, 'figures')) return;
   main.openDialog({ kind: 'closing', minutes: movedClosingTime(current, step) });
 }
 
 /** "Yes" in the closing dialog. */
-export function setClosingTime(main: BarMain, minutes: number): Promise<void> {
+export function setClosingTime(main: BarMainController, minutes: number): Promise<void> {
   let sentAt = 0;
   return main.runGuarded(
     (pin) => {
@@ -74,7 +74,7 @@ export function setClosingTime(main: BarMain, minutes: number): Promise<void> {
 }
 
 /** "Restart" in the second restart dialog. */
-export function restartSession(main: BarMain): Promise<void> {
+export function restartSession(main: BarMainController): Promise<void> {
   let sentAt = 0;
   return main.runGuarded(
     (pin) => {
@@ -95,7 +95,11 @@ export function restartSession(main: BarMain): Promise<void> {
 }
 
 /** What the bar says of figures read after a lost answer; true while the check goes on. */
-type FiguresShown = (main: BarMain, figures: Record<string, unknown> | null, settled: boolean) => boolean;
+type FiguresShown = (
+  main: BarMainController,
+  figures: Record<string, unknown> | null,
+  settled: boolean,
+) => boolean;
 
 /** A closing time of `minutes` read back means it moved; any other only once the engine can no longer move it. */
 const closingShown =
@@ -123,7 +127,7 @@ const restartShown: FiguresShown = (main, figures, settled) => {
 };
 
 /** After a night's write that got no answer: the figures read again, shown as they are now. */
-function checkFigures(main: BarMain, sentAt: number, shown: FiguresShown): Promise<void> {
+function checkFigures(main: BarMainController, sentAt: number, shown: FiguresShown): Promise<void> {
   return main.checkAfterLost(
     { kind: 'figures' },
     sentAt,

@@ -3,21 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { CardReader } from '../../engine/cardReader';
 import { PeerText } from '../../shared/PeerText';
 import { documentVisibility } from '../../shared/pageVisibility';
+import { useController } from '../../shared/useController';
+import { usePagePoll } from '../../shared/usePagePoll';
 import { useKioskServices } from '../KioskContext';
 import type { KioskClient } from '../kioskClient';
 import { cardSignInAllowed, joinStrip } from '../kioskConfig';
 import { InnerPanel } from '../panels';
 import { StaffTaps } from '../staff/staffGesture';
-import { useController } from '../useController';
-import { usePagePoll } from '../usePagePoll';
-import {
-  AttractController,
-  type AttractState,
-  attractReady,
-  cardReaderOn,
-  idleTimeout,
-  stillThereAt,
-} from './attractController';
+import { AttractController, type AttractState, attractReady, cardReaderOn } from './attractController';
 import { StillThere } from './StillThere';
 import { focusScreen, watchActivity } from './screenEvents';
 
@@ -29,7 +22,6 @@ export interface AttractScreenProps {
 
 const SETTINGS_POLL_MS = 15_000;
 const VENUE_POLL_MS = 5000;
-const TOAST_MS = 3500;
 
 /** Whether this page is the one shown, so a new screen takes the focus only then. */
 function usePageActive(): boolean {
@@ -121,28 +113,6 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: every new screen takes the focus once
   useEffect(() => (active ? focusScreen() : undefined), [screenKey]);
 
-  const timeout = idleTimeout(state);
-  const [endsAt, setEndsAt] = useState<number | undefined>();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: any change of screen or activity starts the full time again
-  useEffect(() => {
-    setEndsAt(undefined);
-    if (timeout === undefined) return;
-    const end = services.now() + timeout;
-    const warning = setTimeout(() => setEndsAt(end), stillThereAt(timeout));
-    const timer = setTimeout(() => kiosk.timeUp(), timeout);
-    return () => {
-      clearTimeout(warning);
-      clearTimeout(timer);
-    };
-  }, [kiosk, services, timeout, state.screen, state.activity]);
-
-  const serial = state.message?.serial;
-  useEffect(() => {
-    if (serial === undefined) return;
-    const timer = setTimeout(() => kiosk.clearMessage(serial), TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [kiosk, serial]);
-
   const idle = state.screen.kind === 'idle';
   const cardsAllowed = state.config !== undefined && cardSignInAllowed(state.config);
 
@@ -184,8 +154,8 @@ export function AttractScreen({ client, onForget }: AttractScreenProps) {
             onForget={onForget}
           />
         )}
-        {endsAt !== undefined ? (
-          <StillThere endsAt={endsAt} now={services.now} onStay={() => kiosk.activity()} />
+        {state.stillThereEndsAt !== undefined ? (
+          <StillThere endsAt={state.stillThereEndsAt} now={services.now} onStay={() => kiosk.activity()} />
         ) : null}
         <div className="kiosk-toast" role="status">
           {state.message ? <span className="zib-peer-lines">{state.message.text}</span> : null}

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sleep } from '../../shared/sleep';
 import type { ApiResult } from '../../shared/types';
 import type { IdentifyResult } from '../kioskClient';
 import { readKioskConfig } from '../kioskConfig';
@@ -90,6 +91,102 @@ function touch(kiosk: AttractController, clock: { t: number }) {
   kiosk.press();
   kiosk.touch();
 }
+
+/** A kiosk whose timers and clock the test moves, with the kit's sleep handed in. */
+async function timed(fields: Partial<typeof CONFIG> = {}) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  const fake = fakeClient();
+  fake.answers.config = { ...CONFIG, ...fields } as ApiResult;
+  const kiosk = new AttractController(fake.client, Date.now, sleep);
+  kiosk.activate();
+  await kiosk.pollConfig();
+  return { ...fake, kiosk };
+}
+
+describe('the timers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const song = { song_id: 's', title: 't', artist: 'a', price_cents: 0 };
+
+  it.each([
+    [30, 20_000],
+    [5, 2_500],
+  ])(
+    'with a %i s time-out, asks "Still there?" at %i ms and ends the visit at the time-out',
+    async (seconds, asksAt) => {
+      const { kiosk, ended } = await timed({ kiosk_timeout_seconds: seconds });
+      const start = Date.now();
+      kiosk.go({ kind: 'search' });
+      await vi.advanceTimersByTimeAsync(asksAt - 1);
+      expect(kiosk.state.stillThereEndsAt).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(kiosk.state.stillThereEndsAt).toBe(start + seconds * 1000);
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - asksAt - 1);
+      expect(kiosk.state.screen.kind).toBe('search');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(kiosk.state).toMatchObject({ screen: { kind: 'idle' }, stillThereEndsAt: undefined });
+      expect(kiosk.state.message?.text).toBe(TIME_UP);
+      expect(ended).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a touch', (kiosk: AttractController) => kiosk.activity()],
+    ['a new screen', (kiosk: AttractController) => kiosk.go({ kind: 'account' })],
+  ])('%s takes "Still there?" away and gives the full time again', async (_, act) => {
+    const { kiosk, ended } = await timed();
+    kiosk.go({ kind: 'search' });
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(kiosk.state.stillThereEndsAt).toBeDefined();
+    act(kiosk);
+    expect(kiosk.state.stillThereEndsAt).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(ended).toHaveLength(0);
+    expect(kiosk.state.screen.kind).not.toBe('idle');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kiosk.state.screen.kind).toBe('idle');
+  });
+
+  it('never times out the attract view or a running purchase; the finished purchase times out as usual', async () => {
+    const { kiosk, ended } = await timed();
+    await vi.advanceTimersByTimeAsync(600_000);
+    kiosk.go({ kind: 'buying', song });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(kiosk.state).toMatchObject({ screen: { kind: 'buying' }, stillThereEndsAt: undefined });
+    expect(ended).toHaveLength(0);
+    kiosk.purchaseOver();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(kiosk.state.screen.kind).toBe('idle');
+  });
+
+  it('clears a toast 3500 ms after it shows; a newer one gets its own time', async () => {
+    const { kiosk } = await timed();
+    kiosk.showMessage('Queued: Song 1');
+    await vi.advanceTimersByTimeAsync(2000);
+    kiosk.showMessage('Queued: Song 2');
+    await vi.advanceTimersByTimeAsync(3499);
+    expect(kiosk.state.message?.text).toBe('Queued: Song 2');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kiosk.state.message).toBeUndefined();
+  });
+
+  it('leaves no timer when the screen goes, and arms them again when it is shown again', async () => {
+    const { kiosk, ended } = await timed();
+    kiosk.go({ kind: 'search' });
+    kiosk.showMessage('Favourite saved');
+    kiosk.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ended).toHaveLength(0);
+    kiosk.activate();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(kiosk.state.message).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(26_500);
+    expect(kiosk.state.screen.kind).toBe('idle');
+  });
+});
 
 describe('the polls', () => {
   it('keeps the last settings when a poll is refused, and tells unreachable from refused', async () => {

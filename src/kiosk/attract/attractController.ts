@@ -1,3 +1,5 @@
+import { NamedTimers } from '../../shared/namedTimers';
+import { sleep as kitSleep, type Sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import { cardSignInAllowed, idleTimeoutMs, type KioskConfig, readKioskConfig } from '../kioskConfig';
@@ -42,6 +44,8 @@ export interface AttractState {
   message: { text: string; serial: number; visit: number } | undefined;
   busy: boolean;
   activity: number;
+  /** When the visit times out, once "Still there?" is asked; nothing before. */
+  stillThereEndsAt: number | undefined;
   pickedSong: Song | undefined;
   cameraOpen: boolean;
   /** A store song is being bought, downloaded or queued; its finished view times out as usual. */
@@ -59,6 +63,10 @@ export const CARD_UNREADABLE = "That card can't be read here. Please try again o
 const SETTLE_AFTER_RESET_MS = 900;
 /** How long before the idle time-out the patron is asked whether they are still there. */
 const STILL_THERE_MS = 10_000;
+const TOAST_MS = 3500;
+const IDLE_TIMER = 'idle';
+const STILL_THERE_TIMER = 'stillThere';
+const TOAST_TIMER = 'toast';
 
 /** When, within a time-out, the "Still there?" notice shows: 10 s before the end, or halfway on a short one. */
 export const stillThereAt = (timeoutMs: number) =>
@@ -109,10 +117,12 @@ export function cardReaderOn(state: AttractState): boolean {
 /** The attract screen's hub: polls, sign-in, the end of a visit and the moves between inner screens. */
 export class AttractController extends Store<AttractState> {
   private serial = 0;
+  private readonly timers: NamedTimers;
 
   constructor(
     private readonly client: AttractClient,
     private readonly now: () => number = Date.now,
+    sleep: Sleep = kitSleep,
   ) {
     super({
       screen: { kind: 'idle' },
@@ -129,6 +139,7 @@ export class AttractController extends Store<AttractState> {
       message: undefined,
       busy: false,
       activity: 0,
+      stillThereEndsAt: undefined,
       pickedSong: undefined,
       cameraOpen: false,
       purchaseRunning: false,
@@ -137,6 +148,50 @@ export class AttractController extends Store<AttractState> {
       lastPress: 0,
       openedAt: now(),
     });
+    this.timers = new NamedTimers(sleep);
+  }
+
+  override activate(): void {
+    super.activate();
+    this.armIdle();
+    this.armToast();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.timers.cancelAll();
+  }
+
+  protected override set(next: AttractState): void {
+    const last = this.state;
+    super.set(next);
+    if (this.disposed) return;
+    const idleChanged =
+      next.screen !== last.screen ||
+      next.activity !== last.activity ||
+      idleTimeout(next) !== idleTimeout(last);
+    if (idleChanged) this.armIdle();
+    if (next.message?.serial !== last.message?.serial) this.armToast();
+  }
+
+  /** Any change of screen or activity starts the full time again, with "Still there?" near its end. */
+  private armIdle(): void {
+    this.timers.cancel(STILL_THERE_TIMER);
+    this.timers.cancel(IDLE_TIMER);
+    if (this.state.stillThereEndsAt !== undefined) this.update({ stillThereEndsAt: undefined });
+    const timeout = idleTimeout(this.state);
+    if (timeout === undefined) return;
+    const endsAt = this.now() + timeout;
+    this.timers.start(STILL_THERE_TIMER, stillThereAt(timeout), () =>
+      this.update({ stillThereEndsAt: endsAt }),
+    );
+    this.timers.start(IDLE_TIMER, timeout, () => this.timeUp());
+  }
+
+  private armToast(): void {
+    const serial = this.state.message?.serial;
+    if (serial === undefined) this.timers.cancel(TOAST_TIMER);
+    else this.timers.start(TOAST_TIMER, TOAST_MS, () => this.clearMessage(serial));
   }
 
   /** The settings poll: one run. */

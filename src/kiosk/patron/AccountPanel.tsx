@@ -1,9 +1,9 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
+import { useController } from '../../shared/useController';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { PinPad } from '../PinPad';
-import { useController } from '../useController';
 import { BusyButton, ErrorLine } from './ActionFeedback';
 import { ACCOUNT_TEXT, DETAIL_FIELDS } from './account';
 import { AccountController } from './accountController';

@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { downscalePhoto } from '../../shared/downscalePhoto';
+import { useController } from '../../shared/useController';
 import { useKioskServices } from '../KioskContext';
 import type { KioskClient } from '../kioskClient';
-import { useController } from '../useController';
 import { BusyButton, ErrorLine } from './ActionFeedback';
 import { PHOTO_TEXT } from './photo';
 import { PhotoController } from './photoController';

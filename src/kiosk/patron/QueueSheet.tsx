@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { moneyText } from '../../shared/money';
+import { useController } from '../../shared/useController';
 import type { Patron } from '../attract/signIn';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import type { Song } from '../songs';
-import { useController } from '../useController';
 import { BusyButton, ErrorLine } from './ActionFeedback';
 import { QUEUE_TEXT, singCost } from './queueing';
 import { QueueSheetController } from './queueSheetController';

@@ -1,9 +1,9 @@
 import { IonButton, IonInput, IonText } from '@ionic/react';
+import { useController } from '../../shared/useController';
 import type { SignInOutcome } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { PinPad } from '../PinPad';
-import { useController } from '../useController';
 import { BusyButton, ErrorLine } from './ActionFeedback';
 import { NAME_MAX } from './karaokeName';
 import { type Availability, SIGN_UP_TEXT } from './signUp';

@@ -1,8 +1,8 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
+import { useController } from '../../shared/useController';
 import type { KioskClient } from '../kioskClient';
 import type { Song } from '../songs';
-import { useController } from '../useController';
 import { ErrorLine } from './ActionFeedback';
 import { SongButton } from './SongLabels';
 import { type SongList, SongListController } from './songListController';

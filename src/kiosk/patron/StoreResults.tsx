@@ -1,10 +1,10 @@
 import { IonText } from '@ionic/react';
 import { useEffect } from 'react';
 import { moneyText } from '../../shared/money';
+import { useController } from '../../shared/useController';
 import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import type { StoreSong } from '../songs';
-import { useController } from '../useController';
 import { SongButton } from './SongLabels';
 import { STORE_TEXT, totalCharge } from './songStore';
 import { StoreResultsController } from './storeResultsController';

@@ -2,13 +2,13 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { type PairingLook, PairingSteps } from '../../engine/PairingSteps';
+import { useController } from '../../shared/useController';
 import { useStore } from '../../shared/useStore';
 import { useKioskServices } from '../KioskContext';
 import { KioskClient } from '../kioskClient';
 import { PinPad } from '../PinPad';
-import { useController } from '../useController';
 import { ensureKioskUuid, savePairing } from './kioskPairing';
-import { SetupFlow } from './setupFlow';
+import { KioskSetupController } from './kioskSetupController';
 
 export interface KioskSetupProps {
   /** Runs once the pairing is stored: the root reloads it and makes its client. */
@@ -40,7 +40,7 @@ export function KioskSetup({ onPaired }: KioskSetupProps) {
   const navigate = useNavigate();
   const [state, flow] = useController(
     () =>
-      new SetupFlow({
+      new KioskSetupController({
         scanQr: services.scanQr,
         probeEngine: services.probeEngine,
         pair: (pairing, input, deviceName, uuid) =>

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { useController } from '../../shared/useController';
 import { PinPad } from '../PinPad';
-import { useController } from '../useController';
-import { FirstStaffPinFlow } from './firstStaffPinFlow';
+import { FirstStaffPinController } from './firstStaffPinController';
 
 export interface FirstStaffPinScreenProps {
   saveStaffPin: (pin: string) => Promise<void>;
@@ -12,7 +12,7 @@ export interface FirstStaffPinScreenProps {
 
 /** Shown in place of everything while a paired kiosk has no staff PIN. */
 export function FirstStaffPinScreen({ saveStaffPin, onDone }: FirstStaffPinScreenProps) {
-  const [state, flow] = useController(() => new FirstStaffPinFlow(saveStaffPin));
+  const [state, flow] = useController(() => new FirstStaffPinController(saveStaffPin));
   useEffect(() => {
     if (state.done) onDone();
   }, [state.done, onDone]);

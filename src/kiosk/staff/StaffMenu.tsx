@@ -1,9 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
+import { useController } from '../../shared/useController';
 import { useKioskServices } from '../KioskContext';
 import { PinPad } from '../PinPad';
-import { useController } from '../useController';
 import { useHighContrast } from './highContrast';
-import { type LockAction, lockText, StaffMenuFlow } from './staffMenuFlow';
+import { type LockAction, lockText, StaffMenuController } from './staffMenuController';
 
 export interface StaffMenuProps {
   /** "Back to the kiosk": ends the visit. */
@@ -19,7 +19,7 @@ export function StaffMenu({ onBack, onForget, engineProblem }: StaffMenuProps) {
   const services = useKioskServices();
   const [state, flow] = useController(
     () =>
-      new StaffMenuFlow({
+      new StaffMenuController({
         verifyStaffPin: (pin, now) => services.staffPin.verifyStaffPin(pin, now),
         saveStaffPin: (pin) => services.staffPin.saveStaffPin(pin),
         lockStatus: () => services.lock.lockStatus(),

@@ -16,7 +16,7 @@ export const FIRST_PIN_TEXT = {
 };
 
 /** A paired kiosk without a staff PIN: choose one twice; there is no way past without it. */
-export class FirstStaffPinFlow extends Store<FirstStaffPinState> {
+export class FirstStaffPinController extends Store<FirstStaffPinState> {
   constructor(private readonly saveStaffPin: (pin: string) => Promise<void>) {
     super({ pad: 'first', firstEntry: undefined, note: undefined, busy: false, shown: 0, done: false });
   }

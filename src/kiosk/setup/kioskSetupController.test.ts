@@ -3,8 +3,8 @@ import type { ProbeResult } from '../../engine/pinnedRequest';
 import { nth } from '../../shared/testing/present';
 import type { ApiResult, EngineCredential, EnginePairing } from '../../shared/types';
 import type { PairInput } from '../kioskClient';
+import { KioskSetupController, SETUP_TEXT, type SetupServices } from './kioskSetupController';
 import { pairingErrorText } from './pairingErrorText';
-import { SETUP_TEXT, SetupFlow, type SetupServices } from './setupFlow';
 
 const FP = 'ab'.repeat(32);
 const OTHER_FP = 'cd'.repeat(32);
@@ -40,7 +40,7 @@ function fakeServices(over: Partial<SetupServices> = {}) {
 }
 
 /** The typed road up to the code step. */
-async function atCode(flow: SetupFlow) {
+async function atCode(flow: KioskSetupController) {
   flow.pairing.typeItIn();
   flow.pairing.setAddressText(' https://192.168.1.20:8443/pair ');
   await flow.pairing.next();
@@ -50,7 +50,7 @@ async function atCode(flow: SetupFlow) {
 describe('the typed road', () => {
   it('pairs, holds everything until the staff PIN is confirmed, then stores and reloads', async () => {
     const fake = fakeServices();
-    const flow = new SetupFlow(fake.services);
+    const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     expect(flow.pairing.state).toMatchObject({
       step: 'code',
@@ -84,7 +84,7 @@ describe('the typed road', () => {
     ['an address it cannot read', '192.168.1.20:0', SETUP_TEXT.badAddress, 'address'],
     ['an engine that does not answer', '192.168.1.20', pairingErrorText('network', ''), 'address'],
   ])('stays on the address step for %s', async (_name, typed, error, step) => {
-    const flow = new SetupFlow(
+    const flow = new KioskSetupController(
       fakeServices({ probeEngine: async () => ({ ok: false, message: 'refused' }) }).services,
     );
     flow.pairing.typeItIn();
@@ -94,7 +94,7 @@ describe('the typed road', () => {
   });
 
   it('checks a typed fingerprint against the probed one', async () => {
-    const flow = new SetupFlow(fakeServices().services);
+    const flow = new KioskSetupController(fakeServices().services);
     flow.pairing.typeItIn();
     flow.pairing.setAddressText('192.168.1.20');
     await flow.pairing.next();
@@ -113,7 +113,7 @@ describe('the typed road', () => {
 
   it('takes 32 hex digits as the kiosk code and refuses what is neither code', async () => {
     const fake = fakeServices();
-    const flow = new SetupFlow(fake.services);
+    const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     flow.pairing.setCodeText('ABCD-EFGH');
     await flow.pairing.connect();
@@ -124,7 +124,7 @@ describe('the typed road', () => {
   });
 
   it('starts again keeping the address and fingerprint but not the code', async () => {
-    const flow = new SetupFlow(fakeServices().services);
+    const flow = new KioskSetupController(fakeServices().services);
     await atCode(flow);
     flow.pairing.setCodeText('ABCD');
     flow.startAgain();
@@ -148,7 +148,7 @@ describe('pairing failures', () => {
         return { ok: true };
       },
     });
-    const flow = new SetupFlow(fake.services);
+    const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     flow.pairing.setCodeText(KIOSK_CODE);
     await flow.pairing.connect();
@@ -212,7 +212,7 @@ describe('pairing failures', () => {
       pair: async () => paired,
       claimWithCode: async () => claimed ?? { ok: true },
     });
-    const flow = new SetupFlow(fake.services);
+    const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     flow.pairing.setCodeText(code);
     await flow.pairing.connect();
@@ -222,7 +222,7 @@ describe('pairing failures', () => {
 
   it('a kiosk that cannot keep its UUID stops with an error and sends nothing', async () => {
     const fake = fakeServices({ ensureKioskUuid: async () => Promise.reject(new Error('no storage')) });
-    const flow = new SetupFlow(fake.services);
+    const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     flow.pairing.setCodeText('ABCDEFGHJKMN');
     await flow.pairing.connect();
@@ -250,7 +250,7 @@ describe('the scan road', () => {
 
   it('pairs with what the QR carries once the engine presents the same certificate', async () => {
     const fake = fakeServices({ scanQr: async () => QR });
-    const flow = new SetupFlow(fake.services);
+    const flow = new KioskSetupController(fake.services);
     await flow.pairing.scan();
     expect(fake.pairs[0]).toMatchObject({
       pairing: { host: '192.168.1.20', port: 8443, sha256: FP },
@@ -287,7 +287,7 @@ describe('the scan road', () => {
     ['ends silently on an empty scan', async () => '', FP, undefined],
   ])('%s', async (_name, scanQr, presented, error) => {
     const fake = fakeServices({ scanQr, probeEngine: async () => ({ ok: true, sha256: presented }) });
-    const flow = new SetupFlow(fake.services);
+    const flow = new KioskSetupController(fake.services);
     await flow.pairing.scan();
     expect(fake.pairs).toEqual([]);
     expect(flow.pairing.state).toMatchObject({ step: 'start', error, busy: false });
@@ -297,7 +297,7 @@ describe('the scan road', () => {
 describe('the staff PIN steps', () => {
   async function paired() {
     const fake = fakeServices();
-    const flow = new SetupFlow(fake.services);
+    const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     flow.pairing.setCodeText('ABCDEFGHJKMN');
     await flow.pairing.connect();
@@ -330,7 +330,7 @@ describe('the staff PIN steps', () => {
         throw new Error('no secure storage');
       },
     });
-    const flow = new SetupFlow(fake.services);
+    const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     flow.pairing.setCodeText('ABCDEFGHJKMN');
     await flow.pairing.connect();

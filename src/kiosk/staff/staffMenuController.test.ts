@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UpdateOffer } from '../../engine/updateCheck';
 import type { KioskLockStatus } from '../../native/kioskLock';
 import { MemoryStore } from '../../shared/testing/memoryStore';
-import { lockText, STAFF_TEXT, StaffMenuFlow, type StaffMenuServices } from './staffMenuFlow';
+import { lockText, STAFF_TEXT, StaffMenuController, type StaffMenuServices } from './staffMenuController';
 import { StaffPin } from './staffPin';
 
 const OFFER: UpdateOffer = { versionName: '2.28.0', url: 'https://r.example/releases/kiosk-2.28.0.apk' };
@@ -35,12 +35,12 @@ async function open(
     now: () => 0,
     ...over,
   };
-  const flow = new StaffMenuFlow(services);
+  const flow = new StaffMenuController(services);
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { flow, pins, calls, settle };
 }
 
-describe('StaffMenuFlow', () => {
+describe('StaffMenuController', () => {
   it('opens the menu for the right PIN and counts wrong ones', async () => {
     const { flow, settle } = await open();
     await flow.submitPin('000000');

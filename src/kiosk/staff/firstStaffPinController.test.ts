@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_PIN_TEXT, FirstStaffPinFlow } from './firstStaffPinFlow';
+import { FIRST_PIN_TEXT, FirstStaffPinController } from './firstStaffPinController';
 
 function flow(save: (pin: string) => Promise<void> = async () => {}) {
   const saved: string[] = [];
-  const f = new FirstStaffPinFlow(async (pin) => {
+  const f = new FirstStaffPinController(async (pin) => {
     await save(pin);
     saved.push(pin);
   });
   return { f, saved };
 }
 
-describe('FirstStaffPinFlow', () => {
+describe('FirstStaffPinController', () => {
   it('stores the PIN once it is entered the same twice', async () => {
     const { f, saved } = flow();
     f.first('123456');

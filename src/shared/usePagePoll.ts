@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Poller } from '../shared/poller';
-import { useViewActive } from '../shared/useViewActive';
+import { Poller } from './poller';
+import { useViewActive } from './useViewActive';
 
 const ignore = () => {};
 

@@ -57,7 +57,7 @@ export function lockText(lock: StaffMenuState['lock']): string {
 }
 
 /** The staff menu's steps, behind the staff PIN. */
-export class StaffMenuFlow extends Store<StaffMenuState> {
+export class StaffMenuController extends Store<StaffMenuState> {
   /** Counts entries into the menu group, so a late update answer from an earlier entry is dropped. */
   private groupEntry = 0;
   /** Only the newest lock status counts. */

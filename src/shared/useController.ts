@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Store } from '../shared/store';
-import { useStore } from '../shared/useStore';
+import type { Store } from './store';
+import { useStore } from './useStore';
 
 type StateOf<C> = C extends Store<infer S> ? S : never;
 

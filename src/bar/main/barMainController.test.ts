@@ -5,7 +5,12 @@ import { addPhoneCredit } from '../phoneCard/phoneTopUp';
 import { adjustTxn } from '../recall/recallFlow';
 import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
 import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
-import { areWritesUnavailable, type BarMainState, initialBarMainState, workingView } from './barMain';
+import {
+  areWritesUnavailable,
+  type BarMainState,
+  initialBarMainState,
+  workingView,
+} from './barMainController';
 import { addToChange, lookUpCard, saveAccount } from './cardAccounts';
 
 function visibility() {
@@ -59,7 +64,7 @@ fakeScreenTimers();
 describe('the figures refresh', () => {
   it('runs at once and every 15000 ms, rests while the page is hidden and stops when the screen goes', async () => {
     const t = screen();
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.engine.to('/api/bar_stats.php')).toHaveLength(1);
     expect(t.state().figures).toMatchObject({ singers_in_queue: 2 });
@@ -82,7 +87,7 @@ describe('the figures refresh', () => {
     const t = screen({
       '/api/bar_stats.php': () => (down ? { ok: false, refusal: 'network', message: 'down' } : okReply()),
     });
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state()).toMatchObject({ reachable: false, banner: null });
     expect(t.main.writesUnavailable).toBe(true);
@@ -98,7 +103,7 @@ describe('the figures refresh', () => {
       '/api/bar_stats.php': () =>
         fail ? refusal(500, 'server_busy', 'Busy right now.') : okReply({ singers_in_queue: 5 }),
     });
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     fail = true;
     await vi.advanceTimersByTimeAsync(15000);
@@ -109,7 +114,7 @@ describe('the figures refresh', () => {
   it('a stop code ends polling for good and shows the stopped message; later actions give it at once', async () => {
     const t = screen({ '/api/bar_stats.php': refusal(403, 'device_forgotten') });
     t.engine.routes['/api/bar_claim.php'] = refusal(403, 'device_forgotten');
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     const stopped = 'This terminal was forgotten on the engine. Forget this engine here and set up again.';
     expect(t.state()).toMatchObject({ stoppedMessage: stopped, reachable: true });
@@ -291,6 +296,42 @@ describe('the confirmation dialogs', () => {
   });
 });
 
+describe('taps right after an opening', () => {
+  it('a dialog takes taps only half a second after it opens; the chained one waits its own half second', async () => {
+    const { main } = screen();
+    main.openDialog({ kind: 'restart1' });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(main.state.dialogArmed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(main.state.dialogArmed).toBe(true);
+    main.chainDialog({ kind: 'restart2' });
+    expect(main.state.dialogArmed).toBe(false);
+    main.dialogClosed();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(main.state).toMatchObject({ dialog: { kind: 'restart2' }, dialogArmed: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(main.state.dialogArmed).toBe(true);
+  });
+
+  it('each PIN prompt takes taps only half a second after it opens, and one closed meanwhile stays unarmed', async () => {
+    const t = screen();
+    t.main.client.operatorPinRequired = true;
+    const ask = () => t.main.runGuarded(async () => ({ ok: true }), () => {}, ['to restart the session']);
+    await ask();
+    await vi.advanceTimersByTimeAsync(300);
+    t.main.cancelPin();
+    await ask();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.state()).toMatchObject({ pinPrompt: { id: 2 }, pinArmed: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.state().pinArmed).toBe(true);
+    t.main.cancelPin();
+    expect(t.state().pinArmed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state().pinArmed).toBe(false);
+  });
+});
+
 describe('forgetting the engine', () => {
   it('forgets the pairing, lets the root reload, then goes to setup', async () => {
     const t = screen();
@@ -307,7 +348,7 @@ describe('the show-photos setting', () => {
   ])('stored %j shows photos: %s', async (stored, shown) => {
     const t = screen();
     if (stored !== undefined) await t.prefs.set('bar.showPhotos', stored);
-    t.main.start();
+    t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state().showPhotos).toBe(shown);
     t.main.dispose();

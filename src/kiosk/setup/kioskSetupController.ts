@@ -64,7 +64,7 @@ const START: SetupState = {
 };
 
 /** Pairing a kiosk, then choosing the staff PIN; the pairing is held until the PIN is confirmed. */
-export class SetupFlow extends Store<SetupState> {
+export class KioskSetupController extends Store<SetupState> {
   readonly pairing: PairingFlow;
 
   constructor(private readonly services: SetupServices) {

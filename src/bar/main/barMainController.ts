@@ -1,6 +1,7 @@
+import { NamedTimers } from '../../shared/namedTimers';
 import { documentVisibility, type PageVisibility } from '../../shared/pageVisibility';
 import { Poller } from '../../shared/poller';
-import { sleep } from '../../shared/sleep';
+import { type Sleep, sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
 import type { ApiResult, JsonStore } from '../../shared/types';
 import { type Reading, reconcile } from '../afterLostAnswer';
@@ -68,6 +69,10 @@ export interface BarMainState {
   pinPrompt: PinPrompt | null;
   /** A dialog or the PIN prompt closed just now: the buttons that open a dialog rest for half a second. */
   dialogsResting: boolean;
+  /** The open dialog's buttons take taps; the first half second's are the rest of the tap that opened it. */
+  dialogArmed: boolean;
+  /** The same for the PIN prompt. */
+  pinArmed: boolean;
   /** Counts card swipes, so that each one flashes the working card. */
   swipes: number;
   account: BarAccount | null;
@@ -96,6 +101,8 @@ export const initialBarMainState: BarMainState = {
   dialog: null,
   pinPrompt: null,
   dialogsResting: false,
+  dialogArmed: false,
+  pinArmed: false,
   swipes: 0,
   account: null,
   newCard: false,
@@ -149,18 +156,19 @@ export interface BarMainDeps {
   /** The figures refresh rests while the page is hidden. */
   visibility?: PageVisibility;
   now?: () => number;
+  sleep?: Sleep;
 }
 
 /** Work run after every figures refresh, such as reading the deck's volume. */
-export type RefreshFollowUp = (main: BarMain) => Promise<void>;
+export type RefreshFollowUp = (main: BarMainController) => Promise<void>;
 
 /**
  * The main screen's state and the frame's rules: reachability, the stopped
  * state, the banner, the dialogs, the PIN prompt, the timers and the figures
  * refresh. Every part of the screen reads and changes its state through here.
  */
-export class BarMain extends Store<BarMainState> {
-  private readonly timers = new Map<string, AbortController>();
+export class BarMainController extends Store<BarMainState> {
+  private readonly timers: NamedTimers;
   /** The figures refresh, the screen's heartbeat. */
   readonly figures: Poller<ApiResult>;
   private pendingPinWrite: ((pin: string) => void) | null = null;
@@ -178,6 +186,7 @@ export class BarMain extends Store<BarMainState> {
     super(initialBarMainState);
     this.client = deps.client;
     this.now = deps.now ?? Date.now;
+    this.timers = new NamedTimers(deps.sleep ?? sleep);
     this.figures = new Poller({
       intervalMs: FIGURES_EVERY_MS,
       read: () => this.client.stats(),
@@ -197,8 +206,10 @@ export class BarMain extends Store<BarMainState> {
   }
 
   /** On arrival: the photo setting, then one figures refresh at once and one every 15000 ms. */
-  start(): void {
-    if (this.started || this.disposed) return;
+  override activate(): void {
+    super.activate();
+    // the poll and the timers stopped for good with the last dispose: a screen starts once
+    if (this.started) return;
     this.started = true;
     void this.deps.prefs.get(SHOW_PHOTOS).then(
       (value) => this.update({ showPhotos: value !== false }),
@@ -211,8 +222,7 @@ export class BarMain extends Store<BarMainState> {
   override dispose(): void {
     super.dispose();
     this.figures.dispose();
-    for (const timer of this.timers.values()) timer.abort();
-    this.timers.clear();
+    this.timers.cancelAll();
     this.pendingPinWrite = null;
   }
 
@@ -246,12 +256,7 @@ export class BarMain extends Store<BarMainState> {
   /** Starts a named one-shot timer, cancelling the pending one of the same name. */
   startTimer(name: string, ms: number, fire: () => void): void {
     if (this.disposed) return;
-    this.cancelTimer(name);
-    const timer = new AbortController();
-    this.timers.set(name, timer);
-    void sleep(ms, timer.signal).then((waited) => {
-      if (!waited) return;
-      this.timers.delete(name);
+    this.timers.start(name, ms, () => {
       if (!this.disposed) fire();
     });
   }
@@ -280,22 +285,13 @@ export class BarMain extends Store<BarMainState> {
   }
 
   /** A named wait: true once `ms` have passed, false when it was cancelled or the screen went. */
-  private wait(name: string, ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      if (this.disposed) return resolve(false);
-      this.cancelTimer(name);
-      const timer = new AbortController();
-      this.timers.set(name, timer);
-      void sleep(ms, timer.signal).then((waited) => {
-        if (this.timers.get(name) === timer) this.timers.delete(name);
-        resolve(waited && !this.disposed);
-      });
-    });
+  private async wait(name: string, ms: number): Promise<boolean> {
+    if (this.disposed) return false;
+    return (await this.timers.wait(name, ms)) && !this.disposed;
   }
 
   cancelTimer(name: string): void {
-    this.timers.get(name)?.abort();
-    this.timers.delete(name);
+    this.timers.cancel(name);
   }
 
   resetView(): void {
@@ -416,6 +412,25 @@ export class BarMain extends Store<BarMainState> {
     this.pendingPinWrite = null;
     this.restDialogs();
     this.update({ pinPrompt: null });
+  }
+
+  protected override set(next: BarMainState): void {
+    const last = this.state;
+    super.set(next);
+    if (this.disposed) return;
+    if (next.dialog !== last.dialog) this.armAfterTap('dialogArmed', next.dialog !== null);
+    if (next.pinPrompt?.id !== last.pinPrompt?.id) this.armAfterTap('pinArmed', next.pinPrompt !== null);
+  }
+
+  /** Disarms a newly shown dialog or prompt, and arms it once the tap that opened it is over. */
+  private armAfterTap(field: 'dialogArmed' | 'pinArmed', shown: boolean): void {
+    this.cancelTimer(field);
+    if (this.state[field])
+      this.update(field === 'dialogArmed' ? { dialogArmed: false } : { pinArmed: false });
+    if (!shown) return;
+    this.startTimer(field, TAP_GUARD_MS, () =>
+      this.update(field === 'dialogArmed' ? { dialogArmed: true } : { pinArmed: true }),
+    );
   }
 
   private restDialogs(): void {
