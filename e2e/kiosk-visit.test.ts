@@ -11,6 +11,7 @@ test.describe('a visit at the kiosk', () => {
     kj,
   }) => {
     await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 5 });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
 
@@ -26,9 +27,8 @@ test.describe('a visit at the kiosk', () => {
     await expect(page.getByText(/^Dana/).first()).toBeVisible();
     await expect(page.getByRole('button', { name: INVITE })).toBeHidden();
 
-    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
-      timeout: 15_000,
-    });
+    await page.clock.runFor(5_000);
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible();
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await expectAccessible(page);
 
@@ -49,13 +49,15 @@ test.describe('a visit at the kiosk', () => {
 
   test("the last visit's time-out never shows on the next patron's screen", async ({ page, host, kj }) => {
     await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 5 });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await page.keyboard.type('100200300');
     await page.keyboard.press('Enter');
     await expect(page.getByText(/^Dana/).first()).toBeVisible();
     const timeUp = page.getByText("Time's up! Touch the screen to start again.");
-    await expect(timeUp).toBeVisible({ timeout: 15_000 });
+    await page.clock.runFor(5_000);
+    await expect(timeUp).toBeVisible();
     // the next patron swipes while the last one's message is still up
     await page.keyboard.type('100200300');
     await page.keyboard.press('Enter');
@@ -166,6 +168,7 @@ test.describe('a visit at the kiosk', () => {
     kj,
   }) => {
     await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 14 });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await page.keyboard.type('100200300');
@@ -173,7 +176,9 @@ test.describe('a visit at the kiosk', () => {
     const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
     await expect(search).toBeVisible();
     const notice = page.getByRole('alertdialog', { name: 'Still there?' });
-    await expect(notice).toBeVisible({ timeout: 10_000 });
+    // on a 14 s time-out the notice shows 10 s before the end
+    await page.clock.runFor(4_000);
+    await expect(notice).toBeVisible();
     await expect(notice.getByText(/^Your visit ends in \d+ seconds?\.$/)).toBeVisible();
     await expectAccessible(page);
     await notice.getByRole('button', { name: "I'm still here" }).click();
@@ -181,10 +186,10 @@ test.describe('a visit at the kiosk', () => {
     await expect(search).toBeVisible();
     await expect(page.getByText("Time's up! Touch the screen to start again.")).toHaveCount(0);
     // left alone, the notice comes back and the visit ends
-    await expect(notice).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
-      timeout: 10_000,
-    });
+    await page.clock.runFor(4_000);
+    await expect(notice).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible();
     await expect(notice).toBeHidden();
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
   });
