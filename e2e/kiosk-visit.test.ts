@@ -105,6 +105,7 @@ test.describe('a visit at the kiosk', () => {
       kind: 'html_500',
       count: 1,
     });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await expect(page.getByText(NOT_ANSWERING)).toBeVisible();
     await expect(page.getByText(/HTTP/)).toHaveCount(0);
@@ -115,8 +116,9 @@ test.describe('a visit at the kiosk', () => {
     await expect(page.getByText('Last engine problem: bad_json: HTTP 500')).toBeVisible();
     await page.getByRole('button', { name: 'Back to the kiosk' }).click();
 
-    // the next settings poll answers; a search the engine fails says so plainly
-    await expect(page.getByRole('button', { name: INVITE })).toBeVisible({ timeout: 20_000 });
+    // the next settings poll, within 15 s, answers; a search the engine fails says so plainly
+    await page.clock.runFor(15_000);
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await page.keyboard.type('100200300');
     await page.keyboard.press('Enter');
     const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
