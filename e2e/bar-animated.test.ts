@@ -72,7 +72,8 @@ test.describe('the bar terminal with animations on', () => {
     await swipeCard(page, '5550001');
     const question = dialog.getByText("Card 5550001 isn't set up. Set it up as a new account?");
     await expect(question).toBeVisible();
-    // well after the first dialog's closing has ended
+    // a bounded wait on purpose, well after the first dialog's closing animation has ended:
+    // a closing that took the new dialog with it would show by now
     await page.waitForTimeout(1000);
     await expect(question).toBeVisible();
     await expectAccessible(page);

@@ -27,6 +27,7 @@ test.describe('a bartender in a hurry', () => {
     await danaWithFivePending(page);
     await doubleTap(page, page.getByRole('button', { name: 'Confirm' }));
     const prompt = page.getByRole('dialog', { name: 'Bartender PIN' });
+    // a bounded wait on purpose: a prompt the second tap closed would have gone by now
     await page.waitForTimeout(600);
     await expect(prompt).toBeVisible();
     await expect(prompt.getByText('Bartender PIN to save Dana: $12.50 → $17.50')).toBeVisible();
@@ -34,6 +35,7 @@ test.describe('a bartender in a hurry', () => {
     await prompt.getByLabel('Bartender PIN').fill('2468');
     await doubleTap(page, prompt.getByRole('button', { name: 'OK' }));
     await expect(page.getByRole('status').getByText('SAVED. Balance $17.50.', { exact: true })).toBeVisible();
+    // likewise: a dialog the second tap opened would be up by now
     await page.waitForTimeout(600);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await danaBalance(kj)).toBe(1750);

@@ -138,6 +138,7 @@ test.describe('the kiosk store', () => {
       use_id_cards: false,
       kiosk_timeout_seconds: 5,
     });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await signInDana(page);
     const title = await firstStoreTitle(kj);
@@ -148,9 +149,8 @@ test.describe('the kiosk store', () => {
     await expect(page.getByText(`"${title}" is bought for the venue and in the queue!`)).toBeVisible({
       timeout: 15_000,
     });
-    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
-      timeout: 10_000,
-    });
+    await page.clock.runFor(5_000);
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible();
     await expect(page.getByRole('button', { name: /touch the screen to begin/i })).toBeVisible();
     await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(0);
   });

@@ -57,6 +57,7 @@ test.describe('one patron never acts as another', () => {
     kj,
   }) => {
     await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 5, use_credits: false });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await swipe(page, '100200300');
     await expect(page.getByText(/^Dana/).first()).toBeVisible();
@@ -80,20 +81,24 @@ test.describe('one patron never acts as another', () => {
       ms: 9000,
       count: 1,
     });
+    const lateAnswer = page.waitForResponse(
+      (r) => r.url().includes('/__device/') && (r.request().postData() ?? '').includes(SUBMIT),
+      { timeout: 20_000 },
+    );
     await page.getByRole('button', { name: 'Yes, queue it' }).click();
-    const answered = Date.now() + 10_000;
     await expect.poll(async () => (await engineLog(kj, SUBMIT)).length).toBe(4);
     await kj.call('POST', '/sim/sessions/revoke');
 
     // Dana walks away; the next patron swipes a card while her answer is still on its way
-    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
-      timeout: 10_000,
-    });
+    await page.clock.runFor(5_000);
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible();
     await swipe(page, '100200301');
     await expect(page.getByText(/^Eli/).first()).toBeVisible();
 
-    // by now the late refusal has come back
-    await page.waitForTimeout(Math.max(0, answered - Date.now()));
+    // Eli's own time-out is held off while the late refusal comes back, then given a second to show
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await lateAnswer;
+    await page.clock.runFor(1_000);
     const submits = await engineLog(kj, SUBMIT);
     expect(submits.map((r) => r.patron)).toEqual(['Dana', 'Dana', 'Dana', 'Dana']);
     expect(await queuedBy(kj, 'Eli')).toBe(0);

@@ -113,6 +113,7 @@ test.describe('the staff menu', () => {
     host,
     kj,
   }) => {
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await expect(
       page.getByRole('button', { name: 'Scan your card, or touch the screen to begin' }),
@@ -120,8 +121,9 @@ test.describe('the staff menu', () => {
     const { devices } = (await kj.state()) as { devices: { device_id: string; kind: string }[] };
     const kiosk = devices.find((d) => d.kind === 'kiosk');
     await kj.call('POST', `/sim/devices/${kiosk?.device_id}/forget`);
-    // no staff PIN is needed to get out: the next poll finds the kiosk forgotten
-    await expect(page).toHaveURL(/\/kiosk\/setup$/, { timeout: 20_000 });
+    // no staff PIN is needed to get out: the next poll, within 15 s, finds the kiosk forgotten
+    await page.clock.runFor(15_000);
+    await expect(page).toHaveURL(/\/kiosk\/setup$/);
     await expect(page.getByText('This kiosk needs setting up again. Please ask the KJ.')).toHaveCount(0);
     await expectAccessible(page);
     const { kiosk_pairing_qr } = (await kj.state()) as { kiosk_pairing_qr: string };

@@ -11,6 +11,7 @@ test.describe('a visit at the kiosk', () => {
     kj,
   }) => {
     await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 5 });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
 
@@ -26,9 +27,8 @@ test.describe('a visit at the kiosk', () => {
     await expect(page.getByText(/^Dana/).first()).toBeVisible();
     await expect(page.getByRole('button', { name: INVITE })).toBeHidden();
 
-    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
-      timeout: 15_000,
-    });
+    await page.clock.runFor(5_000);
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible();
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await expectAccessible(page);
 
@@ -49,13 +49,15 @@ test.describe('a visit at the kiosk', () => {
 
   test("the last visit's time-out never shows on the next patron's screen", async ({ page, host, kj }) => {
     await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 5 });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await page.keyboard.type('100200300');
     await page.keyboard.press('Enter');
     await expect(page.getByText(/^Dana/).first()).toBeVisible();
     const timeUp = page.getByText("Time's up! Touch the screen to start again.");
-    await expect(timeUp).toBeVisible({ timeout: 15_000 });
+    await page.clock.runFor(5_000);
+    await expect(timeUp).toBeVisible();
     // the next patron swipes while the last one's message is still up
     await page.keyboard.type('100200300');
     await page.keyboard.press('Enter');
@@ -103,6 +105,7 @@ test.describe('a visit at the kiosk', () => {
       kind: 'html_500',
       count: 1,
     });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await expect(page.getByText(NOT_ANSWERING)).toBeVisible();
     await expect(page.getByText(/HTTP/)).toHaveCount(0);
@@ -113,8 +116,9 @@ test.describe('a visit at the kiosk', () => {
     await expect(page.getByText('Last engine problem: bad_json: HTTP 500')).toBeVisible();
     await page.getByRole('button', { name: 'Back to the kiosk' }).click();
 
-    // the next settings poll answers; a search the engine fails says so plainly
-    await expect(page.getByRole('button', { name: INVITE })).toBeVisible({ timeout: 20_000 });
+    // the next settings poll, within 15 s, answers; a search the engine fails says so plainly
+    await page.clock.runFor(15_000);
+    await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await page.keyboard.type('100200300');
     await page.keyboard.press('Enter');
     const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
@@ -166,6 +170,7 @@ test.describe('a visit at the kiosk', () => {
     kj,
   }) => {
     await kj.call('POST', '/sim/settings', { kiosk_timeout_seconds: 14 });
+    await page.clock.install();
     await pairKiosk(page, host, kj);
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
     await page.keyboard.type('100200300');
@@ -173,7 +178,9 @@ test.describe('a visit at the kiosk', () => {
     const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
     await expect(search).toBeVisible();
     const notice = page.getByRole('alertdialog', { name: 'Still there?' });
-    await expect(notice).toBeVisible({ timeout: 10_000 });
+    // on a 14 s time-out the notice shows 10 s before the end
+    await page.clock.runFor(4_000);
+    await expect(notice).toBeVisible();
     await expect(notice.getByText(/^Your visit ends in \d+ seconds?\.$/)).toBeVisible();
     await expectAccessible(page);
     await notice.getByRole('button', { name: "I'm still here" }).click();
@@ -181,10 +188,10 @@ test.describe('a visit at the kiosk', () => {
     await expect(search).toBeVisible();
     await expect(page.getByText("Time's up! Touch the screen to start again.")).toHaveCount(0);
     // left alone, the notice comes back and the visit ends
-    await expect(notice).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible({
-      timeout: 10_000,
-    });
+    await page.clock.runFor(4_000);
+    await expect(notice).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible();
     await expect(notice).toBeHidden();
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { nth } from '../src/shared/testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
@@ -115,12 +115,24 @@ test.describe('singer screens under venue faults', () => {
       kind: 'delay',
       ms: 2500,
     });
+    // searches the page has sent and not yet seen answered or given up
+    let searching = 0;
+    const isSearch = (r: Request) => r.url().includes('/api/kiosk_search.php');
+    page.on('request', (r) => {
+      if (isSearch(r)) searching++;
+    });
+    const settled = (r: Request) => {
+      if (isSearch(r)) searching--;
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
     await page.getByRole('searchbox', { name: 'Search songs' }).fill(SONG.query);
     await expect.poll(() => hostedRequests(kj, '/api/kiosk_search.php')).toBeGreaterThan(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     // the reply arrives now, to a screen that is gone
-    await page.waitForTimeout(3500);
+    await expect.poll(() => searching, { timeout: 15_000 }).toBe(0);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('button', { name: 'Find a Song' })).toBeVisible();
     await expectAccessible(page);

@@ -21,9 +21,12 @@ test('the built app keeps to its own content policy where no host sends one', as
     await expect(page.getByLabel('Venue code')).toBeVisible();
     expect(blocked).toEqual([]);
 
-    const refused = await page.evaluate(async () => {
-      const seen: string[] = [];
-      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+    await page.evaluate(async () => {
+      const seen = new Set<string>();
+      document.addEventListener('securitypolicyviolation', (e) => {
+        seen.add(e.effectiveDirective);
+        Object.assign(window, { refused: [...seen].sort() });
+      });
       const image = document.createElement('img');
       image.src = 'http://elsewhere.example/track.png';
       document.body.append(image);
@@ -31,10 +34,11 @@ test('the built app keeps to its own content policy where no host sends one', as
       script.textContent = 'window.ran = true';
       document.body.append(script);
       await fetch('http://elsewhere.example/track.json').catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 200));
-      return { seen: [...new Set(seen)].sort(), ran: 'ran' in window };
     });
-    expect(refused).toEqual({ seen: ['connect-src', 'img-src', 'script-src-elem'], ran: false });
+    await expect
+      .poll(() => page.evaluate('window.refused'))
+      .toEqual(['connect-src', 'img-src', 'script-src-elem']);
+    expect(await page.evaluate(() => 'ran' in window)).toBe(false);
   } finally {
     await context.close();
   }

@@ -33,6 +33,7 @@ function watchRows(page: Page) {
 /** The next refresh of the open sheet, once it has been drawn. */
 async function nextRefresh(page: Page) {
   await page.waitForResponse((r) => r.url().includes(PLAYLIST), { timeout: 20_000 });
+  // a bounded wait on purpose: the checks after it count what the refresh redrew, so it must have drawn
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
 }
 

@@ -75,6 +75,7 @@ test.describe('the phone’s second visit', () => {
       await page.goto(`${url}/`);
       await expect(page.locator('.ion-page').first()).toBeVisible();
       await page.waitForLoadState('load');
+      // a bounded wait on purpose: a worker the page started on load would be registered by now
       await page.waitForTimeout(300);
       expect(
         await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),

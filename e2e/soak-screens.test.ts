@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { pairBar } from './bar';
 import { expect, expectAccessible, test } from './fixtures';
 import { HIDDEN_TIMERS } from './hiddenTimers';
@@ -67,18 +67,33 @@ async function live(page: Page): Promise<Live> {
   return { ...counts, heap: usedSize };
 }
 
-/** An hour of page time in half-minute steps, letting the replies of each step arrive. */
-async function anHour(page: Page): Promise<void> {
-  for (let step = 0; step < 120; step++) {
-    await page.clock.runFor(30_000);
-    await page.waitForTimeout(60);
-  }
+/** Keeps the page's requests that have not yet been answered or given up. */
+function inFlight(page: Page): () => number {
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  const settled = (r: Request) => open.delete(r);
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  return () => open.size;
 }
 
-async function expectNoGrowth(page: Page, warm: () => Promise<void>) {
-  await warm();
+/** Runs the page clock on, then waits until what it set off has been answered. */
+async function runAndSettle(page: Page, pending: () => number, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await expect.poll(pending, { intervals: [20] }).toBe(0);
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+}
+
+/** An hour of page time in half-minute steps, letting the replies of each step arrive. */
+async function anHour(page: Page, pending: () => number): Promise<void> {
+  for (let step = 0; step < 120; step++) await runAndSettle(page, pending, 30_000);
+}
+
+async function expectNoGrowth(page: Page, warm: (pending: () => number) => Promise<void>) {
+  const pending = inFlight(page);
+  await warm(pending);
   const before = await live(page);
-  await anHour(page);
+  await anHour(page, pending);
   const after = await live(page);
   test
     .info()
@@ -99,10 +114,7 @@ test.describe('an hour on one screen', () => {
     await page.addInitScript({ content: COUNTERS });
     await joinAndSignIn(page, host, kj);
     const polls = () => host.sim.log.list().filter((r) => r.path === '/api/kiosk_singer_state.php').length;
-    await expectNoGrowth(page, async () => {
-      await page.clock.runFor(60_000);
-      await page.waitForTimeout(200);
-    });
+    await expectNoGrowth(page, (pending) => runAndSettle(page, pending, 60_000));
     // it kept reading all the while
     expect(polls()).toBeGreaterThan(60);
     await expect(page.getByRole('button', { name: 'Find a Song' })).toBeVisible();
@@ -119,7 +131,7 @@ test.describe('an hour on one screen', () => {
     // past the router's own 5 s guard of the page change
     await page.clock.runFor(6_000);
     await page.evaluate('window.__zibHide()');
-    await anHour(page);
+    await anHour(page, inFlight(page));
     expect(await page.evaluate('window.__zibHiddenTimerRuns')).toEqual([]);
   });
 
@@ -128,10 +140,7 @@ test.describe('an hour on one screen', () => {
     await page.addInitScript({ content: COUNTERS });
     await pairBar(page, host, kj);
     const stats = () => host.sim.log.list().filter((r) => r.path === '/api/bar_stats.php').length;
-    await expectNoGrowth(page, async () => {
-      await page.clock.runFor(60_000);
-      await page.waitForTimeout(200);
-    });
+    await expectNoGrowth(page, (pending) => runAndSettle(page, pending, 60_000));
     expect(stats()).toBeGreaterThan(60);
     await expect(page.getByText('SWIPE A CARD')).toBeVisible();
     await expectAccessible(page);
