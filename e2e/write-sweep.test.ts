@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
+import { AFTER_LOST } from '../src/bar/afterLostAnswerText';
+import { lineText } from '../src/bar/peerLine';
 import { mayHaveQueuedText } from '../src/kiosk/patron/queueing';
+import { mayHaveBoughtText } from '../src/kiosk/patron/songStore';
 import { nth } from '../src/shared/testing/present';
 import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
 import {
@@ -14,6 +17,7 @@ import {
 } from './bar';
 import { expect, type Kj, test } from './fixtures';
 import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
+import { readQrOnScreen } from './qrOnScreen';
 import { joinAndSignIn } from './singer';
 import { photoFile, pickFromGallery } from './singerPhoto';
 import { queueSong, thirdInLine } from './singerQueue';
@@ -246,16 +250,18 @@ const barCardSave: SweepRow = {
     await page.getByRole('button', { name: 'Confirm' }).click();
   },
   async settled({ page, kj, lands }) {
-    await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible(SETTLED);
     const balanceOf = async () =>
       (await barState(kj)).cards.find((c) => c.id_card === DANA_BAR_CARD)?.credit_balance_cents;
     await expect.poll(balanceOf, SETTLED).toBe(lands ? 1750 : 1250);
-    await expect(page.getByRole('heading', { name: `Balance ${money(await balanceOf())}` })).toBeVisible(
-      SETTLED,
-    );
-    await expect(page.getByText(stillOpen)).toHaveCount(0, SETTLED);
+    const held = (await balanceOf()) ?? 0;
+    // once checked again it says what the engine has: saved, or still the old balance beside the old figure
+    await expect(
+      page.getByRole('status').getByText(lands ? AFTER_LOST.saveLanded(held) : AFTER_LOST.saveNotDone(held)),
+    ).toBeVisible(SETTLED);
+    if (!lands) await expect(page.getByRole('heading', { name: `Balance ${money(held)}` })).toBeVisible();
+    await expect(page.getByText(stillOpen)).toHaveCount(0);
+    expect(await requestsTo(kj, '/api/bar_account_update.php')).toBe(1);
   },
-  fixme: { delay: 'the bar does not yet read a save that lands after it gave up again' },
 };
 
 const Dana = 'Dana';
@@ -362,13 +368,33 @@ const singerDetails: SweepRow = {
 
 const ADD = '/api/bar_credits_add.php';
 
+/** The code Sam's phone showed for the top-up: each code is scanned once. */
+let samsCode = '';
+
+/** The next code the phone beside the bar shows, once its card has moved on from `used`. */
+async function nextPhoneCardCode(bar: Page, used: string): Promise<string> {
+  const phone = bar
+    .context()
+    .pages()
+    .find((p) => p !== bar);
+  if (!phone) throw new Error('no phone beside the bar');
+  const card = phone.getByRole('img', { name: 'Your ZIB card for the bar. It changes every 30 seconds.' });
+  let code = used;
+  await expect(async () => {
+    code = await readQrOnScreen(card);
+    expect(code).not.toBe(used);
+  }).toPass({ timeout: 40_000 });
+  return code;
+}
+
 /** A $5.00 top-up for Sam's scanned phone card. */
 const barTopUp: SweepRow = {
   target: 'engine',
   path: ADD,
   async ready({ page, host, kj }) {
     await pairBar(page, host, kj);
-    await scanPhone(page, await phoneCardCode(page, host, kj, { name: 'Sam', pin: '5937' }));
+    samsCode = await phoneCardCode(page, host, kj, { name: 'Sam', pin: '5937' });
+    await scanPhone(page, samsCode);
     await expect(page.getByRole('heading', { name: 'Sam' })).toBeVisible();
     await page.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
   },
@@ -376,23 +402,21 @@ const barTopUp: SweepRow = {
     await page.getByRole('button', { name: 'Confirm' }).click();
   },
   async settled({ page, kj, lands }) {
-    await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible(SETTLED);
     await expect.poll(() => singerCredit(kj, 'Sam'), SETTLED).toBe(lands ? 500 : 0);
-    const held = money(await singerCredit(kj, 'Sam'));
-    // any balance still on screen is the engine's
-    for (const shown of await page.getByText(/Balance \$\d/).allTextContents()) expect(shown).toContain(held);
-    // trying the same scan again never adds twice
-    const button = page.getByRole('button', { name: 'Add $5.00 for Sam' });
-    if (await button.isVisible()) {
-      await button.click();
+    const said = (text: string) => page.getByRole('status').getByText(text, { exact: true });
+    const added = 'ADDED $5.00. Sam now has $5.00.';
+    // once checked again it says what the engine has; no balance but the engine's is left on screen
+    await expect(said(lands ? added : lineText(AFTER_LOST.addNotDone(500, 'Sam')))).toBeVisible(SETTLED);
+    await expect(page.getByText(/Balance \$\d/)).toHaveCount(0);
+    if (!lands) {
+      // the scan it invites adds the money once
+      await scanPhone(page, await nextPhoneCardCode(page, samsCode));
+      await page.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
       await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(said(added)).toBeVisible();
     }
-    await expect.poll(() => singerCredit(kj, 'Sam')).toBe(500);
-    expect(await requestsTo(kj, ADD)).toBeLessThanOrEqual(2);
-  },
-  fixme: {
-    cut: 'the top-up sheet does not yet read the balance again after NOT SURE',
-    delay: 'the top-up sheet does not yet read the balance again after NOT SURE',
+    expect(await singerCredit(kj, 'Sam')).toBe(500);
+    expect(await requestsTo(kj, ADD)).toBe(lands ? 1 : 2);
   },
 };
 
@@ -647,7 +671,132 @@ const barDelete: SweepRow = {
       await expect(page.getByRole('status').getByText('Card deleted.', { exact: true })).toBeVisible();
     else await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible();
   },
-  fixme: { delay: 'the bar does not yet read a deletion that lands after it gave up again' },
+};
+
+const STORE_PURCHASE = '/api/kiosk_store_purchase.php';
+
+/** Dana buys a song from the store for the venue, to sing it. */
+const kioskBuy: SweepRow = {
+  target: 'engine',
+  path: STORE_PURCHASE,
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: true,
+      cost_to_sing_cents: 0,
+      store_download_timeout_seconds: 30,
+      kiosk_timeout_seconds: 120,
+    });
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    const { title } = nth(host.sim.venue.store, 0);
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await expect(page.getByRole('dialog', { name: 'Buy this song' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: /^Buy and sing/ }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const { title, priceCents } = nth(host.sim.venue.store, 0);
+    const said = page.getByText(/^The song may have been bought/);
+    await expect(said).toBeVisible(SETTLED);
+    // read again once the download can no longer be waited for: by then it has been charged, if at all
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const credit = await creditOf(kj, Dana);
+    expect(credit).toBe(lands ? DANA_CARD - priceCents : DANA_CARD);
+    await expect(said).toHaveText(mayHaveBoughtText(credit, true));
+    await expect(page.getByText(`Dana · ${money(credit)}`, { exact: true })).toBeVisible();
+    // back on the search, a song the venue now owns is no longer for sale: it can only be queued
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await expect(
+      page.getByRole('dialog', { name: lands ? 'Queue this song' : 'Buy this song' }),
+    ).toBeVisible();
+    expect(await requestsTo(kj, STORE_PURCHASE)).toBe(1);
+    expect(await creditOf(kj, Dana)).toBe(credit);
+  },
+};
+
+const NEW_CARD = '5550001';
+
+/** The bartender sets up an unknown card as a new account. */
+const barNewCard: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_account_create.php',
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await page.getByLabel('Card number').fill(NEW_CARD);
+    await page.getByRole('button', { name: 'Look up' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText(`Card ${NEW_CARD} isn't set up.`);
+  },
+  async act({ page }) {
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const accounts = async () => (await barState(kj)).cards.filter((c) => c.id_card === NEW_CARD).length;
+    await expect.poll(accounts, SETTLED).toBe(lands ? 1 : 0);
+    const ready = page
+      .getByRole('status')
+      .getByText('New card set up. Add credit and SAVE.', { exact: true });
+    const unsure = page.getByRole('status').getByText(AFTER_LOST.newCardUnsure, { exact: true });
+    // never "nothing was changed": it shows the card set up, or says it may have been
+    await expect(ready.or(unsure)).toBeVisible(SETTLED);
+    if (await unsure.isVisible()) {
+      // the try again it invites only looks up a card set up meanwhile, and sets up one that isn't
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await page.getByLabel('Card number').fill(NEW_CARD);
+      await page.getByRole('button', { name: 'Look up' }).click();
+      if (!lands) {
+        await expect(page.getByRole('alertdialog')).toContainText(`Card ${NEW_CARD} isn't set up.`);
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+      }
+    }
+    await expect(page.getByRole('heading', { name: /^\(no name yet\)/ })).toBeVisible(SETTLED);
+    expect(await accounts()).toBe(1);
+  },
+};
+
+const CLOSING = '/api/bar_closing_time.php';
+
+const postsTo = async (kj: Kj, path: string) =>
+  (await kj.call<{ requests: { path: string; method: string }[] }>('GET', '/sim/requests')).requests.filter(
+    (r) => r.path === path && r.method === 'POST',
+  ).length;
+
+/** The bartender moves closing time from 02:00 to 02:05. */
+const barClosingTime: SweepRow = {
+  target: 'engine',
+  path: CLOSING,
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await page.getByRole('button', { name: 'Closing time 5 minutes later' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Close at 02:05?');
+  },
+  async act({ page }) {
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const closing = async () => (await kj.state()).closing_time_minutes;
+    await expect.poll(closing, SETTLED).toBe(lands ? 125 : 120);
+    const clock = lands ? '02:05' : '02:00';
+    await expect(
+      page
+        .getByRole('status')
+        .getByText(lands ? `Closing time is now ${clock}.` : AFTER_LOST.closingNotDone(clock), {
+          exact: true,
+        }),
+    ).toBeVisible(SETTLED);
+    await expect(page.getByText('Closing time', { exact: true }).locator('..')).toContainText(clock);
+    // the buttons are live again and move from the engine's time, never from the one that was sent
+    const later = page.getByRole('button', { name: 'Closing time 5 minutes later' });
+    await expect(later).toBeEnabled();
+    await later.click();
+    await expect(page.getByRole('alertdialog')).toContainText(lands ? 'Close at 02:10?' : 'Close at 02:05?');
+    expect(await postsTo(kj, CLOSING)).toBe(1);
+  },
 };
 
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
@@ -662,12 +811,12 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.uploadPhoto': singerPhoto,
   'singer.updateProfile': singerDetails,
   'singer.deleteAccount': singerDelete,
-  'bar.createAccount': NOT_WRITTEN,
+  'bar.createAccount': barNewCard,
   'bar.updateAccount': barCardSave,
   'bar.deleteAccount': barDelete,
   'bar.creditsAdd': barTopUp,
   'bar.txnAdjust': barCorrection,
-  'bar.setClosingTime': NOT_WRITTEN,
+  'bar.setClosingTime': barClosingTime,
   'bar.restartSession': barRestart,
   'bar.transport': NOT_WRITTEN,
   'bar.setVolume': NOT_WRITTEN,
@@ -678,7 +827,7 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'kiosk.addFavorite': NOT_WRITTEN,
   'kiosk.accountCreate': NOT_WRITTEN,
   'kiosk.profileUpdate': kioskDetails,
-  'kiosk.storePurchase': NOT_WRITTEN,
+  'kiosk.storePurchase': kioskBuy,
   'kiosk.bribeSubmit': kioskJump,
   'kiosk.photoUpload': NOT_WRITTEN,
 };
