@@ -3,6 +3,7 @@ import type { RunningHost } from '../devhost/host';
 import { AFTER_LOST } from '../src/bar/afterLostAnswerText';
 import { lineText } from '../src/bar/peerLine';
 import { mayHaveQueuedText } from '../src/kiosk/patron/queueing';
+import { SIGN_UP_TEXT } from '../src/kiosk/patron/signUp';
 import { mayHaveBoughtText } from '../src/kiosk/patron/songStore';
 import { nth } from '../src/shared/testing/present';
 import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
@@ -16,7 +17,7 @@ import {
   swipeCard,
 } from './bar';
 import { expect, type Kj, test } from './fixtures';
-import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
+import { openJumpAhead, pairKiosk, pressPin, signInByName, touchToBegin } from './kioskPatron';
 import { readQrOnScreen } from './qrOnScreen';
 import { joinAndSignIn } from './singer';
 import { photoFile, pickFromGallery } from './singerPhoto';
@@ -799,6 +800,47 @@ const barClosingTime: SweepRow = {
   },
 };
 
+/** A new patron, Kit, signs up at the kiosk with a PIN. */
+const kioskSignUp: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_account_create.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_credits: false,
+      use_id_cards: false,
+    });
+    await pairKiosk(page, host, kj);
+    await touchToBegin(page);
+    await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Kit');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('textbox', { name: 'Welcome! Choose a name to sing under' }).fill('Kit');
+    await expect(page.getByText('That name is free.')).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await pressPin(page, '4826');
+    await expect(page.getByRole('heading', { name: 'Enter the same PIN again' })).toBeVisible();
+  },
+  async act({ page }) {
+    await pressPin(page, '4826');
+  },
+  async settled({ page, host, lands }) {
+    const kits = () => host.sim.venue.singers.filter((s) => s.name === 'Kit').length;
+    const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
+    const unsure = page.getByText(SIGN_UP_TEXT.mayNotHaveMade, { exact: true });
+    // signed in only to an account the venue has; never "can't reach" for one it may have made
+    await expect(search.or(unsure)).toBeVisible(SETTLED);
+    if (await search.isVisible()) expect(kits()).toBe(1);
+    await expect.poll(kits, SETTLED).toBe(lands ? 1 : 0);
+    if (await unsure.isVisible()) {
+      // the try again it invites signs in to an account made meanwhile, or makes it once
+      await pressPin(page, '4826');
+    }
+    await expect(search).toBeVisible(SETTLED);
+    await expect(page.getByText('Kit', { exact: true })).toBeVisible();
+    expect(kits()).toBe(1);
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
@@ -825,7 +867,7 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'kiosk.swap': kioskSwap,
   'kiosk.songChange': NOT_WRITTEN,
   'kiosk.addFavorite': NOT_WRITTEN,
-  'kiosk.accountCreate': NOT_WRITTEN,
+  'kiosk.accountCreate': kioskSignUp,
   'kiosk.profileUpdate': kioskDetails,
   'kiosk.storePurchase': kioskBuy,
   'kiosk.bribeSubmit': kioskJump,
