@@ -7,6 +7,7 @@ import { SIGN_UP_TEXT } from '../src/kiosk/patron/signUp';
 import { mayHaveBoughtText } from '../src/kiosk/patron/songStore';
 import { nth } from '../src/shared/testing/present';
 import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
+import { SIGN_IN_MESSAGES } from '../src/singer/session/signIn';
 import {
   barState,
   danaWithFivePending,
@@ -19,7 +20,7 @@ import {
 import { expect, type Kj, test } from './fixtures';
 import { openJumpAhead, pairKiosk, pressPin, signInByName, touchToBegin } from './kioskPatron';
 import { readQrOnScreen } from './qrOnScreen';
-import { joinAndSignIn } from './singer';
+import { joinAndSignIn, joinVenue } from './singer';
 import { photoFile, pickFromGallery } from './singerPhoto';
 import { queueSong, thirdInLine } from './singerQueue';
 import { type ClientWrite, SWEEP_FAULTS, SWEPT_WRITES, type SweepFault } from './sweptWrites';
@@ -841,11 +842,37 @@ const kioskSignUp: SweepRow = {
   },
 };
 
+/** Robin, new at the venue, confirms the PIN on the phone: the sign-in that makes the account. */
+const singerSignIn: SweepRow = {
+  target: 'hosted',
+  path: '/api/kiosk_identify.php',
+  async ready({ page, host, kj }) {
+    await joinVenue(page, host, kj);
+    await page.getByLabel('Karaoke name').fill('Robin');
+    await page.getByLabel('4-digit PIN', { exact: true }).fill('4826');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByLabel('Confirm your 4-digit PIN').fill('4826');
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  },
+  async settled({ page, host, lands }) {
+    const robins = () => host.sim.venue.singers.filter((s) => s.name === 'Robin').length;
+    // never "can't reach" nor "didn't work" for a sign-in the venue may have done
+    await expect(page.getByText(SIGN_IN_MESSAGES.mayHaveSignedIn, { exact: true })).toBeVisible(SETTLED);
+    await expect.poll(robins, SETTLED).toBe(lands ? 1 : 0);
+    // the tap it invites signs in to the account made meanwhile, or makes it once
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/, SETTLED);
+    expect(robins()).toBe(1);
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
   'singer.registerDevice': NOT_WRITTEN,
-  'singer.identify': NOT_WRITTEN,
+  'singer.identify': singerSignIn,
   'singer.signOut': singerSignOut,
   'singer.submit': singerRequest,
   'singer.changeSong': singerChangeSong,
