@@ -868,6 +868,59 @@ const singerSignIn: SweepRow = {
   },
 };
 
+const TRANSPORT = '/api/bar_transport.php';
+
+/** The bartender skips the deck's song. */
+const barSkip: SweepRow = {
+  target: 'engine',
+  path: TRANSPORT,
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await expect(page.getByRole('button', { name: 'skip', exact: true })).toBeEnabled();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'skip', exact: true }).click();
+  },
+  async settled({ page, kj }) {
+    // never "nothing was changed": the deck may have skipped, and only watching it tells
+    await expect(
+      page.getByRole('status').getByText(AFTER_LOST.transportUnsure('skip'), { exact: true }),
+    ).toBeVisible(SETTLED);
+    await expect(page.getByText('Sent: skip')).toHaveCount(0);
+    // nothing is sent again on its own
+    expect(await postsTo(kj, TRANSPORT)).toBe(1);
+  },
+};
+
+const VOLUME = '/api/bar_volume.php';
+
+/** The bartender turns the deck up one step from 70. */
+const barVolume: SweepRow = {
+  target: 'engine',
+  path: VOLUME,
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await expect(page.getByText('Volume', { exact: true }).locator('..')).toContainText('70');
+    await page.getByRole('slider', { name: 'Volume' }).focus();
+  },
+  async act({ page }) {
+    await page.getByRole('slider', { name: 'Volume' }).press('ArrowRight');
+  },
+  async settled({ page, kj, lands }) {
+    const held = async () => (await kj.state()).deck_volume;
+    await expect(page.getByRole('status').getByText(AFTER_LOST.volumeUnsure, { exact: true })).toBeVisible(
+      SETTLED,
+    );
+    await expect.poll(held, SETTLED).toBe(lands ? 71 : 70);
+    // the slider shows what the engine has, once a slow engine can no longer change it
+    await expect(page.getByText('Volume', { exact: true }).locator('..')).toContainText(
+      String(await held()),
+      SETTLED,
+    );
+    expect(await postsTo(kj, VOLUME)).toBe(1);
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
@@ -887,8 +940,8 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'bar.txnAdjust': barCorrection,
   'bar.setClosingTime': barClosingTime,
   'bar.restartSession': barRestart,
-  'bar.transport': NOT_WRITTEN,
-  'bar.setVolume': NOT_WRITTEN,
+  'bar.transport': barSkip,
+  'bar.setVolume': barVolume,
   'kiosk.submit': kioskQueue,
   'kiosk.remove': kioskRemove,
   'kiosk.swap': kioskSwap,
