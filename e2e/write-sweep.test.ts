@@ -3,8 +3,10 @@ import type { RunningHost } from '../devhost/host';
 import { AFTER_LOST } from '../src/bar/afterLostAnswerText';
 import { lineText } from '../src/bar/peerLine';
 import { mayHaveQueuedText } from '../src/kiosk/patron/queueing';
+import { MAYBE_CHANGED } from '../src/kiosk/patron/searchTexts';
 import { SIGN_UP_TEXT } from '../src/kiosk/patron/signUp';
 import { mayHaveBoughtText } from '../src/kiosk/patron/songStore';
+import { withSettling } from '../src/shared/readBack';
 import { nth } from '../src/shared/testing/present';
 import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
 import { SIGN_IN_MESSAGES } from '../src/singer/session/signIn';
@@ -921,6 +923,43 @@ const barVolume: SweepRow = {
   },
 };
 
+const KIOSK_SONG_CHANGE = '/api/kiosk_song_change.php';
+
+/** Dana changes her queued song for another on "My songs". */
+const kioskSongChange: SweepRow = {
+  target: 'engine',
+  path: KIOSK_SONG_CHANGE,
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    queueSong(host, Dana, 0);
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    await page.getByRole('button', { name: 'My songs' }).click();
+    await page.getByRole('button', { name: 'Change', exact: true }).click();
+    const next = nth(host.sim.venue.songs, 5);
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(next.title);
+    await expect(page.getByRole('button', { name: new RegExp(`^${next.title}`) })).toBeVisible();
+  },
+  async act({ page, host }) {
+    await page.getByRole('button', { name: new RegExp(`^${nth(host.sim.venue.songs, 5).title}`) }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const [old, next] = [nth(host.sim.venue.songs, 0).title, nth(host.sim.venue.songs, 5).title];
+    await expect(page.getByText(withSettling(MAYBE_CHANGED, false), { exact: true })).toBeVisible(SETTLED);
+    const sung = () => host.sim.venue.rotation.map((r) => r.title);
+    await expect.poll(sung, SETTLED).toEqual([lands ? next : old]);
+    // My songs, read again once the change can no longer land, shows the song the venue has
+    const list = page.locator('.patron-my-songs');
+    await expect(list.getByText(lands ? next : old)).toBeVisible(SETTLED);
+    await expect(list.getByText(lands ? old : next)).toHaveCount(0, SETTLED);
+    expect(await postsTo(kj, KIOSK_SONG_CHANGE)).toBe(1);
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
@@ -945,7 +984,7 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'kiosk.submit': kioskQueue,
   'kiosk.remove': kioskRemove,
   'kiosk.swap': kioskSwap,
-  'kiosk.songChange': NOT_WRITTEN,
+  'kiosk.songChange': kioskSongChange,
   'kiosk.addFavorite': NOT_WRITTEN,
   'kiosk.accountCreate': kioskSignUp,
   'kiosk.profileUpdate': kioskDetails,
