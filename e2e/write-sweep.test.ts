@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { AFTER_LOST } from '../src/bar/afterLostAnswerText';
 import { lineText } from '../src/bar/peerLine';
-import { mayHaveQueuedText } from '../src/kiosk/patron/queueing';
+import { PHOTO_TEXT } from '../src/kiosk/patron/photo';
+import { mayHaveQueuedText, QUEUE_TEXT } from '../src/kiosk/patron/queueing';
 import { MAYBE_CHANGED } from '../src/kiosk/patron/searchTexts';
 import { SIGN_UP_TEXT } from '../src/kiosk/patron/signUp';
 import { mayHaveBoughtText } from '../src/kiosk/patron/songStore';
@@ -960,6 +961,88 @@ const kioskSongChange: SweepRow = {
   },
 };
 
+const FAVOURITE = '/api/kiosk_favorite_add.php';
+
+/** Dana adds a song to her favourites from its queue sheet. */
+const kioskFavourite: SweepRow = {
+  target: 'engine',
+  path: FAVOURITE,
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    const { title } = nth(host.sim.venue.songs, 0);
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await expect(page.getByRole('dialog', { name: 'Queue this song' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: '♥ Favourite' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const { title, songHash } = nth(host.sim.venue.songs, 0);
+    await expect(page.getByText(QUEUE_TEXT.favouriteUnsure, { exact: true })).toBeVisible(SETTLED);
+    const favoured = async () => {
+      const { favourites } = (await kj.state()) as {
+        favourites: { singer: string; song_hashes: string[] }[];
+      };
+      return favourites.some((f) => f.singer === Dana && f.song_hashes.includes(songHash));
+    };
+    await expect.poll(favoured, SETTLED).toBe(lands);
+    // the favourites it points to show the song only when the venue has it there
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Favourites' }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`^${title}`) })).toHaveCount(
+      lands ? 1 : 0,
+      SETTLED,
+    );
+    expect(await postsTo(kj, FAVOURITE)).toBe(1);
+  },
+};
+
+const KIOSK_PHOTO = '/api/kiosk_photo_upload.php';
+
+/** Kit, just signed up, takes a photo at the kiosk and uses it. */
+const kioskPhoto: SweepRow = {
+  target: 'engine',
+  path: KIOSK_PHOTO,
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: true,
+      use_id_cards: false,
+      use_pincodes: false,
+    });
+    await pairKiosk(page, host, kj);
+    await touchToBegin(page);
+    await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Kit');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('textbox', { name: 'Welcome! Choose a name to sing under' }).fill('Kit');
+    await expect(page.getByText('That name is free.')).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take a photo' }).click();
+    await (await chooser).setFiles(photoFile(800, 600));
+    await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    // the kiosk can't read a photo back: it says it may have gone through, never that it failed
+    await expect(page.getByText(PHOTO_TEXT.maybeSaved, { exact: true })).toBeVisible(SETTLED);
+    const onFile = () => Boolean(host.sim.venue.singerByName('Kit')?.photoJpeg);
+    await expect.poll(onFile, SETTLED).toBe(lands);
+    // and it goes on to the search: nothing offers to send the photo again
+    await expect(page.getByRole('searchbox', { name: 'Search by song or artist' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Use this photo' })).toHaveCount(0);
+    expect(await postsTo(kj, KIOSK_PHOTO)).toBe(1);
+  },
+};
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.claimByToken': NOT_WRITTEN,
   'singer.claimByCode': NOT_WRITTEN,
@@ -985,12 +1068,12 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'kiosk.remove': kioskRemove,
   'kiosk.swap': kioskSwap,
   'kiosk.songChange': kioskSongChange,
-  'kiosk.addFavorite': NOT_WRITTEN,
+  'kiosk.addFavorite': kioskFavourite,
   'kiosk.accountCreate': kioskSignUp,
   'kiosk.profileUpdate': kioskDetails,
   'kiosk.storePurchase': kioskBuy,
   'kiosk.bribeSubmit': kioskJump,
-  'kiosk.photoUpload': NOT_WRITTEN,
+  'kiosk.photoUpload': kioskPhoto,
 };
 
 /** The fault as the simulator takes it; a delay outlasts the device's bound, so the write lands after it gave up. */
