@@ -115,7 +115,7 @@ test.describe('joining a venue', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Connecting to venue…' })).toBeVisible();
     await expect(page.getByLabel('Venue code')).toBeDisabled();
     await expect(errorLine(page)).toHaveText(
-      "Can't reach the venue right now — check your connection and try again.",
+      "The venue's answer didn't come back, so you may not have joined yet. Try again: joining again is safe.",
       { timeout: 15_000 },
     );
     await expect(page.getByLabel('Venue code')).toHaveValue(venue_code);

@@ -10,6 +10,7 @@ import { mayHaveBoughtText } from '../src/kiosk/patron/songStore';
 import { withSettling } from '../src/shared/readBack';
 import { nth } from '../src/shared/testing/present';
 import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
+import { JOIN_MESSAGES } from '../src/singer/session/join';
 import { SIGN_IN_MESSAGES } from '../src/singer/session/signIn';
 import {
   barState,
@@ -64,7 +65,10 @@ interface SweepRow {
 /** A row that cannot pass yet, and why. */
 type Pending = { notWritten: string };
 
-const NOT_WRITTEN: Pending = { notWritten: 'the row for this write is not written yet' };
+/** The device registration is sent only by the native app, in the background after a join or sign-in. */
+const NATIVE_ONLY: Pending = {
+  notWritten: 'the phone here is a plain web page, which never registers a device: only the native app does',
+};
 
 const flavourOf = (write: ClientWrite): Flavour => write.split('.')[0] as Flavour;
 
@@ -1043,10 +1047,42 @@ const kioskPhoto: SweepRow = {
   },
 };
 
+/** Joins the venue from the phone's join screen, by what the singer types: the venue code or a venue link. */
+function singerJoin(path: string, typed: (kj: Kj) => Promise<string>): SweepRow {
+  return {
+    target: 'hosted',
+    path,
+    async ready({ page, host, kj }) {
+      await page.goto(`${host.urls.phone}/scan`);
+      await page.getByLabel('Venue code').fill(await typed(kj));
+    },
+    async act({ page }) {
+      await page.getByRole('button', { name: 'Join', exact: true }).click();
+    },
+    async settled({ page, kj }) {
+      // a session the venue may have opened is never said to have failed: joining again is safe
+      await expect(page.getByText(JOIN_MESSAGES.noAnswer, { exact: true })).toBeVisible(SETTLED);
+      const sent = await postsTo(kj, path);
+      await page.getByRole('button', { name: 'Join', exact: true }).click();
+      await expect(page).toHaveURL(/\/identify$/, SETTLED);
+      expect(await postsTo(kj, path)).toBe(sent + 1);
+    },
+  };
+}
+
+const singerJoinByCode = singerJoin(
+  '/api/kiosk_claim_code.php',
+  async (kj) => ((await kj.state()) as { venue_code: string }).venue_code,
+);
+const singerJoinByLink = singerJoin(
+  '/api/kiosk_claim_native.php',
+  async (kj) => `https://anywhere.example/k/${((await kj.state()) as { qr_token: string }).qr_token}`,
+);
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
-  'singer.claimByToken': NOT_WRITTEN,
-  'singer.claimByCode': NOT_WRITTEN,
-  'singer.registerDevice': NOT_WRITTEN,
+  'singer.claimByToken': singerJoinByLink,
+  'singer.claimByCode': singerJoinByCode,
+  'singer.registerDevice': NATIVE_ONLY,
   'singer.identify': singerSignIn,
   'singer.signOut': singerSignOut,
   'singer.submit': singerRequest,
@@ -1088,7 +1124,7 @@ test.describe('every write after a lost answer', () => {
       const row = ROWS[write];
       const name = `${write} under ${kind}`;
       if ('notWritten' in row) {
-        test.fixme(name, () => {});
+        test(name, () => test.fixme(true, row.notWritten));
         continue;
       }
       test(name, async ({ page, host, kj }) => {
