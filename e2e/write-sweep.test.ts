@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { AFTER_LOST } from '../src/bar/afterLostAnswerText';
 import { lineText } from '../src/bar/peerLine';
+import { correctedText } from '../src/bar/recall/recallText';
 import { PHOTO_TEXT } from '../src/kiosk/patron/photo';
 import { mayHaveQueuedText, QUEUE_TEXT } from '../src/kiosk/patron/queueing';
 import { MAYBE_CHANGED } from '../src/kiosk/patron/searchTexts';
@@ -604,11 +605,10 @@ const barRestart: SweepRow = {
     await page.getByRole('button', { name: 'Restart' }).click();
   },
   async settled({ page, host, lands }) {
-    await expect(
-      page.getByText(
-        'NOT SURE: no answer from the engine — the session may have been restarted. Check the figures before trying again.',
-      ),
-    ).toBeVisible(SETTLED);
+    // read again once the engine can no longer restart it: the figures then are the engine's
+    await expect(page.getByRole('status').getByText(AFTER_LOST.restartRead, { exact: true })).toBeVisible(
+      SETTLED,
+    );
     const singersQueued = () => new Set(host.sim.venue.rotation.map((r) => r.singerId)).size;
     await expect.poll(singersQueued, SETTLED).toBe(lands ? 0 : 1);
     const queued = singersQueued();
@@ -639,17 +639,20 @@ const barCorrection: SweepRow = {
     await page.getByRole('button', { name: 'Confirm' }).click();
   },
   async settled({ page, kj, lands }) {
-    await expect(
-      page.getByText(
-        'NOT SURE: no answer from the engine — it may have been done. Use Recall last transaction to check before trying again.',
-      ),
-    ).toBeVisible(SETTLED);
     await expect.poll(() => singerCredit(kj, 'Sam'), SETTLED).toBe(lands ? 300 : 500);
-    // the check it invites shows the engine's last transaction, and a balance that is the engine's
-    await page.getByRole('button', { name: 'Recall last transaction' }).click();
-    await expect(page.getByRole('heading', { name: 'Last transaction on this terminal' })).toBeVisible();
-    const held = money(await singerCredit(kj, 'Sam'));
-    await expect(page.getByText(new RegExp(`\\${held}`)).first()).toBeVisible(SETTLED);
+    const held = (await singerCredit(kj, 'Sam')) ?? 0;
+    // read again: done, with the engine's balance; or not done, with the recall sheet open again on fresh figures
+    await expect(
+      page
+        .getByRole('status')
+        .getByText(lands ? lineText(correctedText(-200, 'Sam', held)) : AFTER_LOST.correctionNotDone(held), {
+          exact: true,
+        }),
+    ).toBeVisible(SETTLED);
+    if (!lands) {
+      await expect(page.getByRole('heading', { name: 'Last transaction on this terminal' })).toBeVisible();
+      await expect(page.getByText(new RegExp(`\\${money(held)}`)).first()).toBeVisible();
+    }
     expect(await requestsTo(kj, '/api/bar_txn_adjust.php')).toBe(1);
   },
 };
