@@ -196,7 +196,10 @@ test.describe('one patron never acts as another', () => {
       count: 1,
     });
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: /Can't reach/ })).toBeVisible({ timeout: 20_000 });
+    // not there yet when read back: never "can't reach" for an account that may have been made
+    await expect(page.getByRole('alert').filter({ hasText: /^It may not have gone through/ })).toBeVisible({
+      timeout: 20_000,
+    });
     // the engine made the account after all
     await expect
       .poll(async () =>

@@ -115,7 +115,7 @@ test.describe('joining a venue', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Connecting to venue…' })).toBeVisible();
     await expect(page.getByLabel('Venue code')).toBeDisabled();
     await expect(errorLine(page)).toHaveText(
-      "Can't reach the venue right now — check your connection and try again.",
+      "The venue's answer didn't come back, so you may not have joined yet. Try again: joining again is safe.",
       { timeout: 15_000 },
     );
     await expect(page.getByLabel('Venue code')).toHaveValue(venue_code);
@@ -246,7 +246,7 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Signing in…' })).toBeDisabled();
     await expect(errorLine(page)).toHaveText(
-      "Can't reach the venue right now — check your connection and try again.",
+      "The venue's answer didn't come back, so this may have gone through. Tap Continue again: it signs you in either way.",
       { timeout: 15_000 },
     );
     await expect(page.getByLabel('Karaoke name')).toHaveValue('Dana');

@@ -1,8 +1,18 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
-import { mayHaveQueuedText } from '../src/kiosk/patron/queueing';
+import { AFTER_LOST } from '../src/bar/afterLostAnswerText';
+import { lineText } from '../src/bar/peerLine';
+import { correctedText } from '../src/bar/recall/recallText';
+import { PHOTO_TEXT } from '../src/kiosk/patron/photo';
+import { mayHaveQueuedText, QUEUE_TEXT } from '../src/kiosk/patron/queueing';
+import { MAYBE_CHANGED } from '../src/kiosk/patron/searchTexts';
+import { SIGN_UP_TEXT } from '../src/kiosk/patron/signUp';
+import { mayHaveBoughtText } from '../src/kiosk/patron/songStore';
+import { withSettling } from '../src/shared/readBack';
 import { nth } from '../src/shared/testing/present';
 import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
+import { JOIN_MESSAGES } from '../src/singer/session/join';
+import { SIGN_IN_MESSAGES } from '../src/singer/session/signIn';
 import {
   barState,
   danaWithFivePending,
@@ -13,8 +23,9 @@ import {
   swipeCard,
 } from './bar';
 import { expect, type Kj, test } from './fixtures';
-import { openJumpAhead, pairKiosk, signInByName } from './kioskPatron';
-import { joinAndSignIn } from './singer';
+import { openJumpAhead, pairKiosk, pressPin, signInByName, touchToBegin } from './kioskPatron';
+import { readQrOnScreen } from './qrOnScreen';
+import { joinAndSignIn, joinVenue } from './singer';
 import { photoFile, pickFromGallery } from './singerPhoto';
 import { queueSong, thirdInLine } from './singerQueue';
 import { type ClientWrite, SWEEP_FAULTS, SWEPT_WRITES, type SweepFault } from './sweptWrites';
@@ -55,7 +66,10 @@ interface SweepRow {
 /** A row that cannot pass yet, and why. */
 type Pending = { notWritten: string };
 
-const NOT_WRITTEN: Pending = { notWritten: 'the row for this write is not written yet' };
+/** The device registration is sent only by the native app, in the background after a join or sign-in. */
+const NATIVE_ONLY: Pending = {
+  notWritten: 'the phone here is a plain web page, which never registers a device: only the native app does',
+};
 
 const flavourOf = (write: ClientWrite): Flavour => write.split('.')[0] as Flavour;
 
@@ -246,16 +260,18 @@ const barCardSave: SweepRow = {
     await page.getByRole('button', { name: 'Confirm' }).click();
   },
   async settled({ page, kj, lands }) {
-    await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible(SETTLED);
     const balanceOf = async () =>
       (await barState(kj)).cards.find((c) => c.id_card === DANA_BAR_CARD)?.credit_balance_cents;
     await expect.poll(balanceOf, SETTLED).toBe(lands ? 1750 : 1250);
-    await expect(page.getByRole('heading', { name: `Balance ${money(await balanceOf())}` })).toBeVisible(
-      SETTLED,
-    );
-    await expect(page.getByText(stillOpen)).toHaveCount(0, SETTLED);
+    const held = (await balanceOf()) ?? 0;
+    // once checked again it says what the engine has: saved, or still the old balance beside the old figure
+    await expect(
+      page.getByRole('status').getByText(lands ? AFTER_LOST.saveLanded(held) : AFTER_LOST.saveNotDone(held)),
+    ).toBeVisible(SETTLED);
+    if (!lands) await expect(page.getByRole('heading', { name: `Balance ${money(held)}` })).toBeVisible();
+    await expect(page.getByText(stillOpen)).toHaveCount(0);
+    expect(await requestsTo(kj, '/api/bar_account_update.php')).toBe(1);
   },
-  fixme: { delay: 'the bar does not yet read a save that lands after it gave up again' },
 };
 
 const Dana = 'Dana';
@@ -362,13 +378,33 @@ const singerDetails: SweepRow = {
 
 const ADD = '/api/bar_credits_add.php';
 
+/** The code Sam's phone showed for the top-up: each code is scanned once. */
+let samsCode = '';
+
+/** The next code the phone beside the bar shows, once its card has moved on from `used`. */
+async function nextPhoneCardCode(bar: Page, used: string): Promise<string> {
+  const phone = bar
+    .context()
+    .pages()
+    .find((p) => p !== bar);
+  if (!phone) throw new Error('no phone beside the bar');
+  const card = phone.getByRole('img', { name: 'Your ZIB card for the bar. It changes every 30 seconds.' });
+  let code = used;
+  await expect(async () => {
+    code = await readQrOnScreen(card);
+    expect(code).not.toBe(used);
+  }).toPass({ timeout: 40_000 });
+  return code;
+}
+
 /** A $5.00 top-up for Sam's scanned phone card. */
 const barTopUp: SweepRow = {
   target: 'engine',
   path: ADD,
   async ready({ page, host, kj }) {
     await pairBar(page, host, kj);
-    await scanPhone(page, await phoneCardCode(page, host, kj, { name: 'Sam', pin: '5937' }));
+    samsCode = await phoneCardCode(page, host, kj, { name: 'Sam', pin: '5937' });
+    await scanPhone(page, samsCode);
     await expect(page.getByRole('heading', { name: 'Sam' })).toBeVisible();
     await page.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
   },
@@ -376,23 +412,21 @@ const barTopUp: SweepRow = {
     await page.getByRole('button', { name: 'Confirm' }).click();
   },
   async settled({ page, kj, lands }) {
-    await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible(SETTLED);
     await expect.poll(() => singerCredit(kj, 'Sam'), SETTLED).toBe(lands ? 500 : 0);
-    const held = money(await singerCredit(kj, 'Sam'));
-    // any balance still on screen is the engine's
-    for (const shown of await page.getByText(/Balance \$\d/).allTextContents()) expect(shown).toContain(held);
-    // trying the same scan again never adds twice
-    const button = page.getByRole('button', { name: 'Add $5.00 for Sam' });
-    if (await button.isVisible()) {
-      await button.click();
+    const said = (text: string) => page.getByRole('status').getByText(text, { exact: true });
+    const added = 'ADDED $5.00. Sam now has $5.00.';
+    // once checked again it says what the engine has; no balance but the engine's is left on screen
+    await expect(said(lands ? added : lineText(AFTER_LOST.addNotDone(500, 'Sam')))).toBeVisible(SETTLED);
+    await expect(page.getByText(/Balance \$\d/)).toHaveCount(0);
+    if (!lands) {
+      // the scan it invites adds the money once
+      await scanPhone(page, await nextPhoneCardCode(page, samsCode));
+      await page.getByRole('button', { name: 'Add $5.00 for Sam' }).click();
       await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(said(added)).toBeVisible();
     }
-    await expect.poll(() => singerCredit(kj, 'Sam')).toBe(500);
-    expect(await requestsTo(kj, ADD)).toBeLessThanOrEqual(2);
-  },
-  fixme: {
-    cut: 'the top-up sheet does not yet read the balance again after NOT SURE',
-    delay: 'the top-up sheet does not yet read the balance again after NOT SURE',
+    expect(await singerCredit(kj, 'Sam')).toBe(500);
+    expect(await requestsTo(kj, ADD)).toBe(lands ? 1 : 2);
   },
 };
 
@@ -571,11 +605,10 @@ const barRestart: SweepRow = {
     await page.getByRole('button', { name: 'Restart' }).click();
   },
   async settled({ page, host, lands }) {
-    await expect(
-      page.getByText(
-        'NOT SURE: no answer from the engine — the session may have been restarted. Check the figures before trying again.',
-      ),
-    ).toBeVisible(SETTLED);
+    // read again once the engine can no longer restart it: the figures then are the engine's
+    await expect(page.getByRole('status').getByText(AFTER_LOST.restartRead, { exact: true })).toBeVisible(
+      SETTLED,
+    );
     const singersQueued = () => new Set(host.sim.venue.rotation.map((r) => r.singerId)).size;
     await expect.poll(singersQueued, SETTLED).toBe(lands ? 0 : 1);
     const queued = singersQueued();
@@ -606,17 +639,20 @@ const barCorrection: SweepRow = {
     await page.getByRole('button', { name: 'Confirm' }).click();
   },
   async settled({ page, kj, lands }) {
-    await expect(
-      page.getByText(
-        'NOT SURE: no answer from the engine — it may have been done. Use Recall last transaction to check before trying again.',
-      ),
-    ).toBeVisible(SETTLED);
     await expect.poll(() => singerCredit(kj, 'Sam'), SETTLED).toBe(lands ? 300 : 500);
-    // the check it invites shows the engine's last transaction, and a balance that is the engine's
-    await page.getByRole('button', { name: 'Recall last transaction' }).click();
-    await expect(page.getByRole('heading', { name: 'Last transaction on this terminal' })).toBeVisible();
-    const held = money(await singerCredit(kj, 'Sam'));
-    await expect(page.getByText(new RegExp(`\\${held}`)).first()).toBeVisible(SETTLED);
+    const held = (await singerCredit(kj, 'Sam')) ?? 0;
+    // read again: done, with the engine's balance; or not done, with the recall sheet open again on fresh figures
+    await expect(
+      page
+        .getByRole('status')
+        .getByText(lands ? lineText(correctedText(-200, 'Sam', held)) : AFTER_LOST.correctionNotDone(held), {
+          exact: true,
+        }),
+    ).toBeVisible(SETTLED);
+    if (!lands) {
+      await expect(page.getByRole('heading', { name: 'Last transaction on this terminal' })).toBeVisible();
+      await expect(page.getByText(new RegExp(`\\${money(held)}`)).first()).toBeVisible();
+    }
     expect(await requestsTo(kj, '/api/bar_txn_adjust.php')).toBe(1);
   },
 };
@@ -647,14 +683,410 @@ const barDelete: SweepRow = {
       await expect(page.getByRole('status').getByText('Card deleted.', { exact: true })).toBeVisible();
     else await expect(page.getByRole('status').getByText(/^NOT SURE/)).toBeVisible();
   },
-  fixme: { delay: 'the bar does not yet read a deletion that lands after it gave up again' },
 };
 
+const STORE_PURCHASE = '/api/kiosk_store_purchase.php';
+
+/** Dana buys a song from the store for the venue, to sing it. */
+const kioskBuy: SweepRow = {
+  target: 'engine',
+  path: STORE_PURCHASE,
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: true,
+      cost_to_sing_cents: 0,
+      store_download_timeout_seconds: 30,
+      kiosk_timeout_seconds: 120,
+    });
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    const { title } = nth(host.sim.venue.store, 0);
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await expect(page.getByRole('dialog', { name: 'Buy this song' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: /^Buy and sing/ }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const { title, priceCents } = nth(host.sim.venue.store, 0);
+    const said = page.getByText(/^The song may have been bought/);
+    await expect(said).toBeVisible(SETTLED);
+    // read again once the download can no longer be waited for: by then it has been charged, if at all
+    await expect(said).not.toHaveText(stillOpen, SETTLED);
+    const credit = await creditOf(kj, Dana);
+    expect(credit).toBe(lands ? DANA_CARD - priceCents : DANA_CARD);
+    await expect(said).toHaveText(mayHaveBoughtText(credit, true));
+    await expect(page.getByText(`Dana · ${money(credit)}`, { exact: true })).toBeVisible();
+    // back on the search, a song the venue now owns is no longer for sale: it can only be queued
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await expect(
+      page.getByRole('dialog', { name: lands ? 'Queue this song' : 'Buy this song' }),
+    ).toBeVisible();
+    expect(await requestsTo(kj, STORE_PURCHASE)).toBe(1);
+    expect(await creditOf(kj, Dana)).toBe(credit);
+  },
+};
+
+const NEW_CARD = '5550001';
+
+/** The bartender sets up an unknown card as a new account. */
+const barNewCard: SweepRow = {
+  target: 'engine',
+  path: '/api/bar_account_create.php',
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await page.getByLabel('Card number').fill(NEW_CARD);
+    await page.getByRole('button', { name: 'Look up' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText(`Card ${NEW_CARD} isn't set up.`);
+  },
+  async act({ page }) {
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const accounts = async () => (await barState(kj)).cards.filter((c) => c.id_card === NEW_CARD).length;
+    await expect.poll(accounts, SETTLED).toBe(lands ? 1 : 0);
+    const ready = page
+      .getByRole('status')
+      .getByText('New card set up. Add credit and SAVE.', { exact: true });
+    const unsure = page.getByRole('status').getByText(AFTER_LOST.newCardUnsure, { exact: true });
+    // never "nothing was changed": it shows the card set up, or says it may have been
+    await expect(ready.or(unsure)).toBeVisible(SETTLED);
+    if (await unsure.isVisible()) {
+      // the try again it invites only looks up a card set up meanwhile, and sets up one that isn't
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await page.getByLabel('Card number').fill(NEW_CARD);
+      await page.getByRole('button', { name: 'Look up' }).click();
+      if (!lands) {
+        await expect(page.getByRole('alertdialog')).toContainText(`Card ${NEW_CARD} isn't set up.`);
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+      }
+    }
+    await expect(page.getByRole('heading', { name: /^\(no name yet\)/ })).toBeVisible(SETTLED);
+    expect(await accounts()).toBe(1);
+  },
+};
+
+const CLOSING = '/api/bar_closing_time.php';
+
+const postsTo = async (kj: Kj, path: string) =>
+  (await kj.call<{ requests: { path: string; method: string }[] }>('GET', '/sim/requests')).requests.filter(
+    (r) => r.path === path && r.method === 'POST',
+  ).length;
+
+/** The bartender moves closing time from 02:00 to 02:05. */
+const barClosingTime: SweepRow = {
+  target: 'engine',
+  path: CLOSING,
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await page.getByRole('button', { name: 'Closing time 5 minutes later' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Close at 02:05?');
+  },
+  async act({ page }) {
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  },
+  async settled({ page, kj, lands }) {
+    const closing = async () => (await kj.state()).closing_time_minutes;
+    await expect.poll(closing, SETTLED).toBe(lands ? 125 : 120);
+    const clock = lands ? '02:05' : '02:00';
+    await expect(
+      page
+        .getByRole('status')
+        .getByText(lands ? `Closing time is now ${clock}.` : AFTER_LOST.closingNotDone(clock), {
+          exact: true,
+        }),
+    ).toBeVisible(SETTLED);
+    await expect(page.getByText('Closing time', { exact: true }).locator('..')).toContainText(clock);
+    // the buttons are live again and move from the engine's time, never from the one that was sent
+    const later = page.getByRole('button', { name: 'Closing time 5 minutes later' });
+    await expect(later).toBeEnabled();
+    await later.click();
+    await expect(page.getByRole('alertdialog')).toContainText(lands ? 'Close at 02:10?' : 'Close at 02:05?');
+    expect(await postsTo(kj, CLOSING)).toBe(1);
+  },
+};
+
+/** A new patron, Kit, signs up at the kiosk with a PIN. */
+const kioskSignUp: SweepRow = {
+  target: 'engine',
+  path: '/api/kiosk_account_create.php',
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_credits: false,
+      use_id_cards: false,
+    });
+    await pairKiosk(page, host, kj);
+    await touchToBegin(page);
+    await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Kit');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('textbox', { name: 'Welcome! Choose a name to sing under' }).fill('Kit');
+    await expect(page.getByText('That name is free.')).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await pressPin(page, '4826');
+    await expect(page.getByRole('heading', { name: 'Enter the same PIN again' })).toBeVisible();
+  },
+  async act({ page }) {
+    await pressPin(page, '4826');
+  },
+  async settled({ page, host, lands }) {
+    const kits = () => host.sim.venue.singers.filter((s) => s.name === 'Kit').length;
+    const search = page.getByRole('searchbox', { name: 'Search by song or artist' });
+    const unsure = page.getByText(SIGN_UP_TEXT.mayNotHaveMade, { exact: true });
+    // signed in only to an account the venue has; never "can't reach" for one it may have made
+    await expect(search.or(unsure)).toBeVisible(SETTLED);
+    if (await search.isVisible()) expect(kits()).toBe(1);
+    await expect.poll(kits, SETTLED).toBe(lands ? 1 : 0);
+    if (await unsure.isVisible()) {
+      // the try again it invites signs in to an account made meanwhile, or makes it once
+      await pressPin(page, '4826');
+    }
+    await expect(search).toBeVisible(SETTLED);
+    await expect(page.getByText('Kit', { exact: true })).toBeVisible();
+    expect(kits()).toBe(1);
+  },
+};
+
+/** Robin, new at the venue, confirms the PIN on the phone: the sign-in that makes the account. */
+const singerSignIn: SweepRow = {
+  target: 'hosted',
+  path: '/api/kiosk_identify.php',
+  async ready({ page, host, kj }) {
+    await joinVenue(page, host, kj);
+    await page.getByLabel('Karaoke name').fill('Robin');
+    await page.getByLabel('4-digit PIN', { exact: true }).fill('4826');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByLabel('Confirm your 4-digit PIN').fill('4826');
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  },
+  async settled({ page, host, lands }) {
+    const robins = () => host.sim.venue.singers.filter((s) => s.name === 'Robin').length;
+    // never "can't reach" nor "didn't work" for a sign-in the venue may have done
+    await expect(page.getByText(SIGN_IN_MESSAGES.mayHaveSignedIn, { exact: true })).toBeVisible(SETTLED);
+    await expect.poll(robins, SETTLED).toBe(lands ? 1 : 0);
+    // the tap it invites signs in to the account made meanwhile, or makes it once
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/, SETTLED);
+    expect(robins()).toBe(1);
+  },
+};
+
+const TRANSPORT = '/api/bar_transport.php';
+
+/** The bartender skips the deck's song. */
+const barSkip: SweepRow = {
+  target: 'engine',
+  path: TRANSPORT,
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await expect(page.getByRole('button', { name: 'skip', exact: true })).toBeEnabled();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'skip', exact: true }).click();
+  },
+  async settled({ page, kj }) {
+    // never "nothing was changed": the deck may have skipped, and only watching it tells
+    await expect(
+      page.getByRole('status').getByText(AFTER_LOST.transportUnsure('skip'), { exact: true }),
+    ).toBeVisible(SETTLED);
+    await expect(page.getByText('Sent: skip')).toHaveCount(0);
+    // nothing is sent again on its own
+    expect(await postsTo(kj, TRANSPORT)).toBe(1);
+  },
+};
+
+const VOLUME = '/api/bar_volume.php';
+
+/** The bartender turns the deck up one step from 70. */
+const barVolume: SweepRow = {
+  target: 'engine',
+  path: VOLUME,
+  async ready({ page, host, kj }) {
+    await pairBar(page, host, kj);
+    await expect(page.getByText('Volume', { exact: true }).locator('..')).toContainText('70');
+    await page.getByRole('slider', { name: 'Volume' }).focus();
+  },
+  async act({ page }) {
+    await page.getByRole('slider', { name: 'Volume' }).press('ArrowRight');
+  },
+  async settled({ page, kj, lands }) {
+    const held = async () => (await kj.state()).deck_volume;
+    await expect(page.getByRole('status').getByText(AFTER_LOST.volumeUnsure, { exact: true })).toBeVisible(
+      SETTLED,
+    );
+    await expect.poll(held, SETTLED).toBe(lands ? 71 : 70);
+    // the slider shows what the engine has, once a slow engine can no longer change it
+    await expect(page.getByText('Volume', { exact: true }).locator('..')).toContainText(
+      String(await held()),
+      SETTLED,
+    );
+    expect(await postsTo(kj, VOLUME)).toBe(1);
+  },
+};
+
+const KIOSK_SONG_CHANGE = '/api/kiosk_song_change.php';
+
+/** Dana changes her queued song for another on "My songs". */
+const kioskSongChange: SweepRow = {
+  target: 'engine',
+  path: KIOSK_SONG_CHANGE,
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    queueSong(host, Dana, 0);
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    await page.getByRole('button', { name: 'My songs' }).click();
+    await page.getByRole('button', { name: 'Change', exact: true }).click();
+    const next = nth(host.sim.venue.songs, 5);
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(next.title);
+    await expect(page.getByRole('button', { name: new RegExp(`^${next.title}`) })).toBeVisible();
+  },
+  async act({ page, host }) {
+    await page.getByRole('button', { name: new RegExp(`^${nth(host.sim.venue.songs, 5).title}`) }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const [old, next] = [nth(host.sim.venue.songs, 0).title, nth(host.sim.venue.songs, 5).title];
+    await expect(page.getByText(withSettling(MAYBE_CHANGED, false), { exact: true })).toBeVisible(SETTLED);
+    const sung = () => host.sim.venue.rotation.map((r) => r.title);
+    await expect.poll(sung, SETTLED).toEqual([lands ? next : old]);
+    // My songs, read again once the change can no longer land, shows the song the venue has
+    const list = page.locator('.patron-my-songs');
+    await expect(list.getByText(lands ? next : old)).toBeVisible(SETTLED);
+    await expect(list.getByText(lands ? old : next)).toHaveCount(0, SETTLED);
+    expect(await postsTo(kj, KIOSK_SONG_CHANGE)).toBe(1);
+  },
+};
+
+const FAVOURITE = '/api/kiosk_favorite_add.php';
+
+/** Dana adds a song to her favourites from its queue sheet. */
+const kioskFavourite: SweepRow = {
+  target: 'engine',
+  path: FAVOURITE,
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: false,
+      use_id_cards: false,
+      use_credits: false,
+    });
+    await pairKiosk(page, host, kj);
+    await signInByName(page, Dana, '1111');
+    const { title } = nth(host.sim.venue.songs, 0);
+    await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await expect(page.getByRole('dialog', { name: 'Queue this song' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: '♥ Favourite' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    const { title, songHash } = nth(host.sim.venue.songs, 0);
+    await expect(page.getByText(QUEUE_TEXT.favouriteUnsure, { exact: true })).toBeVisible(SETTLED);
+    const favoured = async () => {
+      const { favourites } = (await kj.state()) as {
+        favourites: { singer: string; song_hashes: string[] }[];
+      };
+      return favourites.some((f) => f.singer === Dana && f.song_hashes.includes(songHash));
+    };
+    await expect.poll(favoured, SETTLED).toBe(lands);
+    // the favourites it points to show the song only when the venue has it there
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Favourites' }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`^${title}`) })).toHaveCount(
+      lands ? 1 : 0,
+      SETTLED,
+    );
+    expect(await postsTo(kj, FAVOURITE)).toBe(1);
+  },
+};
+
+const KIOSK_PHOTO = '/api/kiosk_photo_upload.php';
+
+/** Kit, just signed up, takes a photo at the kiosk and uses it. */
+const kioskPhoto: SweepRow = {
+  target: 'engine',
+  path: KIOSK_PHOTO,
+  async ready({ page, host, kj }) {
+    await kj.call('POST', '/sim/settings', {
+      photos_enabled: true,
+      use_id_cards: false,
+      use_pincodes: false,
+    });
+    await pairKiosk(page, host, kj);
+    await touchToBegin(page);
+    await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Kit');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('textbox', { name: 'Welcome! Choose a name to sing under' }).fill('Kit');
+    await expect(page.getByText('That name is free.')).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take a photo' }).click();
+    await (await chooser).setFiles(photoFile(800, 600));
+    await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();
+  },
+  async act({ page }) {
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+  },
+  async settled({ page, host, kj, lands }) {
+    // the kiosk can't read a photo back: it says it may have gone through, never that it failed
+    await expect(page.getByText(PHOTO_TEXT.maybeSaved, { exact: true })).toBeVisible(SETTLED);
+    const onFile = () => Boolean(host.sim.venue.singerByName('Kit')?.photoJpeg);
+    await expect.poll(onFile, SETTLED).toBe(lands);
+    // and it goes on to the search: nothing offers to send the photo again
+    await expect(page.getByRole('searchbox', { name: 'Search by song or artist' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Use this photo' })).toHaveCount(0);
+    expect(await postsTo(kj, KIOSK_PHOTO)).toBe(1);
+  },
+};
+
+/** Joins the venue from the phone's join screen, by what the singer types: the venue code or a venue link. */
+function singerJoin(path: string, typed: (kj: Kj) => Promise<string>): SweepRow {
+  return {
+    target: 'hosted',
+    path,
+    async ready({ page, host, kj }) {
+      await page.goto(`${host.urls.phone}/scan`);
+      await page.getByLabel('Venue code').fill(await typed(kj));
+    },
+    async act({ page }) {
+      await page.getByRole('button', { name: 'Join', exact: true }).click();
+    },
+    async settled({ page, kj }) {
+      // a session the venue may have opened is never said to have failed: joining again is safe
+      await expect(page.getByText(JOIN_MESSAGES.noAnswer, { exact: true })).toBeVisible(SETTLED);
+      const sent = await postsTo(kj, path);
+      await page.getByRole('button', { name: 'Join', exact: true }).click();
+      await expect(page).toHaveURL(/\/identify$/, SETTLED);
+      expect(await postsTo(kj, path)).toBe(sent + 1);
+    },
+  };
+}
+
+const singerJoinByCode = singerJoin(
+  '/api/kiosk_claim_code.php',
+  async (kj) => ((await kj.state()) as { venue_code: string }).venue_code,
+);
+const singerJoinByLink = singerJoin(
+  '/api/kiosk_claim_native.php',
+  async (kj) => `https://anywhere.example/k/${((await kj.state()) as { qr_token: string }).qr_token}`,
+);
+
 const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
-  'singer.claimByToken': NOT_WRITTEN,
-  'singer.claimByCode': NOT_WRITTEN,
-  'singer.registerDevice': NOT_WRITTEN,
-  'singer.identify': NOT_WRITTEN,
+  'singer.claimByToken': singerJoinByLink,
+  'singer.claimByCode': singerJoinByCode,
+  'singer.registerDevice': NATIVE_ONLY,
+  'singer.identify': singerSignIn,
   'singer.signOut': singerSignOut,
   'singer.submit': singerRequest,
   'singer.changeSong': singerChangeSong,
@@ -662,25 +1094,25 @@ const ROWS: Record<(typeof SWEPT_WRITES)[number], SweepRow | Pending> = {
   'singer.uploadPhoto': singerPhoto,
   'singer.updateProfile': singerDetails,
   'singer.deleteAccount': singerDelete,
-  'bar.createAccount': NOT_WRITTEN,
+  'bar.createAccount': barNewCard,
   'bar.updateAccount': barCardSave,
   'bar.deleteAccount': barDelete,
   'bar.creditsAdd': barTopUp,
   'bar.txnAdjust': barCorrection,
-  'bar.setClosingTime': NOT_WRITTEN,
+  'bar.setClosingTime': barClosingTime,
   'bar.restartSession': barRestart,
-  'bar.transport': NOT_WRITTEN,
-  'bar.setVolume': NOT_WRITTEN,
+  'bar.transport': barSkip,
+  'bar.setVolume': barVolume,
   'kiosk.submit': kioskQueue,
   'kiosk.remove': kioskRemove,
   'kiosk.swap': kioskSwap,
-  'kiosk.songChange': NOT_WRITTEN,
-  'kiosk.addFavorite': NOT_WRITTEN,
-  'kiosk.accountCreate': NOT_WRITTEN,
+  'kiosk.songChange': kioskSongChange,
+  'kiosk.addFavorite': kioskFavourite,
+  'kiosk.accountCreate': kioskSignUp,
   'kiosk.profileUpdate': kioskDetails,
-  'kiosk.storePurchase': NOT_WRITTEN,
+  'kiosk.storePurchase': kioskBuy,
   'kiosk.bribeSubmit': kioskJump,
-  'kiosk.photoUpload': NOT_WRITTEN,
+  'kiosk.photoUpload': kioskPhoto,
 };
 
 /** The fault as the simulator takes it; a delay outlasts the device's bound, so the write lands after it gave up. */
@@ -695,7 +1127,7 @@ test.describe('every write after a lost answer', () => {
       const row = ROWS[write];
       const name = `${write} under ${kind}`;
       if ('notWritten' in row) {
-        test.fixme(name, () => {});
+        test(name, () => test.fixme(true, row.notWritten));
         continue;
       }
       test(name, async ({ page, host, kj }) => {

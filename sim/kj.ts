@@ -30,6 +30,7 @@ function applySettings(settings: Settings, changes: Record<string, unknown>): st
 export const kjConsole: SimModule = (sim) => {
   const state = () => ({
     ...sim.venue.summary(sim.engineInfo, sim.venueLink()),
+    ...sim.moduleFigures(),
     pin_throttles: pinThrottleRows(sim),
   });
   sim.kj

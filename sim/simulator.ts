@@ -108,6 +108,7 @@ export class Simulator {
   /** The host names its servers answer to; the console's pages come from one of them. */
   names: string[] = localNames('127.0.0.1');
   private readonly resetHooks: (() => void)[] = [];
+  private readonly stateFigures = new Map<string, () => unknown>();
   private readonly hanging = new Set<ServerResponse>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -130,6 +131,16 @@ export class Simulator {
 
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
+  }
+
+  /** A figure a module keeps for itself, shown in `/sim/state` under `name`. */
+  showInState(name: string, read: () => unknown): void {
+    this.stateFigures.set(name, read);
+  }
+
+  /** The figures modules show in `/sim/state`, as they are now. */
+  moduleFigures(): Record<string, unknown> {
+    return Object.fromEntries([...this.stateFigures].map(([name, read]) => [name, read()]));
   }
 
   reset(): void {

@@ -38,6 +38,8 @@ export const barNight: SimModule = (sim) => {
     volume = DEFAULT_VOLUME;
     nightMark = ledger.mark();
   });
+  sim.showInState('closing_time_minutes', () => closingMinutes);
+  sim.showInState('deck_volume', () => volume);
 
   /** An engine older than the deck API has no such page. */
   const deckApiMissing = (): SimReply | null =>

@@ -28,6 +28,12 @@ function songRow(venue: Venue, songHash: string) {
 export const kioskAccount: SimModule = (sim) => {
   const favourites = new Map<number, string[]>();
   sim.onReset(() => favourites.clear());
+  sim.showInState('favourites', () =>
+    [...favourites].map(([singerId, hashes]) => ({
+      singer: sim.venue.singerById(singerId)?.name ?? '',
+      song_hashes: hashes,
+    })),
+  );
 
   sim.engine
     .add('POST', '/api/kiosk_profile_update.php', (req) => {

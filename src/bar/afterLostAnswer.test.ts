@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { present } from '../shared/testing/present';
-import { ENGINE_BOUND_MS, reconcile } from './afterLostAnswer';
+import { engineBoundMs, reconcile } from './afterLostAnswer';
 import { isResting } from './main/barMainController';
 import { addToChange, deleteAccount, lookUpCard, save, saveAccount, setUpNewCard } from './main/cardAccounts';
 import { addPhoneCredit, scanPhone } from './phoneCard/phoneTopUp';
@@ -8,6 +8,8 @@ import { adjustTxn, recallLastTxn } from './recall/recallFlow';
 import { okReply, refusal } from './testing/fakeEngine';
 import { barMainOn } from './testing/mainScreen';
 import { proposeClosingTime, restartSession, setClosingTime } from './venueControls/nightControls';
+
+const BOUND_MS = engineBoundMs();
 
 // the clock too: whether a reading is settled depends on when it began
 beforeEach(() => {
@@ -18,6 +20,17 @@ afterEach(() => {
 });
 
 describe('reconciling after a lost answer', () => {
+  it('waits 30 s for a slow engine, or twice the bound a device host set for its terminals', () => {
+    expect(BOUND_MS).toBe(30_000);
+    const __ZIB_DEVICE__ = { appId: 'bar', platform: 'android', build: 1, releaseSite: '', token: '' };
+    vi.stubGlobal('window', { __ZIB_DEVICE__: { ...__ZIB_DEVICE__, requestTimeoutMs: 2000 } });
+    try {
+      expect(engineBoundMs()).toBe(4000);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reads at once, and again at the bound only while the write could still land', async () => {
     const sentAt = Date.now();
     const seen: { at: number; settled: boolean }[] = [];
@@ -30,19 +43,19 @@ describe('reconciling after a lost answer', () => {
         return true;
       },
     });
-    await vi.advanceTimersByTimeAsync(ENGINE_BOUND_MS - 1);
+    await vi.advanceTimersByTimeAsync(BOUND_MS - 1);
     expect(seen).toEqual([{ at: 0, settled: false }]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(seen).toEqual([
       { at: 0, settled: false },
-      { at: ENGINE_BOUND_MS, settled: true },
+      { at: BOUND_MS, settled: true },
     ]);
   });
 
   it('a first read begun after the bound is settled; a screen that moved on reads no more', async () => {
     const reads = vi.fn(async () => 1);
-    await reconcile(Date.now() - ENGINE_BOUND_MS, {
+    await reconcile(Date.now() - BOUND_MS, {
       now: Date.now,
       wait: async () => true,
       read: reads,
@@ -281,7 +294,7 @@ describe('after a write whose answer was lost', () => {
       await settleNow();
       expect(bar.venue.writes).toBe(1);
       // the engine finishes the write after the terminal gave up, and before the bound
-      await vi.advanceTimersByTimeAsync(ENGINE_BOUND_MS - 1);
+      await vi.advanceTimersByTimeAsync(BOUND_MS - 1);
       expect(bar.state().banner?.text).toBe(row.pending);
       await vi.advanceTimersByTimeAsync(1);
       expect(bar.state().banner?.text).toBe(row.landed);
@@ -296,7 +309,7 @@ describe('after a write whose answer was lost', () => {
     await row.send(bar);
     await settleNow();
     expect(bar.state().banner?.text).toBe(row.pending);
-    await vi.advanceTimersByTimeAsync(ENGINE_BOUND_MS);
+    await vi.advanceTimersByTimeAsync(BOUND_MS);
     expect(bar.state().banner?.text).toBe(row.notDone);
     expect(bar.state().checking).toBeNull();
     expect(row.shown(bar) ?? null).toBe(row.engineHas(bar));
@@ -323,7 +336,7 @@ describe('after a write whose answer was lost', () => {
       bar.main.submitPin('2468');
       await settleNow();
       expect(bar.state().banner?.text).toBe(ROWS[0]?.pending);
-      await vi.advanceTimersByTimeAsync(ENGINE_BOUND_MS);
+      await vi.advanceTimersByTimeAsync(BOUND_MS);
       expect(bar.state().banner?.text).toBe('SAVED (checked again). Balance $8.00.');
       expect(bar.venue.writes).toBe(1);
     },
@@ -339,7 +352,7 @@ describe('after a write whose answer was lost', () => {
       'NOT SURE: no answer from the engine — the session may have been restarted; the figures may still change. Checking again in a moment.',
     );
     expect(isResting(bar.state(), 'figures')).toBe(true);
-    await vi.advanceTimersByTimeAsync(ENGINE_BOUND_MS);
+    await vi.advanceTimersByTimeAsync(BOUND_MS);
     expect(bar.state().banner?.text).toBe(
       'NOT SURE: no answer from the engine — the session may have been restarted. The figures shown are as the engine has them now: check them before restarting again.',
     );
@@ -354,7 +367,7 @@ describe('after a write whose answer was lost', () => {
     bar.main.update({
       account: { ...present(bar.state().account, 'the account'), singer_hash: 'sh-other', id_card: '555' },
     });
-    await vi.advanceTimersByTimeAsync(ENGINE_BOUND_MS);
+    await vi.advanceTimersByTimeAsync(BOUND_MS);
     expect(bar.state().account?.id_card).toBe('555');
     expect(bar.state().checking).toBeNull();
   });
@@ -367,6 +380,8 @@ describe('after a write whose answer was lost', () => {
     expect(bar.state().banner?.text).toBe(
       'NOT SURE: no answer from the engine — the card may have been set up. Try again in a moment: a card already set up is only looked up.',
     );
+    // the set-up may still land: "isn't set up" is not offered again from a read made meanwhile
+    expect(bar.state().dialog).toBeNull();
     bar.engine.routes['/api/bar_account_create.php'] = () => {
       bar.venue.exists = true;
       return LOST;

@@ -1,3 +1,4 @@
+import { engineTimeoutMs } from '../engine/engineClient';
 import type { ApiResult } from '../shared/types';
 import { mayHaveLanded } from '../shared/writeOutcome';
 
@@ -6,9 +7,10 @@ export const outcomeUnknown = (result: ApiResult): boolean => !result.ok && mayH
 
 /**
  * How long after a write was sent the engine may still finish it: a slow
- * engine can apply a write well after the terminal stopped waiting.
+ * engine can apply a write well after the terminal stopped waiting. Twice the
+ * terminal's request bound (30 s by default), so it follows a shortened one.
  */
-export const ENGINE_BOUND_MS = 30_000;
+export const engineBoundMs = (): number => 2 * engineTimeoutMs();
 
 /** What a read after a lost answer found, and whether the write can still land after it. */
 export interface Reading<T> {
@@ -34,7 +36,7 @@ export interface ReconcileSteps<T> {
  * ends the check by `show` returning false.
  */
 export async function reconcile<T>(sentAt: number, steps: ReconcileSteps<T>): Promise<void> {
-  const settlesAt = sentAt + ENGINE_BOUND_MS;
+  const settlesAt = sentAt + engineBoundMs();
   for (;;) {
     const settled = steps.now() >= settlesAt;
     const value = await steps.read();

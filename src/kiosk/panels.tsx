@@ -63,7 +63,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
     list: (which) => kiosk.go({ kind: 'list', list: which }),
     account: go({ kind: 'account' }),
     buy: (song) => kiosk.go({ kind: 'buying', song }),
-    changeDone: go({ kind: 'queued' }),
+    changeDone: (settling) => kiosk.go({ kind: 'queued', settling }),
     message,
     refreshPatron,
   };
@@ -123,6 +123,7 @@ function InnerScreen({ state, kiosk, client, onForget }: InnerPanelProps) {
           jumpOffered={config.bribes_enabled && config.use_credits && !party}
           balanceCents={patron?.balanceCents}
           patronName={patron?.name ?? ''}
+          settling={screen.settling === true}
           actions={{
             back: go({ kind: 'search' }),
             endVisit,

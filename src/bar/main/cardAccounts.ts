@@ -63,7 +63,8 @@ function shownStatus(status: string): AccountStatus {
 }
 
 /**
- * Looks a card up and puts its account on the working card; an unknown card offers to set it up.
+ * Looks a card up and puts its account on the working card; an unknown card offers to set it up,
+ * except right after a set-up (`isNew`): one that got no answer may still land, so it isn't offered again.
  * An open phone scan or recall closes first: either would otherwise keep the account out of sight.
  */
 export async function lookUpCard(main: BarMainController, card: string, isNew = false): Promise<void> {
@@ -105,7 +106,7 @@ export async function lookUpCard(main: BarMainController, card: string, isNew = 
     });
   } else if (found.code === 'unknown_card') {
     main.resetView();
-    main.offerDialog({ kind: 'create', card });
+    if (!isNew) main.offerDialog({ kind: 'create', card });
   } else {
     main.showError(engineErrorText(found.code, found.error));
   }

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { engineBoundMs } from '../afterLostAnswer';
+import { AFTER_LOST } from '../afterLostAnswerText';
 import { type EngineReply, type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
 import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import {
@@ -97,6 +99,21 @@ describe('the deck', () => {
     expect(t.state().volume).toBe(60);
     await changeVolume(t.main, 90);
     expect(t.state()).toMatchObject({ volume: 60, banner: { kind: 'error', text: 'Too loud.' } });
+  });
+
+  it('after a lost answer shows the volume the engine has now, and again once a slow engine can no longer set it', async () => {
+    let held = 40;
+    const t = screen({
+      [VOLUME]: (body) =>
+        body.volume === undefined
+          ? okReply({ volume: held })
+          : { ok: false, refusal: 'network', message: 'timed out' },
+    });
+    await changeVolume(t.main, 61);
+    expect(t.state()).toMatchObject({ volume: 40, banner: { text: AFTER_LOST.volumeUnsure } });
+    held = 61;
+    await vi.advanceTimersByTimeAsync(engineBoundMs());
+    expect(t.state().volume).toBe(61);
   });
 });
 

@@ -1,4 +1,4 @@
-import { outcomeUnknown } from '../afterLostAnswer';
+import { engineBoundMs, outcomeUnknown } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
 import type { TransportAction } from '../barClient';
 import { engineErrorText } from '../engineErrorText';
@@ -30,10 +30,15 @@ export async function sendTransport(main: BarMainController, action: TransportAc
 
 /** The bartender moved the volume slider to a new whole value. */
 export async function changeVolume(main: BarMainController, level: number): Promise<void> {
+  const sentAt = main.now();
   const result = await main.client.setVolume(level);
   if (outcomeUnknown(result)) {
     main.showError(AFTER_LOST.volumeUnsure);
     await readDeckVolume(main);
+    // a slow engine may still set it: read once more when it no longer can
+    main.startTimer('volumeCheck', Math.max(0, sentAt + engineBoundMs() - main.now()), () => {
+      void readDeckVolume(main);
+    });
     return;
   }
   if (!result.ok) {

@@ -16,7 +16,8 @@ export type Screen =
   | { kind: 'photo' }
   | { kind: 'search' }
   | { kind: 'change'; submissionId: string; songTitle: string }
-  | { kind: 'queued' }
+  /** `settling`: a change that may land late was just made; the list is read again once it can't. */
+  | { kind: 'queued'; settling?: boolean }
   | { kind: 'account' }
   | { kind: 'list'; list: 'favorites' | 'history' }
   | { kind: 'staff' }

@@ -57,7 +57,7 @@ export function BuyProgress({
       now: Date.now,
       sleep,
       signal: abort.signal,
-      refresh: () => void onRefresh(),
+      refresh: async () => (await onRefresh())?.balanceCents,
       onPhase: (next) => {
         setPhase(next);
         if (next.phase === 'done' || next.phase === 'failed') void over(next);

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { PeerName } from '../../shared/PeerName';
 import { PeerText } from '../../shared/PeerText';
 import { useController } from '../../shared/useController';
@@ -30,6 +30,8 @@ export interface MySongsPanelProps {
   jumpOffered: boolean;
   balanceCents: number | undefined;
   patronName: string;
+  /** A change that may still land was just made: the list is read again once it can't. */
+  settling: boolean;
   actions: MySongsActions;
 }
 
@@ -40,12 +42,22 @@ const comingUpLine = (e: PlaylistEntry) => (
   </>
 );
 
-export function MySongsPanel({ client, jumpOffered, balanceCents, patronName, actions }: MySongsPanelProps) {
+export function MySongsPanel({
+  client,
+  jumpOffered,
+  balanceCents,
+  patronName,
+  settling,
+  actions,
+}: MySongsPanelProps) {
   const [state, songs] = useController(() => new MySongsController(client, actions));
   const { submissions, playlist, error, busy, asking, jumping } = state;
 
+  // read once per opening, with what the panel was opened with
+  const opening = useRef(settling);
   useEffect(() => {
     void songs.load();
+    if (opening.current) void songs.readAgainLater();
   }, [songs]);
 
   if (jumping)

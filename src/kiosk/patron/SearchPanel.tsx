@@ -27,7 +27,8 @@ export interface SearchActions {
   /** "Buy and sing" confirmed: to `buying` with the song. */
   buy: (song: StoreSong) => void;
   /** Change mode is over (the song was changed, or cancelled): back to `queued`. */
-  changeDone: () => void;
+  /** Back to My songs; `settling` when the change may still land. */
+  changeDone: (settling?: boolean) => void;
   /** The toast. */
   message: (text: string) => void;
   refreshPatron: () => Promise<Patron | undefined>;
@@ -72,7 +73,7 @@ export function SearchPanel({ client, config, patron, browsing, party, change, a
     <section className="kiosk-panel patron-panel">
       <TopBar title={<SearchHeading browsing={browsing} change={change} />}>
         {change ? (
-          <IonButton onClick={actions.changeDone}>Cancel</IonButton>
+          <IonButton onClick={() => actions.changeDone()}>Cancel</IonButton>
         ) : (
           <>
             {!browsing && <IonButton onClick={actions.mySongs}>My songs</IonButton>}

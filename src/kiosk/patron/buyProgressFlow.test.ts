@@ -21,6 +21,8 @@ async function buy(options: {
   submit?: ApiResult;
   timeoutSeconds?: number;
   abortAfterStatus?: number;
+  /** The balances the patron's re-reads give, in turn. */
+  balances?: (number | undefined)[];
 }) {
   let clock = 0;
   const statuses = [...(options.statuses ?? [])];
@@ -35,7 +37,12 @@ async function buy(options: {
     submit: vi.fn(async () => decideWrite(options.submit ?? { ok: true })),
   };
   const phases: BuyPhase[] = [];
-  const refresh = vi.fn();
+  const balances = [...(options.balances ?? [])];
+  const reads: number[] = [];
+  const refresh = vi.fn(async () => {
+    reads.push(clock);
+    return balances.shift();
+  });
   await runPurchase({
     client,
     config: readKioskConfig({ store_download_timeout_seconds: options.timeoutSeconds }),
@@ -49,7 +56,7 @@ async function buy(options: {
     refresh,
     onPhase: (p) => phases.push(p),
   });
-  return { client, phases, refresh };
+  return { client, phases, refresh, reads };
 }
 
 describe('buying a store song', () => {
@@ -121,6 +128,25 @@ describe('buying a store song', () => {
   ])('fails with its text for $name', async ({ purchase, statuses, submit, text }) => {
     const { phases } = await buy({ purchase, statuses, submit });
     expect(phases.at(-1)).toEqual({ phase: 'failed', text });
+  });
+
+  it('after a purchase that may have gone through, shows the balance read now and again once the download is past waiting for', async () => {
+    const { phases, reads } = await buy({
+      purchase: { ok: false, status: 0, code: 'network', error: 'timed out' },
+      timeoutSeconds: 30,
+      balances: [1200, 901],
+    });
+    expect(reads).toEqual([0, 30_000]);
+    expect(phases.slice(1)).toEqual([
+      {
+        phase: 'failed',
+        text: 'The song may have been bought for the venue: you now have $12.00. Ask the KJ before buying it again. This may still change.',
+      },
+      {
+        phase: 'failed',
+        text: 'The song may have been bought for the venue: you now have $9.01. Ask the KJ before buying it again.',
+      },
+    ]);
   });
 
   it('stops asking once the deadline has passed', async () => {

@@ -4,7 +4,13 @@ import type { KioskClient } from '../kioskClient';
 import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
 import type { StoreSong } from '../songs';
-import { downloadDeadlineMs, readDownloadStatus, readPurchase, STORE_TEXT } from './songStore';
+import {
+  downloadDeadlineMs,
+  mayHaveBoughtText,
+  readDownloadStatus,
+  readPurchase,
+  STORE_TEXT,
+} from './songStore';
 
 export type BuyPhase =
   | { phase: 'starting' }
@@ -28,7 +34,8 @@ export interface PurchaseRun {
   now: () => number;
   sleep: Sleep;
   signal: AbortSignal;
-  refresh: () => void;
+  /** Reads the patron's balance again; gives it as read, or nothing. */
+  refresh: () => Promise<number | undefined>;
   onPhase: (phase: BuyPhase) => void;
 }
 
@@ -39,21 +46,29 @@ export async function runPurchase(run: PurchaseRun): Promise<void> {
     if (!signal.aborted) run.onPhase(phase);
   };
   const fail = (text: string) => report({ phase: 'failed', text: text + STORE_TEXT.notCharged });
-  const unsure = () => report({ phase: 'failed', text: STORE_TEXT.mayHaveBought });
+  const deadline = run.now() + downloadDeadlineMs(run.config);
+  // the engine may have started the download and charges when it arrives: the balance is read now,
+  // and once more when the download can no longer be waited for
+  const unsure = async () => {
+    const settled = run.now() >= deadline;
+    const balance = await run.refresh();
+    report({ phase: 'failed', text: mayHaveBoughtText(balance, settled) });
+    if (settled || !(await run.sleep(deadline - run.now(), signal))) return;
+    report({ phase: 'failed', text: mayHaveBoughtText(await run.refresh(), true) });
+  };
 
   const queue = async (libraryHash: string, bought: boolean) => {
     report({ phase: 'queueing' });
-    run.refresh();
+    void run.refresh();
     const result = await client.submit(libraryHash, {});
     if (signal.aborted) return;
-    run.refresh();
+    void run.refresh();
     if (result.ok)
       report({ phase: 'done', text: bought ? boughtText(song.title) : alreadyHadText(song.title) });
     else
       report({ phase: 'failed', text: notQueuedText(song.title, kioskErrorText(result.code, result.error)) });
   };
 
-  const deadline = run.now() + downloadDeadlineMs(run.config);
   report({ phase: 'starting' });
   const purchase = readPurchase(await client.storePurchase(song.song_id));
   if (signal.aborted) return;

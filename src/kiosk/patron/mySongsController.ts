@@ -66,7 +66,7 @@ export class MySongsController extends Store<MySongsState> {
   }
 
   /** Once a write that may have landed late no longer can, the list and the balance are read again. */
-  private async readAgainLater(): Promise<void> {
+  async readAgainLater(): Promise<void> {
     if (await this.wait(engineTimeoutMs(), this.whileShown))
       await Promise.all([this.reports.refreshPatron(), this.load()]);
   }

@@ -70,7 +70,7 @@ describe('SearchController', () => {
     if (changed) {
       expect(client.songChange).toHaveBeenCalledWith('s1', 'h1');
       expect(reports.message).toHaveBeenCalledWith(changedText('Blue Moon'));
-      expect(reports.changeDone).toHaveBeenCalledTimes(1);
+      expect(reports.changeDone.mock.calls).toEqual([[false]]);
     }
   });
 
@@ -91,12 +91,12 @@ describe('SearchController', () => {
     expect(controller.state.changing).toBe(false);
   });
 
-  it('after a change whose answer was lost, goes to My songs, which reads the queue afresh', async () => {
+  it('after a change whose answer was lost, goes to My songs, which reads the queue now and once it can no longer change', async () => {
     const { controller, client, reports } = search();
     client.songChange.mockResolvedValueOnce(decideWrite(refused));
     await controller.choose(moon, { browsing: false, change: { submissionId: 's1' } });
     expect(reports.message).toHaveBeenCalledWith(`${MAYBE_CHANGED} This may still change.`);
-    expect(reports.changeDone).toHaveBeenCalledTimes(1);
+    expect(reports.changeDone.mock.calls).toEqual([[true]]);
   });
 
   it('drops a search or a change that ends after the screen has gone', async () => {

@@ -30,7 +30,8 @@ export interface SearchState {
 export interface SearchReports {
   message(text: string): void;
   /** Change mode is over: the song was changed. */
-  changeDone(): void;
+  /** Back to My songs; `settling` when the change may still land. */
+  changeDone(settling?: boolean): void;
   /** Opens the queue sheet for the song. */
   pick(song: Song): void;
 }
@@ -104,7 +105,7 @@ export class SearchController extends Store<SearchState> {
       return this.reports.message(kioskErrorText(result.code, result.error));
     // a change that may have gone through is shown in My songs, which reads the queue afresh
     this.reports.message(result.ok ? changedText(song.title) : withSettling(MAYBE_CHANGED, false));
-    this.reports.changeDone();
+    this.reports.changeDone(!result.ok);
   }
 
   countStore(storeCount: number): void {

@@ -3,7 +3,7 @@ import type { ApiResult } from '../../shared/types';
 import { decideWrite } from '../../shared/writeOutcome';
 import type { IdentifyResult } from '../kioskClient';
 import { readKioskConfig } from '../kioskConfig';
-import { availabilityOf, createAndSignIn } from './signUp';
+import { ACCOUNT_UNSURE, availabilityOf, createAndSignIn } from './signUp';
 
 const fakeClient = (created: ApiResult, identified: IdentifyResult = { kind: 'signed_in' }) => ({
   accountCreate: vi.fn(async () => decideWrite(created)),
@@ -41,7 +41,13 @@ describe('sign-up', () => {
   });
 
   it('hands back a refused creation without signing in, and a PIN request as it comes', async () => {
-    const taken = fakeClient({ ok: false, status: 409, code: 'name_taken', error: '' });
+    const taken = fakeClient({
+      ok: false,
+      status: 409,
+      code: 'name_taken',
+      error: '',
+      body: { ok: false, code: 'name_taken', error: '' },
+    });
     expect(
       await createAndSignIn(
         taken,
@@ -64,6 +70,8 @@ describe('sign-up', () => {
 
   it('signs in to an account whose creation answer was lost instead of making it twice', async () => {
     const client = fakeClient({ ok: false, status: 0, code: 'network', error: 'timed out' });
+    // not there yet when read back at once: it landed later
+    client.identify.mockResolvedValueOnce({ kind: 'needs_signup', id_card: '' });
     const memory = {};
     const account = { name: 'Mary Jo', pin: '4321', idCard: '77' };
     const config = readKioskConfig({});
@@ -75,6 +83,26 @@ describe('sign-up', () => {
     const other = fakeClient({ ok: true });
     await createAndSignIn(other, account, config, { made: { name: 'Mary Jo', pin: '1234' } });
     expect(other.accountCreate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, IdentifyResult, string]>([
+    ['made', { kind: 'signed_in' }, 'signed_in'],
+    ['not made (yet)', { kind: 'needs_signup', id_card: '' }, 'refused'],
+    [
+      'not readable',
+      { kind: 'refused', refusal: { ok: false, status: 0, code: 'network', error: '' } },
+      'refused',
+    ],
+  ])('after a lost answer, an account that is %s is said as it was found', async (_, identified, kind) => {
+    const client = fakeClient({ ok: false, status: 500, code: 'bad_json', error: '' }, identified);
+    const outcome = await createAndSignIn(
+      client,
+      { name: 'Mary Jo', pin: '4321', idCard: undefined },
+      readKioskConfig({}),
+      {},
+    );
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'refused') expect(outcome.code).toBe(ACCOUNT_UNSURE);
   });
 
   it('makes the account after all when the engine never got it', async () => {

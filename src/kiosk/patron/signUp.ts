@@ -14,7 +14,12 @@ export const SIGN_UP_TEXT = {
   firstPin: 'Choose a 4-digit PIN',
   secondPin: 'Enter the same PIN again',
   mismatch: "The PINs didn't match. Choose one again.",
+  mayNotHaveMade:
+    'It may not have gone through: the KJ’s system doesn’t show your account yet. Try again in a moment: if it was made, you’ll be signed in.',
 } as const;
+
+/** The refusal code of a creation whose answer was lost and whose account could not be signed in to. */
+export const ACCOUNT_UNSURE = 'account_unsure';
 
 export const AVAILABILITY_LOOKUP_MS = 350;
 
@@ -62,7 +67,12 @@ export async function createAndSignIn(
     pin: account.pin,
     idCard: account.idCard,
   });
-  if (created.ok || mayHaveLanded(created)) memory.made = who;
-  if (!created.ok) return { kind: 'refused', code: created.code ?? '', message: created.error };
-  return signIn(client, who, config, true);
+  const unknown = !created.ok && mayHaveLanded(created);
+  if (created.ok || unknown) memory.made = who;
+  if (!created.ok && !unknown) return { kind: 'refused', code: created.code ?? '', message: created.error };
+  const signedIn = await signIn(client, who, config, true);
+  // after a lost answer only a sign-in that worked shows the account was made
+  if (unknown && signedIn.kind !== 'signed_in' && signedIn.kind !== 'pin_required')
+    return { kind: 'refused', code: ACCOUNT_UNSURE, message: '' };
+  return signedIn;
 }

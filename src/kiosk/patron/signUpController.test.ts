@@ -8,7 +8,13 @@ import { AVAILABILITY_LOOKUP_MS } from './signUp';
 import { SignUpController } from './signUpController';
 
 const withPins = readKioskConfig({ use_pincodes: true });
-const taken: ApiResult = { ok: false, status: 409, code: 'name_taken', error: 'Taken.' };
+const taken: ApiResult = {
+  ok: false,
+  status: 409,
+  code: 'name_taken',
+  error: 'Taken.',
+  body: { ok: false, code: 'name_taken', error: 'Taken.' },
+};
 
 function signUp(available: ApiResult = { ok: true, available: true }, created: ApiResult = { ok: true }) {
   const client = {

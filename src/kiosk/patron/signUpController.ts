@@ -6,11 +6,13 @@ import { kioskErrorText } from '../kioskErrorText';
 import { normaliseName } from './karaokeName';
 import { LatestLookup } from './latestLookup';
 import {
+  ACCOUNT_UNSURE,
   AVAILABILITY_LOOKUP_MS,
   type Availability,
   availabilityOf,
   createAndSignIn,
   nameWasTaken,
+  SIGN_UP_TEXT,
   type SignUpMemory,
 } from './signUp';
 
@@ -111,7 +113,12 @@ export class SignUpController extends Store<SignUpState> {
     if (this.disposed) return;
     this.update({ busy: false });
     if (outcome.kind !== 'refused') return this.done(outcome, name, pin);
-    this.update({ error: kioskErrorText(outcome.code, outcome.message) });
+    this.update({
+      error:
+        outcome.code === ACCOUNT_UNSURE
+          ? SIGN_UP_TEXT.mayNotHaveMade
+          : kioskErrorText(outcome.code, outcome.message),
+    });
     if (nameWasTaken(outcome.code)) {
       this.lookup.change(undefined);
       this.update({ availability: 'taken', step: { step: 'name' } });

@@ -1,4 +1,5 @@
 import { moneyText } from '../../shared/money';
+import { withSettling } from '../../shared/readBack';
 import { type ApiFailure, type ApiResult, isRecord } from '../../shared/types';
 import { mayHaveLanded, neverSent } from '../../shared/writeOutcome';
 import type { Patron } from '../attract/signIn';
@@ -37,6 +38,15 @@ export const STORE_TEXT = {
   pleaseWait: 'Please wait here: it is added to the queue as soon as it arrives.',
   queueing: "It's here! Adding it to the queue…",
 } as const;
+
+/** After a purchase that may have gone through: the balance as read, and whether it may still change. */
+export function mayHaveBoughtText(balanceCents: number | undefined, settled: boolean): string {
+  if (balanceCents === undefined) return STORE_TEXT.mayHaveBought;
+  return withSettling(
+    `The song may have been bought for the venue: you now have ${moneyText(balanceCents)}. Ask the KJ before buying it again.`,
+    settled,
+  );
+}
 
 export function storeAllowed(config: KioskConfig): boolean {
   return config.store_enabled && !config.party_mode && !config.browse_only;

@@ -82,7 +82,13 @@ describe('readJoinInput', () => {
 });
 
 describe('joinFailureText', () => {
-  const refusal = (status: number, error = '') => ({ ok: false as const, status, error });
+  const refusal = (status: number, error = '') => ({
+    ok: false as const,
+    status,
+    error,
+    body: { ok: false, error },
+  });
+  const lost = (status: number, code?: string) => ({ ok: false as const, status, error: '', code });
   it.each([
     ['code', refusal(410), JOIN_MESSAGES.codeNotValid],
     ['code', refusal(429, 'too_many_tries'), JOIN_MESSAGES.codeTooMany],
@@ -90,9 +96,12 @@ describe('joinFailureText', () => {
     ['code', refusal(400, 'bad'), JOIN_MESSAGES.codeShape],
     ['token', refusal(410), JOIN_MESSAGES.expired],
     ['token', refusal(400, 'bad token'), 'bad token'],
-    ['code', refusal(0, 'network error'), JOIN_MESSAGES.network],
-    ['token', refusal(0, 'network error'), JOIN_MESSAGES.network],
-    ['token', refusal(404), JOIN_MESSAGES.unrecognized],
+    // no answer, or a fault page: the venue may have opened a session, never "isn't a venue QR"
+    ['code', lost(0), JOIN_MESSAGES.noAnswer],
+    ['token', lost(0), JOIN_MESSAGES.noAnswer],
+    ['token', lost(500), JOIN_MESSAGES.noAnswer],
+    ['code', lost(0, 'bad_request'), JOIN_MESSAGES.network],
+    ['token', lost(404), JOIN_MESSAGES.unrecognized],
   ] as const)('a %s claim refused %j', (sent, result, message) => {
     expect(joinFailureText(sent, result)).toBe(message);
   });
@@ -174,7 +183,7 @@ describe('claimJoin', () => {
       { api, credentials, platform: () => 'web', warn: () => {} },
       { kind: 'code', code: 'K7Q4MX' },
     );
-    expect(outcome).toEqual({ ok: false, message: JOIN_MESSAGES.network });
+    expect(outcome).toEqual({ ok: false, message: JOIN_MESSAGES.noAnswer });
     expect(stored()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../shared/types';
+import { mayHaveLanded } from '../../shared/writeOutcome';
 import type { CredentialStore } from './credentialStore';
 import type { DeviceIdentity, Warn } from './deviceIdentity';
 import type { DeviceRegistration, VenueApi } from './venueApi';
@@ -13,6 +14,8 @@ const SEPARATORS = /[\s-]+/g;
 export const JOIN_MESSAGES = {
   expired: 'This QR code has expired — scan the fresh one on the karaoke screen.',
   network: "Can't reach the venue right now — check your connection and try again.",
+  noAnswer:
+    "The venue's answer didn't come back, so you may not have joined yet. Try again: joining again is safe.",
   sessionLink: "That's a session link — scan the QR on the karaoke screen instead.",
   unrecognized: "That code isn't a venue QR — scan the QR on the karaoke screen, or check what you typed.",
   codeNotValid:
@@ -97,6 +100,8 @@ export function joinFailureText(sent: JoinInput['kind'], result: ApiResult & { o
     if (result.status === 400) return JOIN_MESSAGES.codeShape;
   }
   if (result.status === 410) return JOIN_MESSAGES.expired;
+  // the venue may have opened a session whose answer never came: joining again is safe
+  if (mayHaveLanded(result)) return JOIN_MESSAGES.noAnswer;
   if (result.status === 0) return JOIN_MESSAGES.network;
   return result.error || JOIN_MESSAGES.unrecognized;
 }

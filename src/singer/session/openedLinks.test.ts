@@ -124,7 +124,7 @@ describe('claimOpenedLink', () => {
       '/home',
       JOIN_MESSAGES.expired,
     ],
-    ['no answer, nothing kept', 'network' as const, null, '/scan', JOIN_MESSAGES.network],
+    ['no answer, nothing kept', 'network' as const, null, '/scan', JOIN_MESSAGES.noAnswer],
   ])(
     '%s: the claim’s own message, and the kept session untouched',
     async (_label, answer, session, next, message) => {

@@ -25,13 +25,16 @@ const SESSION: Session = {
 describe('refusalOf', () => {
   it.each([
     [{ status: 403, error: 'blocked', code: 'multiple_accounts_blocked' }, 'multipleAccounts'],
-    [{ status: 0, error: 'network error' }, 'network'],
-    [{ status: 409, error: 'confirm_pin' }, 'confirm'],
-    [{ status: 409, error: 'pin_mismatch' }, 'mismatch'],
-    [{ status: 403, error: 'wrong_pin' }, 'failed'],
+    // no answer, or none of the venue's: it may have signed in or made the account
+    [{ status: 0, error: '' }, 'unknown'],
+    [{ status: 500, error: '' }, 'unknown'],
+    [{ status: 0, error: '', code: 'bad_request' }, 'network'],
+    [{ status: 409, error: 'confirm_pin', body: { ok: false, error: 'confirm_pin' } }, 'confirm'],
+    [{ status: 409, error: 'pin_mismatch', body: { ok: false, error: 'pin_mismatch' } }, 'mismatch'],
+    [{ status: 403, error: 'wrong_pin', body: { ok: false, error: 'wrong_pin' } }, 'failed'],
     [{ status: 429, error: 'Too many wrong PINs', code: 'rate_limited' }, 'rateLimited'],
-    [{ status: 429, error: 'HTTP 429' }, 'rateLimited'],
-    [{ status: 500, error: 'HTTP 500' }, 'failed'],
+    [{ status: 429, error: '' }, 'rateLimited'],
+    [{ status: 500, error: 'server', body: { ok: false, error: 'server', code: 'server_error' } }, 'failed'],
   ])('%j → %s', (refusal, effect) => {
     expect(refusalOf({ ok: false, ...refusal })).toBe(effect);
   });
@@ -104,7 +107,13 @@ describe('the sign-in screen state', () => {
       { name: '  Robin ', pin: '', confirmPin: '', error: SIGN_IN_MESSAGES.rateLimited },
     ],
     ['the other phone', 'multipleAccounts', { error: SIGN_IN_MESSAGES.multipleAccounts }],
-    ['no answer', 'network', { error: SIGN_IN_MESSAGES.network }],
+    ['never sent', 'network', { error: SIGN_IN_MESSAGES.network }],
+    // the confirm step stays, so tapping again sends the same confirmed PIN
+    [
+      'an answer that was lost',
+      'unknown',
+      { confirming: true, confirmPin: '1111', error: SIGN_IN_MESSAGES.mayHaveSignedIn },
+    ],
   ] as const)('%s', (_label, refusal, expected) => {
     const inConfirmStep = { ...onForm, confirming: true, confirmPin: '1111' };
     const s = run([{ type: 'start' }, { type: 'refused', refusal, oneTap: false }], inConfirmStep);

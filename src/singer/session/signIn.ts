@@ -1,4 +1,5 @@
 import type { ApiFailure, ApiResult } from '../../shared/types';
+import { mayHaveLanded } from '../../shared/writeOutcome';
 import { type CardKey, cardKeyAccepted, type PhoneCard } from './cardKey';
 import type { CredentialStore } from './credentialStore';
 import type { Warn } from './deviceIdentity';
@@ -16,6 +17,8 @@ export const SIGN_IN_MESSAGES = {
   multipleAccounts:
     "This phone is already linked to another singer tonight — ask your KJ if that's not right.",
   network: "Can't reach the venue right now — check your connection and try again.",
+  mayHaveSignedIn:
+    "The venue's answer didn't come back, so this may have gone through. Tap Continue again: it signs you in either way.",
   confirmLabel: 'Confirm your 4-digit PIN',
   confirmAsk: 'New name here. Confirm your 4-digit PIN.',
   pinMismatch: "Those PINs don't match. Type your PIN again, twice.",
@@ -55,12 +58,15 @@ export function identify(
 }
 
 /** What the screen does about a refusal that is not the session's end. */
-export type Refusal = 'multipleAccounts' | 'network' | 'confirm' | 'mismatch' | 'rateLimited' | 'failed';
+export type Refusal =
+  'multipleAccounts' | 'network' | 'unknown' | 'confirm' | 'mismatch' | 'rateLimited' | 'failed';
 
 export function refusalOf(result: ApiFailure): Refusal {
   if (result.code === 'multiple_accounts_blocked') return 'multipleAccounts';
   // the venue is holding off tries for this name: not a verdict on the PIN
   if (result.code === 'rate_limited' || result.status === 429) return 'rateLimited';
+  // the venue may have taken it (an account made, a sign-in done): never a verdict on the name or PIN
+  if (mayHaveLanded(result)) return 'unknown';
   if (result.status === 0) return 'network';
   if (result.error === 'confirm_pin') return 'confirm';
   if (result.error === 'pin_mismatch') return 'mismatch';
@@ -210,6 +216,8 @@ export function signInReducer(state: SignInState, action: SignInAction): SignInS
           return withError(idle, SIGN_IN_MESSAGES.multipleAccounts);
         case 'network':
           return withError(idle, SIGN_IN_MESSAGES.network);
+        case 'unknown':
+          return withError(idle, SIGN_IN_MESSAGES.mayHaveSignedIn);
         case 'confirm': {
           const name = action.oneTap ? (state.remembered?.name ?? '') : state.name;
           const pin = action.oneTap ? (state.remembered?.pin ?? '') : state.pin;
