@@ -190,8 +190,18 @@ test.describe('a visit at the kiosk', () => {
     // left alone, the notice comes back and the visit ends
     await page.clock.runFor(4_000);
     await expect(notice).toBeVisible();
-    await page.clock.runFor(10_000);
-    await expect(page.getByText("Time's up! Touch the screen to start again.")).toBeVisible();
+    // on in short steps: the page's clock also runs on by itself, so one long step could carry it
+    // past the end and past the notice that follows, which stays only a few seconds
+    const timesUp = page.getByText("Time's up! Touch the screen to start again.");
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          return timesUp.isVisible();
+        },
+        { intervals: [0], timeout: 20_000 },
+      )
+      .toBe(true);
     await expect(notice).toBeHidden();
     await expect(page.getByRole('button', { name: INVITE })).toBeVisible();
   });
