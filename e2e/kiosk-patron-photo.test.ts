@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { expect, expectAccessible, test } from './fixtures';
-import { pairKiosk, touchToBegin } from './kioskPatron';
+import { pairKiosk, startSignUp } from './kioskPatron';
 
 /** A camera picture larger than the kiosk keeps, so it has to be shrunk. */
 function picture(width: number, height: number): Buffer {
@@ -21,12 +21,7 @@ test('a new patron with photos on takes a photo after signing up and saves it', 
 }) => {
   await kj.call('POST', '/sim/settings', { photos_enabled: true, use_id_cards: false, use_pincodes: false });
   await pairKiosk(page, host, kj);
-  await touchToBegin(page);
-  await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Kit');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('textbox', { name: 'Welcome! Choose a name to sing under' }).fill('Kit');
-  await expect(page.getByText('That name is free.')).toBeVisible();
-  await page.getByRole('button', { name: 'Next' }).click();
+  await startSignUp(page, 'Kit');
 
   await expect(
     page.getByRole('heading', { name: "Add a photo? The KJ sees it when you're called up." }),

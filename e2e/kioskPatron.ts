@@ -37,6 +37,16 @@ export async function touchToBegin(page: Page): Promise<void> {
   }).toPass();
 }
 
+/** From the attract view: a name nobody has is taken for a new account, up to the step after the name. */
+export async function startSignUp(page: Page, name: string): Promise<void> {
+  await touchToBegin(page);
+  await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill(name);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('textbox', { name: 'Welcome! Choose a name to sing under' }).fill(name);
+  await expect(page.getByText('That name is free.')).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
 /** From the attract view: a known patron signs in by name and PIN. */
 export async function signInByName(page: Page, name: string, pin: string): Promise<void> {
   await touchToBegin(page);

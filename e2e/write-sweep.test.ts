@@ -23,7 +23,7 @@ import {
   swipeCard,
 } from './bar';
 import { expect, type Kj, test } from './fixtures';
-import { openJumpAhead, pairKiosk, pressPin, signInByName, touchToBegin } from './kioskPatron';
+import { openJumpAhead, pairKiosk, pressPin, signInByName, signInPlain, startSignUp } from './kioskPatron';
 import { readQrOnScreen } from './qrOnScreen';
 import { joinAndSignIn, joinVenue } from './singer';
 import { photoFile, pickFromGallery } from './singerPhoto';
@@ -281,14 +281,8 @@ const kioskRemove: SweepRow = {
   target: 'engine',
   path: '/api/kiosk_remove.php',
   async ready({ page, host, kj }) {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_id_cards: false,
-      use_credits: false,
-    });
     queueSong(host, 'Dana', 0);
-    await pairKiosk(page, host, kj);
-    await signInByName(page, 'Dana', '1111');
+    await signInPlain(page, host, kj);
     await page.getByRole('button', { name: 'My songs' }).click();
     await page.getByRole('button', { name: 'Remove' }).click();
   },
@@ -309,13 +303,7 @@ const kioskDetails: SweepRow = {
   target: 'engine',
   path: '/api/kiosk_profile_update.php',
   async ready({ page, host, kj }) {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_id_cards: false,
-      use_credits: false,
-    });
-    await pairKiosk(page, host, kj);
-    await signInByName(page, Dana, '1111');
+    await signInPlain(page, host, kj);
     await page.getByRole('button', { name: 'My account' }).click();
     await page.getByRole('textbox', { name: 'First name' }).fill('Dee');
   },
@@ -561,15 +549,9 @@ const kioskSwap: SweepRow = {
   target: 'engine',
   path: '/api/kiosk_swap.php',
   async ready({ page, host, kj }) {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_id_cards: false,
-      use_credits: false,
-    });
     queueSong(host, Dana, 0);
     queueSong(host, Dana, 1);
-    await pairKiosk(page, host, kj);
-    await signInByName(page, Dana, '1111');
+    await signInPlain(page, host, kj);
     await page.getByRole('button', { name: 'My songs' }).click();
     await expect(page.getByRole('button', { name: 'Move up' })).toHaveCount(2);
   },
@@ -822,12 +804,7 @@ const kioskSignUp: SweepRow = {
       use_id_cards: false,
     });
     await pairKiosk(page, host, kj);
-    await touchToBegin(page);
-    await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Kit');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('textbox', { name: 'Welcome! Choose a name to sing under' }).fill('Kit');
-    await expect(page.getByText('That name is free.')).toBeVisible();
-    await page.getByRole('button', { name: 'Next' }).click();
+    await startSignUp(page, 'Kit');
     await pressPin(page, '4826');
     await expect(page.getByRole('heading', { name: 'Enter the same PIN again' })).toBeVisible();
   },
@@ -938,14 +915,8 @@ const kioskSongChange: SweepRow = {
   target: 'engine',
   path: KIOSK_SONG_CHANGE,
   async ready({ page, host, kj }) {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_id_cards: false,
-      use_credits: false,
-    });
     queueSong(host, Dana, 0);
-    await pairKiosk(page, host, kj);
-    await signInByName(page, Dana, '1111');
+    await signInPlain(page, host, kj);
     await page.getByRole('button', { name: 'My songs' }).click();
     await page.getByRole('button', { name: 'Change', exact: true }).click();
     const next = nth(host.sim.venue.songs, 5);
@@ -975,13 +946,7 @@ const kioskFavourite: SweepRow = {
   target: 'engine',
   path: FAVOURITE,
   async ready({ page, host, kj }) {
-    await kj.call('POST', '/sim/settings', {
-      photos_enabled: false,
-      use_id_cards: false,
-      use_credits: false,
-    });
-    await pairKiosk(page, host, kj);
-    await signInByName(page, Dana, '1111');
+    await signInPlain(page, host, kj);
     const { title } = nth(host.sim.venue.songs, 0);
     await page.getByRole('searchbox', { name: 'Search by song or artist' }).fill(title);
     await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
@@ -1024,12 +989,7 @@ const kioskPhoto: SweepRow = {
       use_pincodes: false,
     });
     await pairKiosk(page, host, kj);
-    await touchToBegin(page);
-    await page.getByRole('textbox', { name: 'Enter your karaoke name' }).fill('Kit');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('textbox', { name: 'Welcome! Choose a name to sing under' }).fill('Kit');
-    await expect(page.getByText('That name is free.')).toBeVisible();
-    await page.getByRole('button', { name: 'Next' }).click();
+    await startSignUp(page, 'Kit');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Take a photo' }).click();
     await (await chooser).setFiles(photoFile(800, 600));
