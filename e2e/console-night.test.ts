@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addSubmission } from '../sim/rotation';
-import { nth } from '../src/shared/testing/present';
+import { nth } from '../testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { readQrOnScreen } from './qrOnScreen';
 import { signIn } from './singer';

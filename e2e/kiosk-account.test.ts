@@ -1,4 +1,4 @@
-import { nth } from '../src/shared/testing/present';
+import { nth } from '../testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { pairKiosk, signInByName } from './kioskPatron';
 

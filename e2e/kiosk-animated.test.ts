@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { nth } from '../src/shared/testing/present';
+import { nth } from '../testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { openJumpAhead, signInPlain } from './kioskPatron';
 

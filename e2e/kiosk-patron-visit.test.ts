@@ -1,4 +1,4 @@
-import { nth } from '../src/shared/testing/present';
+import { nth } from '../testing/present';
 import { expect, expectAccessible, test } from './fixtures';
 import { pairKiosk, pressPin, touchToBegin } from './kioskPatron';
 

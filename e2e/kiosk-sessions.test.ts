@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { nth } from '../src/shared/testing/present';
+import { nth } from '../testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { pairKiosk, touchToBegin } from './kioskPatron';
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
-import { nth } from '../src/shared/testing/present';
+import { nth } from '../testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn, joinVenue, signIn } from './singer';
 import { queueSong, thirdInLine } from './singerQueue';

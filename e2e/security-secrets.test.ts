@@ -1,4 +1,4 @@
-import { nth } from '../src/shared/testing/present';
+import { nth } from '../testing/present';
 import { expect, test } from './fixtures';
 import { findLeaks, type KnownSecrets, noteSecrets, storedInTheClear } from './secretScan';
 import { joinAndSignIn } from './singer';

@@ -1,4 +1,4 @@
-import { present } from '../src/shared/testing/present';
+import { present } from '../testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn } from './singer';
 import { photoFile, pickFromGallery } from './singerPhoto';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../devhost/host';
 import { addSubmission } from '../sim/rotation';
-import { nth } from '../src/shared/testing/present';
+import { nth } from '../testing/present';
 import { expect, expectAccessible, type Kj, test } from './fixtures';
 import { joinAndSignIn, joinVenue, listen, spoken } from './singer';
 import { queueSong, thirdInLine } from './singerQueue';

@@ -9,10 +9,10 @@ import { MAYBE_CHANGED } from '../src/kiosk/patron/searchTexts';
 import { SIGN_UP_TEXT } from '../src/kiosk/patron/signUp';
 import { mayHaveBoughtText } from '../src/kiosk/patron/songStore';
 import { withSettling } from '../src/shared/readBack';
-import { nth } from '../src/shared/testing/present';
 import { mayHaveSentText } from '../src/singer/screens/search/songRequest';
 import { JOIN_MESSAGES } from '../src/singer/session/join';
 import { SIGN_IN_MESSAGES } from '../src/singer/session/signIn';
+import { nth } from '../testing/present';
 import {
   barState,
   danaWithFivePending,

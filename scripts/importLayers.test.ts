@@ -83,6 +83,9 @@ function layerFaults(graph: ImportGraph): string[] {
     faults.push(
       ...crossings(graph, session, (path) => !isScreen(path), isSession).map((way) => `session: ${way}`),
     );
+  for (const app of modules.filter((path) => path.startsWith('src/')))
+    for (const edge of graph.edges.get(app) ?? [])
+      if (edge.to.startsWith('testing/')) faults.push(`app: ${written(app, [edge])}`);
   for (const flow of modules.filter(isFlow)) {
     for (const edge of graph.edges.get(flow) ?? [])
       if (isView(edge.to)) faults.push(`flow: ${written(flow, [edge])}`);
@@ -200,12 +203,23 @@ describe('import layers', () => {
       [],
     ],
     [
-      'tests, which may reach anything',
+      'an app module importing a test double',
       {
-        'src/bar/barClient.test.ts': `import './main/barMain'; import '@capacitor/core';`,
-        'src/singer/session/turnWatch.test.ts': `import '../screens/common/stateFixtures';`,
+        'src/bar/BarApp.tsx': `import '../../testing/engine';`,
+        'testing/engine.ts': `import '../src/bar/barClient';`,
+        'src/bar/barClient.ts': '',
+      },
+      ['app: src/bar/BarApp.tsx → testing/engine.ts'],
+    ],
+    [
+      'tests and test doubles, which may reach anything',
+      {
+        'src/bar/barClient.test.ts': `import './main/barMain'; import '@capacitor/core'; import '../../testing/engine';`,
+        'src/singer/session/turnWatch.test.ts': `import '../../../testing/singerState';`,
+        'testing/engine.ts': `import '../src/bar/main/barMain'; import '@capacitor/core';`,
+        'testing/singerState.ts': `import '../src/singer/screens/home/HomeScreen';`,
         'src/bar/main/barMain.ts': '',
-        'src/singer/screens/common/stateFixtures.ts': '',
+        'src/singer/screens/home/HomeScreen.tsx': '',
       },
       [],
     ],
@@ -218,7 +232,7 @@ describe('import layers', () => {
 
 describe('the source tree', () => {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const graph = importGraph(sourceTree(root, ['src']));
+  const graph = importGraph(sourceTree(root, ['src', 'testing']));
 
   it('has every client it checks', () => {
     for (const client of CLIENTS) expect(graph.edges.has(client), client).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nth } from '../src/shared/testing/present';
+import { nth } from '../testing/present';
 import { NIGHT_LIMITS } from './busyNight';
 import { PLAYLIST_PATH, SINGER_STATE_PATH } from './hosted/home';
 import { SEARCH_PATH } from './hosted/search';

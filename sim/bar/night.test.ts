@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nth } from '../../src/shared/testing/present';
+import { nth } from '../../testing/present';
 import { barTestbed } from './barTestbed';
 import {
   CLOSING_TIME_PATH,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nth } from '../../src/shared/testing/present';
+import { nth } from '../../testing/present';
 import { CHANGES_PER_MINUTE, SONG_CHANGE_PATH } from './changeSong';
 import { SINGER_STATE_PATH } from './home';
 import { PHOTO_PATH } from './photo';

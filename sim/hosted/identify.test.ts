@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nth } from '../../src/shared/testing/present';
+import { nth } from '../../testing/present';
 import { CARD_KEY_SETTLE_MS } from './identify';
 import { ACCOUNT_DELETE_PATH } from './profile';
 import { phoneTestbed } from './testbed';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nth } from '../../src/shared/testing/present';
+import { nth } from '../../testing/present';
 import { PLAYLIST_PATH, SINGER_STATE_PATH, VENUE_STATE_PATH } from './home';
 import { SEARCH_PATH, SOURCE_RESULT_PATH, SOURCE_SEARCH_PATH, VENUE_ANSWER_MS } from './search';
 import { REQUESTS_PER_MINUTE, SUBMIT_PATH } from './submit';

@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { nth } from '../../src/shared/testing/present';
+import { nth } from '../../testing/present';
 import { simModules } from '../modules';
 import { type SimRoutes, Simulator } from '../simulator';
 import { newSinger } from './identify';

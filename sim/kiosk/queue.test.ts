@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nth } from '../../src/shared/testing/present';
+import { nth } from '../../testing/present';
 import { patronTestbed } from './patronTestbed';
 import { SONGS_PER_SINGER } from './queue';
 

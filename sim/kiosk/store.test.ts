@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nth } from '../../src/shared/testing/present';
+import { nth } from '../../testing/present';
 import { patronTestbed } from './patronTestbed';
 import { DOWNLOAD_STEP } from './store';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { present } from '../shared/testing/present';
+import { barMainOn } from '../../testing/barMainScreen';
+import { okReply, refusal } from '../../testing/engine';
+import { present } from '../../testing/present';
 import { engineBoundMs, reconcile } from './afterLostAnswer';
 import { isResting } from './main/barMainController';
 import { addToChange, deleteAccount, lookUpCard, save, saveAccount, setUpNewCard } from './main/cardAccounts';
 import { addPhoneCredit, scanPhone } from './phoneCard/phoneTopUp';
 import { adjustTxn, recallLastTxn } from './recall/recallFlow';
-import { okReply, refusal } from './testing/fakeEngine';
-import { barMainOn } from './testing/mainScreen';
 import { proposeClosingTime, restartSession, setClosingTime } from './venueControls/nightControls';
 
 const BOUND_MS = engineBoundMs();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '../../testing/present';
 import type { PinnedRequest, PinnedResponse } from '../engine/pinnedRequest';
-import { nth } from '../shared/testing/present';
 import { BarClient, withOperatorPin } from './barClient';
 
 const pairing = { host: '192.168.1.20', port: 443, sha256: 'ab'.repeat(32) };

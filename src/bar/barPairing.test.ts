@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStores } from '../../testing/barStores';
 import { barDeviceId, barDeviceName, forgetBarPairing, loadBarPairing, saveBarPairing } from './barPairing';
-import { memoryStores } from './testing/memoryStores';
 
 const pairing = { host: '10.0.0.5', port: 8443, sha256: 'cd'.repeat(32) };
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { barMainOn } from '../../testing/barMainScreen';
+import { type EngineRoute, okReply, refusal } from '../../testing/engine';
 import type { BarMainController } from './main/barMainController';
 import { deleteAccount, lookUpCard, saveAccount } from './main/cardAccounts';
 import { lineText } from './peerLine';
 import { addPhoneCredit } from './phoneCard/phoneTopUp';
 import { adjustTxn } from './recall/recallFlow';
-import { type EngineRoute, okReply, refusal } from './testing/fakeEngine';
-import { barMainOn } from './testing/mainScreen';
 import { restartSession, setClosingTime } from './venueControls/nightControls';
 
 const dana = {

@@ -1,5 +1,5 @@
+import { nth } from '../../testing/present';
 import type { NativeHttpClient, NativeHttpResponse } from '../native/nativeHttp';
-import { nth } from '../shared/testing/present';
 import {
   appBuildNumber,
   BAR_MANIFEST_PATH,

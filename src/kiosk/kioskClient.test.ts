@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { nth, present } from '../../testing/present';
 import type { PinnedRequest, PinnedResponse } from '../engine/pinnedRequest';
-import { nth, present } from '../shared/testing/present';
 import type { EngineCredential } from '../shared/types';
 import { KioskClient } from './kioskClient';
 

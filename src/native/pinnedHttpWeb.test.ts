@@ -1,4 +1,4 @@
-import { nth } from '../shared/testing/present';
+import { nth } from '../../testing/present';
 import { PinnedHttpWeb } from './pinnedHttpWeb';
 
 const REQUEST = {

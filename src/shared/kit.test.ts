@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePage } from '../../testing/fakePage';
 import { NamedTimers } from './namedTimers';
 import { Poller, type PollerOptions } from './poller';
 import { sleep } from './sleep';
 import { Store } from './store';
-import { fakePage } from './testing/fakePage';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

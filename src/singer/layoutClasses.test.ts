@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { present } from '../shared/testing/present';
+import { present } from '../../testing/present';
 
 const SRC = join(import.meta.dirname, '..');
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
+import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
+import { MemoryStore } from '../../../testing/memoryStore';
 import type { PageVisibility } from '../../shared/pageVisibility';
-import { MemoryStore } from '../../shared/testing/memoryStore';
 import { addPhoneCredit } from '../phoneCard/phoneTopUp';
 import { adjustTxn } from '../recall/recallFlow';
-import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
-import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import {
   areWritesUnavailable,
   type BarMainState,

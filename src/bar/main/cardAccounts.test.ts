@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nth } from '../../shared/testing/present';
-import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
-import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
+import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
+import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
+import { nth } from '../../../testing/present';
 import { workingView } from './barMainController';
 import {
   accountTexts,

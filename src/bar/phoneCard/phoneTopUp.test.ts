@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
-import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
+import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
+import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { addPhoneCredit, cancelTopUpConfirm, chooseTopUp, scanPhone } from './phoneTopUp';
 
 const CODE = 'ZC1.AbCdEfGhIjK.59234112.Zx_-0aBcDeFgHiJkLmNoPq';

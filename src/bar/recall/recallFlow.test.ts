@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
-import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
+import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
+import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { adjustTxn, cancelCorrection, chooseCorrection, recallLastTxn } from './recallFlow';
 
 const LAST = '/api/bar_last_txn.php';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { memoryStores } from '../../../testing/barStores';
+import { nth } from '../../../testing/present';
 import { PairingFlow } from '../../engine/pairingFlow';
 import type { PinnedRequest, PinnedResponse, ProbeResult } from '../../engine/pinnedRequest';
-import { nth } from '../../shared/testing/present';
-import { memoryStores } from '../testing/memoryStores';
 import { barPairingErrorText, barPairingTerminal, setupTexts } from './barSetup';
 
 const SHA = 'ab'.repeat(32);

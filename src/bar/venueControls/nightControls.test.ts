@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
+import { type EngineReply, type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { engineBoundMs } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
-import { type EngineReply, type EngineRoute, okReply, refusal } from '../testing/fakeEngine';
-import { barMainOn, fakeScreenTimers } from '../testing/mainScreen';
 import {
   changeVolume,
   proposeClosingTime,

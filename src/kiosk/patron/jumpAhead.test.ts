@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nth } from '../../shared/testing/present';
+import { nth } from '../../../testing/present';
 import { canAfford, jumpOffers } from './jumpAhead';
 
 const offer = (singer_name: string, fields: Record<string, unknown> = {}) => ({

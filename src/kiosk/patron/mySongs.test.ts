@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nth } from '../../shared/testing/present';
+import { nth } from '../../../testing/present';
 import { comingUp, keyAndTempo, readPlaylist, readSubmissions, songRows } from './mySongs';
 
 const sub = (id: string, fields: Record<string, unknown> = {}) => ({

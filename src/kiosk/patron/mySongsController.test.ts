@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { peerRefusal } from '../../shared/testing/peerRefusal';
-import { nth } from '../../shared/testing/present';
+import { peerRefusal } from '../../../testing/peerRefusal';
+import { nth } from '../../../testing/present';
 import type { ApiResult } from '../../shared/types';
 import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
 import { kioskErrorText } from '../kioskErrorText';

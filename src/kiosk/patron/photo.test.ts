@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { present } from '../../shared/testing/present';
+import { present } from '../../../testing/present';
 import { type Downscale, PHOTO_MAX_BASE64, PHOTO_TEXT, takeKioskPhoto } from './photo';
 
 /** A shrinker whose output length depends only on the bound it is asked for. */

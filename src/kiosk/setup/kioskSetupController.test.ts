@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '../../../testing/present';
 import type { ProbeResult } from '../../engine/pinnedRequest';
-import { nth } from '../../shared/testing/present';
 import type { ApiResult, EngineCredential, EnginePairing } from '../../shared/types';
 import type { PairInput } from '../kioskClient';
 import { KioskSetupController, SETUP_TEXT, type SetupServices } from './kioskSetupController';

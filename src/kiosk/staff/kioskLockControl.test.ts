@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../../../testing/memoryStore';
 import type { KioskLockPlugin } from '../../native/kioskLock';
-import { MemoryStore } from '../../shared/testing/memoryStore';
 import { KioskLockControl } from './kioskLockControl';
 
 function fakeLock(refuse = false, deviceOwner = true) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../../../testing/memoryStore';
 import type { UpdateOffer } from '../../engine/updateCheck';
 import type { KioskLockStatus } from '../../native/kioskLock';
-import { MemoryStore } from '../../shared/testing/memoryStore';
 import { lockText, STAFF_TEXT, StaffMenuController, type StaffMenuServices } from './staffMenuController';
 import { StaffPin } from './staffPin';
 

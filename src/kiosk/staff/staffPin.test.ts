@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../shared/testing/memoryStore';
+import { MemoryStore } from '../../../testing/memoryStore';
 import { STAFF_PIN_ITERATIONS, StaffPin, staffPinFailureText } from './staffPin';
 
 /** Small counts keep these fast; the count written for real records has its own test. */

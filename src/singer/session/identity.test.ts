@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '../../../testing/present';
 import type { DeviceInfoService } from '../../native/deviceInfo';
-import { nth } from '../../shared/testing/present';
 import { PrefStore, SecureStoreJson } from '../../shell/prefStore';
 import { CredentialStore } from './credentialStore';
 import { deviceFingerprint, deviceIdentitySource } from './deviceIdentity';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nth } from '../../shared/testing/present';
+import { scriptedClient } from '../../../testing/hosted';
+import { nth } from '../../../testing/present';
 import {
   claimJoin,
   isCameraDenied,
@@ -13,7 +14,6 @@ import {
   SESSION_EXPIRED,
   shownJoinText,
 } from './join';
-import { scriptedClient } from './scriptedClient';
 
 const HEX = '0123456789abcdef0123456789ABCDEF';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { scriptedClient } from '../../../testing/hosted';
 import { claimOpenedLink, JOIN_MESSAGES } from './join';
 import { OpenedLinks, readVenueLink, SAME_OPENING_MS } from './openedLinks';
-import { scriptedClient } from './scriptedClient';
 import type { Session } from './singerRecords';
 
 const HEX = '0123456789abcdef0123456789ABCDEF';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { scriptedClient } from '../../../testing/hosted';
+import { nth } from '../../../testing/present';
 import type { PushNotice, PushService } from '../../native/pushNotifications';
-import { nth } from '../../shared/testing/present';
 import { foregroundAction } from './PushHost';
 import { SingerPush } from './push';
-import { scriptedClient } from './scriptedClient';
 
 /** A platform push service that records calls and lets the test fire its events. */
 function fakePush(permission: string, answer = permission) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nth } from '../../shared/testing/present';
+import { nth } from '../../../testing/present';
 import { CredentialStore } from './credentialStore';
 import type { DeviceIdentity } from './deviceIdentity';
 import { type Fetch, ServiceClient } from './serviceClient';

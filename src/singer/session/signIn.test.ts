@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nth } from '../../shared/testing/present';
+import { scriptedClient } from '../../../testing/hosted';
+import { nth } from '../../../testing/present';
 import { OneShotSlot } from './homeGreeting';
-import { scriptedClient } from './scriptedClient';
 import {
   canContinue,
   initialSignIn,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { singerState, submission } from '../screens/common/stateFixtures';
+import { singerState, submission } from '../../../testing/singerState';
 import { becameUpNext, watchesTurn } from './turnWatch';
 
 describe('the web page watching for the turn', () => {

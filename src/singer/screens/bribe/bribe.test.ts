@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nth } from '../../../shared/testing/present';
+import { nth } from '../../../../testing/present';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
 import { BribesInFlight } from '../../state/bribesInFlight';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { singerState } from '../../../../testing/singerState';
 import type { ApiResult } from '../../../shared/types';
 import type { CardRecord } from '../../session/cardKey';
 import type { SingerState } from '../../state/stateReplies';
-import { singerState } from '../common/stateFixtures';
 import { type CardCheckDeps, type CardState, CardWatcher, checkCard, RECHECK_MS } from './cardCheck';
 import { cardQrSvg } from './cardQr';
 import { CardTicker } from './cardTicker';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePage } from '../../../shared/testing/fakePage';
+import { fakePage } from '../../../../testing/fakePage';
 import type { ApiResult } from '../../../shared/types';
 import type { Playlist, PlaylistEntry } from '../../state/stateReplies';
 import { PLAYLIST_REFRESH_MS, PlaylistLoader, playlistRows } from './playlistLoader';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { singerState, submission } from '../../../../testing/singerState';
 import type { SingerState } from '../../state/stateReplies';
-import { singerState, submission } from '../common/stateFixtures';
 import { stateAnnouncements } from './stateAnnouncements';
 
 const req = (status: string, more = {}) => submission(status, { submission_id: 's1', ...more });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { peerRefusal } from '../../../shared/testing/peerRefusal';
+import { peerRefusal } from '../../../../testing/peerRefusal';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
 import { ProfileFlow } from './profileFlow';

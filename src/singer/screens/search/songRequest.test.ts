@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { peerRefusal } from '../../../shared/testing/peerRefusal';
+import { peerRefusal } from '../../../../testing/peerRefusal';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import { decideWrite } from '../../../shared/writeOutcome';
 import {

@@ -1,5 +1,5 @@
-import type { PinnedRequest, PinnedResponse } from '../../engine/pinnedRequest';
-import { BarClient } from '../barClient';
+import { BarClient } from '../src/bar/barClient';
+import type { PinnedRequest, PinnedResponse } from '../src/engine/pinnedRequest';
 
 export type EngineReply = { status: number; json?: unknown; html?: string } | PinnedResponse;
 

@@ -1,4 +1,4 @@
-import type { PageVisibility } from '../pageVisibility';
+import type { PageVisibility } from '../src/shared/pageVisibility';
 
 /** A page the test shows and hides, and whose watchers it can count. */
 export function fakePage() {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { sleep } from '../../shared/sleep';
-import { MemoryStore } from '../../shared/testing/memoryStore';
-import { BarMainController, type BarMainDeps } from '../main/barMainController';
-import { type EngineRoute, fakeEngine } from './fakeEngine';
+import { BarMainController, type BarMainDeps } from '../src/bar/main/barMainController';
+import { sleep } from '../src/shared/sleep';
+import { type EngineRoute, fakeEngine } from './engine';
+import { MemoryStore } from './memoryStore';
 
 /** The main screen over a fake engine; what a test does not hand in does nothing. */
 export function barMainOn(

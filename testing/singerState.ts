@@ -1,4 +1,4 @@
-import type { SingerState, Submission } from '../../state/stateReplies';
+import type { SingerState, Submission } from '../src/singer/state/stateReplies';
 
 /** Small states for the home screen's rule tables. */
 export function submission(status: string, more: Partial<Submission> = {}): Submission {

@@ -1,4 +1,4 @@
-import type { JsonStore } from '../types';
+import type { JsonStore } from '../src/shared/types';
 
 /** A JSON store in memory for tests; `failWrites` makes every write reject, as a broken secure store would. */
 export class MemoryStore implements JsonStore {

@@ -1,8 +1,8 @@
-import { CredentialStore } from './credentialStore';
-import type { DeviceIdentity } from './deviceIdentity';
-import { ServiceClient } from './serviceClient';
-import type { Session } from './singerRecords';
-import { VenueApi } from './venueApi';
+import { CredentialStore } from '../src/singer/session/credentialStore';
+import type { DeviceIdentity } from '../src/singer/session/deviceIdentity';
+import { ServiceClient } from '../src/singer/session/serviceClient';
+import type { Session } from '../src/singer/session/singerRecords';
+import { VenueApi } from '../src/singer/session/venueApi';
 
 export interface SentRequest {
   path: string;
