@@ -1,0 +1,41 @@
+import type { ApiFailure, ApiResult } from './types';
+import { decideWrite, type WriteResult } from './writeOutcome';
+
+/** A success that lacks what the app reads from it. */
+export const BAD_REPLY = 'bad_reply';
+
+/** Reads a success's fields into the app's type; null when they are not there. */
+export type ReplyReader<T extends object> = (reply: Record<string, unknown>) => T | null;
+
+// no body: what the peer sent said it was done, so this is no refusal of the peer's
+const unreadable = (status: number): ApiFailure => ({
+  ok: false,
+  status,
+  code: BAD_REPLY,
+  error: 'The reply lacks what it should hold.',
+});
+
+/** A read's reply in the app's type; a success the reader can't read is a failure. */
+export function readReply<T extends object>(
+  result: ApiResult,
+  read: ReplyReader<T>,
+  status = 200,
+): ApiResult<T> {
+  if (!result.ok) return result;
+  const value = read(result);
+  return value === null ? unreadable(status) : { ...value, ok: true };
+}
+
+/**
+ * A write's reply in the app's type. A success the reader can't read is
+ * unknown: the write was done, but not as far as the app can tell what it did.
+ */
+export function readWrite<T extends object>(
+  result: ApiResult,
+  read: ReplyReader<T>,
+  status = 200,
+): WriteResult<T> {
+  if (!result.ok) return decideWrite(result);
+  const value = read(result);
+  return value === null ? { ...unreadable(status), outcome: 'unknown' } : { ...value, ok: true };
+}
