@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_REPLY, type ReplyReader, readReply, readWrite } from './replyReading';
+import { BAD_REPLY, type ReplyReader, readSuccess, readWriteSuccess } from './replyReading';
 import type { ApiResult } from './types';
 import { mayHaveLanded, outcomeOf } from './writeOutcome';
 
@@ -13,11 +13,11 @@ describe('reading a reply into the app type', () => {
     ['a readable success', { ok: true, level: 3 }, { ok: true, level: 3 }],
     ['a refusal, as it came', refusal, refusal],
   ] as const)('passes %s through', (_, reply, read) => {
-    expect(readReply(reply, readLevel)).toEqual(read);
+    expect(readSuccess(reply, readLevel)).toEqual(read);
   });
 
   it('fails a read whose success lacks its fields', () => {
-    expect(readReply({ ok: true, level: 'loud' }, readLevel)).toMatchObject({ ok: false, code: BAD_REPLY });
+    expect(readSuccess({ ok: true, level: 'loud' }, readLevel)).toMatchObject({ ok: false, code: BAD_REPLY });
   });
 
   it.each([
@@ -26,7 +26,7 @@ describe('reading a reply into the app type', () => {
     ['a lost answer stays unknown', { ok: false, status: 0, error: 'cut' }, 'unknown'],
     ['an unreadable success is unknown, never refused', { ok: true }, 'unknown'],
   ] as const)('for a write, %s', (_, reply, outcome) => {
-    const result = readWrite(reply, readLevel);
+    const result = readWriteSuccess(reply, readLevel);
     expect(outcomeOf(result)).toBe(outcome);
     if (!result.ok) expect(mayHaveLanded(result)).toBe(outcome === 'unknown');
   });

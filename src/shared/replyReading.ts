@@ -16,7 +16,7 @@ const unreadable = (status: number): ApiFailure => ({
 });
 
 /** A read's reply in the app's type; a success the reader can't read is a failure. */
-export function readReply<T extends object>(
+export function readSuccess<T extends object>(
   result: ApiResult,
   read: ReplyReader<T>,
   status = 200,
@@ -30,7 +30,7 @@ export function readReply<T extends object>(
  * A write's reply in the app's type. A success the reader can't read is
  * unknown: the write was done, but not as far as the app can tell what it did.
  */
-export function readWrite<T extends object>(
+export function readWriteSuccess<T extends object>(
   result: ApiResult,
   read: ReplyReader<T>,
   status = 200,
