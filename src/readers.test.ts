@@ -18,6 +18,7 @@ import {
   parsePairingCode,
   parsePairingQr,
 } from './engine/pairingReaders';
+import { readPaired } from './engine/pairingReplies';
 import { validateUpdateManifest } from './engine/updateCheck';
 import { readKioskConfig } from './kiosk/kioskConfig';
 import { readDetails } from './kiosk/patron/account';
@@ -291,6 +292,7 @@ describe('reply readers take any JSON without throwing and give out sane values'
       ([manifest, build]: [unknown, number]) =>
         validateUpdateManifest(manifest, build, 'https://releases.test'),
     ],
+    ['readPaired', jsonObject, readPaired],
   ];
   it.each(cases)('%s', (_name, garbage, read) => {
     fc.assert(

@@ -253,15 +253,32 @@ describe('BarClient.pair', () => {
       fields: { pairing_code: 'ABCDEFGHJKMN', device_name: 'Bar terminal 1a2b' },
     },
     {
-      code: { barCode: 'f'.repeat(32) },
+      code: { venueCode: 'f'.repeat(32) },
       fields: { token: 'f'.repeat(32), device_name: 'Bar terminal 1a2b' },
     },
   ])('posts $fields without a session', async ({ code, fields }) => {
     const engine = scripted(okReply({ device_id: 'd', device_secret: 's' }));
-    const result = await BarClient.pair(pairing, code, 'Bar terminal 1a2b', 'bar-1a2b', engine.http);
-    expect(result).toEqual({ ok: true, device_id: 'd', device_secret: 's' });
+    const request = { pairing, code, deviceName: 'Bar terminal 1a2b', terminalId: 'bar-1a2b' };
+    const result = await BarClient.pair(request, engine.http);
+    expect(result).toEqual({ ok: true, credential: { kind: 'device', id: 'd', secret: 's' } });
     expect(engine.paths()).toEqual(['/api/bar_pair.php']);
     expect(JSON.parse(nth(engine.sent, 0).body ?? '')).toEqual(fields);
     expect(nth(engine.sent, 0).headers.Authorization).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'a success without the device secret is unknown',
+      reply: okReply({ device_id: 'd' }),
+      failure: { code: 'bad_reply', outcome: 'unknown' },
+    },
+    {
+      name: 'a refused code is refused',
+      reply: refused(403, 'bad_pairing_code'),
+      failure: { code: 'bad_pairing_code', outcome: 'refused' },
+    },
+  ])('$name', async ({ reply, failure }) => {
+    const request = { pairing, code: { pairingCode: 'ABCDEFGHJKMN' }, deviceName: 'B', terminalId: 'bar-1' };
+    expect(await BarClient.pair(request, scripted(reply).http)).toMatchObject({ ok: false, ...failure });
   });
 });

@@ -9,11 +9,9 @@ import {
   type ReplyRules,
   sessionIn,
 } from '../engine/engineClient';
+import { type CodeClaim, type PairRequest, pairFields, readPairReply } from '../engine/pairingReplies';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
 import { type CallKind, decideWrite, type WriteResult } from '../shared/writeOutcome';
-
-/** What pairing presents: the one-time pairing code, or the venue's long-lived bar code. */
-export type PairCode = { pairingCode: string } | { barCode: string };
 
 export type AccountStatus = 'ACTIVE' | 'INACTIVE' | 'BANNED';
 
@@ -58,19 +56,14 @@ export class BarClient extends EngineClient {
   }
 
   /** Asks the engine to pair this terminal; no stored client is needed. */
-  static pair(
-    pairing: EnginePairing,
-    code: PairCode,
-    deviceName: string,
-    deviceId: string,
-    http: EngineHttp,
-  ): Promise<ApiResult> {
-    const client = new BarClient(pairing, { kind: 'code', code: '' }, deviceId, http);
-    const fields: Fields =
-      'pairingCode' in code
-        ? { pairing_code: code.pairingCode, device_name: deviceName }
-        : { token: code.barCode, device_name: deviceName };
-    return client.send('POST', PAIR_PATH, fields, false);
+  static async pair(request: PairRequest, http: EngineHttp) {
+    const client = new BarClient(request.pairing, { kind: 'code', code: '' }, request.terminalId, http);
+    return readPairReply(await client.send('POST', PAIR_PATH, pairFields(request), false));
+  }
+
+  /** One claim with the venue's bar code, for engines without the pairing endpoint. */
+  static claimWithCode({ pairing, venueCode, terminalId }: CodeClaim, http: EngineHttp): Promise<ApiResult> {
+    return new BarClient(pairing, { kind: 'code', code: venueCode }, terminalId, http).claim();
   }
 
   async claim(): Promise<ApiResult> {

@@ -1,7 +1,7 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { createElement, type ReactNode } from 'react';
 import { FingerprintToCompare } from './FingerprintToCompare';
-import type { PairingFlow, PairingState } from './pairingFlow';
+import type { PairingController, PairingState } from './pairingController';
 
 /** The terminal's words around the steps and the look of its buttons. */
 export interface PairingLook {
@@ -73,7 +73,7 @@ export function PairingSteps({
   state,
   look,
 }: {
-  flow: PairingFlow;
+  flow: PairingController;
   state: PairingState;
   look: PairingLook;
 }) {

@@ -66,13 +66,6 @@ export function sessionIn(reply: Record<string, unknown>): EngineSession | null 
   return { hash, secret };
 }
 
-/** The device credential in a pairing's success, or nothing when the engine left out either half. */
-export function deviceCredentialIn(reply: Record<string, unknown>): EngineCredential | null {
-  const { device_id: id, device_secret: secret } = reply;
-  if (typeof id !== 'string' || !id || typeof secret !== 'string' || !secret) return null;
-  return { kind: 'device', id, secret };
-}
-
 export const noSession = (): ApiFailure => failure(200, 'bad_json', 'The engine sent no session.');
 
 /**

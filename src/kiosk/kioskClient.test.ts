@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nth, present } from '../../testing/present';
+import type { PairingCode } from '../engine/pairingReplies';
 import type { PinnedRequest, PinnedResponse } from '../engine/pinnedRequest';
 import type { EngineCredential } from '../shared/types';
 import { KioskClient } from './kioskClient';
@@ -275,8 +276,10 @@ describe('KioskClient requests', () => {
     });
     const c = client(e.http, { kind: 'code', code: 'f'.repeat(32) });
     await c.profile();
-    await KioskClient.pair(PAIRING, { pairingCode: 'ABCDEFGHJKMN' }, 'Kiosk 3f2a', UUID, e.http);
-    await KioskClient.pair(PAIRING, { kioskCode: 'f'.repeat(32) }, 'Kiosk 3f2a', UUID, e.http);
+    const pairBy = (code: PairingCode) =>
+      KioskClient.pair({ pairing: PAIRING, code, deviceName: 'Kiosk 3f2a', terminalId: UUID }, e.http);
+    await pairBy({ pairingCode: 'ABCDEFGHJKMN' });
+    await pairBy({ venueCode: 'f'.repeat(32) });
     const claim = nth(e.requests, 0);
     const profile = nth(e.requests, 1);
     const pairByCode = nth(e.requests, 2);

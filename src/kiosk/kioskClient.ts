@@ -9,6 +9,7 @@ import {
   type ReplyRules,
   sessionIn,
 } from '../engine/engineClient';
+import { type CodeClaim, type PairRequest, pairFields, readPairReply } from '../engine/pairingReplies';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
 import { type CallKind, decideWrite, type WriteResult } from '../shared/writeOutcome';
 
@@ -18,8 +19,6 @@ export type IdentifyResult =
   | { kind: 'needs_signup'; id_card: string }
   | { kind: 'pin_required'; karaoke_name: string }
   | { kind: 'refused'; refusal: ApiFailure };
-
-export type PairInput = { pairingCode: string } | { kioskCode: string };
 
 export interface SubmitOptions {
   allowDuplicate?: boolean;
@@ -104,17 +103,16 @@ export class KioskClient extends EngineClient {
   }
 
   /** Pairs with an engine before anything is stored; the temporary client goes with the call. */
-  static pair(
-    pairing: EnginePairing,
-    input: PairInput,
-    deviceName: string,
-    kioskUuid: string,
-    http: EngineHttp,
-  ): Promise<ApiResult> {
-    const client = new KioskClient(pairing, { kind: 'code', code: '' }, kioskUuid, http);
-    const body: Fields =
-      'pairingCode' in input ? { pairing_code: input.pairingCode } : { token: input.kioskCode };
-    return client.send('POST', PAIR_PATH, { ...body, device_name: deviceName, kiosk_uuid: kioskUuid }, false);
+  static async pair(request: PairRequest, http: EngineHttp) {
+    const { terminalId: kioskUuid } = request;
+    const client = new KioskClient(request.pairing, { kind: 'code', code: '' }, kioskUuid, http);
+    const fields = { ...pairFields(request), kiosk_uuid: kioskUuid };
+    return readPairReply(await client.send('POST', PAIR_PATH, fields, false));
+  }
+
+  /** One claim with the venue's kiosk code, for engines without the pairing endpoint. */
+  static claimWithCode({ pairing, venueCode, terminalId }: CodeClaim, http: EngineHttp): Promise<ApiResult> {
+    return new KioskClient(pairing, { kind: 'code', code: venueCode }, terminalId, http).claim();
   }
 
   endPatronSession(): void {

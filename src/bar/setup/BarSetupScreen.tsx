@@ -2,11 +2,11 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { type PairingLook, PairingSteps } from '../../engine/PairingSteps';
-import { PairingFlow } from '../../engine/pairingFlow';
+import type { PairingController } from '../../engine/pairingController';
 import { useController } from '../../shared/useController';
 import { useStore } from '../../shared/useStore';
 import { useBarServices } from '../BarContext';
-import { barPairingTerminal } from './barSetup';
+import { barPairingController } from './barSetup';
 
 export interface BarSetupScreenProps {
   /** The root's reload once the pairing is stored. */
@@ -32,7 +32,7 @@ const BAR_LOOK: PairingLook = {
   fingerprint: 'bar-fingerprint',
 };
 
-function SetupFrame({ flow }: { flow: PairingFlow }) {
+function SetupFrame({ flow }: { flow: PairingController }) {
   const state = useStore(flow);
   const navigate = useNavigate();
   useEffect(() => {
@@ -55,17 +55,14 @@ export function BarSetupScreen({ onPaired }: BarSetupScreenProps) {
   const { http, stores, scanQr, probeEngine } = useBarServices();
   const latest = useRef(onPaired);
   latest.current = onPaired;
-  const [, flow] = useController(
-    () =>
-      new PairingFlow(
-        barPairingTerminal({
-          http,
-          stores,
-          scan: scanQr,
-          probe: probeEngine,
-          onPaired: () => latest.current(),
-        }),
-      ),
+  const [, flow] = useController(() =>
+    barPairingController({
+      http,
+      stores,
+      scan: scanQr,
+      probe: probeEngine,
+      onPaired: () => latest.current(),
+    }),
   );
 
   return (

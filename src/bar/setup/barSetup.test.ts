@@ -1,33 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStores } from '../../../testing/barStores';
+import { type EngineRoute, fakeEngine } from '../../../testing/engine';
 import { nth } from '../../../testing/present';
-import { PairingFlow } from '../../engine/pairingFlow';
-import type { PinnedRequest, PinnedResponse, ProbeResult } from '../../engine/pinnedRequest';
-import { barPairingErrorText, barPairingTerminal, setupTexts } from './barSetup';
+import { pairingRefusalText } from '../../engine/pairingController';
+import type { ProbeResult } from '../../engine/pinnedRequest';
+import { BAR_PAIRING, barPairingController, setupTexts } from './barSetup';
 
 const SHA = 'ab'.repeat(32);
 const OTHER = 'cd'.repeat(32);
 const QR = `zibbar://pair?h=192.168.1.20&p=8443&fp=${SHA}&c=ABCD-EFGH-JKMN`;
 const BAR_CODE = '0123456789abcdef0123456789abcdef';
 
-type EngineReply = { status: number; json?: unknown; html?: string } | PinnedResponse;
+const refusalText = (code: string, engineText = '') =>
+  pairingRefusalText(BAR_PAIRING.refusals, code, engineText);
 
-/** An engine answering by path; what it was sent is kept. */
-function fakeEngine(routes: Record<string, EngineReply | (() => EngineReply)>) {
-  const sent: { path: string; body: unknown }[] = [];
-  const http = async (request: PinnedRequest): Promise<PinnedResponse> => {
-    const path = new URL(request.url).pathname;
-    sent.push({ path, body: request.body ? JSON.parse(request.body) : undefined });
-    const route = routes[path];
-    const reply = typeof route === 'function' ? route() : route;
-    if (!reply) return { ok: true, status: 404, text: '<html>' };
-    if ('ok' in reply) return reply;
-    return { ok: true, status: reply.status, text: reply.html ?? JSON.stringify(reply.json) };
-  };
-  return { http, sent };
-}
+/** What the engine was sent, by path and body. */
+const sentTo = (engine: ReturnType<typeof fakeEngine>) =>
+  engine.sent.map(({ path, body }) => ({ path, body }));
 
-const paired = { status: 200, json: { ok: true, device_id: 'dev-9', device_secret: 'sec-9' } };
+const paired: EngineRoute = { status: 200, json: { ok: true, device_id: 'dev-9', device_secret: 'sec-9' } };
 
 function setup(
   options: { engine?: ReturnType<typeof fakeEngine>; probe?: ProbeResult; scan?: () => Promise<string> } = {},
@@ -42,7 +33,7 @@ function setup(
   });
   const probe = vi.fn(async () => options.probe ?? { ok: true as const, sha256: SHA });
   const scan = vi.fn(options.scan ?? (async () => QR));
-  const flow = new PairingFlow(barPairingTerminal({ http: engine.http, stores, probe, scan, onPaired }));
+  const flow = barPairingController({ http: engine.http, stores, probe, scan, onPaired });
   return { flow, stores, engine, onPaired, pairedDuringReload, probe, scan };
 }
 
@@ -145,29 +136,38 @@ describe('the setup steps', () => {
     t.flow.itMatches();
     await connectWith(t.flow);
     expect(t.flow.state).toMatchObject({ step: 'code', busy: false, error: setupTexts.notSaved });
-    expect(t.engine.sent).toEqual([]);
+    expect(sentTo(t.engine)).toEqual([]);
   });
 });
 
-describe('barPairingErrorText', () => {
+describe('the bar’s refusal texts', () => {
   it.each([
-    [
-      'bad_pairing_code',
-      'engine text',
-      'That pairing code is wrong or has expired. Press "Pair a bar terminal" on the engine (Preferences > Display > Kiosk Security) for a new one.',
-    ],
-    ['no_bar_api', 'HTTP 404', 'That engine is too old for the bar terminal. It needs ZIB 2.22.0 or newer.'],
-    [
-      'network',
-      'timed out',
-      "Can't reach the engine at that address. Check it's on and on the same network.",
-    ],
-    ['too_many_devices', 'Ten terminals are paired already.', 'Ten terminals are paired already.'],
-    ['rate_limited', 'Slow down.', 'Slow down.'],
-    ['old_engine', setupTexts.oldEngine, setupTexts.oldEngine],
-    ['something_new', '', 'something_new'],
-  ])('%s', (code, text, message) => {
-    expect(barPairingErrorText(code, text)).toBe(message);
+    {
+      code: 'bad_pairing_code',
+      engineText: 'engine text',
+      shown:
+        'That pairing code is wrong or has expired. Press "Pair a bar terminal" on the engine (Preferences > Display > Kiosk Security) for a new one.',
+    },
+    {
+      code: 'no_bar_api',
+      engineText: 'HTTP 404',
+      shown: 'That engine is too old for the bar terminal. It needs ZIB 2.22.0 or newer.',
+    },
+    {
+      code: 'network',
+      engineText: 'timed out',
+      shown: "Can't reach the engine at that address. Check it's on and on the same network.",
+    },
+    {
+      code: 'too_many_devices',
+      engineText: 'Ten terminals are paired already.',
+      shown: 'Ten terminals are paired already.',
+    },
+    { code: 'rate_limited', engineText: 'Slow down.', shown: 'Slow down.' },
+    { code: 'old_engine', engineText: setupTexts.oldEngine, shown: setupTexts.oldEngine },
+    { code: 'something_new', engineText: '', shown: 'something_new' },
+  ])('$code', ({ code, engineText, shown }) => {
+    expect(refusalText(code, engineText)).toBe(shown);
   });
 });
 
@@ -177,7 +177,7 @@ describe('pairing by the engine’s QR', () => {
     await t.flow.scan();
     expect(t.scan).toHaveBeenCalledWith(setupTexts.scanInstruction);
     expect(t.probe).toHaveBeenCalledWith('192.168.1.20', 8443);
-    expect(t.engine.sent).toEqual([
+    expect(sentTo(t.engine)).toEqual([
       { path: '/api/bar_pair.php', body: { pairing_code: 'ABCDEFGHJKMN', device_name: 'Bar terminal 1a2b' } },
     ]);
     expect(t.stores.secure.values.get('bar.pairing')).toEqual({
@@ -195,7 +195,7 @@ describe('pairing by the engine’s QR', () => {
     const t = setup({ probe: { ok: true, sha256: OTHER } });
     await t.flow.scan();
     expect(t.flow.state).toMatchObject({ step: 'start', busy: false, error: setupTexts.otherEngine });
-    expect(t.engine.sent).toEqual([]);
+    expect(sentTo(t.engine)).toEqual([]);
     expect(t.stores.secure.values.size).toBe(0);
   });
 
@@ -226,7 +226,7 @@ describe('pairing by the engine’s QR', () => {
   it('an unreachable engine shows the network message, not the probe’s', async () => {
     const t = setup({ probe: { ok: false, message: 'ECONNREFUSED' } });
     await t.flow.scan();
-    expect(t.flow.state.error).toBe(barPairingErrorText('network', ''));
+    expect(t.flow.state.error).toBe(refusalText('network'));
   });
 });
 
@@ -313,7 +313,7 @@ describe('pairing by typing', () => {
     expect(t.flow.state).toMatchObject({
       step: 'code',
       busy: false,
-      error: barPairingErrorText('bad_token', ''),
+      error: refusalText('bad_token'),
     });
     expect(t.stores.secure.values.size).toBe(0);
   });
@@ -336,7 +336,7 @@ describe('pairing by typing', () => {
     await t.flow.connect();
     expect(t.flow.state).toMatchObject({
       step: 'address',
-      error: barPairingErrorText('engine_not_recognised', ''),
+      error: refusalText('engine_not_recognised'),
     });
   });
 
@@ -358,6 +358,6 @@ describe('pairing by typing', () => {
     t.flow.setCodeText('ABCD-EFGH-JKMN');
     await t.flow.connect();
     expect(t.flow.state).toMatchObject({ step: 'address', error: undefined });
-    expect(t.engine.sent).toEqual([]);
+    expect(sentTo(t.engine)).toEqual([]);
   });
 });

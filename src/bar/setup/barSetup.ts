@@ -1,8 +1,10 @@
-import type { EngineHttp } from '../../engine/engineClient';
-import type { PairingTerminal, PairingTexts } from '../../engine/pairingFlow';
+import {
+  PairingController,
+  type PairingKind,
+  type PairingRun,
+  type PairingTexts,
+} from '../../engine/pairingController';
 import { parseBarCode, parseBarPairingQr } from '../../engine/pairingReaders';
-import type { ProbeResult } from '../../engine/pinnedRequest';
-import { ownEntry } from '../../shared/ownEntry';
 import { BarClient } from '../barClient';
 import { type BarStores, barDeviceId, barDeviceName, saveBarPairing } from '../barPairing';
 
@@ -24,7 +26,7 @@ export const setupTexts: PairingTexts = {
   noCredential: 'The engine sent no device credential.',
 };
 
-const PAIRING_ERRORS: Readonly<Record<string, string>> = {
+const PAIRING_REFUSALS: Readonly<Record<string, string>> = {
   bad_token:
     "That code isn't this venue's bar code. It is on the engine under Preferences > Display > Kiosk Security > Bar code.",
   bad_pairing_code:
@@ -36,43 +38,28 @@ const PAIRING_ERRORS: Readonly<Record<string, string>> = {
   network: "Can't reach the engine at that address. Check it's on and on the same network.",
 };
 
-/** What the setup screen says for a refused pairing; unknown codes (and the engine's own) show the text. */
-export function barPairingErrorText(code: string | undefined, text: string): string {
-  return ownEntry(PAIRING_ERRORS, code) ?? (text || (code ?? ''));
-}
+/** The bar's side of pairing: its words, its QR and bar code, its client. */
+export const BAR_PAIRING: PairingKind = {
+  texts: setupTexts,
+  refusals: PAIRING_REFUSALS,
+  noPairingApi: 'no_bar_api',
+  readQr: parseBarPairingQr,
+  readVenueCode: parseBarCode,
+  deviceName: barDeviceName,
+  client: BarClient,
+};
 
-export interface BarSetupDeps {
-  http: EngineHttp;
+/** What the bar's pairing runs with: its engine link, scanner and probe, and its stores. */
+export interface BarSetupDeps extends Omit<PairingRun, 'terminalId' | 'keep'> {
   stores: BarStores;
-  /** Opens the QR scanner; an empty text is a cancelled scan, a failure rejects. */
-  scan(instruction: string): Promise<string>;
-  probe(host: string, port: number): Promise<ProbeResult>;
   /** The root's reload; the screen goes on to the main screen once it has finished. */
   onPaired(): Promise<void>;
 }
 
-/** The bar's side of pairing: its words, its QR and bar code, and a pairing stored at once. */
-export function barPairingTerminal(deps: BarSetupDeps): PairingTerminal {
-  return {
-    texts: setupTexts,
-    errorText: barPairingErrorText,
-    readQr: parseBarPairingQr,
-    readVenueCode: parseBarCode,
-    noPairingApi: 'no_bar_api',
-    scan: deps.scan,
-    probe: deps.probe,
-    deviceId: () => barDeviceId(deps.stores),
-    pair: (pairing, code, deviceId) =>
-      BarClient.pair(
-        pairing,
-        'pairingCode' in code ? code : { barCode: code.venueCode },
-        barDeviceName(deviceId),
-        deviceId,
-        deps.http,
-      ),
-    claimWithCode: (pairing, barCode, deviceId) =>
-      new BarClient(pairing, { kind: 'code', code: barCode }, deviceId, deps.http).claim(),
-    keep: (pairing, credential) => saveBarPairing(deps.stores, pairing, credential),
-    onPaired: deps.onPaired,
-  };
-}
+/** The bar's pairing: kept in its stores the moment it works, then the root reloads. */
+export const barPairingController = ({ stores, ...run }: BarSetupDeps): PairingController =>
+  new PairingController(BAR_PAIRING, {
+    ...run,
+    terminalId: () => barDeviceId(stores),
+    keep: (pairing, credential) => saveBarPairing(stores, pairing, credential),
+  });

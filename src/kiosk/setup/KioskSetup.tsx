@@ -5,7 +5,6 @@ import { type PairingLook, PairingSteps } from '../../engine/PairingSteps';
 import { useController } from '../../shared/useController';
 import { useStore } from '../../shared/useStore';
 import { useKioskServices } from '../KioskContext';
-import { KioskClient } from '../kioskClient';
 import { PinPad } from '../PinPad';
 import { ensureKioskUuid, savePairing } from './kioskPairing';
 import { KioskSetupController } from './kioskSetupController';
@@ -41,13 +40,10 @@ export function KioskSetup({ onPaired }: KioskSetupProps) {
   const [state, flow] = useController(
     () =>
       new KioskSetupController({
-        scanQr: services.scanQr,
-        probeEngine: services.probeEngine,
-        pair: (pairing, input, deviceName, uuid) =>
-          KioskClient.pair(pairing, input, deviceName, uuid, services.http),
-        claimWithCode: (pairing, code, uuid) =>
-          new KioskClient(pairing, { kind: 'code', code }, uuid, services.http).claim(),
-        ensureKioskUuid: () => ensureKioskUuid(services.prefs),
+        http: services.http,
+        scan: services.scanQr,
+        probe: services.probeEngine,
+        terminalId: () => ensureKioskUuid(services.prefs),
         saveStaffPin: (pin) => services.staffPin.saveStaffPin(pin),
         savePairing: (pairing, credential) => savePairing(services.secure, pairing, credential),
         onPaired,

@@ -1,28 +1,43 @@
 import { describe, expect, it } from 'vitest';
+import { type EngineRoute, fakeEngine, okReply, refusal } from '../../../testing/engine';
 import { nth } from '../../../testing/present';
+import { pairingRefusalText } from '../../engine/pairingController';
 import type { ProbeResult } from '../../engine/pinnedRequest';
-import type { ApiResult, EngineCredential, EnginePairing } from '../../shared/types';
-import type { PairInput } from '../kioskClient';
-import { KioskSetupController, SETUP_TEXT, type SetupServices } from './kioskSetupController';
-import { pairingErrorText } from './pairingErrorText';
+import type { EngineCredential, EnginePairing } from '../../shared/types';
+import { KIOSK_PAIRING, KioskSetupController, SETUP_TEXT, type SetupServices } from './kioskSetupController';
 
 const FP = 'ab'.repeat(32);
 const OTHER_FP = 'cd'.repeat(32);
 const KIOSK_CODE = '0123456789abcdef0123456789abcdef';
+const UUID = '3f2a0000-0000-4000-8000-000000000000';
+const PAIR = '/api/kiosk_pair.php';
+const CLAIM = '/api/kiosk_claim_native.php';
 
-function fakeServices(over: Partial<SetupServices> = {}) {
+const refusalText = (code: string, engineText = '') =>
+  pairingRefusalText(KIOSK_PAIRING.refusals, code, engineText);
+
+/** The engine's answers to pairing: a credential, and a claim for the kiosk code. */
+function kioskEngine(routes: Record<string, EngineRoute> = {}) {
+  return fakeEngine({
+    [PAIR]: okReply({ device_id: 'dev-9', device_secret: 'sec-9' }),
+    [CLAIM]: okReply({ session_hash: 'h', session_secret: 's', venue_name: 'V' }),
+    ...routes,
+  });
+}
+
+function fakeServices(over: Partial<SetupServices> = {}, engine = kioskEngine()) {
   const log: string[] = [];
-  const pairs: { pairing: EnginePairing; input: PairInput; deviceName: string }[] = [];
   const stored: { pin?: string; pairing?: EnginePairing; credential?: EngineCredential } = {};
+  /** Where each pairing went and the certificate it was pinned to. */
+  const reached: { url: string; pin: string }[] = [];
   const services: SetupServices = {
-    scanQr: async () => '',
-    probeEngine: async (): Promise<ProbeResult> => ({ ok: true, sha256: FP }),
-    pair: async (pairing, input, deviceName): Promise<ApiResult> => {
-      pairs.push({ pairing, input, deviceName });
-      return { ok: true, device_id: 'dev-9', device_secret: 'sec-9' };
+    http: (request) => {
+      reached.push({ url: request.url, pin: request.pinSha256 });
+      return engine.http(request);
     },
-    claimWithCode: async (): Promise<ApiResult> => ({ ok: true, venue_name: 'V' }),
-    ensureKioskUuid: async () => '3f2a0000-0000-4000-8000-000000000000',
+    scan: async () => '',
+    probe: async (): Promise<ProbeResult> => ({ ok: true, sha256: FP }),
+    terminalId: async () => UUID,
     saveStaffPin: async (pin) => {
       log.push('saveStaffPin');
       stored.pin = pin;
@@ -36,7 +51,9 @@ function fakeServices(over: Partial<SetupServices> = {}) {
     },
     ...over,
   };
-  return { services, log, pairs, stored };
+  const pairs = () => engine.to(PAIR).map((r) => r.body);
+  const claims = () => engine.to(CLAIM).map((r) => r.body);
+  return { services, log, pairs, claims, reached, stored };
 }
 
 /** The typed road up to the code step. */
@@ -59,12 +76,9 @@ describe('the typed road', () => {
     });
     flow.pairing.setCodeText('abcd-efgh-jkmn');
     await flow.pairing.connect();
-    expect(fake.pairs).toEqual([
-      {
-        pairing: { host: '192.168.1.20', port: 8443, sha256: FP },
-        input: { pairingCode: 'ABCDEFGHJKMN' },
-        deviceName: 'Kiosk 3f2a',
-      },
+    expect(fake.reached).toEqual([{ url: `https://192.168.1.20:8443${PAIR}`, pin: FP }]);
+    expect(fake.pairs()).toEqual([
+      { pairing_code: 'ABCDEFGHJKMN', device_name: 'Kiosk 3f2a', kiosk_uuid: UUID },
     ]);
     expect(flow.state.step).toBe('staff_pin');
     expect(fake.log).toEqual([]);
@@ -82,10 +96,10 @@ describe('the typed road', () => {
 
   it.each([
     ['an address it cannot read', '192.168.1.20:0', SETUP_TEXT.badAddress, 'address'],
-    ['an engine that does not answer', '192.168.1.20', pairingErrorText('network', ''), 'address'],
+    ['an engine that does not answer', '192.168.1.20', refusalText('network'), 'address'],
   ])('stays on the address step for %s', async (_name, typed, error, step) => {
     const flow = new KioskSetupController(
-      fakeServices({ probeEngine: async () => ({ ok: false, message: 'refused' }) }).services,
+      fakeServices({ probe: async () => ({ ok: false, message: 'refused' }) }).services,
     );
     flow.pairing.typeItIn();
     flow.pairing.setAddressText(typed);
@@ -120,7 +134,7 @@ describe('the typed road', () => {
     expect(flow.pairing.state.error).toBe(SETUP_TEXT.badCode);
     flow.pairing.setCodeText(' 0123 4567 89AB CDEF 0123 4567 89AB CDEF ');
     await flow.pairing.connect();
-    expect(nth(fake.pairs, 0).input).toEqual({ kioskCode: KIOSK_CODE });
+    expect(nth(fake.pairs(), 0)).toMatchObject({ token: KIOSK_CODE });
   });
 
   it('starts again keeping the address and fingerprint but not the code', async () => {
@@ -137,22 +151,16 @@ describe('the typed road', () => {
 });
 
 describe('pairing failures', () => {
-  const refusal = (code: string, error = ''): ApiResult => ({ ok: false, status: 400, code, error });
+  /** What an engine older than the pairing endpoint answers there. */
+  const OLD_ENGINE: EngineRoute = { status: 404, html: '<!doctype html><h1>Not Found</h1>' };
 
   it('falls back to a claim with the kiosk code on an engine without pairing, and keeps the code', async () => {
-    const claims: string[] = [];
-    const fake = fakeServices({
-      pair: async () => refusal('no_kiosk_api', 'HTTP 404'),
-      claimWithCode: async (_p, code) => {
-        claims.push(code);
-        return { ok: true };
-      },
-    });
+    const fake = fakeServices({}, kioskEngine({ [PAIR]: OLD_ENGINE }));
     const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     flow.pairing.setCodeText(KIOSK_CODE);
     await flow.pairing.connect();
-    expect(claims).toEqual([KIOSK_CODE]);
+    expect(fake.claims()).toEqual([{ token: KIOSK_CODE, kiosk_uuid: UUID }]);
     flow.staffPinEntered('654321');
     await flow.staffPinAgain('654321');
     expect(fake.stored.credential).toEqual({ kind: 'code', code: KIOSK_CODE });
@@ -162,7 +170,7 @@ describe('pairing failures', () => {
     [
       'a pairing code on an engine without pairing',
       'ABCDEFGHJKMN',
-      refusal('no_kiosk_api'),
+      OLD_ENGINE,
       undefined,
       SETUP_TEXT.oldEngine,
       'code',
@@ -170,23 +178,23 @@ describe('pairing failures', () => {
     [
       'a kiosk code the engine refuses at the claim',
       KIOSK_CODE,
-      refusal('no_kiosk_api'),
-      refusal('bad_token'),
-      pairingErrorText('bad_token', ''),
+      OLD_ENGINE,
+      refusal(403, 'bad_token'),
+      refusalText('bad_token'),
       'code',
     ],
     [
       'a wrong pairing code',
       'ABCDEFGHJKMN',
-      refusal('bad_pairing_code'),
+      refusal(400, 'bad_pairing_code'),
       undefined,
-      pairingErrorText('bad_pairing_code', ''),
+      refusalText('bad_pairing_code'),
       'code',
     ],
     [
       'too many devices',
       'ABCDEFGHJKMN',
-      refusal('too_many_devices', 'This venue has 4 kiosks already.'),
+      refusal(400, 'too_many_devices', 'This venue has 4 kiosks already.'),
       undefined,
       'This venue has 4 kiosks already.',
       'code',
@@ -194,24 +202,21 @@ describe('pairing failures', () => {
     [
       'a certificate that changed',
       'ABCDEFGHJKMN',
-      { ok: false as const, status: 0, code: 'engine_not_recognised', error: 'mismatch' },
+      { ok: false as const, refusal: 'engine_not_recognised' as const, message: 'mismatch' },
       undefined,
-      pairingErrorText('engine_not_recognised', ''),
+      refusalText('engine_not_recognised'),
       'address',
     ],
     [
       'a success without a device credential',
       'ABCDEFGHJKMN',
-      { ok: true as const, device_id: 'd' },
+      okReply({ device_id: 'd' }),
       undefined,
       SETUP_TEXT.noCredential,
       'code',
     ],
   ])('%s', async (_name, code, paired, claimed, error, step) => {
-    const fake = fakeServices({
-      pair: async () => paired,
-      claimWithCode: async () => claimed ?? { ok: true },
-    });
+    const fake = fakeServices({}, kioskEngine({ [PAIR]: paired, ...(claimed ? { [CLAIM]: claimed } : {}) }));
     const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     flow.pairing.setCodeText(code);
@@ -221,14 +226,14 @@ describe('pairing failures', () => {
   });
 
   it('a kiosk that cannot keep its UUID stops with an error and sends nothing', async () => {
-    const fake = fakeServices({ ensureKioskUuid: async () => Promise.reject(new Error('no storage')) });
+    const fake = fakeServices({ terminalId: async () => Promise.reject(new Error('no storage')) });
     const flow = new KioskSetupController(fake.services);
     await atCode(flow);
     flow.pairing.setCodeText('ABCDEFGHJKMN');
     await flow.pairing.connect();
     expect(flow.pairing.state).toMatchObject({ step: 'code', busy: false, error: SETUP_TEXT.notSaved });
     expect(flow.state.step).toBe('pairing');
-    expect(fake.pairs).toEqual([]);
+    expect(fake.pairs()).toEqual([]);
   });
 
   it.each([
@@ -240,8 +245,8 @@ describe('pairing failures', () => {
       'Engine says no.',
       'Engine says no.',
     ],
-  ])('pairingErrorText %s', (_name, code, text, shown) => {
-    expect(pairingErrorText(code, text)).toBe(shown);
+  ])('the refusal text %s', (_name, code, text, shown) => {
+    expect(refusalText(code, text)).toBe(shown);
   });
 });
 
@@ -249,13 +254,11 @@ describe('the scan road', () => {
   const QR = `zibkiosk://pair?h=192.168.1.20&p=8443&fp=${FP}&c=ABCD-EFGH-JKMN`;
 
   it('pairs with what the QR carries once the engine presents the same certificate', async () => {
-    const fake = fakeServices({ scanQr: async () => QR });
+    const fake = fakeServices({ scan: async () => QR });
     const flow = new KioskSetupController(fake.services);
     await flow.pairing.scan();
-    expect(fake.pairs[0]).toMatchObject({
-      pairing: { host: '192.168.1.20', port: 8443, sha256: FP },
-      input: { pairingCode: 'ABCDEFGHJKMN' },
-    });
+    expect(fake.reached).toEqual([{ url: `https://192.168.1.20:8443${PAIR}`, pin: FP }]);
+    expect(nth(fake.pairs(), 0)).toMatchObject({ pairing_code: 'ABCDEFGHJKMN' });
     expect(flow.state.step).toBe('staff_pin');
   });
 
@@ -285,11 +288,11 @@ describe('the scan road', () => {
       undefined,
     ],
     ['ends silently on an empty scan', async () => '', FP, undefined],
-  ])('%s', async (_name, scanQr, presented, error) => {
-    const fake = fakeServices({ scanQr, probeEngine: async () => ({ ok: true, sha256: presented }) });
+  ])('%s', async (_name, scan, presented, error) => {
+    const fake = fakeServices({ scan, probe: async () => ({ ok: true, sha256: presented }) });
     const flow = new KioskSetupController(fake.services);
     await flow.pairing.scan();
-    expect(fake.pairs).toEqual([]);
+    expect(fake.pairs()).toEqual([]);
     expect(flow.pairing.state).toMatchObject({ step: 'start', error, busy: false });
   });
 });

@@ -1,10 +1,14 @@
-import { PairingFlow, type PairingTerminal, type PairingTexts } from '../../engine/pairingFlow';
-import type { ProbeResult } from '../../engine/pinnedRequest';
+import {
+  PairingController,
+  type PairingKind,
+  type PairingRun,
+  type PairingTexts,
+} from '../../engine/pairingController';
 import { Store } from '../../shared/store';
-import type { ApiResult, EngineCredential, EnginePairing } from '../../shared/types';
-import type { PairInput } from '../kioskClient';
+import type { EngineCredential, EnginePairing } from '../../shared/types';
+import { KioskClient } from '../kioskClient';
 import { deviceNameFor, parseKioskCode, parseKioskQr } from './kioskPairing';
-import { pairingErrorText } from './pairingErrorText';
+import { PAIRING_REFUSALS } from './pairingErrorText';
 
 export type SetupStep = 'pairing' | 'staff_pin' | 'staff_pin_again';
 
@@ -19,15 +23,8 @@ export interface SetupState {
   done: boolean;
 }
 
-/** What setup needs from the platform, the engine link and the stores. */
-export interface SetupServices {
-  /** The scanned text, empty for an empty scan; rejects when the scanner fails or is cancelled. */
-  scanQr(instruction: string): Promise<string>;
-  probeEngine(host: string, port: number): Promise<ProbeResult>;
-  pair(pairing: EnginePairing, input: PairInput, deviceName: string, kioskUuid: string): Promise<ApiResult>;
-  /** A claim with the venue's kiosk code, for engines without the pairing endpoint. */
-  claimWithCode(pairing: EnginePairing, kioskCode: string, kioskUuid: string): Promise<ApiResult>;
-  ensureKioskUuid(): Promise<string>;
+/** What setup needs: what pairing runs with, then the stores for the staff PIN and the pairing. */
+export interface SetupServices extends Omit<PairingRun, 'keep' | 'onPaired'> {
   saveStaffPin(pin: string): Promise<void>;
   savePairing(pairing: EnginePairing, credential: EngineCredential): Promise<void>;
   /** The root reloads the pairing and makes its client. */
@@ -54,6 +51,17 @@ export const SETUP_TEXT: PairingTexts & { pinsDiffer: string } = {
   noCredential: 'The engine sent no device credential.',
 };
 
+/** The kiosk's side of pairing: its words, its QR and kiosk code, its client. */
+export const KIOSK_PAIRING: PairingKind = {
+  texts: SETUP_TEXT,
+  refusals: PAIRING_REFUSALS,
+  noPairingApi: 'no_kiosk_api',
+  readQr: parseKioskQr,
+  readVenueCode: parseKioskCode,
+  deviceName: deviceNameFor,
+  client: KioskClient,
+};
+
 const START: SetupState = {
   step: 'pairing',
   busy: false,
@@ -65,34 +73,18 @@ const START: SetupState = {
 
 /** Pairing a kiosk, then choosing the staff PIN; the pairing is held until the PIN is confirmed. */
 export class KioskSetupController extends Store<SetupState> {
-  readonly pairing: PairingFlow;
+  readonly pairing: PairingController;
 
   constructor(private readonly services: SetupServices) {
     super(START);
-    this.pairing = new PairingFlow(this.kioskTerminal());
-  }
-
-  private kioskTerminal(): PairingTerminal {
-    const { services } = this;
-    return {
-      texts: SETUP_TEXT,
-      errorText: pairingErrorText,
-      readQr: parseKioskQr,
-      readVenueCode: parseKioskCode,
-      noPairingApi: 'no_kiosk_api',
-      scan: services.scanQr,
-      probe: services.probeEngine,
-      deviceId: services.ensureKioskUuid,
-      pair: (pairing, code, uuid) =>
-        services.pair(
-          pairing,
-          'pairingCode' in code ? code : { kioskCode: code.venueCode },
-          deviceNameFor(uuid),
-          uuid,
-        ),
-      claimWithCode: services.claimWithCode,
+    const { http, scan, probe, terminalId } = services;
+    this.pairing = new PairingController(KIOSK_PAIRING, {
+      http,
+      scan,
+      probe,
+      terminalId,
       keep: async (pairing, credential) => this.hold(pairing, credential),
-    };
+    });
   }
 
   private hold(pairing: EnginePairing, credential: EngineCredential): void {

@@ -1,7 +1,8 @@
-import { ownEntry } from '../../shared/ownEntry';
-
-/** What the setup screen says when pairing fails, by code. */
-const MESSAGES: Record<string, string> = {
+/**
+ * What the setup screen says when pairing fails, by code. Every other code
+ * (too_many_devices and rate_limited among them) shows the engine's own text.
+ */
+export const PAIRING_REFUSALS: Readonly<Record<string, string>> = {
   bad_token:
     "That code isn't this venue's kiosk code. It is on the engine under Preferences > Display > Kiosk Security > Kiosk code.",
   bad_pairing_code:
@@ -14,8 +15,3 @@ const MESSAGES: Record<string, string> = {
   network:
     "Can't reach the engine at that address. Check it's on, on the same network, and has its HTTPS server on.",
 };
-
-/** Every other code (too_many_devices and rate_limited among them) shows the engine's own text. */
-export function pairingErrorText(code: string | undefined, engineText: string | undefined): string {
-  return ownEntry(MESSAGES, code) ?? (engineText || (code ?? ''));
-}

@@ -1,6 +1,9 @@
+import { ownEntry } from '../shared/ownEntry';
+import { BAD_REPLY } from '../shared/replyReading';
 import { Store } from '../shared/store';
 import type { ApiResult, EngineCredential, EnginePairing } from '../shared/types';
-import { deviceCredentialIn } from './engineClient';
+import type { WriteResult } from '../shared/writeOutcome';
+import type { EngineHttp } from './engineClient';
 import {
   type EngineAddress,
   normalizeFingerprint,
@@ -8,6 +11,7 @@ import {
   parseEngineAddress,
   parsePairingCode,
 } from './pairingReaders';
+import type { CodeClaim, Paired, PairingCode, PairRequest } from './pairingReplies';
 import type { ProbeResult } from './pinnedRequest';
 
 export type PairingStep = 'start' | 'address' | 'fingerprint' | 'code';
@@ -28,9 +32,6 @@ export interface PairingState {
   paired: boolean;
 }
 
-/** What staff typed or scanned: the engine's one-off pairing code, or the venue's long-lived code. */
-export type PairingCode = { pairingCode: string } | { venueCode: string };
-
 /** The terminal's own wording of the flow's messages. */
 export interface PairingTexts {
   scanInstruction: string;
@@ -46,27 +47,46 @@ export interface PairingTexts {
   notSaved: string;
 }
 
-/** What differs between the terminals: their words, their QR and code, and their side of the engine. */
-export interface PairingTerminal {
+/** The pairing calls both terminals' clients make, alike, before anything is stored. */
+export interface PairingClient {
+  pair(request: PairRequest, http: EngineHttp): Promise<WriteResult<Paired>>;
+  claimWithCode(claim: CodeClaim, http: EngineHttp): Promise<ApiResult>;
+}
+
+/** What is the terminal's own and never changes: its words, its QR and code, its client. */
+export interface PairingKind {
   texts: PairingTexts;
-  /** What a refusal says, by the engine's code; unknown codes show the engine's text. */
-  errorText(code: string | undefined, engineText: string): string;
-  readQr(text: string): PairingQr | undefined;
-  readVenueCode(text: string): string | undefined;
+  /** What a refusal says, by the engine's code; other codes show the engine's text. */
+  refusals: Readonly<Record<string, string>>;
   /** The refusal of an engine too old for pairing codes. */
   noPairingApi: string;
-  /** Opens the QR scanner; an empty text is a cancelled scan, a failure rejects. */
+  readQr(text: string): PairingQr | undefined;
+  readVenueCode(text: string): string | undefined;
+  deviceName(terminalId: string): string;
+  client: PairingClient;
+}
+
+/** What this pairing runs with: the engine link, the scanner and probe, the terminal's stores. */
+export interface PairingRun {
+  http: EngineHttp;
+  /** Opens the QR scanner; an empty text is a cancelled scan; a failure (on some scanners a cancel) rejects. */
   scan(instruction: string): Promise<string>;
   probe(host: string, port: number): Promise<ProbeResult>;
   /** The terminal's id for the life of the installation; rejects when it can't be kept. */
-  deviceId(): Promise<string>;
-  pair(pairing: EnginePairing, code: PairingCode, deviceId: string): Promise<ApiResult>;
-  /** A claim with the venue's code, for engines without the pairing endpoint. */
-  claimWithCode(pairing: EnginePairing, venueCode: string, deviceId: string): Promise<ApiResult>;
+  terminalId(): Promise<string>;
   /** Keeps a working pairing; a rejection means nothing usable was kept. */
   keep(pairing: EnginePairing, credential: EngineCredential): Promise<void>;
   /** Runs once the pairing is kept, before the flow reports it paired. */
   onPaired?(): Promise<void>;
+}
+
+/** A refusal's words from the terminal's table; any other code shows the engine's text, or the code. */
+export function pairingRefusalText(
+  refusals: Readonly<Record<string, string>>,
+  code: string | undefined,
+  engineText: string,
+): string {
+  return ownEntry(refusals, code) ?? (engineText || (code ?? ''));
 }
 
 const START: PairingState = {
@@ -94,13 +114,16 @@ function scannerMessage(error: unknown): string {
  * fingerprint and enter a code. Old engines without the pairing API still take the
  * venue's code, proven by one claim; nothing is kept unless the pairing worked.
  */
-export class PairingFlow extends Store<PairingState> {
-  constructor(private readonly terminal: PairingTerminal) {
+export class PairingController extends Store<PairingState> {
+  constructor(
+    private readonly kind: PairingKind,
+    private readonly run: PairingRun,
+  ) {
     super(START);
   }
 
   private get texts(): PairingTexts {
-    return this.terminal.texts;
+    return this.kind.texts;
   }
 
   setAddressText(addressText: string): void {
@@ -120,17 +143,17 @@ export class PairingFlow extends Store<PairingState> {
     this.update({ error: undefined });
     let scanned: string;
     try {
-      scanned = (await this.terminal.scan(this.texts.scanInstruction)).trim();
+      scanned = (await this.run.scan(this.texts.scanInstruction)).trim();
     } catch (error) {
       const why = scannerMessage(error).toLowerCase();
       if (why.includes('permission') || why.includes('denied')) this.update({ error: this.texts.cameraOff });
       return;
     }
     if (!scanned) return;
-    const qr = this.terminal.readQr(scanned);
+    const qr = this.kind.readQr(scanned);
     if (!qr) return this.update({ error: this.texts.notPairingQr });
     this.update({ busy: true });
-    const probe = await this.terminal.probe(qr.host, qr.port);
+    const probe = await this.run.probe(qr.host, qr.port);
     if (!probe.ok) return this.fail('network', '');
     if (probe.sha256 !== qr.sha256) return this.update({ busy: false, error: this.texts.otherEngine });
     await this.pairWith({ host: qr.host, port: qr.port, sha256: qr.sha256 }, { pairingCode: qr.code });
@@ -147,7 +170,7 @@ export class PairingFlow extends Store<PairingState> {
     const address = parseEngineAddress(this.state.addressText);
     if (!address) return this.update({ error: this.texts.badAddress });
     this.update({ busy: true });
-    const probe = await this.terminal.probe(address.host, address.port);
+    const probe = await this.run.probe(address.host, address.port);
     if (!probe.ok) return this.fail('network', '');
     // a new probe needs a new confirmation
     this.update({
@@ -200,26 +223,26 @@ export class PairingFlow extends Store<PairingState> {
   private readCode(typed: string): PairingCode | undefined {
     const pairingCode = parsePairingCode(typed);
     if (pairingCode) return { pairingCode };
-    const venueCode = this.terminal.readVenueCode(typed);
+    const venueCode = this.kind.readVenueCode(typed);
     return venueCode ? { venueCode } : undefined;
   }
 
   private async pairWith(pairing: EnginePairing, code: PairingCode): Promise<void> {
-    let deviceId: string;
+    let terminalId: string;
     try {
-      deviceId = await this.terminal.deviceId();
+      terminalId = await this.run.terminalId();
     } catch {
       return this.fail('not_saved', this.texts.notSaved);
     }
-    const credential = await this.credentialFor(pairing, code, deviceId);
+    const credential = await this.credentialFor(pairing, code, terminalId);
     if (!credential) return;
     try {
-      await this.terminal.keep(pairing, credential);
+      await this.run.keep(pairing, credential);
     } catch {
       return this.fail('not_saved', this.texts.notSaved);
     }
     if (this.disposed) return;
-    await this.terminal.onPaired?.();
+    await this.run.onPaired?.();
     this.update({ busy: false, error: undefined, paired: true });
   }
 
@@ -227,15 +250,17 @@ export class PairingFlow extends Store<PairingState> {
   private async credentialFor(
     pairing: EnginePairing,
     code: PairingCode,
-    deviceId: string,
+    terminalId: string,
   ): Promise<EngineCredential | undefined> {
-    const reply = await this.terminal.pair(pairing, code, deviceId);
-    if (reply.ok) {
-      const issued = deviceCredentialIn(reply);
-      if (!issued) this.fail('bad_json', this.texts.noCredential);
-      return issued ?? undefined;
+    const { client, noPairingApi } = this.kind;
+    const deviceName = this.kind.deviceName(terminalId);
+    const reply = await client.pair({ pairing, code, deviceName, terminalId }, this.run.http);
+    if (reply.ok) return reply.credential;
+    if (reply.code === BAD_REPLY) {
+      this.fail(reply.code, this.texts.noCredential);
+      return undefined;
     }
-    if (reply.code !== this.terminal.noPairingApi) {
+    if (reply.code !== noPairingApi) {
       this.fail(reply.code, reply.error);
       return undefined;
     }
@@ -243,7 +268,10 @@ export class PairingFlow extends Store<PairingState> {
       this.update({ busy: false, error: this.texts.oldEngine });
       return undefined;
     }
-    const claimed = await this.terminal.claimWithCode(pairing, code.venueCode, deviceId);
+    const claimed = await client.claimWithCode(
+      { pairing, venueCode: code.venueCode, terminalId },
+      this.run.http,
+    );
     if (claimed.ok) return { kind: 'code', code: code.venueCode };
     this.fail(claimed.code, claimed.error);
     return undefined;
@@ -252,7 +280,7 @@ export class PairingFlow extends Store<PairingState> {
   private fail(code: string | undefined, engineText: string): void {
     this.update({
       busy: false,
-      error: this.terminal.errorText(code, engineText),
+      error: pairingRefusalText(this.kind.refusals, code, engineText),
       ...(code === 'engine_not_recognised' ? { step: 'address' as const } : {}),
     });
   }
