@@ -9,7 +9,8 @@ import {
   type ReplyRules,
   sessionIn,
 } from '../engine/engineClient';
-import { type CodeClaim, type PairRequest, pairFields, readPairReply } from '../engine/pairingReplies';
+import type { CodeClaim, PairRequest } from '../engine/pairingReplies';
+import { pairFields, provenCode, readPairReply } from '../engine/pairingReplies';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
 import { type CallKind, decideWrite, type WriteResult } from '../shared/writeOutcome';
 
@@ -62,8 +63,9 @@ export class BarClient extends EngineClient {
   }
 
   /** One claim with the venue's bar code, for engines without the pairing endpoint. */
-  static claimWithCode({ pairing, venueCode, terminalId }: CodeClaim, http: EngineHttp): Promise<ApiResult> {
-    return new BarClient(pairing, { kind: 'code', code: venueCode }, terminalId, http).claim();
+  static async claimWithCode({ pairing, venueCode, terminalId }: CodeClaim, http: EngineHttp) {
+    const credential = { kind: 'code', code: venueCode } as const;
+    return provenCode(await new BarClient(pairing, credential, terminalId, http).claim(), credential);
   }
 
   async claim(): Promise<ApiResult> {

@@ -11,7 +11,7 @@ import {
   parseEngineAddress,
   parsePairingCode,
 } from './pairingReaders';
-import type { CodeClaim, Paired, PairingCode, PairRequest } from './pairingReplies';
+import type { CodeClaim, CodeProven, Paired, PairingCode, PairRequest } from './pairingReplies';
 import type { ProbeResult } from './pinnedRequest';
 
 export type PairingStep = 'start' | 'address' | 'fingerprint' | 'code';
@@ -50,7 +50,7 @@ export interface PairingTexts {
 /** The pairing calls both terminals' clients make, alike, before anything is stored. */
 export interface PairingClient {
   pair(request: PairRequest, http: EngineHttp): Promise<WriteResult<Paired>>;
-  claimWithCode(claim: CodeClaim, http: EngineHttp): Promise<ApiResult>;
+  claimWithCode(claim: CodeClaim, http: EngineHttp): Promise<ApiResult<CodeProven>>;
 }
 
 /** What is the terminal's own and never changes: its words, its QR and code, its client. */
@@ -272,7 +272,7 @@ export class PairingController extends Store<PairingState> {
       { pairing, venueCode: code.venueCode, terminalId },
       this.run.http,
     );
-    if (claimed.ok) return { kind: 'code', code: code.venueCode };
+    if (claimed.ok) return claimed.credential;
     this.fail(claimed.code, claimed.error);
     return undefined;
   }

@@ -30,6 +30,11 @@ export interface Paired {
   credential: DeviceCredential;
 }
 
+/** A code claim's success: the venue's code, proven, as the credential to keep. */
+export interface CodeProven {
+  credential: Extract<EngineCredential, { kind: 'code' }>;
+}
+
 /** The fields both terminals pair with: the code (a pairing code, or the venue's as the token) and the name. */
 export const pairFields = ({ code, deviceName }: PairRequest): Fields => ({
   ...('pairingCode' in code ? { pairing_code: code.pairingCode } : { token: code.venueCode }),
@@ -45,3 +50,9 @@ export const readPaired: ReplyReader<Paired> = (reply) => {
 
 /** A pairing's reply: the credential, or unknown when a success carries none. */
 export const readPairReply = (result: ApiResult): WriteResult<Paired> => readWriteSuccess(result, readPaired);
+
+/** A code claim's answer: on success, the code it proved, whatever else the claim carried. */
+export const provenCode = (
+  claimed: ApiResult,
+  credential: CodeProven['credential'],
+): ApiResult<CodeProven> => (claimed.ok ? { ok: true, credential } : claimed);

@@ -9,7 +9,8 @@ import {
   type ReplyRules,
   sessionIn,
 } from '../engine/engineClient';
-import { type CodeClaim, type PairRequest, pairFields, readPairReply } from '../engine/pairingReplies';
+import type { CodeClaim, PairRequest } from '../engine/pairingReplies';
+import { pairFields, provenCode, readPairReply } from '../engine/pairingReplies';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
 import { type CallKind, decideWrite, type WriteResult } from '../shared/writeOutcome';
 
@@ -111,8 +112,9 @@ export class KioskClient extends EngineClient {
   }
 
   /** One claim with the venue's kiosk code, for engines without the pairing endpoint. */
-  static claimWithCode({ pairing, venueCode, terminalId }: CodeClaim, http: EngineHttp): Promise<ApiResult> {
-    return new KioskClient(pairing, { kind: 'code', code: venueCode }, terminalId, http).claim();
+  static async claimWithCode({ pairing, venueCode, terminalId }: CodeClaim, http: EngineHttp) {
+    const credential = { kind: 'code', code: venueCode } as const;
+    return provenCode(await new KioskClient(pairing, credential, terminalId, http).claim(), credential);
   }
 
   endPatronSession(): void {
