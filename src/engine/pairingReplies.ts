@@ -23,11 +23,9 @@ export interface CodeClaim {
   terminalId: string;
 }
 
-export type DeviceCredential = Extract<EngineCredential, { kind: 'device' }>;
-
 /** A pairing's success: the credential the engine issued to this terminal. */
 export interface Paired {
-  credential: DeviceCredential;
+  credential: Extract<EngineCredential, { kind: 'device' }>;
 }
 
 /** A code claim's success: the venue's code, proven, as the credential to keep. */
