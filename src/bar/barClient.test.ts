@@ -58,7 +58,7 @@ describe('BarClient sessions', () => {
   it('claims with the bar code for a code credential and reports the venue name only', async () => {
     const engine = scripted(claimed({ operator_pin_required: true }));
     const client = new BarClient(pairing, { kind: 'code', code: 'c0de' }, 'bar-1', engine.http);
-    expect(await client.claim()).toEqual({ ok: true, venue_name: 'The Velvet Room' });
+    expect(await client.claim()).toEqual({ ok: true, venueName: 'The Velvet Room' });
     expect(JSON.parse(nth(engine.sent, 0).body ?? '')).toEqual({ token: 'c0de' });
     expect(client.operatorPinRequired).toBe(true);
   });

@@ -68,7 +68,8 @@ export class BarClient extends EngineClient {
     return provenCode(await new BarClient(pairing, credential, terminalId, http).claim(), credential);
   }
 
-  async claim(): Promise<ApiResult> {
+  /** A session for this terminal's credential; the venue's name comes with it when the engine has one. */
+  async claim(): Promise<ApiResult<{ venueName: string | null }>> {
     if (this.stoppedOn) return this.stoppedOn;
     const result = await this.send('POST', CLAIM_PATH, credentialFields(this.credential), false);
     if (!result.ok) {
@@ -81,7 +82,7 @@ export class BarClient extends EngineClient {
     this.session = session;
     this.venueName = typeof result.venue_name === 'string' ? result.venue_name : null;
     this.operatorPinRequired = result.operator_pin_required === true;
-    return this.venueName === null ? { ok: true } : { ok: true, venue_name: this.venueName };
+    return { ok: true, venueName: this.venueName };
   }
 
   async call(method: Method, path: string, fields?: Fields): Promise<ApiResult> {
