@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dana, figuresOf } from '../../testing/barFixtures';
 import { barMainOn } from '../../testing/barMainScreen';
 import { okReply, refusal } from '../../testing/engine';
 import { present } from '../../testing/present';
@@ -90,16 +91,7 @@ function venue() {
       balance_after_cents: v.balance,
     };
   };
-  const account = () => ({
-    singer_hash: 'sh-dana',
-    id_card: '100200300',
-    karaoke_name: 'Dana',
-    first_name: '',
-    last_name: '',
-    status: v.status,
-    credit_balance_cents: v.balance,
-    last_song_queued_ms: 0,
-  });
+  const account = () => ({ ...dana, status: v.status, credit_balance_cents: v.balance });
   return { v, addTxn, account };
 }
 
@@ -250,7 +242,7 @@ const ROWS: WriteRow[] = [
   {
     write: 'closing time',
     async send(bar) {
-      bar.main.update({ figures: { closing_time_minutes: 1380 } });
+      bar.main.update({ figures: figuresOf({ closing_time_minutes: 1380 }) });
       void setClosingTime(bar.main, 1385);
     },
     tryAgain: (bar) => {
@@ -263,7 +255,7 @@ const ROWS: WriteRow[] = [
       'NOT SURE: no answer from the engine — the closing time may still move. It reads 23:00 now. Checking again in a moment.',
     landed: 'Closing time is now 23:05.',
     notDone: 'Closing time NOT changed: the engine still has 23:00.',
-    shown: (bar) => Number(bar.state().figures?.closing_time_minutes),
+    shown: (bar) => Number(bar.state().figures?.closingTimeMinutes),
     engineHas: (bar) => bar.venue.closing,
   },
 ];
@@ -344,7 +336,7 @@ describe('after a write whose answer was lost', () => {
 
   it('a restart can not be told from the figures: they are shown as unsettled until the bound', async () => {
     const bar = barOn('never');
-    bar.main.update({ figures: { closing_time_minutes: 1380 } });
+    bar.main.update({ figures: figuresOf({ closing_time_minutes: 1380 }) });
     bar.engine.routes['/api/bar_restart_session.php'] = LOST;
     void restartSession(bar.main);
     await settleNow();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dana } from '../../testing/barFixtures';
 import { barMainOn } from '../../testing/barMainScreen';
 import { type EngineRoute, okReply, refusal } from '../../testing/engine';
 import type { BarMainController } from './main/barMainController';
@@ -8,13 +9,6 @@ import { addPhoneCredit } from './phoneCard/phoneTopUp';
 import { adjustTxn } from './recall/recallFlow';
 import { restartSession, setClosingTime } from './venueControls/nightControls';
 
-const dana = {
-  singer_hash: 'sh-dana',
-  id_card: '100200300',
-  karaoke_name: 'Dana',
-  status: 'ACTIVE',
-  credit_balance_cents: 1000,
-};
 const sam = { name: 'Sam', photo: null, balanceCents: 500, status: 'ACTIVE' };
 const samTxn = {
   txnId: 7,
@@ -77,7 +71,7 @@ describe('the PIN prompt says what it approves', () => {
       // the engine wants the PIN, so every guarded write asks before sending
       '/api/bar_claim.php': okReply({ session_hash: 'h', session_secret: 's', operator_pin_required: true }),
       '/api/bar_card_format.php': okReply({ valid: true }),
-      '/api/bar_account.php': okReply({ account: dana }),
+      '/api/bar_account.php': okReply({ account: { ...dana, credit_balance_cents: 1000 } }),
       ...Object.fromEntries(WRITES.map((path) => [path, refusal(403, 'operator_pin_required')])),
     };
     const t = barMainOn(routes);

@@ -7,9 +7,10 @@ import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
 import { AFTER_LOST } from '../afterLostAnswerText';
 import type { AccountStatus } from '../barClient';
+import type { BarAccount } from '../barReplies';
 import { parseDollars } from '../phoneCard/parseDollars';
 import { useTypedAmount } from '../useTypedAmount';
-import { type BarAccount, isResting } from './barMainController';
+import { isResting } from './barMainController';
 import type { BarMainViewProps } from './barMainViewProps';
 import {
   ACCOUNT_STATUSES,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { robinTopUp } from '../../../testing/barFixtures';
 import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
 import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { MemoryStore } from '../../../testing/memoryStore';
@@ -67,7 +68,7 @@ describe('the figures refresh', () => {
     t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.engine.to('/api/bar_stats.php')).toHaveLength(1);
-    expect(t.state().figures).toMatchObject({ singers_in_queue: 2 });
+    expect(t.state().figures).toMatchObject({ singersInQueue: 2 });
     await vi.advanceTimersByTimeAsync(15000);
     expect(t.engine.to('/api/bar_stats.php')).toHaveLength(2);
     t.page.set(true);
@@ -108,7 +109,7 @@ describe('the figures refresh', () => {
     fail = true;
     await vi.advanceTimersByTimeAsync(15000);
     expect(t.state()).toMatchObject({ reachable: true, banner: { kind: 'error', text: 'Busy right now.' } });
-    expect(t.state().figures).toMatchObject({ singers_in_queue: 5 });
+    expect(t.state().figures).toMatchObject({ singersInQueue: 5 });
   });
 
   it('a stop code ends polling for good and shows the stopped message; later actions give it at once', async () => {
@@ -196,16 +197,6 @@ describe('the PIN prompt', () => {
 
 describe('a confirmed write', () => {
   const robin = { name: 'Robin', photo: null, balanceCents: 300, status: 'ACTIVE' };
-  const txn = {
-    txnId: 41,
-    path: 'bar_qr',
-    deltaCents: 500,
-    singerName: 'Robin',
-    photo: null,
-    at: '',
-    balanceAfterCents: 500,
-    balanceNowCents: 500,
-  };
   it.each([
     {
       write: '/api/bar_account_update.php',
@@ -232,7 +223,7 @@ describe('a confirmed write', () => {
     },
     {
       write: '/api/bar_txn_adjust.php',
-      open: { recalled: txn, correctionCents: -100 },
+      open: { recalled: robinTopUp, correctionCents: -100 },
       confirm: adjustTxn,
     },
   ])('confirmed twice in a row is sent once: $write', async ({ write, open, confirm }) => {

@@ -6,10 +6,10 @@ import { Store } from '../../shared/store';
 import type { ApiResult, JsonStore } from '../../shared/types';
 import { type Reading, reconcile } from '../afterLostAnswer';
 import { type AccountStatus, type BarClient, isStopCode } from '../barClient';
+import type { BarAccount, BarFigures, PhoneScan, Txn } from '../barReplies';
 import { engineErrorText } from '../engineErrorText';
 import { type GuardedWrite, type ResultHandler, runGuarded } from '../guard/runGuarded';
 import { lineText, type PeerLine } from '../peerLine';
-import type { Txn } from '../recall/txn';
 import type { DeckState } from '../venueControls/deck';
 
 export type BannerKind = 'ok' | 'error';
@@ -31,26 +31,6 @@ export type BarDialog =
   | { kind: 'create'; card: string }
   | { kind: 'closing'; minutes: number }
   | { kind: 'delete1' | 'delete2' | 'restart1' | 'restart2' | 'forget' };
-
-/** A card account as the engine's "account" object gives it. */
-export interface BarAccount {
-  singer_hash: string;
-  id_card: string;
-  karaoke_name: string;
-  first_name: string;
-  last_name: string;
-  status: string;
-  credit_balance_cents: number;
-  last_song_queued_ms: number;
-}
-
-/** A phone card scan open on the working card; banned when the singer's status is "BANNED". */
-export interface PhoneScan {
-  scanId: string;
-  signedInAt: string;
-  singer: { name: string; photo: string | null; balanceCents: number; status: string };
-  banned: boolean;
-}
 
 /**
  * What a write whose answer was lost may still change, while the terminal
@@ -85,7 +65,7 @@ export interface BarMainState {
   topUpCents: number | null;
   recalled: Txn | null;
   correctionCents: number | null;
-  figures: Record<string, unknown> | null;
+  figures: BarFigures | null;
   volume: number | null;
   deckState: DeckState;
   deckNote: string | null;
@@ -170,7 +150,7 @@ export type RefreshFollowUp = (main: BarMainController) => Promise<void>;
 export class BarMainController extends Store<BarMainState> {
   private readonly timers: NamedTimers;
   /** The figures refresh, the screen's heartbeat. */
-  readonly figures: Poller<ApiResult>;
+  readonly figures: Poller<ApiResult<{ figures: BarFigures }>>;
   private pendingPinWrite: ((pin: string) => void) | null = null;
   private promptCount = 0;
   private chainedDialog: BarDialog | null = null;
@@ -374,7 +354,11 @@ export class BarMainController extends Store<BarMainState> {
    * request of the working card is in flight a second one is dropped: a quick
    * second tap on Confirm lands before its button shows as disabled.
    */
-  runGuarded(write: GuardedWrite, handle: ResultHandler, approves: PeerLine): Promise<void> {
+  runGuarded<T extends object>(
+    write: GuardedWrite<T>,
+    handle: ResultHandler<T>,
+    approves: PeerLine,
+  ): Promise<void> {
     if (this.state.busy) return Promise.resolve();
     return runGuarded(
       {
@@ -454,9 +438,9 @@ export class BarMainController extends Store<BarMainState> {
     return this.figures.refresh();
   }
 
-  private async takeFigures(result: ApiResult): Promise<void> {
+  private async takeFigures(result: ApiResult<{ figures: BarFigures }>): Promise<void> {
     if (result.ok) {
-      this.update({ figures: result, reachable: true });
+      this.update({ figures: result.figures, reachable: true });
     } else if (isStopCode(result.code)) {
       this.figures.dispose();
       this.update({ stoppedMessage: engineErrorText(result.code, result.error), reachable: true });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { dana, robinTopUp } from '../../../testing/barFixtures';
 import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
 import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { nth } from '../../../testing/present';
@@ -14,17 +15,6 @@ import {
   saveAccount,
   setUpNewCard,
 } from './cardAccounts';
-
-const dana = {
-  singer_hash: 'sh-dana',
-  id_card: '100200300',
-  karaoke_name: 'Dana',
-  first_name: 'Dana',
-  last_name: 'Lee',
-  status: 'ACTIVE',
-  credit_balance_cents: 300,
-  last_song_queued_ms: 0,
-};
 
 function screen(routes: Record<string, EngineRoute> = {}) {
   return barMainOn({
@@ -51,19 +41,9 @@ describe('looking a card up', () => {
       signedInAt: '',
       singer: { name: 'Robin', photo: null, balanceCents: 0, status: 'ACTIVE' },
     };
-    const txn = {
-      txnId: 41,
-      path: 'bar_qr',
-      deltaCents: 500,
-      singerName: 'Robin',
-      photo: null,
-      at: '',
-      balanceAfterCents: 500,
-      balanceNowCents: 500,
-    };
     for (const open of [
       { phoneScan: { ...scan, banned: false }, topUpCents: 500 },
-      { recalled: txn, correctionCents: -100 },
+      { recalled: robinTopUp, correctionCents: -100 },
     ]) {
       t.main.update({ account: null, ...open });
       await lookUpCard(t.main, '100200300');

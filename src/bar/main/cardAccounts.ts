@@ -1,13 +1,13 @@
 import { moneyText } from '../../shared/money';
-import { isRecord, wholeNumber } from '../../shared/types';
 import { outcomeUnknown } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
 import { BALANCE_MAX_CENTS, BALANCE_MAX_RULE } from '../balanceLimit';
 import type { AccountStatus } from '../barClient';
+import type { BarAccount } from '../barReplies';
 import { engineErrorText } from '../engineErrorText';
 import { type PeerLine, peer } from '../peerLine';
 import { refusedWriteText } from '../writeRefusal';
-import { type BarAccount, type BarMainController, isResting } from './barMainController';
+import { type BarMainController, isResting } from './barMainController';
 
 export const ACCOUNT_STATUSES: readonly AccountStatus[] = ['ACTIVE', 'INACTIVE', 'BANNED'];
 
@@ -36,25 +36,6 @@ export const accountTexts = {
 /** Each amount truncated toward zero, then added: the balance after a pending change. */
 export function addCents(a: number, b: number): number {
   return Math.trunc(a) + Math.trunc(b);
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** The engine's "account" object, or nothing when it lacks what saving needs. */
-export function readAccount(value: unknown): BarAccount | null {
-  if (!isRecord(value)) return null;
-  const balance = wholeNumber(value.credit_balance_cents);
-  if (typeof value.singer_hash !== 'string' || !value.singer_hash || balance === null) return null;
-  return {
-    singer_hash: value.singer_hash,
-    id_card: text(value.id_card),
-    karaoke_name: text(value.karaoke_name),
-    first_name: text(value.first_name),
-    last_name: text(value.last_name),
-    status: text(value.status),
-    credit_balance_cents: balance,
-    last_song_queued_ms: wholeNumber(value.last_song_queued_ms) ?? 0,
-  };
 }
 
 /** An account whose status is some other word shows, and saves, as "INACTIVE". */
@@ -86,13 +67,13 @@ export async function lookUpCard(main: BarMainController, card: string, isNew = 
   }
   if (format.valid !== true) {
     main.update({ busy: false });
-    main.showError(accountTexts.cardNotAccepted(text(format.reason)));
+    main.showError(accountTexts.cardNotAccepted(format.reason));
     return;
   }
   const found = await main.client.account(card);
   main.update({ busy: false });
   if (found.ok) {
-    const account = readAccount(found.account);
+    const { account } = found;
     if (!account) {
       main.showError(accountTexts.noAccount);
       return;
@@ -178,14 +159,19 @@ export function saveAccount(main: BarMainController): Promise<void> {
       step = { kind: 'unread' };
       const fresh = await main.client.account(account.id_card);
       if (!fresh.ok) return fresh;
-      const now = readAccount(fresh.account);
+      const now = fresh.account;
       if (!now || changedSince(account, now)) {
         step = { kind: 'changed', now };
-        return { ok: true };
+        return fresh;
       }
       step = { kind: 'sent' };
       sentAt = main.now();
-      return main.client.updateAccount(account.singer_hash, credits, chosenStatus, pin);
+      return main.client.updateAccount({
+        singerHash: account.singer_hash,
+        credits,
+        status: chosenStatus,
+        pin,
+      });
     },
     (result) => {
       main.update({ saveConfirmOpen: false });
@@ -201,8 +187,8 @@ export function saveAccount(main: BarMainController): Promise<void> {
         );
         return;
       }
-      const saved = readAccount(result.account) ?? main.state.account;
-      const balance = readAccount(result.account)?.credit_balance_cents ?? credits;
+      const saved = result.account ?? main.state.account;
+      const balance = result.account?.credit_balance_cents ?? credits;
       main.update({ account: saved, pendingChange: 0, newCard: false });
       main.showBanner('ok', accountTexts.saved(balance));
       main.startSuccessTimer(true);
@@ -255,7 +241,7 @@ export function deleteAccount(main: BarMainController): Promise<void> {
   return main.runGuarded(
     (pin) => {
       sentAt = main.now();
-      return main.client.deleteAccount(account.id_card, pin);
+      return main.client.deleteAccount({ card: account.id_card, pin });
     },
     (result) => {
       if (!result.ok) {
@@ -298,7 +284,7 @@ function checkAccount(
         else main.showError(accountTexts.gone);
         return false;
       }
-      const now = found.ok ? readAccount(found.account) : null;
+      const now = found.ok ? found.account : null;
       if (!now) {
         if (!settled) {
           main.update({ pendingChange: 0, saveConfirmOpen: false });

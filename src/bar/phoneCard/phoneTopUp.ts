@@ -1,10 +1,10 @@
 import { moneyText } from '../../shared/money';
-import { type ApiResult, isRecord, wholeNumber } from '../../shared/types';
+import { type ApiResult, isRecord } from '../../shared/types';
 import { outcomeUnknown } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
-import { type BarMainController, isResting, type PhoneScan } from '../main/barMainController';
+import type { PhoneScan, Txn } from '../barReplies';
+import { type BarMainController, isResting } from '../main/barMainController';
 import { type PeerLine, peer } from '../peerLine';
-import { readTxn, type Txn } from '../recall/txn';
 import { NOT_SURE, refusedWriteText } from '../writeRefusal';
 import { isPhoneCardCode } from './phoneCardCode';
 import {
@@ -14,7 +14,6 @@ import {
   PHONE_CARD_TEXT,
   phoneCardErrorText,
 } from './phoneCardText';
-import { readPhoneScan } from './phoneScan';
 
 /** Opens the camera with an instruction and gives the QR text; empty when cancelled; rejects when it fails. */
 export type QrScanner = (instruction: string) => Promise<string>;
@@ -48,20 +47,11 @@ export async function scanPhone(main: BarMainController, scanner: QrScanner): Pr
   main.setBusy(false);
   main.restartIdleTimer();
   if (result.ok) {
-    if ('operator_pin_required' in result)
-      main.client.operatorPinRequired = result.operator_pin_required === true;
-    const scan = readPhoneScan(result.scan_id, result.signed_in_at, result.singer);
-    if (scan) main.update({ phoneScan: scan, topUpCents: null });
-    else main.showError(PHONE_CARD_TEXT.badReply);
+    main.update({ phoneScan: result.scan, topUpCents: null });
     return;
   }
   if (result.code === 'network') main.noteReachability('network');
-  const banned =
-    result.code === 'banned' && result.body
-      ? readPhoneScan('', result.body.signed_in_at, result.body.singer)
-      : null;
-  if (banned) main.update({ phoneScan: { ...banned, banned: true }, topUpCents: null });
-  else main.showError(phoneCardErrorText(result));
+  main.showError(phoneCardErrorText(result));
 }
 
 /** A preset or typed amount: the working card asks to confirm it. */
@@ -93,7 +83,7 @@ async function reportUsedScan(main: BarMainController, scan: PhoneScan): Promise
   main.setBusy(true);
   const last = await main.client.lastTxn();
   main.setBusy(false);
-  const txn = last.ok ? readTxn(last.txn) : null;
+  const txn = last.ok ? last.txn : null;
   if (txn && txn.path === 'bar_qr' && txn.deltaCents > 0 && txn.singerName === scan.singer.name) {
     main.showBanner('ok', addedEarlierText(txn.deltaCents, scan.singer.name, txn.balanceNowCents));
     void main.refreshFigures();
@@ -113,7 +103,7 @@ export function addPhoneCredit(main: BarMainController): Promise<void> {
       // the terminal's last change just before, so that afterwards its own can be told from an older one
       before = lastChange(await main.client.lastTxn());
       sentAt = main.now();
-      return main.client.creditsAdd(phoneScan.scanId, topUpCents, pin);
+      return main.client.creditsAdd({ scanId: phoneScan.scanId, cents: topUpCents, pin });
     },
     (result) => {
       main.update({ topUpCents: null });
@@ -128,7 +118,7 @@ export function addPhoneCredit(main: BarMainController): Promise<void> {
         main.showError(creditsAddErrorText(result.code) ?? refusedWriteText('NOT ADDED:', result));
         return;
       }
-      const balance = wholeNumber(result.balance_cents) ?? phoneScan.singer.balanceCents + topUpCents;
+      const balance = result.balanceCents ?? phoneScan.singer.balanceCents + topUpCents;
       main.update({ phoneScan: null });
       main.showBanner('ok', addedText(topUpCents, phoneScan.singer.name, balance));
       void main.refreshFigures();
@@ -141,8 +131,8 @@ export function addPhoneCredit(main: BarMainController): Promise<void> {
 /** The terminal's last change as read, or not known when the read failed. */
 type LastChange = { known: true; txn: Txn | null } | { known: false };
 
-function lastChange(result: ApiResult): LastChange {
-  return result.ok ? { known: true, txn: readTxn(result.txn) } : { known: false };
+function lastChange(result: ApiResult<{ txn: Txn | null }>): LastChange {
+  return result.ok ? { known: true, txn: result.txn } : { known: false };
 }
 
 /** Whether `txn` is this top-up: new since `before`, or, when that is not known, one like it. */

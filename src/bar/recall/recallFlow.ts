@@ -1,22 +1,14 @@
 import { moneyText } from '../../shared/money';
-import { isRecord, wholeNumber } from '../../shared/types';
 import { outcomeUnknown } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
+import type { Txn } from '../barReplies';
 import { engineErrorText } from '../engineErrorText';
 import { type BarMainController, isResting } from '../main/barMainController';
 import { type PeerLine, peer } from '../peerLine';
 import { parseDollars } from '../phoneCard/parseDollars';
-import { isBareStatus, NOT_SURE, refusedWriteText, withWord } from '../writeRefusal';
+import { NOT_SURE } from '../writeRefusal';
 import { correctionCheck } from './correctionCheck';
-import { correctedText, RECALL_TEXT, recallErrorText, txnName } from './recallText';
-import { readTxn, type Txn } from './txn';
-
-/** No recent change: "txn" missing or empty, an empty list or object included (as some engines encode it). */
-function isEmptyTxn(txn: unknown): boolean {
-  if (txn === undefined || txn === null || txn === '') return true;
-  if (Array.isArray(txn)) return txn.length === 0;
-  return isRecord(txn) && Object.keys(txn).length === 0;
-}
+import { correctedText, correctionRefusalText, RECALL_TEXT, recallErrorText, txnName } from './recallText';
 
 /** "Recall last transaction": shows this terminal's last credit change, if there is one. */
 export async function recallLastTxn(main: BarMainController): Promise<void> {
@@ -38,15 +30,8 @@ export async function recallLastTxn(main: BarMainController): Promise<void> {
     );
     return;
   }
-  if ('operator_pin_required' in result)
-    main.client.operatorPinRequired = result.operator_pin_required === true;
-  if (isEmptyTxn(result.txn)) {
-    main.showBanner('ok', RECALL_TEXT.noTxn);
-    return;
-  }
-  const txn = readTxn(result.txn);
-  if (txn) main.update({ recalled: txn, correctionCents: null });
-  else main.showError(RECALL_TEXT.badReply);
+  if (result.txn) main.update({ recalled: result.txn, correctionCents: null });
+  else main.showBanner('ok', RECALL_TEXT.noTxn);
 }
 
 /** What the recall sheet shows after "Take back" or "Add": its error, and whether the field takes the focus. */
@@ -93,7 +78,7 @@ export function adjustTxn(main: BarMainController): Promise<void> {
   return main.runGuarded(
     (pin) => {
       sentAt = main.now();
-      return main.client.txnAdjust(recalled.txnId, correctionCents, pin);
+      return main.client.txnAdjust({ txnId: recalled.txnId, cents: correctionCents, pin });
     },
     (result) => {
       main.update({ correctionCents: null });
@@ -104,15 +89,10 @@ export function adjustTxn(main: BarMainController): Promise<void> {
           return checkCorrection(main, recalled, correctionCents, sentAt);
         }
         if (result.code !== undefined && ENDS_RECALL.has(result.code)) main.update({ recalled: null });
-        const message = isRecord(result.body) ? result.body.message : undefined;
-        // a bare status says nothing: the fixed sentence stands in for it
-        const given = typeof message === 'string' && message !== '' ? message : result.error;
-        const engineText = isBareStatus(given) ? '' : given;
-        const known = recallErrorText(result.code, engineText);
-        main.showError(known ? withWord('NOT DONE:', known) : refusedWriteText('NOT DONE:', result));
+        main.showError(correctionRefusalText(result));
         return;
       }
-      const balance = wholeNumber(result.balance_cents) ?? recalled.balanceNowCents + correctionCents;
+      const balance = result.balanceCents ?? recalled.balanceNowCents + correctionCents;
       main.update({ recalled: null });
       main.showBanner('ok', correctedText(correctionCents, recalled.singerName, balance));
       void main.refreshFigures();
@@ -139,7 +119,7 @@ function checkCorrection(
     sentAt,
     () => main.client.lastTxn(),
     ({ value, settled }) => {
-      const last = value.ok ? readTxn(value.txn) : null;
+      const last = value.ok ? value.txn : null;
       if (
         last &&
         last.txnId !== recalled.txnId &&

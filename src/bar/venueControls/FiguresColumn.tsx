@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { IonRange } from '../../shared/ionic/range';
 import { IonToggle } from '../../shared/ionic/toggle';
 import { AFTER_LOST } from '../afterLostAnswerText';
+import type { MoneyFigure } from '../barReplies';
 import { areWritesUnavailable, isResting } from '../main/barMainController';
 import type { BarMainViewProps } from '../main/barMainViewProps';
 import { DECK_ACTIONS, DECK_TEXT, deckControlsShown } from './deck';
@@ -17,13 +18,13 @@ import {
 import { changeVolume, proposeClosingTime, readDeckVolume, sendTransport } from './nightControls';
 import './venueControls.css';
 
-const MONEY_ROWS = [
+const MONEY_ROWS: readonly (readonly [string, MoneyFigure])[] = [
   ['Queue $', 'song_credits_used'],
   ['Song purchases', 'song_purchase_credits_used'],
   ['Purchase profit', 'song_purchase_profit'],
   ['Bar added', 'bar_credits_added'],
   ['Bribes', 'bribe_credits_used'],
-] as const;
+];
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -51,9 +52,9 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
       <section className="bar-card" aria-label="Tonight">
         {unsettled ? <p className="bar-unsettled">{AFTER_LOST.figuresMayChange}</p> : null}
         <dl className="bar-figures">
-          <Row label="Singers queued">{countText(figures?.singers_in_queue)}</Row>
-          <Row label="Queue">{queueLengthText(figures?.queued_minutes)}</Row>
-          <Row label="Playlist ends">{formatClock(figures?.playlist_end_minutes)}</Row>
+          <Row label="Singers queued">{countText(figures?.singersInQueue)}</Row>
+          <Row label="Queue">{queueLengthText(figures?.queuedMinutes)}</Row>
+          <Row label="Playlist ends">{formatClock(figures?.playlistEndMinutes)}</Row>
           <Row label="Closing time">
             <span className="bar-closing">
               <IonButton
@@ -64,7 +65,7 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
               >
                 −5m
               </IonButton>
-              <span>{formatClock(figures?.closing_time_minutes)}</span>
+              <span>{formatClock(figures?.closingTimeMinutes)}</span>
               <IonButton
                 fill="outline"
                 disabled={writesUnavailable || closing < 0 || state.dialogsResting}
@@ -77,7 +78,7 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
           </Row>
           {MONEY_ROWS.map(([label, key]) => (
             <Row key={key} label={label}>
-              {statMoney(figures?.[key])}
+              {statMoney(figures?.money[key])}
             </Row>
           ))}
         </dl>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { figuresOf } from '../../../testing/barFixtures';
 import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
 import { type EngineReply, type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { engineBoundMs } from '../afterLostAnswer';
@@ -130,7 +131,7 @@ describe('closing time', () => {
 
   it.each([
     ['no figures yet', null],
-    ['figures without a closing time', {}],
+    ['figures without a closing time', figuresOf({})],
   ])('offers nothing with %s', (_name, figures) => {
     const t = screen();
     t.main.update({ figures });
@@ -143,7 +144,7 @@ describe('closing time', () => {
     await t.main.refreshFigures();
     await setClosingTime(t.main, 1437);
     expect(t.engine.to(CLOSING).map((r) => r.body)).toEqual([{ minutes: 1437 }]);
-    expect(t.state().figures).toMatchObject({ closing_time_minutes: 1437 });
+    expect(t.state().figures).toMatchObject({ closingTimeMinutes: 1437 });
     expect(t.state().banner).toEqual({ kind: 'ok', text: 'Closing time is now 23:57.' });
   });
 

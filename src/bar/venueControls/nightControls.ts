@@ -1,15 +1,16 @@
 import { engineBoundMs, outcomeUnknown } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
 import type { TransportAction } from '../barClient';
+import type { BarFigures } from '../barReplies';
 import { engineErrorText } from '../engineErrorText';
 import { type BarMainController, isResting } from '../main/barMainController';
 import { NOT_SURE, refusalReason } from '../writeRefusal';
-import { DECK_NOTE_MS, deckStateOfRefusal, readVolume } from './deck';
+import { DECK_NOTE_MS, deckStateOfRefusal, volumeReading } from './deck';
 import { closingMinutes, formatClock, movedClosingTime, withClosingTime } from './figures';
 
 /** Run after every figures refresh: the deck's volume, and from it whether there is a deck. */
 export async function readDeckVolume(main: BarMainController): Promise<void> {
-  const reading = readVolume(await main.client.volume());
+  const reading = volumeReading(await main.client.volume());
   if (!reading) return;
   main.update({ deckState: reading.deck, ...(reading.volume !== null ? { volume: reading.volume } : {}) });
 }
@@ -45,8 +46,7 @@ export async function changeVolume(main: BarMainController, level: number): Prom
     main.showError(engineErrorText(result.code, result.error));
     return;
   }
-  const reading = readVolume(result);
-  if (reading && reading.volume !== null) main.update({ volume: reading.volume });
+  if (result.volume !== null) main.update({ volume: result.volume });
 }
 
 /** "−5m" or "+5m": asks to confirm the moved closing time; nothing without a closing time. */
@@ -62,7 +62,7 @@ export function setClosingTime(main: BarMainController, minutes: number): Promis
   return main.runGuarded(
     (pin) => {
       sentAt = main.now();
-      return main.client.setClosingTime(minutes, pin);
+      return main.client.setClosingTime({ minutes, pin });
     },
     (result) => {
       if (!result.ok) {
@@ -70,7 +70,7 @@ export function setClosingTime(main: BarMainController, minutes: number): Promis
         main.showError(`Closing time NOT changed: ${refusalReason(result)}`);
         return;
       }
-      const now = typeof result.closing_time_minutes === 'number' ? result.closing_time_minutes : minutes;
+      const now = result.closingTimeMinutes ?? minutes;
       main.update({ figures: withClosingTime(main.state.figures, now) });
       main.showBanner('ok', `Closing time is now ${formatClock(now)}.`);
     },
@@ -84,7 +84,7 @@ export function restartSession(main: BarMainController): Promise<void> {
   return main.runGuarded(
     (pin) => {
       sentAt = main.now();
-      return main.client.restartSession(pin);
+      return main.client.restartSession({ pin });
     },
     (result) => {
       if (!result.ok) {
@@ -100,11 +100,7 @@ export function restartSession(main: BarMainController): Promise<void> {
 }
 
 /** What the bar says of figures read after a lost answer; true while the check goes on. */
-type FiguresShown = (
-  main: BarMainController,
-  figures: Record<string, unknown> | null,
-  settled: boolean,
-) => boolean;
+type FiguresShown = (main: BarMainController, figures: BarFigures | null, settled: boolean) => boolean;
 
 /** A closing time of `minutes` read back means it moved; any other only once the engine can no longer move it. */
 const closingShown =
@@ -138,8 +134,8 @@ function checkFigures(main: BarMainController, sentAt: number, shown: FiguresSho
     sentAt,
     () => main.client.stats(),
     ({ value, settled }) => {
-      if (value.ok) main.update({ figures: value });
-      return shown(main, value.ok ? value : null, settled);
+      if (value.ok) main.update({ figures: value.figures });
+      return shown(main, value.ok ? value.figures : null, settled);
     },
   );
 }
