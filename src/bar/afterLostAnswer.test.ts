@@ -4,11 +4,7 @@ import { barMainOn } from '../../testing/barMainScreen';
 import { okReply, refusal } from '../../testing/engine';
 import { present } from '../../testing/present';
 import { engineBoundMs, reconcile } from './afterLostAnswer';
-import { isResting } from './main/barMainController';
-import { addToChange, deleteAccount, lookUpCard, save, saveAccount, setUpNewCard } from './main/cardAccounts';
-import { addPhoneCredit, scanPhone } from './phoneCard/phoneTopUp';
-import { adjustTxn, recallLastTxn } from './recall/recallFlow';
-import { proposeClosingTime, restartSession, setClosingTime } from './venueControls/nightControls';
+import { isResting } from './main/barFrame';
 
 const BOUND_MS = engineBoundMs();
 
@@ -176,14 +172,14 @@ const ROWS: WriteRow[] = [
   {
     write: 'a card save',
     async send(bar) {
-      await lookUpCard(bar.main, '100200300');
-      addToChange(bar.main, 500);
-      void saveAccount(bar.main);
+      await bar.main.accounts.lookUpCard('100200300');
+      bar.main.accounts.addToChange(500);
+      void bar.main.accounts.saveAccount();
     },
     tryAgain: (bar) => {
-      addToChange(bar.main, 500);
-      save(bar.main);
-      return saveAccount(bar.main);
+      bar.main.accounts.addToChange(500);
+      bar.main.accounts.save();
+      return bar.main.accounts.saveAccount();
     },
     rests: 'account',
     pending:
@@ -196,10 +192,10 @@ const ROWS: WriteRow[] = [
   {
     write: 'a deletion',
     async send(bar) {
-      await lookUpCard(bar.main, '100200300');
-      void deleteAccount(bar.main);
+      await bar.main.accounts.lookUpCard('100200300');
+      void bar.main.accounts.deleteAccount();
     },
-    tryAgain: (bar) => deleteAccount(bar.main),
+    tryAgain: (bar) => bar.main.accounts.deleteAccount(),
     rests: 'account',
     pending: 'NOT SURE: no answer from the engine — it may have been deleted. Checking again in a moment.',
     landed: 'Card deleted.',
@@ -210,10 +206,11 @@ const ROWS: WriteRow[] = [
   {
     write: 'a phone-card top-up',
     async send(bar) {
-      bar.main.update({ phoneScan: scanOf(300), topUpCents: 500 });
-      void addPhoneCredit(bar.main);
+      bar.main.arrange({ phoneScan: scanOf(300), topUpCents: 500 });
+      void bar.main.phoneCard.addPhoneCredit();
     },
-    tryAgain: (bar) => scanPhone(bar.main, async () => 'ZC1.AbCdEfGhIjK.59234112.Zx_-0aBcDeFgHiJkLmNoPq'),
+    tryAgain: (bar) =>
+      bar.main.phoneCard.scanPhone(async () => 'ZC1.AbCdEfGhIjK.59234112.Zx_-0aBcDeFgHiJkLmNoPq'),
     rests: 'ledger',
     pending:
       "NOT SURE: no answer from the engine — $5.00 may still be added to Dana. Don't scan again yet. Checking again in a moment.",
@@ -225,11 +222,11 @@ const ROWS: WriteRow[] = [
   {
     write: 'a correction',
     async send(bar) {
-      await recallLastTxn(bar.main);
-      bar.main.update({ correctionCents: -100 });
-      void adjustTxn(bar.main);
+      await bar.main.recall.recallLastTxn();
+      bar.main.arrange({ correctionCents: -100 });
+      void bar.main.recall.adjustTxn();
     },
-    tryAgain: (bar) => recallLastTxn(bar.main),
+    tryAgain: (bar) => bar.main.recall.recallLastTxn(),
     rests: 'ledger',
     pending:
       'NOT SURE: no answer from the engine — the correction may still be done. Checking again in a moment.',
@@ -242,13 +239,13 @@ const ROWS: WriteRow[] = [
   {
     write: 'closing time',
     async send(bar) {
-      bar.main.update({ figures: figuresOf({ closing_time_minutes: 1380 }) });
-      void setClosingTime(bar.main, 1385);
+      bar.main.arrange({ figures: figuresOf({ closing_time_minutes: 1380 }) });
+      void bar.main.night.setClosingTime(1385);
     },
     tryAgain: (bar) => {
-      proposeClosingTime(bar.main, 5);
+      bar.main.night.proposeClosingTime(5);
       const { dialog } = bar.main.state;
-      return dialog?.kind === 'closing' ? setClosingTime(bar.main, dialog.minutes) : undefined;
+      return dialog?.kind === 'closing' ? bar.main.night.setClosingTime(dialog.minutes) : undefined;
     },
     rests: 'figures',
     pending:
@@ -336,9 +333,9 @@ describe('after a write whose answer was lost', () => {
 
   it('a restart can not be told from the figures: they are shown as unsettled until the bound', async () => {
     const bar = barOn('never');
-    bar.main.update({ figures: figuresOf({ closing_time_minutes: 1380 }) });
+    bar.main.arrange({ figures: figuresOf({ closing_time_minutes: 1380 }) });
     bar.engine.routes['/api/bar_restart_session.php'] = LOST;
-    void restartSession(bar.main);
+    void bar.main.night.restartSession();
     await settleNow();
     expect(bar.state().banner?.text).toBe(
       'NOT SURE: no answer from the engine — the session may have been restarted; the figures may still change. Checking again in a moment.',
@@ -356,7 +353,7 @@ describe('after a write whose answer was lost', () => {
     const bar = barOn('late');
     await ROWS[0]?.send(bar);
     await settleNow();
-    bar.main.update({
+    bar.main.arrange({
       account: { ...present(bar.state().account, 'the account'), singer_hash: 'sh-other', id_card: '555' },
     });
     await vi.advanceTimersByTimeAsync(BOUND_MS);
@@ -368,7 +365,7 @@ describe('after a write whose answer was lost', () => {
     const bar = barOn('never');
     bar.engine.routes['/api/bar_account_create.php'] = LOST;
     bar.venue.exists = false;
-    await setUpNewCard(bar.main, '100200300');
+    await bar.main.accounts.setUpNewCard('100200300');
     expect(bar.state().banner?.text).toBe(
       'NOT SURE: no answer from the engine — the card may have been set up. Try again in a moment: a card already set up is only looked up.',
     );
@@ -378,7 +375,7 @@ describe('after a write whose answer was lost', () => {
       bar.venue.exists = true;
       return LOST;
     };
-    await setUpNewCard(bar.main, '100200300');
+    await bar.main.accounts.setUpNewCard('100200300');
     expect(bar.state()).toMatchObject({
       account: { id_card: '100200300' },
       newCard: true,

@@ -140,14 +140,18 @@ export interface BarMainDeps {
 }
 
 /** Work run after every figures refresh, such as reading the deck's volume. */
-export type RefreshFollowUp = (main: BarMainController) => Promise<void>;
+export type RefreshFollowUp = () => Promise<void>;
+
+/** How a part of the screen changes the state; only the screen's controller hands it out. */
+export type StatePatch = (patch: Partial<BarMainState>) => void;
 
 /**
  * The main screen's state and the frame's rules: reachability, the stopped
  * state, the banner, the dialogs, the PIN prompt, the timers and the figures
- * refresh. Every part of the screen reads and changes its state through here.
+ * refresh. The screen's parts (accounts, phone cards, recall, the night's
+ * controls) act through here.
  */
-export class BarMainController extends Store<BarMainState> {
+export abstract class BarFrame extends Store<BarMainState> {
   private readonly timers: NamedTimers;
   /** The figures refresh, the screen's heartbeat. */
   readonly figures: Poller<ApiResult<{ figures: BarFigures }>>;
@@ -173,11 +177,6 @@ export class BarMainController extends Store<BarMainState> {
       take: (result) => this.takeFigures(result),
       visibility: deps.visibility ?? documentVisibility,
     });
-  }
-
-  /** Changes part of the state; ignored once the screen has gone. The screen's flows live in their own modules. */
-  override update(patch: Partial<BarMainState>): void {
-    super.update(patch);
   }
 
   /** No write can go now: the engine is out of reach, one is under way, or the terminal was stopped. */
@@ -449,7 +448,7 @@ export class BarMainController extends Store<BarMainState> {
       this.noteReachability(result.code);
       if (result.code !== 'network') this.showError(engineErrorText(result.code, result.error));
     }
-    for (const followUp of [...this.followUps]) await followUp(this);
+    for (const followUp of [...this.followUps]) await followUp();
   }
 
   // --- settings and forgetting

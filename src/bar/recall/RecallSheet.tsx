@@ -6,7 +6,7 @@ import type { Txn } from '../barReplies';
 import { PeerLineText } from '../PeerLineText';
 import { localTime } from '../phoneCard/localTime';
 import { useTypedAmount } from '../useTypedAmount';
-import type { CorrectionProblem } from './recallFlow';
+import type { CorrectionProblem } from './recallController';
 import { describeTxn, RECALL_TEXT, txnName } from './recallText';
 import { useVisibleResize } from './visibleResize';
 import '../phoneCard/sheets.css';

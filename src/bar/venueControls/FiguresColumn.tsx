@@ -4,7 +4,7 @@ import { IonRange } from '../../shared/ionic/range';
 import { IonToggle } from '../../shared/ionic/toggle';
 import { AFTER_LOST } from '../afterLostAnswerText';
 import type { MoneyFigure } from '../barReplies';
-import { areWritesUnavailable, isResting } from '../main/barMainController';
+import { areWritesUnavailable, isResting } from '../main/barFrame';
 import type { BarMainViewProps } from '../main/barMainViewProps';
 import { DECK_ACTIONS, DECK_TEXT, deckControlsShown } from './deck';
 import {
@@ -15,7 +15,6 @@ import {
   queueLengthText,
   statMoney,
 } from './figures';
-import { changeVolume, proposeClosingTime, readDeckVolume, sendTransport } from './nightControls';
 import './venueControls.css';
 
 const MONEY_ROWS: readonly (readonly [string, MoneyFigure])[] = [
@@ -38,7 +37,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 /** The right-hand column: tonight's figures, closing time, the deck, restarting the session. */
 export function FiguresColumn({ main, state }: BarMainViewProps) {
   // every refresh also reads the deck's volume; this child effect runs before the screen starts its first refresh
-  useEffect(() => main.afterRefresh(readDeckVolume), [main]);
+  useEffect(() => main.afterRefresh(() => main.night.readDeckVolume()), [main]);
 
   const { figures, deckState, volume } = state;
   // a closing time or restart that got no answer may still land: nothing builds on figures not settled
@@ -61,7 +60,7 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
                 fill="outline"
                 disabled={writesUnavailable || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes earlier"
-                onClick={() => proposeClosingTime(main, -CLOSING_STEP_MINUTES)}
+                onClick={() => main.night.proposeClosingTime(-CLOSING_STEP_MINUTES)}
               >
                 −5m
               </IonButton>
@@ -70,7 +69,7 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
                 fill="outline"
                 disabled={writesUnavailable || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes later"
-                onClick={() => proposeClosingTime(main, CLOSING_STEP_MINUTES)}
+                onClick={() => main.night.proposeClosingTime(CLOSING_STEP_MINUTES)}
               >
                 +5m
               </IonButton>
@@ -96,7 +95,11 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
           <>
             <div className="bar-row">
               {DECK_ACTIONS.map((action) => (
-                <IonButton key={action} disabled={deckOff} onClick={() => void sendTransport(main, action)}>
+                <IonButton
+                  key={action}
+                  disabled={deckOff}
+                  onClick={() => void main.night.sendTransport(action)}
+                >
                   {action}
                 </IonButton>
               ))}
@@ -115,7 +118,7 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
                 disabled={deckOff || volume === null}
                 onIonChange={(event) => {
                   const level = event.detail.value;
-                  if (typeof level === 'number') void changeVolume(main, level);
+                  if (typeof level === 'number') void main.night.changeVolume(level);
                 }}
               />
               <span>{volume ?? '--'}</span>
