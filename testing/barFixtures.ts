@@ -1,7 +1,7 @@
-import { type BarFigures, readFigures, type Txn } from '../src/bar/barReplies';
+import { type BarAccount, type BarFigures, readFigures, type Txn } from '../src/bar/barReplies';
 
-/** Dana's card account as the engine sends it. */
-export const dana = {
+/** Dana's card account as the engine sends it, which is also how the bar reads it. */
+export const dana: BarAccount = {
   singer_hash: 'sh-dana',
   id_card: '100200300',
   karaoke_name: 'Dana',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { robinTopUp } from '../../../testing/barFixtures';
+import { dana, robinTopUp } from '../../../testing/barFixtures';
 import { type BarMainUnderTest, barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
 import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { MemoryStore } from '../../../testing/memoryStore';
@@ -193,16 +193,7 @@ describe('a confirmed write', () => {
     {
       write: '/api/bar_account_update.php',
       open: {
-        account: {
-          singer_hash: 'sh',
-          id_card: '42',
-          karaoke_name: 'Dana',
-          first_name: '',
-          last_name: '',
-          status: 'ACTIVE',
-          credit_balance_cents: 300,
-          last_song_queued_ms: 0,
-        },
+        account: dana,
         pendingChange: 500,
         saveConfirmOpen: true,
       },
@@ -339,16 +330,7 @@ describe('the show-photos setting', () => {
 });
 
 describe('what the working card shows', () => {
-  const account = {
-    singer_hash: 'h',
-    id_card: '1',
-    karaoke_name: '',
-    first_name: '',
-    last_name: '',
-    status: '',
-    credit_balance_cents: 0,
-    last_song_queued_ms: 0,
-  };
+  const account = dana;
   const scan = {
     scanId: 's',
     signedInAt: '',
