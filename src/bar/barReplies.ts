@@ -153,17 +153,6 @@ export const readClosingTimeReply: ReplyReader<{ closingTimeMinutes: number | nu
   closingTimeMinutes: minutesOf(reply.closing_time_minutes),
 });
 
-/** The money figures, by the engine's names: cents, or text from some engines. */
-export const MONEY_FIGURES = [
-  'song_credits_used',
-  'song_purchase_credits_used',
-  'song_purchase_profit',
-  'bar_credits_added',
-  'bribe_credits_used',
-] as const;
-
-export type MoneyFigure = (typeof MONEY_FIGURES)[number];
-
 /** A count or an amount as the engine sent it: a number, or text from some engines. */
 export type Figure = number | string | null;
 
@@ -173,8 +162,17 @@ export interface BarFigures {
   queuedMinutes: number | null;
   playlistEndMinutes: number | null;
   closingTimeMinutes: number | null;
-  money: Record<MoneyFigure, Figure>;
+  /** By the engine's names: cents, or text from some engines. */
+  money: {
+    song_credits_used: Figure;
+    song_purchase_credits_used: Figure;
+    song_purchase_profit: Figure;
+    bar_credits_added: Figure;
+    bribe_credits_used: Figure;
+  };
 }
+
+export type MoneyFigure = keyof BarFigures['money'];
 
 const figure = (value: unknown): Figure =>
   (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : null;
@@ -185,10 +183,13 @@ export const readFigures: ReplyReader<{ figures: BarFigures }> = (reply) => ({
     queuedMinutes: minutesOf(reply.queued_minutes),
     playlistEndMinutes: minutesOf(reply.playlist_end_minutes),
     closingTimeMinutes: minutesOf(reply.closing_time_minutes),
-    money: Object.fromEntries(MONEY_FIGURES.map((key) => [key, figure(reply[key])])) as Record<
-      MoneyFigure,
-      Figure
-    >,
+    money: {
+      song_credits_used: figure(reply.song_credits_used),
+      song_purchase_credits_used: figure(reply.song_purchase_credits_used),
+      song_purchase_profit: figure(reply.song_purchase_profit),
+      bar_credits_added: figure(reply.bar_credits_added),
+      bribe_credits_used: figure(reply.bribe_credits_used),
+    },
   },
 });
 
