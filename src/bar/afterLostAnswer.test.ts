@@ -5,6 +5,7 @@ import { okReply, refusal } from '../../testing/engine';
 import { present } from '../../testing/present';
 import { engineBoundMs, reconcile } from './afterLostAnswer';
 import { isResting } from './main/barFrame';
+import { NOT_SURE } from './writeRefusal';
 
 const BOUND_MS = engineBoundMs();
 
@@ -347,6 +348,16 @@ describe('after a write whose answer was lost', () => {
     );
     expect(bar.state().checking).toBeNull();
     expect(bar.engine.to('/api/bar_stats.php')).toHaveLength(2);
+  });
+
+  it('a top-up whose last change the bar cannot read is not sure once settled, never not added', async () => {
+    const bar = barOn('never');
+    bar.engine.routes['/api/bar_last_txn.php'] = okReply({ txn: { txn_id: 7, delta_cents: 'five' } });
+    await ROWS.find((row) => row.write === 'a phone-card top-up')?.send(bar);
+    await settleNow();
+    await vi.advanceTimersByTimeAsync(BOUND_MS);
+    expect(bar.state().banner?.text).toBe(NOT_SURE.added);
+    expect(bar.state().checking).toBeNull();
   });
 
   it('the working card moved on to another card: the late reading does not replace it', async () => {

@@ -125,6 +125,9 @@ describe('the figures refresh', () => {
     t.main.afterRefresh(followUp);
     await t.main.refreshFigures();
     expect(followUp).toHaveBeenCalledTimes(1);
+    t.engine.routes['/api/bar_stats.php'] = okReply({ singers_in_queue: 1 });
+    await t.main.refreshFigures();
+    expect(followUp).toHaveBeenCalledTimes(2);
   });
 });
 
