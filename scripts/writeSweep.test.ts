@@ -18,7 +18,7 @@ const clients = [
     flavour: 'bar',
     calls: BAR_CLIENT_CALLS,
     prototype: BarClient.prototype,
-    helpers: ['write', 'stopped', 'claim', 'call'],
+    helpers: ['read', 'write', 'notePinRule', 'stopped', 'claim', 'call'],
   },
   {
     flavour: 'kiosk',

@@ -1,12 +1,18 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readAccount } from './bar/main/cardAccounts';
+import {
+  readAccount,
+  readAccountReply,
+  readFigures,
+  readLastTxn,
+  readPhoneScan,
+  readScanReply,
+  readTxn,
+  readVolume,
+} from './bar/barReplies';
 import { localTime } from './bar/phoneCard/localTime';
 import { parseDollars } from './bar/phoneCard/parseDollars';
 import { isPhoneCardCode } from './bar/phoneCard/phoneCardCode';
-import { readPhoneScan } from './bar/phoneCard/phoneScan';
-import { readTxn } from './bar/recall/txn';
-import { readVolume } from './bar/venueControls/deck';
 import { countText, statMoney } from './bar/venueControls/figures';
 import { feedCardKey } from './engine/cardReader';
 import { readReply } from './engine/engineClient';
@@ -85,6 +91,11 @@ const maybeTyped = fc.oneof(typed, fc.constant(null), fc.constant(undefined));
 /** Replies are parsed JSON, so garbage is any JSON value. */
 const json = fc.jsonValue();
 const jsonObject = fc.dictionary(fc.string(), json);
+/** A reply object whose named fields hold any JSON, among other fields. */
+const replyWith = (...keys: string[]) =>
+  fc
+    .tuple(jsonObject, fc.record(Object.fromEntries(keys.map((key) => [key, json]))))
+    .map(([other, named]) => ({ ...other, ...named }));
 const result: fc.Arbitrary<ApiResult> = fc.oneof(
   jsonObject.map((o) => ({ ...o, ok: true as const })),
   fc.record({
@@ -266,13 +277,13 @@ describe('reply readers take any JSON without throwing and give out sane values'
   const rules = { noApiCode: 'engine_too_old', codeFor: () => 'refused' };
   const cases: [string, fc.Arbitrary<unknown>, (value: never) => unknown][] = [
     ['readAccount', json, readAccount],
+    ['readAccountReply', replyWith('account'), readAccountReply],
     ['readTxn', json, readTxn],
-    [
-      'readPhoneScan',
-      fc.tuple(json, json, json),
-      ([a, b, c]: [unknown, unknown, unknown]) => readPhoneScan(a, b, c),
-    ],
-    ['readVolume', result, readVolume],
+    ['readLastTxn', replyWith('txn'), readLastTxn],
+    ['readPhoneScan', replyWith('scan_id', 'signed_in_at', 'singer'), readPhoneScan],
+    ['readScanReply', replyWith('scan_id', 'signed_in_at', 'singer'), readScanReply],
+    ['readFigures', replyWith('singers_in_queue', 'closing_time_minutes', 'song_credits_used'), readFigures],
+    ['readVolume', replyWith('volume'), readVolume],
     ['readKioskConfig', json, readKioskConfig],
     ['readDetails', jsonObject, readDetails],
     ['readSongs', json, readSongs],

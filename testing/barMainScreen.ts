@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { BarMainController, type BarMainDeps } from '../src/bar/main/barMainController';
+import type { BarMainDeps, BarMainState } from '../src/bar/main/barFrame';
+import { BarMainController } from '../src/bar/main/barMainController';
 import { sleep } from '../src/shared/sleep';
 import { type EngineRoute, fakeEngine } from './engine';
 import { MemoryStore } from './memoryStore';
+
+/** The main screen, with a way for a test to set up the state it starts from. */
+export class BarMainUnderTest extends BarMainController {
+  arrange(patch: Partial<BarMainState>): void {
+    this.update(patch);
+  }
+}
 
 /** The main screen over a fake engine; what a test does not hand in does nothing. */
 export function barMainOn(
@@ -10,7 +18,7 @@ export function barMainOn(
   deps: Partial<Omit<BarMainDeps, 'client'>> = {},
 ) {
   const engine = fakeEngine(routes);
-  const main = new BarMainController({
+  const main = new BarMainUnderTest({
     client: engine.client(),
     prefs: new MemoryStore(),
     forgetPairing: async () => {},

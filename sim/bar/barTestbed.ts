@@ -11,24 +11,40 @@ export function barTestbed(start = Date.UTC(2026, 5, 12, 21, 0, 0)) {
   const sim = new Simulator(simModules, () => clock);
   const subtle = webcrypto.subtle as SubtleCrypto;
 
+  /** One request to the engine's routes, as a terminal's would arrive; the path may carry a query. */
+  async function engine(
+    method: 'GET' | 'POST',
+    pathAndQuery: string,
+    body?: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ) {
+    const url = new URL(pathAndQuery, 'https://engine');
+    const handler = sim.engine.find(method, url.pathname);
+    if (!handler) throw new Error(`no route ${method} ${url.pathname}`);
+    const reply: SimReply = await handler(
+      { method, path: url.pathname, query: url.searchParams, body, headers },
+      { sim, venue: sim.venue },
+    );
+    return { status: reply.status, json: (reply.json ?? {}) as Record<string, unknown>, html: reply.html };
+  }
+
+  /** One request to the KJ console's routes. */
+  async function kj(method: 'POST', path: string) {
+    const handler = sim.kj.find(method, path);
+    if (!handler) throw new Error(`no route ${method} ${path}`);
+    const reply = await handler(
+      { method, path, query: new URLSearchParams(), body: undefined, headers: {} },
+      { sim, venue: sim.venue },
+    );
+    return { status: reply.status, json: (reply.json ?? {}) as Record<string, unknown> };
+  }
+
+  /** A terminal with a session of its own; its calls carry it. */
   function terminal(deviceId = 'bar-1', kind: 'bar' | 'kiosk' = 'bar') {
     const session = sim.engineSessions.issue({ kind, deviceId, patronId: null });
     const authorization = `Bearer ${session.hash}:${session.secret}`;
-    return async (method: 'GET' | 'POST', path: string, input: Record<string, unknown> = {}) => {
-      const handler = sim.engine.find(method, path);
-      if (!handler) throw new Error(`no route ${method} ${path}`);
-      const reply: SimReply = await handler(
-        {
-          method,
-          path,
-          query: new URLSearchParams(),
-          body: method === 'POST' ? input : undefined,
-          headers: { authorization },
-        },
-        { sim, venue: sim.venue },
-      );
-      return { status: reply.status, json: (reply.json ?? {}) as Record<string, unknown>, html: reply.html };
-    };
+    return (method: 'GET' | 'POST', path: string, input: Record<string, unknown> = {}) =>
+      engine(method, path, method === 'POST' ? input : undefined, { authorization });
   }
 
   /** A singer signed in on a phone, as sign-in registers the card key; codes are made as the phone makes them. */
@@ -59,6 +75,8 @@ export function barTestbed(start = Date.UTC(2026, 5, 12, 21, 0, 0)) {
   return {
     sim,
     venue: sim.venue,
+    engine,
+    kj,
     terminal,
     phone,
     now: () => clock,

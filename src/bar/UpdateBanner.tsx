@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { type RefObject, useEffect, useRef, useState } from 'react';
-import { UPDATE_CHECK_INTERVAL_MS, type UpdateOffer } from '../engine/updateCheck';
-import { Poller } from '../shared/poller';
+import { type RefObject, useEffect, useRef } from 'react';
+import { useController } from '../shared/useController';
 import { useBarServices } from './BarContext';
+import { UpdateOfferController } from './updateOfferController';
 
 const ROOM = '--bar-strip-room';
 
@@ -23,25 +23,12 @@ function useStripRoom(strip: RefObject<HTMLDivElement | null>, shown: boolean): 
   }, [strip, shown]);
 }
 
-/** Offers a newer release of the bar app: checked at start, then every 24 hours (when shown, once due). */
+/** The strip that offers a newer release of the bar app. */
 export function UpdateBanner() {
   const { checkUpdate } = useBarServices();
-  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const [{ offer }, offers] = useController(() => new UpdateOfferController(checkUpdate));
   const strip = useRef<HTMLDivElement>(null);
   useStripRoom(strip, offer !== null);
-
-  useEffect(() => {
-    const poller = new Poller({
-      intervalMs: UPDATE_CHECK_INTERVAL_MS,
-      read: () => checkUpdate().catch(() => undefined),
-      take: (found) => {
-        if (found) setOffer(found);
-      },
-      resume: 'when-due',
-    });
-    poller.start();
-    return () => poller.dispose();
-  }, [checkUpdate]);
 
   if (!offer) return null;
   return (
@@ -50,7 +37,7 @@ export function UpdateBanner() {
       <a href={offer.url} target="_blank" rel="noreferrer">
         Download
       </a>
-      <IonButton fill="outline" color="light" onClick={() => setOffer(null)}>
+      <IonButton fill="outline" color="light" onClick={() => offers.later()}>
         Later
       </IonButton>
     </div>

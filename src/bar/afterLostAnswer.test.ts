@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dana, figuresOf } from '../../testing/barFixtures';
 import { barMainOn } from '../../testing/barMainScreen';
 import { okReply, refusal } from '../../testing/engine';
 import { present } from '../../testing/present';
 import { engineBoundMs, reconcile } from './afterLostAnswer';
-import { isResting } from './main/barMainController';
-import { addToChange, deleteAccount, lookUpCard, save, saveAccount, setUpNewCard } from './main/cardAccounts';
-import { addPhoneCredit, scanPhone } from './phoneCard/phoneTopUp';
-import { adjustTxn, recallLastTxn } from './recall/recallFlow';
-import { proposeClosingTime, restartSession, setClosingTime } from './venueControls/nightControls';
+import { isResting } from './main/barFrame';
+import { NOT_SURE } from './writeRefusal';
 
 const BOUND_MS = engineBoundMs();
 
@@ -90,16 +88,7 @@ function venue() {
       balance_after_cents: v.balance,
     };
   };
-  const account = () => ({
-    singer_hash: 'sh-dana',
-    id_card: '100200300',
-    karaoke_name: 'Dana',
-    first_name: '',
-    last_name: '',
-    status: v.status,
-    credit_balance_cents: v.balance,
-    last_song_queued_ms: 0,
-  });
+  const account = () => ({ ...dana, status: v.status, credit_balance_cents: v.balance });
   return { v, addTxn, account };
 }
 
@@ -184,14 +173,14 @@ const ROWS: WriteRow[] = [
   {
     write: 'a card save',
     async send(bar) {
-      await lookUpCard(bar.main, '100200300');
-      addToChange(bar.main, 500);
-      void saveAccount(bar.main);
+      await bar.main.accounts.lookUpCard('100200300');
+      bar.main.accounts.addToChange(500);
+      void bar.main.accounts.saveAccount();
     },
     tryAgain: (bar) => {
-      addToChange(bar.main, 500);
-      save(bar.main);
-      return saveAccount(bar.main);
+      bar.main.accounts.addToChange(500);
+      bar.main.accounts.save();
+      return bar.main.accounts.saveAccount();
     },
     rests: 'account',
     pending:
@@ -204,10 +193,10 @@ const ROWS: WriteRow[] = [
   {
     write: 'a deletion',
     async send(bar) {
-      await lookUpCard(bar.main, '100200300');
-      void deleteAccount(bar.main);
+      await bar.main.accounts.lookUpCard('100200300');
+      void bar.main.accounts.deleteAccount();
     },
-    tryAgain: (bar) => deleteAccount(bar.main),
+    tryAgain: (bar) => bar.main.accounts.deleteAccount(),
     rests: 'account',
     pending: 'NOT SURE: no answer from the engine — it may have been deleted. Checking again in a moment.',
     landed: 'Card deleted.',
@@ -218,10 +207,11 @@ const ROWS: WriteRow[] = [
   {
     write: 'a phone-card top-up',
     async send(bar) {
-      bar.main.update({ phoneScan: scanOf(300), topUpCents: 500 });
-      void addPhoneCredit(bar.main);
+      bar.main.arrange({ phoneScan: scanOf(300), topUpCents: 500 });
+      void bar.main.phoneCard.addPhoneCredit();
     },
-    tryAgain: (bar) => scanPhone(bar.main, async () => 'ZC1.AbCdEfGhIjK.59234112.Zx_-0aBcDeFgHiJkLmNoPq'),
+    tryAgain: (bar) =>
+      bar.main.phoneCard.scanPhone(async () => 'ZC1.AbCdEfGhIjK.59234112.Zx_-0aBcDeFgHiJkLmNoPq'),
     rests: 'ledger',
     pending:
       "NOT SURE: no answer from the engine — $5.00 may still be added to Dana. Don't scan again yet. Checking again in a moment.",
@@ -233,11 +223,11 @@ const ROWS: WriteRow[] = [
   {
     write: 'a correction',
     async send(bar) {
-      await recallLastTxn(bar.main);
-      bar.main.update({ correctionCents: -100 });
-      void adjustTxn(bar.main);
+      await bar.main.recall.recallLastTxn();
+      bar.main.arrange({ correctionCents: -100 });
+      void bar.main.recall.adjustTxn();
     },
-    tryAgain: (bar) => recallLastTxn(bar.main),
+    tryAgain: (bar) => bar.main.recall.recallLastTxn(),
     rests: 'ledger',
     pending:
       'NOT SURE: no answer from the engine — the correction may still be done. Checking again in a moment.',
@@ -250,20 +240,20 @@ const ROWS: WriteRow[] = [
   {
     write: 'closing time',
     async send(bar) {
-      bar.main.update({ figures: { closing_time_minutes: 1380 } });
-      void setClosingTime(bar.main, 1385);
+      bar.main.arrange({ figures: figuresOf({ closing_time_minutes: 1380 }) });
+      void bar.main.night.setClosingTime(1385);
     },
     tryAgain: (bar) => {
-      proposeClosingTime(bar.main, 5);
+      bar.main.night.proposeClosingTime(5);
       const { dialog } = bar.main.state;
-      return dialog?.kind === 'closing' ? setClosingTime(bar.main, dialog.minutes) : undefined;
+      return dialog?.kind === 'closing' ? bar.main.night.setClosingTime(dialog.minutes) : undefined;
     },
     rests: 'figures',
     pending:
       'NOT SURE: no answer from the engine — the closing time may still move. It reads 23:00 now. Checking again in a moment.',
     landed: 'Closing time is now 23:05.',
     notDone: 'Closing time NOT changed: the engine still has 23:00.',
-    shown: (bar) => Number(bar.state().figures?.closing_time_minutes),
+    shown: (bar) => Number(bar.state().figures?.closingTimeMinutes),
     engineHas: (bar) => bar.venue.closing,
   },
 ];
@@ -344,9 +334,9 @@ describe('after a write whose answer was lost', () => {
 
   it('a restart can not be told from the figures: they are shown as unsettled until the bound', async () => {
     const bar = barOn('never');
-    bar.main.update({ figures: { closing_time_minutes: 1380 } });
+    bar.main.arrange({ figures: figuresOf({ closing_time_minutes: 1380 }) });
     bar.engine.routes['/api/bar_restart_session.php'] = LOST;
-    void restartSession(bar.main);
+    void bar.main.night.restartSession();
     await settleNow();
     expect(bar.state().banner?.text).toBe(
       'NOT SURE: no answer from the engine — the session may have been restarted; the figures may still change. Checking again in a moment.',
@@ -360,11 +350,21 @@ describe('after a write whose answer was lost', () => {
     expect(bar.engine.to('/api/bar_stats.php')).toHaveLength(2);
   });
 
+  it('a top-up whose last change the bar cannot read is not sure once settled, never not added', async () => {
+    const bar = barOn('never');
+    bar.engine.routes['/api/bar_last_txn.php'] = okReply({ txn: { txn_id: 7, delta_cents: 'five' } });
+    await ROWS.find((row) => row.write === 'a phone-card top-up')?.send(bar);
+    await settleNow();
+    await vi.advanceTimersByTimeAsync(BOUND_MS);
+    expect(bar.state().banner?.text).toBe(NOT_SURE.added);
+    expect(bar.state().checking).toBeNull();
+  });
+
   it('the working card moved on to another card: the late reading does not replace it', async () => {
     const bar = barOn('late');
     await ROWS[0]?.send(bar);
     await settleNow();
-    bar.main.update({
+    bar.main.arrange({
       account: { ...present(bar.state().account, 'the account'), singer_hash: 'sh-other', id_card: '555' },
     });
     await vi.advanceTimersByTimeAsync(BOUND_MS);
@@ -376,7 +376,7 @@ describe('after a write whose answer was lost', () => {
     const bar = barOn('never');
     bar.engine.routes['/api/bar_account_create.php'] = LOST;
     bar.venue.exists = false;
-    await setUpNewCard(bar.main, '100200300');
+    await bar.main.accounts.setUpNewCard('100200300');
     expect(bar.state().banner?.text).toBe(
       'NOT SURE: no answer from the engine — the card may have been set up. Try again in a moment: a card already set up is only looked up.',
     );
@@ -386,7 +386,7 @@ describe('after a write whose answer was lost', () => {
       bar.venue.exists = true;
       return LOST;
     };
-    await setUpNewCard(bar.main, '100200300');
+    await bar.main.accounts.setUpNewCard('100200300');
     expect(bar.state()).toMatchObject({
       account: { id_card: '100200300' },
       newCard: true,

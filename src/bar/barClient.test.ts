@@ -40,7 +40,7 @@ describe('BarClient sessions', () => {
     const engine = scripted(claimed({ operator_pin_required: true }), okReply({ singers_in_queue: 3 }));
     const client = new BarClient(pairing, device, 'bar-1234', engine.http);
     const result = await client.stats();
-    expect(result).toEqual({ ok: true, singers_in_queue: 3 });
+    expect(result).toMatchObject({ ok: true, figures: { singersInQueue: 3 } });
     expect(engine.paths()).toEqual(['/api/bar_claim.php', '/api/bar_stats.php']);
     const claim = nth(engine.sent, 0);
     const stats = nth(engine.sent, 1);
@@ -204,32 +204,32 @@ describe('BarClient replies', () => {
     { name: 'restartSession without a PIN', run: (c: BarClient) => c.restartSession(), body: {} },
     {
       name: 'restartSession with a PIN',
-      run: (c: BarClient) => c.restartSession('1234'),
+      run: (c: BarClient) => c.restartSession({ pin: '1234' }),
       body: { operator_pin: '1234' },
     },
     {
       name: 'updateAccount with a PIN',
-      run: (c: BarClient) => c.updateAccount('sh', 700, 'ACTIVE', '99'),
+      run: (c: BarClient) => c.updateAccount({ singerHash: 'sh', credits: 700, status: 'ACTIVE', pin: '99' }),
       body: { singer_hash: 'sh', credits: 700, status: 'ACTIVE', operator_pin: '99' },
     },
     {
       name: 'deleteAccount with an empty PIN',
-      run: (c: BarClient) => c.deleteAccount('1234', ''),
+      run: (c: BarClient) => c.deleteAccount({ card: '1234', pin: '' }),
       body: { id_card: '1234' },
     },
     {
       name: 'creditsAdd',
-      run: (c: BarClient) => c.creditsAdd('scan-1', 500),
+      run: (c: BarClient) => c.creditsAdd({ scanId: 'scan-1', cents: 500 }),
       body: { scan_id: 'scan-1', delta_cents: 500 },
     },
     {
       name: 'txnAdjust with a PIN',
-      run: (c: BarClient) => c.txnAdjust(7, -200, '1'),
+      run: (c: BarClient) => c.txnAdjust({ txnId: 7, cents: -200, pin: '1' }),
       body: { txn_id: 7, delta_cents: -200, operator_pin: '1' },
     },
     {
       name: 'setClosingTime',
-      run: (c: BarClient) => c.setClosingTime(1435),
+      run: (c: BarClient) => c.setClosingTime({ minutes: 1435 }),
       body: { minutes: 1435 },
     },
   ])('$name posts exactly its fields', async ({ run, body }) => {

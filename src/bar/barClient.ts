@@ -11,12 +11,40 @@ import {
 } from '../engine/engineClient';
 import type { CodeClaim, PairRequest } from '../engine/pairingReplies';
 import { pairFields, provenCode, readPairReply } from '../engine/pairingReplies';
+import { type ReplyReader, readSuccess, readWriteSuccess } from '../shared/replyReading';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
-import { type CallKind, decideWrite, type WriteResult } from '../shared/writeOutcome';
+import type { CallKind, WriteResult } from '../shared/writeOutcome';
+import {
+  type BarFigures,
+  bannedScan,
+  type PhoneScan,
+  readAccountReply,
+  readBalanceReply,
+  readCardFormat,
+  readClosingTimeReply,
+  readFigures,
+  readLastTxn,
+  readNothing,
+  readScanReply,
+  readVolume,
+  type Txn,
+} from './barReplies';
 
 export type AccountStatus = 'ACTIVE' | 'INACTIVE' | 'BANNED';
 
 export type TransportAction = 'play' | 'pause' | 'stop' | 'restart' | 'skip';
+
+/** The bartender PIN a guarded write carries, once the engine asked for it. */
+export interface Guarded {
+  pin?: string | null;
+}
+
+export interface AccountUpdate extends Guarded {
+  singerHash: string;
+  /** The new balance in cents, not a change. */
+  credits: number;
+  status: AccountStatus;
+}
 
 /** Refusals after which this terminal is no longer welcome; only pairing again leads on. */
 const stopCodes: readonly string[] = ['bad_token', 'device_forgotten', 'engine_not_recognised'];
@@ -99,86 +127,114 @@ export class BarClient extends EngineClient {
     return this.send(method, path, fields, true);
   }
 
-  private async write(path: string, fields?: Fields): Promise<WriteResult> {
-    return decideWrite(await this.call('POST', path, fields));
+  private async read<T extends object>(path: string, reader: ReplyReader<T>): Promise<ApiResult<T>> {
+    return readSuccess(await this.call('GET', path), reader);
   }
 
-  async stats(): Promise<ApiResult> {
+  private async write<T extends object>(
+    path: string,
+    fields: Fields,
+    reader: ReplyReader<T>,
+  ): Promise<WriteResult<T>> {
+    return readWriteSuccess(await this.call('POST', path, fields), reader);
+  }
+
+  /** Keeps what a reply says of the bartender PIN; a reply that says nothing leaves it as it was. */
+  private notePinRule(result: ApiResult): void {
+    if (result.ok && 'operator_pin_required' in result)
+      this.operatorPinRequired = result.operator_pin_required === true;
+  }
+
+  async stats(): Promise<ApiResult<{ figures: BarFigures }>> {
     const result = await this.call('GET', '/api/bar_stats.php');
     if (result.ok) this.operatorPinRequired = result.operator_pin_required === true;
-    return result;
+    return readSuccess(result, readFigures);
   }
 
   cardFormat(card: string) {
-    return this.call('GET', `/api/bar_card_format.php${query({ id_card: card })}`);
+    return this.read(`/api/bar_card_format.php${query({ id_card: card })}`, readCardFormat);
   }
 
   account(card: string) {
-    return this.call('GET', `/api/bar_account.php${query({ id_card: card })}`);
+    return this.read(`/api/bar_account.php${query({ id_card: card })}`, readAccountReply);
   }
 
   createAccount(card: string) {
-    return this.write('/api/bar_account_create.php', { id_card: card });
+    return this.write('/api/bar_account_create.php', { id_card: card }, readNothing);
   }
 
-  /** `credits` is the new balance in cents, not a change. */
-  updateAccount(singerHash: string, credits: number, status: AccountStatus, pin?: string | null) {
+  updateAccount({ singerHash, credits, status, pin }: AccountUpdate) {
     return this.write(
       '/api/bar_account_update.php',
       withOperatorPin({ singer_hash: singerHash, credits: Math.trunc(credits), status }, pin),
+      readAccountReply,
     );
   }
 
-  deleteAccount(card: string, pin?: string | null) {
-    return this.write('/api/bar_account_delete.php', withOperatorPin({ id_card: card }, pin));
+  deleteAccount({ card, pin }: { card: string } & Guarded) {
+    return this.write('/api/bar_account_delete.php', withOperatorPin({ id_card: card }, pin), readNothing);
   }
 
-  cardScan(code: string) {
-    return this.call('POST', '/api/bar_card_scan.php', { code });
+  /** A banned singer's refusal is read as their scan, marked banned. */
+  async cardScan(code: string): Promise<ApiResult<{ scan: PhoneScan }>> {
+    const result = await this.call('POST', '/api/bar_card_scan.php', { code });
+    this.notePinRule(result);
+    const banned = result.ok ? null : bannedScan(result);
+    return banned ? { ok: true, scan: banned } : readSuccess(result, readScanReply);
   }
 
-  creditsAdd(scanId: string, cents: number, pin?: string | null) {
+  /** Adds `cents` to the singer of a scan. */
+  creditsAdd({ scanId, cents, pin }: { scanId: string; cents: number } & Guarded) {
     return this.write(
       '/api/bar_credits_add.php',
       withOperatorPin({ scan_id: scanId, delta_cents: Math.trunc(cents) }, pin),
+      readBalanceReply,
     );
   }
 
-  lastTxn() {
-    return this.call('GET', '/api/bar_last_txn.php');
+  async lastTxn(): Promise<ApiResult<{ txn: Txn | null }>> {
+    const result = await this.call('GET', '/api/bar_last_txn.php');
+    this.notePinRule(result);
+    return readSuccess(result, readLastTxn);
   }
 
-  txnAdjust(txnId: string | number, cents: number, pin?: string | null) {
+  /** A correction of `cents` to the transaction `txnId`. */
+  txnAdjust({ txnId, cents, pin }: { txnId: string | number; cents: number } & Guarded) {
     return this.write(
       '/api/bar_txn_adjust.php',
       withOperatorPin({ txn_id: txnId, delta_cents: Math.trunc(cents) }, pin),
+      readBalanceReply,
     );
   }
 
   closingTime() {
-    return this.call('GET', '/api/bar_closing_time.php');
+    return this.read('/api/bar_closing_time.php', readClosingTimeReply);
   }
 
   /** Minutes after midnight, 0..1439. */
-  setClosingTime(minutes: number, pin?: string | null) {
-    return this.write('/api/bar_closing_time.php', withOperatorPin({ minutes: Math.trunc(minutes) }, pin));
+  setClosingTime({ minutes, pin }: { minutes: number } & Guarded) {
+    return this.write(
+      '/api/bar_closing_time.php',
+      withOperatorPin({ minutes: Math.trunc(minutes) }, pin),
+      readClosingTimeReply,
+    );
   }
 
-  restartSession(pin?: string | null) {
-    return this.write('/api/bar_restart_session.php', withOperatorPin({}, pin));
+  restartSession({ pin }: Guarded = {}) {
+    return this.write('/api/bar_restart_session.php', withOperatorPin({}, pin), readNothing);
   }
 
   transport(action: TransportAction) {
-    return this.write('/api/bar_transport.php', { action });
+    return this.write('/api/bar_transport.php', { action }, readNothing);
   }
 
   volume() {
-    return this.call('GET', '/api/bar_volume.php');
+    return this.read('/api/bar_volume.php', readVolume);
   }
 
   /** 0..100. */
   setVolume(level: number) {
-    return this.write('/api/bar_volume.php', { volume: Math.trunc(level) });
+    return this.write('/api/bar_volume.php', { volume: Math.trunc(level) }, readVolume);
   }
 }
 

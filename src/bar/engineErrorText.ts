@@ -11,6 +11,7 @@ const MESSAGES: Readonly<Record<string, string>> = {
   bad_operator_pin: "NOT DONE: that bartender PIN isn't right.",
   operator_pin_required: 'NOT DONE: this needs the bartender PIN.',
   balance_too_large: `NOT SAVED: ${BALANCE_MAX_RULE}`,
+  bad_reply: "The engine's reply lacks what the bar needs.",
 };
 
 /** The message every bar operation falls back on; codes it does not know show the engine's own text. */

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { barMainOn } from '../../testing/barMainScreen';
+import { dana } from '../../testing/barFixtures';
+import { type BarMainUnderTest, barMainOn } from '../../testing/barMainScreen';
 import { type EngineRoute, okReply, refusal } from '../../testing/engine';
-import type { BarMainController } from './main/barMainController';
-import { deleteAccount, lookUpCard, saveAccount } from './main/cardAccounts';
 import { lineText } from './peerLine';
-import { addPhoneCredit } from './phoneCard/phoneTopUp';
-import { adjustTxn } from './recall/recallFlow';
-import { restartSession, setClosingTime } from './venueControls/nightControls';
 
-const dana = {
-  singer_hash: 'sh-dana',
-  id_card: '100200300',
-  karaoke_name: 'Dana',
-  status: 'ACTIVE',
-  credit_balance_cents: 1000,
-};
 const sam = { name: 'Sam', photo: null, balanceCents: 500, status: 'ACTIVE' };
 const samTxn = {
   txnId: 7,
@@ -37,47 +26,47 @@ const WRITES = [
 ];
 
 describe('the PIN prompt says what it approves', () => {
-  it.each<[string, (main: BarMainController) => Promise<void>]>([
+  it.each<[string, (main: BarMainUnderTest) => Promise<void>]>([
     [
       'to save Dana: $10.00 → $15.00',
       async (main) => {
-        await lookUpCard(main, '100200300');
-        main.update({ pendingChange: 500, saveConfirmOpen: true });
-        await saveAccount(main);
+        await main.accounts.lookUpCard('100200300');
+        main.arrange({ pendingChange: 500, saveConfirmOpen: true });
+        await main.accounts.saveAccount();
       },
     ],
     [
       'to delete the account of Dana',
       async (main) => {
-        await lookUpCard(main, '100200300');
-        await deleteAccount(main);
+        await main.accounts.lookUpCard('100200300');
+        await main.accounts.deleteAccount();
       },
     ],
     [
       'to add $5.00 to Sam',
       (main) => {
-        main.update({
+        main.arrange({
           phoneScan: { scanId: 's', signedInAt: '', singer: sam, banned: false },
           topUpCents: 500,
         });
-        return addPhoneCredit(main);
+        return main.phoneCard.addPhoneCredit();
       },
     ],
     [
       'to take back $2.00 from Sam',
       (main) => {
-        main.update({ recalled: samTxn, correctionCents: -200 });
-        return adjustTxn(main);
+        main.arrange({ recalled: samTxn, correctionCents: -200 });
+        return main.recall.adjustTxn();
       },
     ],
-    ['to move closing time to 02:05', (main) => setClosingTime(main, 125)],
-    ['to restart the session', (main) => restartSession(main)],
+    ['to move closing time to 02:05', (main) => main.night.setClosingTime(125)],
+    ['to restart the session', (main) => main.night.restartSession()],
   ])('Bartender PIN %s', async (approves, write) => {
     const routes: Record<string, EngineRoute> = {
       // the engine wants the PIN, so every guarded write asks before sending
       '/api/bar_claim.php': okReply({ session_hash: 'h', session_secret: 's', operator_pin_required: true }),
       '/api/bar_card_format.php': okReply({ valid: true }),
-      '/api/bar_account.php': okReply({ account: dana }),
+      '/api/bar_account.php': okReply({ account: { ...dana, credit_balance_cents: 1000 } }),
       ...Object.fromEntries(WRITES.map((path) => [path, refusal(403, 'operator_pin_required')])),
     };
     const t = barMainOn(routes);

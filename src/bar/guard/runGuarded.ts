@@ -1,10 +1,10 @@
 import type { ApiResult } from '../../shared/types';
 
 /** A write that may need the bartender PIN, with its other arguments already fixed. */
-export type GuardedWrite = (pin?: string) => Promise<ApiResult>;
+export type GuardedWrite<T extends object> = (pin?: string) => Promise<ApiResult<T>>;
 
 /** The screen's handling of a write's result; the guarded write ends once it has finished. */
-export type ResultHandler = (result: ApiResult) => void | Promise<void>;
+export type ResultHandler<T extends object> = (result: ApiResult<T>) => void | Promise<void>;
 
 /** What `runGuarded` needs from the screen. */
 export interface GuardHost {
@@ -19,10 +19,10 @@ export interface GuardHost {
  * one is needed, or once the engine refuses for want of it. The PIN goes only
  * into the one write it was typed for.
  */
-export async function runGuarded(
+export async function runGuarded<T extends object>(
   host: GuardHost,
-  write: GuardedWrite,
-  handle: ResultHandler,
+  write: GuardedWrite<T>,
+  handle: ResultHandler<T>,
   pin?: string,
 ): Promise<void> {
   const resume = (typed: string) => void runGuarded(host, write, handle, typed);

@@ -7,19 +7,12 @@ import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
 import { AFTER_LOST } from '../afterLostAnswerText';
 import type { AccountStatus } from '../barClient';
+import type { BarAccount } from '../barReplies';
 import { parseDollars } from '../phoneCard/parseDollars';
 import { useTypedAmount } from '../useTypedAmount';
-import { type BarAccount, isResting } from './barMainController';
+import { isResting } from './barFrame';
 import type { BarMainViewProps } from './barMainViewProps';
-import {
-  ACCOUNT_STATUSES,
-  accountTexts,
-  addCents,
-  addToChange,
-  cancelAccount,
-  chooseStatus,
-  save,
-} from './cardAccounts';
+import { ACCOUNT_STATUSES, accountTexts, addCents } from './cardAccountsController';
 
 const CHANGES: { label: string; cents: number }[] = [
   { label: '+$1', cents: 100 },
@@ -52,7 +45,7 @@ export function AccountView({ main, state, account }: BarMainViewProps & { accou
       amount.setError(accountTexts.badAmount);
       return;
     }
-    addToChange(main, sign * cents);
+    main.accounts.addToChange(sign * cents);
     amount.setTyped('');
   };
   const { pendingChange } = state;
@@ -101,7 +94,7 @@ export function AccountView({ main, state, account }: BarMainViewProps & { accou
             key={label}
             color={cents < 0 ? TAKES_OFF : undefined}
             disabled={writesUnavailable}
-            onClick={() => addToChange(main, cents)}
+            onClick={() => main.accounts.addToChange(cents)}
           >
             {label}
           </IonButton>
@@ -143,7 +136,7 @@ export function AccountView({ main, state, account }: BarMainViewProps & { accou
         disabled={writesUnavailable}
         onIonChange={(event) => {
           const value = event.detail.value;
-          if (isStatus(value) && value !== main.state.chosenStatus) chooseStatus(main, value);
+          if (isStatus(value) && value !== main.state.chosenStatus) main.accounts.chooseStatus(value);
         }}
       >
         {ACCOUNT_STATUSES.map((status) => (
@@ -153,10 +146,10 @@ export function AccountView({ main, state, account }: BarMainViewProps & { accou
         ))}
       </IonSegment>
       <div className="bar-row">
-        <IonButton color="success" disabled={saveOff} onClick={() => save(main)}>
+        <IonButton color="success" disabled={saveOff} onClick={() => main.accounts.save()}>
           SAVE
         </IonButton>
-        <IonButton fill="outline" disabled={state.busy} onClick={() => cancelAccount(main)}>
+        <IonButton fill="outline" disabled={state.busy} onClick={() => main.accounts.cancelAccount()}>
           CANCEL
         </IonButton>
         <IonButton

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { IonAlert } from '../../shared/ionic/alert';
-import type { BarDialog, BarMainController } from './barMainController';
+import type { BarDialog } from './barFrame';
+import type { BarMainController } from './barMainController';
 import { dialogText } from './dialogText';
 
 export interface BarDialogsProps {

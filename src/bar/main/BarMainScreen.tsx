@@ -15,12 +15,11 @@ import { PeerLineText } from '../PeerLineText';
 import { PhoneCardSheet } from '../phoneCard/PhoneCardSheet';
 import { RecalledTxnSheet } from '../recall/RecalledTxnSheet';
 import { FiguresColumn } from '../venueControls/FiguresColumn';
-import { restartSession, setClosingTime } from '../venueControls/nightControls';
 import { AccountView } from './AccountView';
 import { BarDialogs } from './BarDialogs';
-import { type BarDialog, BarMainController, type BarMainState, workingView } from './barMainController';
+import { type BarDialog, type BarMainState, workingView } from './barFrame';
+import { BarMainController } from './barMainController';
 import { CreditConfirmSheet } from './CreditConfirmSheet';
-import { cancelSaveConfirm, deleteAccount, saveAccount, setUpNewCard, swipeCard } from './cardAccounts';
 import { IdleView } from './IdleView';
 import { openConfirmation } from './openConfirmation';
 
@@ -46,8 +45,8 @@ function WorkingCard({ main, state }: { main: BarMainController; state: BarMainS
           photo={null}
           before={state.account.credit_balance_cents}
           busy={state.busy}
-          onConfirm={() => void saveAccount(main)}
-          onCancel={() => cancelSaveConfirm(main)}
+          onConfirm={() => void main.accounts.saveAccount()}
+          onCancel={() => main.accounts.cancelSaveConfirm()}
         />
       ) : null;
     case 'account':
@@ -66,25 +65,25 @@ function MainFrame({ main }: { main: BarMainController }) {
     switch (dialog.kind) {
       case 'create':
         main.closeDialog();
-        void setUpNewCard(main, dialog.card);
+        void main.accounts.setUpNewCard(dialog.card);
         return;
       case 'delete1':
         main.chainDialog({ kind: 'delete2' });
         return;
       case 'delete2':
         main.closeDialog();
-        void deleteAccount(main);
+        void main.accounts.deleteAccount();
         return;
       case 'restart1':
         main.chainDialog({ kind: 'restart2' });
         return;
       case 'restart2':
         main.closeDialog();
-        void restartSession(main);
+        void main.night.restartSession();
         return;
       case 'closing':
         main.closeDialog();
-        void setClosingTime(main, dialog.minutes);
+        void main.night.setClosingTime(dialog.minutes);
         return;
       case 'forget':
         main.closeDialog();
@@ -154,7 +153,7 @@ function MainFrame({ main }: { main: BarMainController }) {
           enabled={readerOn}
           onCard={(card) => {
             beep();
-            void swipeCard(main, card, openConfirmation(main.state));
+            void main.accounts.swipeCard(card, openConfirmation(main.state));
           }}
         />
         {state.pinPrompt !== null ? (

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { moneyText } from '../../shared/money';
 import { PeerText } from '../../shared/PeerText';
 import { shownPeerText } from '../../shared/shownPeerText';
-import { addCents } from './cardAccounts';
+import { addCents } from './cardAccountsController';
 
 export interface CreditConfirmSheetProps {
   /** The signed change in cents. */

@@ -2,17 +2,12 @@ import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { ScanPhoneAction } from '../phoneCard/ScanPhoneAction';
 import { RecallAction } from '../recall/RecallAction';
 import type { BarMainViewProps } from './barMainViewProps';
-import { lookUpCard } from './cardAccounts';
 
 /** "SWIPE A CARD": the card number field and the working card's actions. */
 export function IdleView({ main, state }: BarMainViewProps) {
   const writesUnavailable = main.writesUnavailable;
   const typed = state.cardText.trim();
-  const lookUp = () => {
-    if (!typed || writesUnavailable) return;
-    main.update({ cardText: '' });
-    void lookUpCard(main, typed);
-  };
+  const lookUp = () => void main.accounts.lookUpTyped();
   return (
     <div className="bar-card">
       {state.busy ? <IonSpinner aria-label="Working" /> : <h2>SWIPE A CARD</h2>}
@@ -23,7 +18,7 @@ export function IdleView({ main, state }: BarMainViewProps) {
         fill="outline"
         value={state.cardText}
         disabled={writesUnavailable}
-        onIonInput={(event) => main.update({ cardText: String(event.detail.value ?? '') })}
+        onIonInput={(event) => main.accounts.typeCard(String(event.detail.value ?? ''))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') lookUp();
         }}

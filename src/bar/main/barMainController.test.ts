@@ -1,17 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
+import { dana, robinTopUp } from '../../../testing/barFixtures';
+import { type BarMainUnderTest, barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
 import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { MemoryStore } from '../../../testing/memoryStore';
 import type { PageVisibility } from '../../shared/pageVisibility';
-import { addPhoneCredit } from '../phoneCard/phoneTopUp';
-import { adjustTxn } from '../recall/recallFlow';
-import {
-  areWritesUnavailable,
-  type BarMainState,
-  initialBarMainState,
-  workingView,
-} from './barMainController';
-import { addToChange, lookUpCard, saveAccount } from './cardAccounts';
+import { areWritesUnavailable, type BarMainState, initialBarMainState, workingView } from './barFrame';
 
 function visibility() {
   let hidden = false;
@@ -67,7 +60,7 @@ describe('the figures refresh', () => {
     t.main.activate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.engine.to('/api/bar_stats.php')).toHaveLength(1);
-    expect(t.state().figures).toMatchObject({ singers_in_queue: 2 });
+    expect(t.state().figures).toMatchObject({ singersInQueue: 2 });
     await vi.advanceTimersByTimeAsync(15000);
     expect(t.engine.to('/api/bar_stats.php')).toHaveLength(2);
     t.page.set(true);
@@ -108,7 +101,7 @@ describe('the figures refresh', () => {
     fail = true;
     await vi.advanceTimersByTimeAsync(15000);
     expect(t.state()).toMatchObject({ reachable: true, banner: { kind: 'error', text: 'Busy right now.' } });
-    expect(t.state().figures).toMatchObject({ singers_in_queue: 5 });
+    expect(t.state().figures).toMatchObject({ singersInQueue: 5 });
   });
 
   it('a stop code ends polling for good and shows the stopped message; later actions give it at once', async () => {
@@ -121,7 +114,7 @@ describe('the figures refresh', () => {
     expect(t.main.writesUnavailable).toBe(true);
     await vi.advanceTimersByTimeAsync(60000);
     expect(t.engine.sent).toHaveLength(1);
-    await lookUpCard(t.main, '42');
+    await t.main.accounts.lookUpCard('42');
     expect(t.state().banner?.text).toBe(stopped);
     expect(t.engine.sent).toHaveLength(1);
   });
@@ -131,16 +124,19 @@ describe('the figures refresh', () => {
     const followUp = vi.fn(async () => {});
     t.main.afterRefresh(followUp);
     await t.main.refreshFigures();
-    expect(followUp).toHaveBeenCalledWith(t.main);
+    expect(followUp).toHaveBeenCalledTimes(1);
+    t.engine.routes['/api/bar_stats.php'] = okReply({ singers_in_queue: 1 });
+    await t.main.refreshFigures();
+    expect(followUp).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('the idle reset and the success timer', () => {
   it('60000 ms after the last action the working card returns to idle and the banner clears', async () => {
     const t = screen();
-    await lookUpCard(t.main, '42');
+    await t.main.accounts.lookUpCard('42');
     await vi.advanceTimersByTimeAsync(59000);
-    addToChange(t.main, 100);
+    t.main.accounts.addToChange(100);
     t.main.showError('something');
     await vi.advanceTimersByTimeAsync(59000);
     expect(t.state().account).not.toBeNull();
@@ -153,14 +149,14 @@ describe('the idle reset and the success timer', () => {
     t.main.showBanner('ok', 'SAVED. Balance $1.00.');
     t.main.startSuccessTimer(true);
     await vi.advanceTimersByTimeAsync(2000);
-    await lookUpCard(t.main, '42');
+    await t.main.accounts.lookUpCard('42');
     await vi.advanceTimersByTimeAsync(4000);
     expect(t.state().account).not.toBeNull();
   });
 
   it('the idle reset closes an open PIN prompt and drops its write', async () => {
     const t = screen();
-    await lookUpCard(t.main, '42');
+    await t.main.accounts.lookUpCard('42');
     t.main.client.operatorPinRequired = true;
     const write = vi.fn(async () => ({ ok: true as const }));
     await t.main.runGuarded(write, () => {}, ['to save ', { peer: 'Dana' }, ': $3.00 → $4.00']);
@@ -196,51 +192,32 @@ describe('the PIN prompt', () => {
 
 describe('a confirmed write', () => {
   const robin = { name: 'Robin', photo: null, balanceCents: 300, status: 'ACTIVE' };
-  const txn = {
-    txnId: 41,
-    path: 'bar_qr',
-    deltaCents: 500,
-    singerName: 'Robin',
-    photo: null,
-    at: '',
-    balanceAfterCents: 500,
-    balanceNowCents: 500,
-  };
   it.each([
     {
       write: '/api/bar_account_update.php',
       open: {
-        account: {
-          singer_hash: 'sh',
-          id_card: '42',
-          karaoke_name: 'Dana',
-          first_name: '',
-          last_name: '',
-          status: 'ACTIVE',
-          credit_balance_cents: 300,
-          last_song_queued_ms: 0,
-        },
+        account: dana,
         pendingChange: 500,
         saveConfirmOpen: true,
       },
-      confirm: saveAccount,
+      confirm: (main: BarMainUnderTest) => main.accounts.saveAccount(),
     },
     {
       write: '/api/bar_credits_add.php',
       open: { phoneScan: { scanId: 's1', signedInAt: '', singer: robin, banned: false }, topUpCents: 500 },
-      confirm: addPhoneCredit,
+      confirm: (main: BarMainUnderTest) => main.phoneCard.addPhoneCredit(),
     },
     {
       write: '/api/bar_txn_adjust.php',
-      open: { recalled: txn, correctionCents: -100 },
-      confirm: adjustTxn,
+      open: { recalled: robinTopUp, correctionCents: -100 },
+      confirm: (main: BarMainUnderTest) => main.recall.adjustTxn(),
     },
   ])('confirmed twice in a row is sent once: $write', async ({ write, open, confirm }) => {
     // a SAVE reads the account again first
     const reread: Record<string, EngineRoute> =
       'account' in open ? { '/api/bar_account.php': okReply({ account: open.account }) } : {};
     const t = screen({ [write]: okReply({ balance_cents: 800 }), ...reread });
-    t.main.update(open);
+    t.main.arrange(open);
     await Promise.all([confirm(t.main), confirm(t.main)]);
     expect(t.engine.to(write)).toHaveLength(1);
     expect(t.state().banner?.kind).toBe('ok');
@@ -356,16 +333,7 @@ describe('the show-photos setting', () => {
 });
 
 describe('what the working card shows', () => {
-  const account = {
-    singer_hash: 'h',
-    id_card: '1',
-    karaoke_name: '',
-    first_name: '',
-    last_name: '',
-    status: '',
-    credit_balance_cents: 0,
-    last_song_queued_ms: 0,
-  };
+  const account = dana;
   const scan = {
     scanId: 's',
     signedInAt: '',

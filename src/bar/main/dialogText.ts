@@ -1,5 +1,5 @@
 import { formatClock } from '../venueControls/figures';
-import type { BarDialog } from './barMainController';
+import type { BarDialog } from './barFrame';
 
 export interface DialogText {
   title: string;

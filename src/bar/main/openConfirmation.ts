@@ -1,8 +1,8 @@
 import type { PeerLine } from '../peerLine';
-import { addsWhat } from '../phoneCard/phoneTopUp';
-import { correctsWhat } from '../recall/recallFlow';
-import type { BarMainState } from './barMainController';
-import { savesWhat } from './cardAccounts';
+import { addsWhat } from '../phoneCard/phoneTopUpController';
+import { correctsWhat } from '../recall/recallController';
+import type { BarMainState } from './barFrame';
+import { savesWhat } from './cardAccountsController';
 
 /** What the confirmation open on the working card would do; nothing when none is open. */
 export function openConfirmation(state: BarMainState): PeerLine | null {

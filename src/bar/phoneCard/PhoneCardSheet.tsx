@@ -1,8 +1,7 @@
-import { areWritesUnavailable } from '../main/barMainController';
+import { areWritesUnavailable } from '../main/barFrame';
 import type { BarMainViewProps } from '../main/barMainViewProps';
 import { CreditConfirmSheet } from '../main/CreditConfirmSheet';
 import { PhoneTopUpSheet } from './PhoneTopUpSheet';
-import { addPhoneCredit, cancelTopUpConfirm, chooseTopUp, closeTopUp } from './phoneTopUp';
 
 /** The working card while a phone scan is open: the top-up sheet, or the confirmation of the chosen amount. */
 export function PhoneCardSheet({ main, state }: BarMainViewProps) {
@@ -16,8 +15,8 @@ export function PhoneCardSheet({ main, state }: BarMainViewProps) {
         photo={state.showPhotos ? scan.singer.photo : null}
         before={scan.singer.balanceCents}
         busy={state.busy}
-        onConfirm={() => void addPhoneCredit(main)}
-        onCancel={() => cancelTopUpConfirm(main)}
+        onConfirm={() => void main.phoneCard.addPhoneCredit()}
+        onCancel={() => main.phoneCard.cancelTopUpConfirm()}
       />
     );
   return (
@@ -26,8 +25,8 @@ export function PhoneCardSheet({ main, state }: BarMainViewProps) {
       banned={scan.banned}
       showPhotos={state.showPhotos}
       disabled={areWritesUnavailable(state)}
-      onAdd={(cents) => chooseTopUp(main, cents)}
-      onCancel={() => closeTopUp(main)}
+      onAdd={(cents) => main.phoneCard.chooseTopUp(cents)}
+      onCancel={() => main.phoneCard.closeTopUp()}
     />
   );
 }

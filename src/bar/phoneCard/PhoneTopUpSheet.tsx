@@ -3,7 +3,7 @@ import type { KeyboardEvent } from 'react';
 import { moneyText } from '../../shared/money';
 import { PeerName } from '../../shared/PeerName';
 import { shownPeerText } from '../../shared/shownPeerText';
-import type { PhoneScan } from '../main/barMainController';
+import type { PhoneScan } from '../barReplies';
 import { useTypedAmount } from '../useTypedAmount';
 import { localTime } from './localTime';
 import { parseDollars } from './parseDollars';

@@ -1,8 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useBarServices } from '../BarContext';
-import { areWritesUnavailable, isResting } from '../main/barMainController';
+import { areWritesUnavailable, isResting } from '../main/barFrame';
 import type { BarMainViewProps } from '../main/barMainViewProps';
-import { scanPhone } from './phoneTopUp';
 
 /** "Scan phone" on the idle view, reading with the root's scanner. */
 export function ScanPhoneAction({ main, state }: BarMainViewProps) {
@@ -12,7 +11,7 @@ export function ScanPhoneAction({ main, state }: BarMainViewProps) {
       size="large"
       disabled={areWritesUnavailable(state) || isResting(state, 'ledger')}
       aria-label="Scan phone: read the ZIB card on a singer's phone"
-      onClick={() => void scanPhone(main, scanQr)}
+      onClick={() => void main.phoneCard.scanPhone(scanQr)}
     >
       Scan phone
     </IonButton>

@@ -5,7 +5,6 @@ import { localTime } from './localTime';
 import { parseDollars } from './parseDollars';
 import { isPhoneCardCode } from './phoneCardCode';
 import { addedText, creditsAddErrorText, phoneCardErrorText } from './phoneCardText';
-import { readPhoneScan } from './phoneScan';
 
 const refusal = (code: string, error = '', body?: Record<string, unknown>): ApiFailure => ({
   ok: false,
@@ -133,15 +132,5 @@ describe('localTime', () => {
     expect(localTime(new Date(2026, 5, 12, 21, 4).toISOString(), 'en-GB')).toBe('21:04');
     expect(localTime('yesterday-ish')).toBeNull();
     expect(localTime('')).toBeNull();
-  });
-});
-
-describe('readPhoneScan', () => {
-  it.each([
-    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
-    ['javascript:alert(1)', null],
-    ['http://elsewhere.example/track.png', null],
-  ])('shows the photo %s as %s', (photo, shown) => {
-    expect(readPhoneScan('s', 't', { name: 'Robin', photo, balance_cents: 0 })?.singer.photo).toBe(shown);
   });
 });

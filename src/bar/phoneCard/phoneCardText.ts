@@ -26,6 +26,7 @@ const SCAN_REFUSALS: Record<string, string> = {
   network: "Can't reach the engine. Nothing was changed.",
   no_bar_api: 'Phone cards need a newer ZIB engine.',
   http_404: 'Phone cards need a newer ZIB engine.',
+  bad_reply: PHONE_CARD_TEXT.badReply,
 };
 
 const CLOCK_ADVICE = 'Ask them to set the time automatically and show it again.';

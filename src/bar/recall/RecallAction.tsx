@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { areWritesUnavailable, isResting } from '../main/barMainController';
+import { areWritesUnavailable, isResting } from '../main/barFrame';
 import type { BarMainViewProps } from '../main/barMainViewProps';
-import { recallLastTxn } from './recallFlow';
 
 /** "Recall last transaction" on the idle view. */
 export function RecallAction({ main, state }: BarMainViewProps) {
@@ -10,7 +9,7 @@ export function RecallAction({ main, state }: BarMainViewProps) {
       fill="outline"
       disabled={areWritesUnavailable(state) || isResting(state, 'ledger')}
       aria-label="Recall last transaction: show and correct this terminal's last credit change"
-      onClick={() => void recallLastTxn(main)}
+      onClick={() => void main.recall.recallLastTxn()}
     >
       Recall last transaction
     </IonButton>

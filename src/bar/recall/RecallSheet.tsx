@@ -2,12 +2,12 @@ import { IonButton, IonInput } from '@ionic/react';
 import { type KeyboardEvent, useCallback, useEffect, useRef } from 'react';
 import { moneyText } from '../../shared/money';
 import { shownPeerText } from '../../shared/shownPeerText';
+import type { Txn } from '../barReplies';
 import { PeerLineText } from '../PeerLineText';
 import { localTime } from '../phoneCard/localTime';
 import { useTypedAmount } from '../useTypedAmount';
-import type { CorrectionProblem } from './recallFlow';
-import { describeTxnLine, RECALL_TEXT, txnName } from './recallText';
-import type { Txn } from './txn';
+import type { CorrectionProblem } from './recallController';
+import { describeTxn, RECALL_TEXT, txnName } from './recallText';
 import { useVisibleResize } from './visibleResize';
 import '../phoneCard/sheets.css';
 
@@ -62,7 +62,7 @@ export function RecallSheet({ txn, showPhotos, disabled, onCorrect, onClose }: R
         ) : null}
         <div>
           <p className="bar-txn-line">
-            <PeerLineText line={describeTxnLine(txn)} />
+            <PeerLineText line={describeTxn(txn)} />
           </p>
           {at ? <p className="bar-muted">at {at}</p> : null}
         </div>

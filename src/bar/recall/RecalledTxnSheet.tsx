@@ -1,8 +1,7 @@
-import { areWritesUnavailable } from '../main/barMainController';
+import { areWritesUnavailable } from '../main/barFrame';
 import type { BarMainViewProps } from '../main/barMainViewProps';
 import { CreditConfirmSheet } from '../main/CreditConfirmSheet';
 import { RecallSheet } from './RecallSheet';
-import { adjustTxn, cancelCorrection, chooseCorrection, closeRecall } from './recallFlow';
 
 /** The working card while a transaction is recalled: the recall sheet, or the confirmation of the correction. */
 export function RecalledTxnSheet({ main, state }: BarMainViewProps) {
@@ -16,8 +15,8 @@ export function RecalledTxnSheet({ main, state }: BarMainViewProps) {
         photo={state.showPhotos ? txn.photo : null}
         before={txn.balanceNowCents}
         busy={state.busy}
-        onConfirm={() => void adjustTxn(main)}
-        onCancel={() => cancelCorrection(main)}
+        onConfirm={() => void main.recall.adjustTxn()}
+        onCancel={() => main.recall.cancelCorrection()}
       />
     );
   return (
@@ -25,8 +24,8 @@ export function RecalledTxnSheet({ main, state }: BarMainViewProps) {
       txn={txn}
       showPhotos={state.showPhotos}
       disabled={areWritesUnavailable(state)}
-      onCorrect={(sign, typed) => chooseCorrection(main, sign, typed)}
-      onClose={() => closeRecall(main)}
+      onCorrect={(sign, typed) => main.recall.chooseCorrection(sign, typed)}
+      onClose={() => main.recall.closeRecall()}
     />
   );
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { lineText } from '../peerLine';
 import { correctionCheck } from './correctionCheck';
 import { correctedText, describeTxn, recallErrorText } from './recallText';
-import { readTxn } from './txn';
 
 describe('describeTxn', () => {
   it.each([
@@ -16,7 +15,7 @@ describe('describeTxn', () => {
     ['kiosk_buy', 300, 'Eli', 'Added $3.00 to Eli'],
     ['constructor', -300, 'Eli', 'Took $3.00 off Eli'],
   ])('%s of %s for %j: %s', (path, deltaCents, singerName, text) => {
-    expect(describeTxn({ path, deltaCents, singerName })).toBe(text);
+    expect(lineText(describeTxn({ path, deltaCents, singerName }))).toBe(text);
   });
 });
 
@@ -62,53 +61,9 @@ describe('recallErrorText', () => {
   });
 });
 
-describe('correction results and recalled records', () => {
+describe('correction results', () => {
   it('says what was done and the balance the engine reports', () => {
     expect(lineText(correctedText(-200, 'Robin', 300))).toBe('DONE: took back $2.00. Robin now has $3.00.');
     expect(lineText(correctedText(150, '', 650))).toBe('DONE: added $1.50. They now have $6.50.');
   });
-
-  it('reads a transaction, letting the balance after it stand for the balance now', () => {
-    expect(
-      readTxn({
-        txn_id: 7,
-        path: 'bar_qr',
-        delta_cents: 500,
-        singer_name: 'Robin',
-        at: 'x',
-        balance_after_cents: 800,
-      }),
-    ).toEqual({
-      txnId: 7,
-      path: 'bar_qr',
-      deltaCents: 500,
-      singerName: 'Robin',
-      photo: null,
-      at: 'x',
-      balanceAfterCents: 800,
-      balanceNowCents: 800,
-    });
-    expect(
-      readTxn({ txn_id: 'a', delta_cents: -5, balance_after_cents: 0, balance_now_cents: 40, photo: '' }),
-    ).toMatchObject({
-      singerName: '',
-      photo: null,
-      balanceNowCents: 40,
-    });
-  });
-
-  it.each([
-    ['data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
-    ['javascript:alert(1)', null],
-    ['http://elsewhere.example/track.png', null],
-  ])('shows the photo %s as %s', (photo, shown) => {
-    expect(readTxn({ txn_id: 1, delta_cents: 5, balance_after_cents: 5, photo })?.photo).toBe(shown);
-  });
-
-  it.each([[undefined], [null], [{}], [[]], [{ txn_id: 1, delta_cents: '5', balance_after_cents: 0 }]])(
-    'takes %j as no transaction',
-    (value) => {
-      expect(readTxn(value)).toBeNull();
-    },
-  );
 });

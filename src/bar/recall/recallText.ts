@@ -1,9 +1,11 @@
 import { moneyText } from '../../shared/money';
 import { ownEntry } from '../../shared/ownEntry';
+import { type ApiFailure, isRecord } from '../../shared/types';
 import { BALANCE_MAX_RULE } from '../balanceLimit';
-import { lineText, type PeerLine, peer } from '../peerLine';
+import type { Txn } from '../barReplies';
+import { type PeerLine, peer } from '../peerLine';
 import { nowHas } from '../phoneCard/phoneCardText';
-import type { Txn } from './txn';
+import { isBareStatus, refusedWriteText, withWord } from '../writeRefusal';
 
 export const RECALL_TEXT = {
   heading: 'Last transaction on this terminal',
@@ -24,7 +26,7 @@ const PLAIN: [string, string] = ['Added {amount} to {name}', 'Took {amount} off 
 export const txnName = (txn: Pick<Txn, 'singerName'>): string => txn.singerName || 'this singer';
 
 /** The one-line wording of a recalled transaction, its singer's name kept apart. */
-export function describeTxnLine(txn: Pick<Txn, 'path' | 'deltaCents' | 'singerName'>): PeerLine {
+export function describeTxn(txn: Pick<Txn, 'path' | 'deltaCents' | 'singerName'>): PeerLine {
   const [added, taken] = ownEntry(PHRASES, txn.path) ?? PLAIN;
   const phrase = (txn.deltaCents >= 0 ? added : taken).replace(
     '{amount}',
@@ -35,9 +37,6 @@ export function describeTxnLine(txn: Pick<Txn, 'path' | 'deltaCents' | 'singerNa
   return [before, txn.singerName ? peer(txn.singerName) : txnName(txn), after];
 }
 
-export const describeTxn = (txn: Pick<Txn, 'path' | 'deltaCents' | 'singerName'>): string =>
-  lineText(describeTxnLine(txn));
-
 const FIXED: Record<string, string> = {
   no_txn: RECALL_TEXT.noTxn,
   txn_not_found: "NOT DONE: that transaction isn't on this engine any more. Recall again.",
@@ -46,6 +45,7 @@ const FIXED: Record<string, string> = {
   below_zero: 'NOT DONE: a balance cannot go below $0.00.',
   limit: `NOT DONE: ${BALANCE_MAX_RULE}`,
   banned: 'NOT DONE: this singer is banned. You can take credit back, but not add it.',
+  bad_reply: RECALL_TEXT.badReply,
 };
 
 /** A recall or correction refusal as a sentence; nothing for codes the general table covers. */
@@ -54,6 +54,15 @@ export function recallErrorText(code: string | undefined, engineText?: string | 
   const fixed = ownEntry(FIXED, code);
   if (fixed === undefined) return null;
   return engineText?.trim() || fixed;
+}
+
+/** Why the engine refused a correction, in its own words where it gave some. */
+export function correctionRefusalText(result: ApiFailure): string {
+  const message = isRecord(result.body) ? result.body.message : undefined;
+  // a bare status says nothing: the fixed sentence stands in for it
+  const given = typeof message === 'string' && message !== '' ? message : result.error;
+  const known = recallErrorText(result.code, isBareStatus(given) ? '' : given);
+  return known ? withWord('NOT DONE:', known) : refusedWriteText('NOT DONE:', result);
 }
 
 export function correctedText(cents: number, name: string, balanceCents: number): PeerLine {

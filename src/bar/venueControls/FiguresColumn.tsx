@@ -3,7 +3,8 @@ import { type ReactNode, useEffect } from 'react';
 import { IonRange } from '../../shared/ionic/range';
 import { IonToggle } from '../../shared/ionic/toggle';
 import { AFTER_LOST } from '../afterLostAnswerText';
-import { areWritesUnavailable, isResting } from '../main/barMainController';
+import type { MoneyFigure } from '../barReplies';
+import { areWritesUnavailable, isResting } from '../main/barFrame';
 import type { BarMainViewProps } from '../main/barMainViewProps';
 import { DECK_ACTIONS, DECK_TEXT, deckControlsShown } from './deck';
 import {
@@ -14,16 +15,15 @@ import {
   queueLengthText,
   statMoney,
 } from './figures';
-import { changeVolume, proposeClosingTime, readDeckVolume, sendTransport } from './nightControls';
 import './venueControls.css';
 
-const MONEY_ROWS = [
+const MONEY_ROWS: readonly (readonly [string, MoneyFigure])[] = [
   ['Queue $', 'song_credits_used'],
   ['Song purchases', 'song_purchase_credits_used'],
   ['Purchase profit', 'song_purchase_profit'],
   ['Bar added', 'bar_credits_added'],
   ['Bribes', 'bribe_credits_used'],
-] as const;
+];
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -37,7 +37,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 /** The right-hand column: tonight's figures, closing time, the deck, restarting the session. */
 export function FiguresColumn({ main, state }: BarMainViewProps) {
   // every refresh also reads the deck's volume; this child effect runs before the screen starts its first refresh
-  useEffect(() => main.afterRefresh(readDeckVolume), [main]);
+  useEffect(() => main.afterRefresh(() => main.night.readDeckVolume()), [main]);
 
   const { figures, deckState, volume } = state;
   // a closing time or restart that got no answer may still land: nothing builds on figures not settled
@@ -51,25 +51,25 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
       <section className="bar-card" aria-label="Tonight">
         {unsettled ? <p className="bar-unsettled">{AFTER_LOST.figuresMayChange}</p> : null}
         <dl className="bar-figures">
-          <Row label="Singers queued">{countText(figures?.singers_in_queue)}</Row>
-          <Row label="Queue">{queueLengthText(figures?.queued_minutes)}</Row>
-          <Row label="Playlist ends">{formatClock(figures?.playlist_end_minutes)}</Row>
+          <Row label="Singers queued">{countText(figures?.singersInQueue)}</Row>
+          <Row label="Queue">{queueLengthText(figures?.queuedMinutes)}</Row>
+          <Row label="Playlist ends">{formatClock(figures?.playlistEndMinutes)}</Row>
           <Row label="Closing time">
             <span className="bar-closing">
               <IonButton
                 fill="outline"
                 disabled={writesUnavailable || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes earlier"
-                onClick={() => proposeClosingTime(main, -CLOSING_STEP_MINUTES)}
+                onClick={() => main.night.proposeClosingTime(-CLOSING_STEP_MINUTES)}
               >
                 −5m
               </IonButton>
-              <span>{formatClock(figures?.closing_time_minutes)}</span>
+              <span>{formatClock(figures?.closingTimeMinutes)}</span>
               <IonButton
                 fill="outline"
                 disabled={writesUnavailable || closing < 0 || state.dialogsResting}
                 aria-label="Closing time 5 minutes later"
-                onClick={() => proposeClosingTime(main, CLOSING_STEP_MINUTES)}
+                onClick={() => main.night.proposeClosingTime(CLOSING_STEP_MINUTES)}
               >
                 +5m
               </IonButton>
@@ -77,7 +77,7 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
           </Row>
           {MONEY_ROWS.map(([label, key]) => (
             <Row key={key} label={label}>
-              {statMoney(figures?.[key])}
+              {statMoney(figures?.money[key])}
             </Row>
           ))}
         </dl>
@@ -95,7 +95,11 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
           <>
             <div className="bar-row">
               {DECK_ACTIONS.map((action) => (
-                <IonButton key={action} disabled={deckOff} onClick={() => void sendTransport(main, action)}>
+                <IonButton
+                  key={action}
+                  disabled={deckOff}
+                  onClick={() => void main.night.sendTransport(action)}
+                >
                   {action}
                 </IonButton>
               ))}
@@ -114,7 +118,7 @@ export function FiguresColumn({ main, state }: BarMainViewProps) {
                 disabled={deckOff || volume === null}
                 onIonChange={(event) => {
                   const level = event.detail.value;
-                  if (typeof level === 'number') void changeVolume(main, level);
+                  if (typeof level === 'number') void main.night.changeVolume(level);
                 }}
               />
               <span>{volume ?? '--'}</span>

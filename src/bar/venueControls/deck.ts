@@ -20,17 +20,12 @@ export function deckStateOfRefusal(code: string | undefined): DeckState | null {
 }
 
 /** A volume reading: the volume and the deck state it shows, or only a new deck state, or nothing. */
-export function readVolume(result: ApiResult): { volume: number | null; deck: DeckState } | null {
-  if (result.ok) {
-    const v = result.volume;
-    return { volume: typeof v === 'number' && Number.isFinite(v) ? clampVolume(v) : null, deck: 'ok' };
-  }
+export function volumeReading(
+  result: ApiResult<{ volume: number | null }>,
+): { volume: number | null; deck: DeckState } | null {
+  if (result.ok) return { volume: result.volume, deck: 'ok' };
   const deck = deckStateOfRefusal(result.code);
   return deck ? { volume: null, deck } : null;
-}
-
-function clampVolume(level: number): number {
-  return Math.min(100, Math.max(0, Math.round(level)));
 }
 
 /** The transport buttons and the slider show while the deck may be there. */

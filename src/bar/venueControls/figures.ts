@@ -1,4 +1,5 @@
 import { moneyText } from '../../shared/money';
+import type { BarFigures } from '../barReplies';
 
 const MINUTES_PER_DAY = 1440;
 export const CLOSING_STEP_MINUTES = 5;
@@ -31,9 +32,9 @@ export function countText(value: unknown): string {
 }
 
 /** Tonight's closing time from the figures, or -1 when there is none to move. */
-export function closingMinutes(figures: Record<string, unknown> | null): number {
-  const c = figures?.closing_time_minutes;
-  return typeof c === 'number' && Number.isFinite(c) && c >= 0 ? Math.trunc(c) : -1;
+export function closingMinutes(figures: BarFigures | null): number {
+  const c = figures?.closingTimeMinutes ?? -1;
+  return c >= 0 ? Math.trunc(c) : -1;
 }
 
 /** The closing time moved by `step` minutes, wrapping around midnight both ways. */
@@ -42,9 +43,6 @@ export function movedClosingTime(current: number, step: number): number {
 }
 
 /** Figures with the closing time the engine now reports. */
-export function withClosingTime(
-  figures: Record<string, unknown> | null,
-  minutes: unknown,
-): Record<string, unknown> | null {
-  return figures ? { ...figures, closing_time_minutes: minutes } : null;
+export function withClosingTime(figures: BarFigures | null, minutes: number): BarFigures | null {
+  return figures ? { ...figures, closingTimeMinutes: minutes } : null;
 }

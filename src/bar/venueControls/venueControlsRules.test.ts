@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deckStateOfRefusal, readVolume } from './deck';
+import { readFigures } from '../barReplies';
+import { deckStateOfRefusal, volumeReading } from './deck';
 import { closingMinutes, formatClock, movedClosingTime, queueLengthText, statMoney } from './figures';
 
 describe('formatClock', () => {
@@ -70,7 +71,7 @@ describe('moving the closing time', () => {
     [{ closing_time_minutes: 0 }, 0],
     [{ closing_time_minutes: 90.7 }, 90],
   ])('figures %j have closing time %s', (figures, minutes) => {
-    expect(closingMinutes(figures)).toBe(minutes);
+    expect(closingMinutes(figures && (readFigures(figures)?.figures ?? null))).toBe(minutes);
   });
 });
 
@@ -86,11 +87,11 @@ describe('deck states', () => {
   });
 
   it('a volume read turns the deck ok and carries the level', () => {
-    expect(readVolume({ ok: true, volume: 42 })).toEqual({ volume: 42, deck: 'ok' });
-    expect(readVolume({ ok: false, status: 409, code: 'no_source', error: 'x' })).toEqual({
+    expect(volumeReading({ ok: true, volume: 42 })).toEqual({ volume: 42, deck: 'ok' });
+    expect(volumeReading({ ok: false, status: 409, code: 'no_source', error: 'x' })).toEqual({
       volume: null,
       deck: 'none',
     });
-    expect(readVolume({ ok: false, status: 0, code: 'network', error: 'x' })).toBeNull();
+    expect(volumeReading({ ok: false, status: 0, code: 'network', error: 'x' })).toBeNull();
   });
 });

@@ -1,16 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { figuresOf } from '../../../testing/barFixtures';
 import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
 import { type EngineReply, type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { engineBoundMs } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
-import {
-  changeVolume,
-  proposeClosingTime,
-  readDeckVolume,
-  restartSession,
-  sendTransport,
-  setClosingTime,
-} from './nightControls';
 
 const STATS = '/api/bar_stats.php';
 const VOLUME = '/api/bar_volume.php';
@@ -27,7 +20,7 @@ function screen(routes: Record<string, EngineRoute> = {}) {
     [VOLUME]: okReply({ volume: 40 }),
     ...routes,
   });
-  t.main.afterRefresh(readDeckVolume);
+  t.main.afterRefresh(() => t.main.night.readDeckVolume());
   return t;
 }
 
@@ -64,11 +57,11 @@ describe('the deck', () => {
 
   it('a transport command shows “Sent: …” for 1500 ms, a new one restarting the time', async () => {
     const t = screen({ [TRANSPORT]: okReply() });
-    await sendTransport(t.main, 'pause');
+    await t.main.night.sendTransport('pause');
     expect(t.engine.to(TRANSPORT).map((r) => r.body)).toEqual([{ action: 'pause' }]);
     expect(t.state()).toMatchObject({ deckNote: 'Sent: pause', busy: false });
     await vi.advanceTimersByTimeAsync(1000);
-    await sendTransport(t.main, 'skip');
+    await t.main.night.sendTransport('skip');
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.state().deckNote).toBe('Sent: skip');
     await vi.advanceTimersByTimeAsync(500);
@@ -83,7 +76,7 @@ describe('the deck', () => {
     'a refused transport command (%#) leaves the deck %s',
     async (reply, deck, banner) => {
       const t = screen({ [TRANSPORT]: reply });
-      await sendTransport(t.main, 'play');
+      await t.main.night.sendTransport('play');
       expect(t.state().deckState).toBe(deck);
       expect(t.state().banner?.text ?? null).toBe(banner);
     },
@@ -94,10 +87,10 @@ describe('the deck', () => {
       [VOLUME]: (body) =>
         body.volume === 90 ? refusal(409, 'too_loud', 'Too loud.') : okReply({ volume: 60 }),
     });
-    await changeVolume(t.main, 61);
+    await t.main.night.changeVolume(61);
     expect(t.engine.to(VOLUME).map((r) => r.body)).toEqual([{ volume: 61 }]);
     expect(t.state().volume).toBe(60);
-    await changeVolume(t.main, 90);
+    await t.main.night.changeVolume(90);
     expect(t.state()).toMatchObject({ volume: 60, banner: { kind: 'error', text: 'Too loud.' } });
   });
 
@@ -109,7 +102,7 @@ describe('the deck', () => {
           ? okReply({ volume: held })
           : { ok: false, refusal: 'network', message: 'timed out' },
     });
-    await changeVolume(t.main, 61);
+    await t.main.night.changeVolume(61);
     expect(t.state()).toMatchObject({ volume: 40, banner: { text: AFTER_LOST.volumeUnsure } });
     held = 61;
     await vi.advanceTimersByTimeAsync(engineBoundMs());
@@ -124,33 +117,33 @@ describe('closing time', () => {
   ])('from %s minutes, a step of %s proposes %s', async (closing, step, proposed) => {
     const t = screen({ [STATS]: okReply({ closing_time_minutes: closing }) });
     await t.main.refreshFigures();
-    proposeClosingTime(t.main, step);
+    t.main.night.proposeClosingTime(step);
     expect(t.state().dialog).toEqual({ kind: 'closing', minutes: proposed });
   });
 
   it.each([
     ['no figures yet', null],
-    ['figures without a closing time', {}],
+    ['figures without a closing time', figuresOf({})],
   ])('offers nothing with %s', (_name, figures) => {
     const t = screen();
-    t.main.update({ figures });
-    proposeClosingTime(t.main, 5);
+    t.main.arrange({ figures });
+    t.main.night.proposeClosingTime(5);
     expect(t.state().dialog).toBeNull();
   });
 
   it('sets the closing time and puts the engine’s value into the figures', async () => {
     const t = screen({ [CLOSING]: okReply({ closing_time_minutes: 1437 }) });
     await t.main.refreshFigures();
-    await setClosingTime(t.main, 1437);
+    await t.main.night.setClosingTime(1437);
     expect(t.engine.to(CLOSING).map((r) => r.body)).toEqual([{ minutes: 1437 }]);
-    expect(t.state().figures).toMatchObject({ closing_time_minutes: 1437 });
+    expect(t.state().figures).toMatchObject({ closingTimeMinutes: 1437 });
     expect(t.state().banner).toEqual({ kind: 'ok', text: 'Closing time is now 23:57.' });
   });
 
   it('reports a refusal with the general message', async () => {
     const t = screen({ [CLOSING]: refusal(403, 'operator_pin_required') });
     t.main.client.operatorPinRequired = true;
-    await setClosingTime(t.main, 600);
+    await t.main.night.setClosingTime(600);
     t.main.submitPin('1234');
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state().banner?.text).toBe('Closing time NOT changed: NOT DONE: this needs the bartender PIN.');
@@ -160,7 +153,7 @@ describe('closing time', () => {
 describe('restarting the session', () => {
   it('reports the restart and refreshes the figures at once', async () => {
     const t = screen({ [RESTART]: okReply() });
-    await restartSession(t.main);
+    await t.main.night.restartSession();
     expect(t.engine.to(RESTART).map((r) => r.body)).toEqual([{}]);
     expect(t.state().banner).toEqual({ kind: 'ok', text: 'The session was restarted.' });
     expect(t.engine.to(STATS)).toHaveLength(1);
@@ -175,7 +168,7 @@ describe('restarting the session', () => {
     ],
   ] as [EngineRoute, string][])('says what became of a restart that failed (%#)', async (reply, text) => {
     const t = screen({ [RESTART]: reply });
-    await restartSession(t.main);
+    await t.main.night.restartSession();
     expect(t.state().banner?.text).toBe(text);
     expect(t.engine.to(STATS)).toEqual([]);
   });

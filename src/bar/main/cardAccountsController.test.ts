@@ -1,30 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { dana, robinTopUp } from '../../../testing/barFixtures';
 import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
 import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
 import { nth } from '../../../testing/present';
-import { workingView } from './barMainController';
-import {
-  accountTexts,
-  addCents,
-  addToChange,
-  cancelSaveConfirm,
-  deleteAccount,
-  lookUpCard,
-  save,
-  saveAccount,
-  setUpNewCard,
-} from './cardAccounts';
-
-const dana = {
-  singer_hash: 'sh-dana',
-  id_card: '100200300',
-  karaoke_name: 'Dana',
-  first_name: 'Dana',
-  last_name: 'Lee',
-  status: 'ACTIVE',
-  credit_balance_cents: 300,
-  last_song_queued_ms: 0,
-};
+import { workingView } from './barFrame';
+import { accountTexts, addCents } from './cardAccountsController';
 
 function screen(routes: Record<string, EngineRoute> = {}) {
   return barMainOn({
@@ -39,7 +19,7 @@ fakeScreenTimers();
 describe('looking a card up', () => {
   it('puts the account on the working card with its own status chosen', async () => {
     const t = screen();
-    await lookUpCard(t.main, '100200300');
+    await t.main.accounts.lookUpCard('100200300');
     expect(t.state()).toMatchObject({ account: dana, newCard: false, chosenStatus: 'ACTIVE', busy: false });
     expect(nth(t.engine.to('/api/bar_account.php'), 0).query.get('id_card')).toBe('100200300');
   });
@@ -51,22 +31,12 @@ describe('looking a card up', () => {
       signedInAt: '',
       singer: { name: 'Robin', photo: null, balanceCents: 0, status: 'ACTIVE' },
     };
-    const txn = {
-      txnId: 41,
-      path: 'bar_qr',
-      deltaCents: 500,
-      singerName: 'Robin',
-      photo: null,
-      at: '',
-      balanceAfterCents: 500,
-      balanceNowCents: 500,
-    };
     for (const open of [
       { phoneScan: { ...scan, banned: false }, topUpCents: 500 },
-      { recalled: txn, correctionCents: -100 },
+      { recalled: robinTopUp, correctionCents: -100 },
     ]) {
-      t.main.update({ account: null, ...open });
-      await lookUpCard(t.main, '100200300');
+      t.main.arrange({ account: null, ...open });
+      await t.main.accounts.lookUpCard('100200300');
       expect(workingView(t.state())).toBe('account');
       expect(t.state()).toMatchObject({
         phoneScan: null,
@@ -79,15 +49,15 @@ describe('looking a card up', () => {
 
   it('a status the picker does not know shows as INACTIVE', async () => {
     const t = screen({ '/api/bar_account.php': okReply({ account: { ...dana, status: 'active' } }) });
-    await lookUpCard(t.main, '100200300');
+    await t.main.accounts.lookUpCard('100200300');
     expect(t.state().chosenStatus).toBe('INACTIVE');
   });
 
   it('a card the venue does not accept keeps the account already shown', async () => {
     const t = screen();
-    await lookUpCard(t.main, '100200300');
+    await t.main.accounts.lookUpCard('100200300');
     t.engine.routes['/api/bar_card_format.php'] = okReply({ valid: false, reason: 'too short' });
-    await lookUpCard(t.main, '12');
+    await t.main.accounts.lookUpCard('12');
     expect(t.state().banner).toMatchObject({
       kind: 'error',
       text: "This venue doesn't accept that card (too short).",
@@ -106,8 +76,8 @@ describe('looking a card up', () => {
           ? { ok: false, refusal: 'network', message: 'down' }
           : refusal(429, code, 'Slow down.'),
     });
-    t.main.update({ reachable: !reachable });
-    await lookUpCard(t.main, '1234');
+    t.main.arrange({ reachable: !reachable });
+    await t.main.accounts.lookUpCard('1234');
     expect(t.state().reachable).toBe(reachable);
     expect(t.state().banner?.kind).toBe('error');
   });
@@ -124,11 +94,11 @@ describe('looking a card up', () => {
         return okReply();
       },
     });
-    await lookUpCard(t.main, '555');
+    await t.main.accounts.lookUpCard('555');
     expect(t.state().dialog).toEqual({ kind: 'create', card: '555' });
     expect(t.state().account).toBeNull();
     t.main.closeDialog();
-    await setUpNewCard(t.main, '555');
+    await t.main.accounts.setUpNewCard('555');
     expect(nth(t.engine.to('/api/bar_account_create.php'), 0).body).toEqual({ id_card: '555' });
     expect(t.state()).toMatchObject({ newCard: true, chosenStatus: 'INACTIVE' });
     expect(t.state().banner).toEqual({ kind: 'ok', text: accountTexts.newCardReady });
@@ -136,7 +106,7 @@ describe('looking a card up', () => {
 
   it('a card that already has an account says so', async () => {
     const t = screen({ '/api/bar_account_create.php': refusal(409, 'card_in_use') });
-    await setUpNewCard(t.main, '555');
+    await t.main.accounts.setUpNewCard('555');
     expect(t.state().banner).toEqual({ kind: 'error', text: 'That card already has an account.' });
   });
 });
@@ -144,7 +114,7 @@ describe('looking a card up', () => {
 describe('saving an account', () => {
   async function withDana(routes: Record<string, EngineRoute> = {}) {
     const t = screen(routes);
-    await lookUpCard(t.main, '100200300');
+    await t.main.accounts.lookUpCard('100200300');
     return t;
   }
 
@@ -153,11 +123,11 @@ describe('saving an account', () => {
       '/api/bar_account_update.php': (body) =>
         okReply({ account: { ...dana, credit_balance_cents: body.credits, status: body.status } }),
     });
-    addToChange(t.main, 500);
-    save(t.main);
+    t.main.accounts.addToChange(500);
+    t.main.accounts.save();
     expect(t.state().saveConfirmOpen).toBe(true);
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
-    await saveAccount(t.main);
+    await t.main.accounts.saveAccount();
     expect(nth(t.engine.to('/api/bar_account_update.php'), 0).body).toEqual({
       singer_hash: 'sh-dana',
       credits: 800,
@@ -171,8 +141,8 @@ describe('saving an account', () => {
 
   it('a reply without an account reports the balance that was sent', async () => {
     const t = await withDana({ '/api/bar_account_update.php': okReply() });
-    addToChange(t.main, 100);
-    await saveAccount(t.main);
+    t.main.accounts.addToChange(100);
+    await t.main.accounts.saveAccount();
     expect(t.state().banner?.text).toBe('SAVED. Balance $4.00.');
     expect(t.state().account?.credit_balance_cents).toBe(300);
   });
@@ -182,8 +152,8 @@ describe('saving an account', () => {
     { change: 49_701, text: 'NOT SAVED: a balance can be at most $500.00.' },
   ])('a change to $3.00 of $change cents is refused without a request', async ({ change, text }) => {
     const t = await withDana();
-    addToChange(t.main, change);
-    save(t.main);
+    t.main.accounts.addToChange(change);
+    t.main.accounts.save();
     expect(t.state().banner).toEqual({ kind: 'error', text });
     expect(t.state().saveConfirmOpen).toBe(false);
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
@@ -191,15 +161,15 @@ describe('saving an account', () => {
 
   it('a change to exactly $500.00 asks to confirm', async () => {
     const t = await withDana();
-    addToChange(t.main, 49_700);
-    save(t.main);
+    t.main.accounts.addToChange(49_700);
+    t.main.accounts.save();
     expect(t.state()).toMatchObject({ saveConfirmOpen: true, banner: null });
   });
 
   it('a status-only change saves at once', async () => {
     const t = await withDana({ '/api/bar_account_update.php': okReply() });
-    t.main.update({ chosenStatus: 'BANNED' });
-    save(t.main);
+    t.main.arrange({ chosenStatus: 'BANNED' });
+    t.main.accounts.save();
     await vi.advanceTimersByTimeAsync(0);
     expect(nth(t.engine.to('/api/bar_account_update.php'), 0).body).toMatchObject({
       credits: 300,
@@ -209,9 +179,9 @@ describe('saving an account', () => {
 
   it('a refusal keeps the account and its pending change, and closes the sheet', async () => {
     const t = await withDana({ '/api/bar_account_update.php': refusal(400, 'balance_too_large', 'x') });
-    addToChange(t.main, 50000);
-    save(t.main);
-    await saveAccount(t.main);
+    t.main.accounts.addToChange(50000);
+    t.main.accounts.save();
+    await t.main.accounts.saveAccount();
     expect(t.state()).toMatchObject({ account: dana, pendingChange: 50000, saveConfirmOpen: false });
     expect(t.state().banner?.text).toBe('NOT SAVED: a balance can be at most $500.00.');
   });
@@ -222,9 +192,9 @@ describe('saving an account', () => {
         body.operator_pin === '2468' ? okReply() : refusal(403, 'bad_operator_pin', 'Wrong PIN'),
     });
     t.main.client.operatorPinRequired = true;
-    addToChange(t.main, 100);
-    save(t.main);
-    await saveAccount(t.main);
+    t.main.accounts.addToChange(100);
+    t.main.accounts.save();
+    await t.main.accounts.saveAccount();
     expect(t.state().pinPrompt).not.toBeNull();
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
     t.main.submitPin('1111');
@@ -236,9 +206,9 @@ describe('saving an account', () => {
   it('cancelling the PIN prompt sends nothing and leaves the sheet open', async () => {
     const t = await withDana();
     t.main.client.operatorPinRequired = true;
-    addToChange(t.main, 100);
-    save(t.main);
-    await saveAccount(t.main);
+    t.main.accounts.addToChange(100);
+    t.main.accounts.save();
+    await t.main.accounts.saveAccount();
     t.main.cancelPin();
     expect(t.state()).toMatchObject({ pinPrompt: null, saveConfirmOpen: true, banner: null });
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
@@ -258,9 +228,9 @@ describe('saving an account', () => {
   ])('an account changed elsewhere since it was shown is not overwritten (%#)', async (now, shown, text) => {
     const t = await withDana({ '/api/bar_account_update.php': okReply() });
     t.engine.routes['/api/bar_account.php'] = okReply({ account: now });
-    addToChange(t.main, 500);
-    save(t.main);
-    await saveAccount(t.main);
+    t.main.accounts.addToChange(500);
+    t.main.accounts.save();
+    await t.main.accounts.saveAccount();
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
     expect(t.state()).toMatchObject({ ...shown, saveConfirmOpen: false, banner: { kind: 'error', text } });
   });
@@ -268,18 +238,18 @@ describe('saving an account', () => {
   it('a SAVE whose fresh read fails sends nothing and says so', async () => {
     const t = await withDana({ '/api/bar_account_update.php': okReply() });
     t.engine.routes['/api/bar_account.php'] = { ok: false, refusal: 'network', message: 'down' };
-    addToChange(t.main, 500);
-    save(t.main);
-    await saveAccount(t.main);
+    t.main.accounts.addToChange(500);
+    t.main.accounts.save();
+    await t.main.accounts.saveAccount();
     expect(t.engine.to('/api/bar_account_update.php')).toHaveLength(0);
     expect(t.state()).toMatchObject({ pendingChange: 500, banner: { text: accountTexts.notSent } });
   });
 
   it('Cancel on the sheet closes it and keeps the pending change', async () => {
     const t = await withDana();
-    addToChange(t.main, 500);
-    save(t.main);
-    cancelSaveConfirm(t.main);
+    t.main.accounts.addToChange(500);
+    t.main.accounts.save();
+    t.main.accounts.cancelSaveConfirm();
     expect(t.state()).toMatchObject({ saveConfirmOpen: false, pendingChange: 500, account: dana });
   });
 });
@@ -287,7 +257,7 @@ describe('saving an account', () => {
 describe('deleting an account', () => {
   it('two confirmations, then the delete; "No" on the second leaves the account', async () => {
     const t = screen({ '/api/bar_account_delete.php': okReply() });
-    await lookUpCard(t.main, '100200300');
+    await t.main.accounts.lookUpCard('100200300');
     t.main.openDialog({ kind: 'delete1' });
     t.main.chainDialog({ kind: 'delete2' });
     expect(t.state().dialog).toBeNull();
@@ -296,7 +266,7 @@ describe('deleting an account', () => {
     t.main.closeDialog();
     t.main.dialogClosed();
     expect(t.state()).toMatchObject({ dialog: null, account: dana });
-    await deleteAccount(t.main);
+    await t.main.accounts.deleteAccount();
     expect(nth(t.engine.to('/api/bar_account_delete.php'), 0).body).toEqual({ id_card: '100200300' });
     expect(t.state()).toMatchObject({ account: null, banner: { kind: 'ok', text: 'Card deleted.' } });
   });

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
 import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
-import { adjustTxn, cancelCorrection, chooseCorrection, recallLastTxn } from './recallFlow';
 
 const LAST = '/api/bar_last_txn.php';
 const ADJUST = '/api/bar_txn_adjust.php';
@@ -31,8 +30,8 @@ describe('recalling the last transaction', () => {
     const t = screen({
       [LAST]: () => ({ status: 200, json: { ...okJson(topUp()), operator_pin_required: true } }),
     });
-    t.main.update({ banner: { kind: 'error', text: 'old' } });
-    await recallLastTxn(t.main);
+    t.main.arrange({ banner: { kind: 'error', text: 'old' } });
+    await t.main.recall.recallLastTxn();
     expect(t.state()).toMatchObject({
       busy: false,
       banner: null,
@@ -64,14 +63,14 @@ describe('recalling the last transaction', () => {
     ],
   ] as [EngineRoute, object][])('a reply %# shows its banner and no sheet', async (reply, banner) => {
     const t = screen({ [LAST]: reply });
-    await recallLastTxn(t.main);
+    await t.main.recall.recallLastTxn();
     expect(t.state().banner).toEqual(banner);
     expect(t.state().recalled).toBeNull();
   });
 
   it('a network failure counts the engine as unreachable', async () => {
     const t = screen({ [LAST]: { ok: false, refusal: 'network', message: 'x' } });
-    await recallLastTxn(t.main);
+    await t.main.recall.recallLastTxn();
     expect(t.main.writesUnavailable).toBe(true);
   });
 });
@@ -102,17 +101,17 @@ describe('choosing a correction', () => {
     { name: 'all of the balance now', sign: -1, typed: '$3', problem: null },
   ] as const)('$name', async ({ sign, typed, problem }) => {
     const t = screen();
-    await recallLastTxn(t.main);
-    expect(chooseCorrection(t.main, sign, typed)).toEqual(problem);
+    await t.main.recall.recallLastTxn();
+    expect(t.main.recall.chooseCorrection(sign, typed)).toEqual(problem);
     expect(t.state().correctionCents).toBe(problem ? null : sign * 300);
     expect(t.engine.to(ADJUST)).toEqual([]);
   });
 
   it('keeps a balance at $500.00 at most', async () => {
     const t = screen({ [LAST]: topUp({ balance_now_cents: 49_800 }) });
-    await recallLastTxn(t.main);
-    expect(chooseCorrection(t.main, 1, '5')?.error).toBe('NOT DONE: a balance can be at most $500.00.');
-    expect(chooseCorrection(t.main, 1, '2')).toBeNull();
+    await t.main.recall.recallLastTxn();
+    expect(t.main.recall.chooseCorrection(1, '5')?.error).toBe('NOT DONE: a balance can be at most $500.00.');
+    expect(t.main.recall.chooseCorrection(1, '2')).toBeNull();
     expect(t.state().correctionCents).toBe(200);
   });
 });
@@ -120,9 +119,9 @@ describe('choosing a correction', () => {
 describe('adjusting', () => {
   async function corrected(reply: EngineRoute, sign: 1 | -1 = -1, typed = '2') {
     const t = screen({ [ADJUST]: reply });
-    await recallLastTxn(t.main);
-    chooseCorrection(t.main, sign, typed);
-    await adjustTxn(t.main);
+    await t.main.recall.recallLastTxn();
+    t.main.recall.chooseCorrection(sign, typed);
+    await t.main.recall.adjustTxn();
     return t;
   }
 
@@ -166,11 +165,11 @@ describe('adjusting', () => {
 
   it('Cancel on the confirmation returns to the recall sheet without sending', async () => {
     const t = screen();
-    await recallLastTxn(t.main);
-    chooseCorrection(t.main, 1, '1');
-    cancelCorrection(t.main);
+    await t.main.recall.recallLastTxn();
+    t.main.recall.chooseCorrection(1, '1');
+    t.main.recall.cancelCorrection();
     expect(t.state()).toMatchObject({ correctionCents: null, recalled: { txnId: 41 } });
-    await adjustTxn(t.main);
+    await t.main.recall.adjustTxn();
     expect(t.engine.to(ADJUST)).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { barMainOn, fakeScreenTimers } from '../../../testing/barMainScreen';
 import { type EngineRoute, okReply, refusal } from '../../../testing/engine';
-import { addPhoneCredit, cancelTopUpConfirm, chooseTopUp, scanPhone } from './phoneTopUp';
 
 const CODE = 'ZC1.AbCdEfGhIjK.59234112.Zx_-0aBcDeFgHiJkLmNoPq';
 const SCAN = '/api/bar_card_scan.php';
@@ -32,7 +31,7 @@ describe('scanning a phone card', () => {
         json: { ...(robinScan as { json: object }).json, operator_pin_required: true },
       }),
     });
-    await scanPhone(t.main, t.scanner(`  ${CODE}\n`));
+    await t.main.phoneCard.scanPhone(t.scanner(`  ${CODE}\n`));
     expect(t.engine.to(SCAN).map((r) => r.body)).toEqual([{ code: CODE }]);
     expect(t.state()).toMatchObject({
       busy: false,
@@ -65,8 +64,8 @@ describe('scanning a phone card', () => {
     ['a cancelled scan', '', null],
   ])('%s sends nothing and shows %s', async (_name, scanned, text) => {
     const t = screen();
-    t.main.update({ banner: { kind: 'ok', text: 'earlier' } });
-    await scanPhone(t.main, t.scanner(scanned));
+    t.main.arrange({ banner: { kind: 'ok', text: 'earlier' } });
+    await t.main.phoneCard.scanPhone(t.scanner(scanned));
     expect(t.engine.to(SCAN)).toEqual([]);
     expect(t.state().banner).toEqual(text === null ? null : { kind: 'error', text });
     expect(t.state().phoneScan).toBeNull();
@@ -83,7 +82,7 @@ describe('scanning a phone card', () => {
         },
       },
     });
-    await scanPhone(t.main, t.scanner(CODE));
+    await t.main.phoneCard.scanPhone(t.scanner(CODE));
     expect(t.state().phoneScan).toEqual({
       scanId: '',
       signedInAt: '',
@@ -110,7 +109,7 @@ describe('scanning a phone card', () => {
     'a refused scan shows its message (%#)',
     async (reply, text, reachable) => {
       const t = screen({ [SCAN]: reply });
-      await scanPhone(t.main, t.scanner(CODE));
+      await t.main.phoneCard.scanPhone(t.scanner(CODE));
       expect(t.state()).toMatchObject({
         banner: { kind: 'error', text },
         phoneScan: null,
@@ -124,15 +123,15 @@ describe('scanning a phone card', () => {
 describe('adding credit from a phone scan', () => {
   async function scanned(routes: Record<string, EngineRoute> = {}) {
     const t = screen(routes);
-    await scanPhone(t.main, t.scanner(CODE));
+    await t.main.phoneCard.scanPhone(t.scanner(CODE));
     return t;
   }
 
   it('adds the confirmed amount once, reports the engine’s balance, refreshes the figures and clears the banner later', async () => {
     const t = await scanned({ [ADD]: okReply({ balance_cents: 2400 }) });
-    chooseTopUp(t.main, 2000);
+    t.main.phoneCard.chooseTopUp(2000);
     expect(t.state().topUpCents).toBe(2000);
-    await addPhoneCredit(t.main);
+    await t.main.phoneCard.addPhoneCredit();
     expect(t.engine.to(ADD).map((r) => r.body)).toEqual([{ scan_id: 'scan-1', delta_cents: 2000 }]);
     expect(t.state()).toMatchObject({
       phoneScan: null,
@@ -149,8 +148,8 @@ describe('adding credit from a phone scan', () => {
       [SCAN]: okReply({ scan_id: 's', singer: { name: '', balance_cents: 0, status: 'ACTIVE' } }),
       [ADD]: okReply({ balance_cents: 500 }),
     });
-    chooseTopUp(t.main, 500);
-    await addPhoneCredit(t.main);
+    t.main.phoneCard.chooseTopUp(500);
+    await t.main.phoneCard.addPhoneCredit();
     expect(t.state().banner?.text).toBe('ADDED $5.00. They now have $5.00.');
   });
 
@@ -175,8 +174,8 @@ describe('adding credit from a phone scan', () => {
       [ADD]: refusal(409, 'scan_used'),
       '/api/bar_last_txn.php': okReply({ txn: { txn_id: 7, at: '', balance_after_cents: 850, ...txn } }),
     });
-    chooseTopUp(t.main, 500);
-    await addPhoneCredit(t.main);
+    t.main.phoneCard.chooseTopUp(500);
+    await t.main.phoneCard.addPhoneCredit();
     expect(t.state()).toMatchObject({ banner: { kind, text }, phoneScan: null, busy: false });
   });
 
@@ -187,8 +186,8 @@ describe('adding credit from a phone scan', () => {
     ['bad_operator_pin', "NOT DONE: that bartender PIN isn't right.", true],
   ])('%s shows %s; the top-up sheet stays: %s', async (code, text, stays) => {
     const t = await scanned({ [ADD]: refusal(409, code) });
-    chooseTopUp(t.main, 500);
-    await addPhoneCredit(t.main);
+    t.main.phoneCard.chooseTopUp(500);
+    await t.main.phoneCard.addPhoneCredit();
     expect(t.state().banner).toEqual({ kind: 'error', text });
     expect(t.state().topUpCents).toBeNull();
     expect(t.state().phoneScan !== null).toBe(stays);
@@ -197,8 +196,8 @@ describe('adding credit from a phone scan', () => {
   it('asks for the PIN first when the engine wants one and sends it with the write only', async () => {
     const t = await scanned({ [ADD]: okReply({ balance_cents: 850 }) });
     t.main.client.operatorPinRequired = true;
-    chooseTopUp(t.main, 500);
-    await addPhoneCredit(t.main);
+    t.main.phoneCard.chooseTopUp(500);
+    await t.main.phoneCard.addPhoneCredit();
     expect(t.engine.to(ADD)).toEqual([]);
     expect(t.state().pinPrompt).not.toBeNull();
     t.main.submitPin('2468');
@@ -211,10 +210,10 @@ describe('adding credit from a phone scan', () => {
 
   it('Cancel on the confirmation goes back to the sheet; nothing is sent', async () => {
     const t = await scanned();
-    chooseTopUp(t.main, 1000);
-    cancelTopUpConfirm(t.main);
+    t.main.phoneCard.chooseTopUp(1000);
+    t.main.phoneCard.cancelTopUpConfirm();
     expect(t.state()).toMatchObject({ topUpCents: null, phoneScan: { scanId: 'scan-1' } });
-    await addPhoneCredit(t.main);
+    await t.main.phoneCard.addPhoneCredit();
     expect(t.engine.to(ADD)).toEqual([]);
   });
 });
