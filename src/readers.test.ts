@@ -19,12 +19,19 @@ import {
   parsePairingQr,
 } from './engine/pairingReaders';
 import { validateUpdateManifest } from './engine/updateCheck';
-import { readKioskConfig } from './kiosk/kioskConfig';
-import { readDetails } from './kiosk/patron/account';
+import {
+  readCostTable,
+  readDetails,
+  readDownloadProgress,
+  readKioskConfig,
+  readPlaylist,
+  readProfile,
+  readPurchase,
+  readSongs,
+  readStoreSongs,
+  readSubmissions,
+} from './kiosk/kioskReplies';
 import { normaliseName } from './kiosk/patron/karaokeName';
-import { readPlaylist, readSubmissions } from './kiosk/patron/mySongs';
-import { readSongs } from './kiosk/patron/songLists';
-import { readDownloadStatus, readPurchase, readStoreSongs } from './kiosk/patron/songStore';
 import { parseKioskCode, parseKioskQr } from './kiosk/setup/kioskPairing';
 import { decodedSize } from './shared/downscalePhoto';
 import { unmaskPin } from './shared/pinMask';
@@ -274,12 +281,14 @@ describe('reply readers take any JSON without throwing and give out sane values'
     ['readVolume', result, readVolume],
     ['readKioskConfig', json, readKioskConfig],
     ['readDetails', jsonObject, readDetails],
+    ['readProfile', jsonObject, readProfile],
     ['readSongs', json, readSongs],
     ['readSubmissions', json, readSubmissions],
     ['readPlaylist', json, readPlaylist],
     ['readStoreSongs', json, readStoreSongs],
+    ['readCostTable', json, readCostTable],
     ['readPurchase', result, readPurchase],
-    ['readDownloadStatus', result, readDownloadStatus],
+    ['readDownloadProgress', jsonObject, readDownloadProgress],
     ['asSingerState', jsonObject, asSingerState],
     ['asVenueState', jsonObject, asVenueState],
     ['asPlaylist', jsonObject, asPlaylist],

@@ -1,5 +1,6 @@
 import { BarClient } from '../src/bar/barClient';
 import type { PinnedRequest, PinnedResponse } from '../src/engine/pinnedRequest';
+import { KioskClient } from '../src/kiosk/kioskClient';
 
 export type EngineReply = { status: number; json?: unknown; html?: string } | PinnedResponse;
 
@@ -55,6 +56,54 @@ export function fakeEngine(routes: Record<string, EngineRoute> = {}) {
         { host: 'engine.local', port: 443, sha256: 'ab'.repeat(32) },
         { kind: 'device', id: 'd', secret: 's' },
         'bar-1',
+        http,
+      ),
+  };
+}
+
+export const KIOSK_CLAIM = '/api/kiosk_claim_native.php';
+
+/**
+ * The same engine as the kiosk meets it: its claim succeeds unless a route
+ * says otherwise, and `hold` keeps the next answer to one path back until released.
+ */
+export function kioskEngine(routes: Record<string, EngineRoute> = {}) {
+  const engine = fakeEngine({
+    [KIOSK_CLAIM]: okReply({ session_hash: 'h', session_secret: 's', venue_name: 'The Velvet Room' }),
+    ...routes,
+  });
+  const held = new Map<string, Promise<void>>();
+  const http = async (request: PinnedRequest): Promise<PinnedResponse> => {
+    const answer = engine.http(request);
+    const path = new URL(request.url).pathname;
+    const gate = held.get(path);
+    held.delete(path);
+    await gate;
+    return answer;
+  };
+  return {
+    ...engine,
+    http,
+    /** Sets what a path answers from now on. */
+    route: (path: string, route: EngineRoute) => {
+      engine.routes[path] = route;
+    },
+    /** Holds the next answer to the path back; the returned function lets it go. */
+    hold: (path: string) => {
+      let release = () => {};
+      held.set(
+        path,
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+      );
+      return () => release();
+    },
+    client: () =>
+      new KioskClient(
+        { host: 'engine.local', port: 443, sha256: 'ab'.repeat(32) },
+        { kind: 'device', id: 'd', secret: 's' },
+        'kiosk-1',
         http,
       ),
   };

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { kioskEngine } from '../../testing/engine';
+import { SUBMIT } from '../../testing/kioskFixtures';
 import type { PinnedResponse } from '../engine/pinnedRequest';
 import type { ApiFailure } from '../shared/types';
-import { KioskClient } from './kioskClient';
 import { kioskErrorText } from './kioskErrorText';
-import { readDownloadStatus, readPurchase } from './patron/songStore';
+import { readPurchase } from './kioskReplies';
+import { downloadStatusOf } from './patron/songStore';
 
 /** Words of the transport or the status line, which mean nothing to a patron. */
 const TRANSPORT_WORDS =
@@ -24,18 +26,8 @@ const answers: [string, PinnedResponse][] = [
 
 /** The failure as the kiosk's own client reads it, after a claim that went through. */
 async function failureFrom(answer: PinnedResponse): Promise<ApiFailure> {
-  const claimed: PinnedResponse = {
-    ok: true,
-    status: 200,
-    text: JSON.stringify({ ok: true, session_hash: 'h', session_secret: 's' }),
-  };
-  const client = new KioskClient(
-    { host: 'engine.local', port: 8443, sha256: 'a'.repeat(64) },
-    { kind: 'device', id: 'k', secret: 's' },
-    'uuid',
-    async (request) => (request.url.endsWith('/api/kiosk_claim_native.php') ? claimed : answer),
-  );
-  const result = await client.submit('h1');
+  const client = kioskEngine({ [SUBMIT]: answer }).client();
+  const result = await client.submit({ songHash: 'h1' });
   if (result.ok) throw new Error('expected a failure');
   return result;
 }
@@ -47,13 +39,15 @@ const texts: [string, (failure: ApiFailure) => string | null][] = [
     'a purchase',
     (f) => {
       const outcome = readPurchase(f);
-      return outcome.kind === 'refused' ? kioskErrorText(outcome.code, outcome.message) : null;
+      return !outcome.ok && outcome.outcome === 'refused'
+        ? kioskErrorText(outcome.code, outcome.error)
+        : null;
     },
   ],
   [
     'a download',
     (f) => {
-      const status = readDownloadStatus(f);
+      const status = downloadStatusOf(f);
       return status.kind === 'failed' ? status.message : null;
     },
   ],
