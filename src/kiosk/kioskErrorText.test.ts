@@ -32,6 +32,7 @@ describe('kioskErrorText', () => {
     ['constructor', '', 'Something went wrong. Please try again.'],
     // a status line or a page that is not JSON is no sentence for a patron
     ['bad_json', 'HTTP 500', NOT_ANSWERING],
+    ['bad_reply', 'The reply lacks what it should hold.', NOT_ANSWERING],
     ['http_502', 'HTTP 502', NOT_ANSWERING],
     ['server_error', 'HTTP 500', NOT_ANSWERING],
     ['no_kiosk_api', 'HTTP 404', NOT_ANSWERING],

@@ -1,4 +1,5 @@
 import { ownEntry } from '../shared/ownEntry';
+import { BAD_REPLY } from '../shared/replyReading';
 
 /** Sentences the kiosk shows patrons for a refusal, by code. */
 const FIXED: Record<string, string> = {
@@ -24,7 +25,14 @@ const FALLBACK = 'Something went wrong. Please try again.';
 export const NOT_ANSWERING = "The karaoke system isn't answering right now. Try again in a moment.";
 
 /** Failures whose text is the transport's or a status line, never a sentence the engine meant for people. */
-const RAW_CODES = new Set(['bad_json', 'no_kiosk_api', 'not_found', 'engine_not_pinned', 'bad_request']);
+const RAW_CODES = new Set([
+  'bad_json',
+  BAD_REPLY,
+  'no_kiosk_api',
+  'not_found',
+  'engine_not_pinned',
+  'bad_request',
+]);
 /** The "HTTP {status}" a refusal without text of its own carries. */
 export const isBareStatus = (text: string | undefined): boolean => /^HTTP \d+$/.test(text ?? '');
 
