@@ -20,16 +20,30 @@ import {
 } from './engine/pairingReaders';
 import { validateUpdateManifest } from './engine/updateCheck';
 import {
+  readCardFormatReply,
+  readConfigReply,
   readCostTable,
+  readCostTableReply,
+  readCreditsReply,
   readDetails,
   readDownloadProgress,
+  readDownloadReply,
+  readDryRunReply,
+  readIdentifyRefusal,
   readKioskConfig,
+  readNameReply,
   readPlaylist,
+  readPlaylistReply,
   readProfile,
   readPurchase,
   readSongs,
+  readSongsReply,
+  readStateReply,
   readStoreSongs,
+  readStoreSongsReply,
+  readStoreStateReply,
   readSubmissions,
+  readVenueStateReply,
 } from './kiosk/kioskReplies';
 import { normaliseName } from './kiosk/patron/karaokeName';
 import { parseKioskCode, parseKioskQr } from './kiosk/setup/kioskPairing';
@@ -289,6 +303,28 @@ describe('reply readers take any JSON without throwing and give out sane values'
     ['readCostTable', json, readCostTable],
     ['readPurchase', result, readPurchase],
     ['readDownloadProgress', jsonObject, readDownloadProgress],
+    ...(
+      [
+        ['readConfigReply', readConfigReply],
+        ['readVenueStateReply', readVenueStateReply],
+        ['readPlaylistReply', readPlaylistReply],
+        ['readCardFormatReply', readCardFormatReply],
+        ['readCreditsReply', readCreditsReply],
+        ['readSongsReply', readSongsReply],
+        ['readDryRunReply', readDryRunReply],
+        ['readStateReply', readStateReply],
+        ['readNameReply', readNameReply],
+        ['readStoreStateReply', readStoreStateReply],
+        ['readStoreSongsReply', readStoreSongsReply],
+        ['readDownloadReply', readDownloadReply],
+        ['readCostTableReply', readCostTableReply],
+        ['readIdentifyRefusal', readIdentifyRefusal],
+      ] as const
+    ).map(([name, read]): [string, fc.Arbitrary<unknown>, (value: never) => unknown] => [
+      name,
+      jsonObject,
+      read,
+    ]),
     ['asSingerState', jsonObject, asSingerState],
     ['asVenueState', jsonObject, asVenueState],
     ['asPlaylist', jsonObject, asPlaylist],

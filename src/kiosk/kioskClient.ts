@@ -10,13 +10,7 @@ import {
   sessionIn,
 } from '../engine/engineClient';
 import { readSuccess } from '../shared/replyReading';
-import {
-  type ApiFailure,
-  type ApiResult,
-  type EngineCredential,
-  type EnginePairing,
-  wholeNumber,
-} from '../shared/types';
+import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
 import { type CallKind, decideWrite, type WriteResult } from '../shared/writeOutcome';
 
 /** The outcome of signing a patron in inside the current engine session. */
@@ -44,16 +38,22 @@ export interface ProfileChanges {
 }
 
 import {
-  readCostTable,
-  readDownloadProgress,
+  readCardFormatReply,
+  readConfigReply,
+  readCostTableReply,
+  readCreditsReply,
+  readDownloadReply,
+  readDryRunReply,
   readIdentifyRefusal,
-  readKioskConfig,
-  readPlaylist,
+  readNameReply,
+  readPlaylistReply,
   readProfile,
   readPurchase,
-  readSongs,
-  readStoreSongs,
-  readSubmissions,
+  readSongsReply,
+  readStateReply,
+  readStoreSongsReply,
+  readStoreStateReply,
+  readVenueStateReply,
 } from './kioskReplies';
 
 const CLAIM_PATH = '/api/kiosk_claim_native.php';
@@ -77,8 +77,6 @@ function trimmedIfSet(body: Fields, field: string, value: string | undefined) {
   const trimmed = value?.trim();
   if (trimmed) body[field] = trimmed;
 }
-
-const songsIn = (reply: Record<string, unknown>) => ({ songs: readSongs(reply.results) });
 
 const KIOSK_REPLIES: ReplyRules = {
   noApiCode: 'no_kiosk_api',
@@ -235,24 +233,20 @@ export class KioskClient extends EngineClient {
       kiosk_uuid: this.kioskUuid,
       dbv_port: '',
     });
-    return readSuccess(result, (reply) => ({ config: readKioskConfig(reply) }));
+    return readSuccess(result, readConfigReply);
   }
 
   async venueState() {
-    return readSuccess(await this.call('GET', '/api/kiosk_venue_state.php'), (reply) => ({
-      songQueuesLeft: typeof reply.song_queues_left === 'number' ? reply.song_queues_left : undefined,
-    }));
+    return readSuccess(await this.call('GET', '/api/kiosk_venue_state.php'), readVenueStateReply);
   }
 
   async playlist() {
-    return readSuccess(await this.call('GET', '/api/kiosk_playlist.php'), (reply) => ({
-      playlist: readPlaylist(reply.playlist),
-    }));
+    return readSuccess(await this.call('GET', '/api/kiosk_playlist.php'), readPlaylistReply);
   }
 
   async cardFormat(idCard: string) {
     const result = await this.call('GET', `/api/kiosk_card_format.php${query({ id_card: idCard })}`);
-    return readSuccess(result, (reply) => ({ valid: reply.valid === true }));
+    return readSuccess(result, readCardFormatReply);
   }
 
   async identify(who: { name?: string; idCard?: string; pin?: string }): Promise<IdentifyResult> {
@@ -278,23 +272,18 @@ export class KioskClient extends EngineClient {
   }
 
   async credits() {
-    return readSuccess(await this.call('GET', '/api/kiosk_credits.php'), (reply) => ({
-      balanceCents: wholeNumber(reply.balance_cents) ?? undefined,
-    }));
+    return readSuccess(await this.call('GET', '/api/kiosk_credits.php'), readCreditsReply);
   }
 
   async search(asked: { q: string; limit?: number }) {
     const limit = clampWhole(asked.limit, 30, 1, 50);
     const result = await this.call('GET', `/api/kiosk_search.php${query({ q: asked.q, limit })}`);
-    return readSuccess(result, songsIn);
+    return readSuccess(result, readSongsReply);
   }
 
   async dryRun(songHash: string) {
     const result = await this.call('POST', '/api/kiosk_submit.php', { song_id: songHash, dry_run: true });
-    return readSuccess(result, (reply) => ({
-      ownDuplicate: reply.own_duplicate === true,
-      otherDuplicate: reply.other_duplicate === true,
-    }));
+    return readSuccess(result, readDryRunReply);
   }
 
   submit(song: { songHash: string } & SubmitOptions) {
@@ -308,9 +297,7 @@ export class KioskClient extends EngineClient {
   }
 
   async state() {
-    return readSuccess(await this.call('GET', '/api/kiosk_state.php'), (reply) => ({
-      submissions: readSubmissions(reply.submissions),
-    }));
+    return readSuccess(await this.call('GET', '/api/kiosk_state.php'), readStateReply);
   }
 
   remove(submissionId: string) {
@@ -332,11 +319,11 @@ export class KioskClient extends EngineClient {
   }
 
   async favorites() {
-    return readSuccess(await this.call('GET', '/api/kiosk_favorites.php'), songsIn);
+    return readSuccess(await this.call('GET', '/api/kiosk_favorites.php'), readSongsReply);
   }
 
   async history() {
-    return readSuccess(await this.call('GET', '/api/kiosk_history.php'), songsIn);
+    return readSuccess(await this.call('GET', '/api/kiosk_history.php'), readSongsReply);
   }
 
   addFavorite(songHash: string) {
@@ -345,7 +332,7 @@ export class KioskClient extends EngineClient {
 
   async nameAvailable(name: string) {
     const result = await this.call('GET', `/api/kiosk_name_available.php${query({ name })}`);
-    return readSuccess(result, (reply) => ({ free: reply.available === true || reply.yours === true }));
+    return readSuccess(result, readNameReply);
   }
 
   accountCreate(account: { karaokeName: string; pin?: string; idCard?: string }) {
@@ -367,15 +354,13 @@ export class KioskClient extends EngineClient {
   }
 
   async storeState() {
-    return readSuccess(await this.call('GET', '/api/kiosk_store_state.php'), (reply) => ({
-      enabled: reply.enabled === true,
-    }));
+    return readSuccess(await this.call('GET', '/api/kiosk_store_state.php'), readStoreStateReply);
   }
 
   async storeSearch(asked: { q: string; limit?: number }) {
     const limit = clampWhole(asked.limit, 20, 1, 50);
     const result = await this.call('GET', `/api/kiosk_store_search.php${query({ q: asked.q, limit })}`);
-    return readSuccess(result, (reply) => ({ songs: readStoreSongs(reply.results) }));
+    return readSuccess(result, readStoreSongsReply);
   }
 
   async storePurchase(storeSongId: string) {
@@ -384,7 +369,7 @@ export class KioskClient extends EngineClient {
 
   async storeStatus(downloadId: string) {
     const result = await this.call('GET', `/api/kiosk_store_status.php${query({ download_id: downloadId })}`);
-    return readSuccess(result, (reply) => ({ progress: readDownloadProgress(reply) }));
+    return readSuccess(result, readDownloadReply);
   }
 
   async bribeTable(submissionId: string | number) {
@@ -392,7 +377,7 @@ export class KioskClient extends EngineClient {
       'GET',
       `/api/kiosk_bribe_table.php${query({ submission_id: String(submissionId) })}`,
     );
-    return readSuccess(result, (reply) => ({ offers: readCostTable(reply.cost_table) }));
+    return readSuccess(result, readCostTableReply);
   }
 
   bribeSubmit(payment: { submissionId: string | number; skipEntryHash: string; costCents: number }) {

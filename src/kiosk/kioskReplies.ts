@@ -264,6 +264,28 @@ export function readDownloadProgress(reply: Record<string, unknown>): DownloadPr
   return { kind: 'progress', percent: percentOf(reply) };
 }
 
+type Reply = Record<string, unknown>;
+
+// What each endpoint's success holds, in the kiosk's types.
+export const readConfigReply = (reply: Reply) => ({ config: readKioskConfig(reply) });
+export const readVenueStateReply = (reply: Reply) => ({ songQueuesLeft: numberOf(reply.song_queues_left) });
+export const readPlaylistReply = (reply: Reply) => ({ playlist: readPlaylist(reply.playlist) });
+export const readCardFormatReply = (reply: Reply) => ({ valid: reply.valid === true });
+export const readCreditsReply = (reply: Reply) => ({
+  balanceCents: wholeNumber(reply.balance_cents) ?? undefined,
+});
+export const readSongsReply = (reply: Reply) => ({ songs: readSongs(reply.results) });
+export const readDryRunReply = (reply: Reply) => ({
+  ownDuplicate: reply.own_duplicate === true,
+  otherDuplicate: reply.other_duplicate === true,
+});
+export const readStateReply = (reply: Reply) => ({ submissions: readSubmissions(reply.submissions) });
+export const readNameReply = (reply: Reply) => ({ free: reply.available === true || reply.yours === true });
+export const readStoreStateReply = (reply: Reply) => ({ enabled: reply.enabled === true });
+export const readStoreSongsReply = (reply: Reply) => ({ songs: readStoreSongs(reply.results) });
+export const readDownloadReply = (reply: Reply) => ({ progress: readDownloadProgress(reply) });
+export const readCostTableReply = (reply: Reply) => ({ offers: readCostTable(reply.cost_table) });
+
 /** What a sign-in the engine did not take asks for next, read from its refusal. */
 export function readIdentifyRefusal(body: Record<string, unknown> | undefined) {
   const reply = body ?? {};
