@@ -11,6 +11,9 @@ describe('kioskErrorText', () => {
   it.each([
     ['bad_pin', '', "That PIN isn't right."],
     ['bad_pin', 'Wrong PIN, Dana.', 'Wrong PIN, Dana.'],
+    // the engine's code without words of its own comes with the status line in their place
+    ['bad_pin', 'HTTP 403', "That PIN isn't right."],
+    ['name_taken', 'HTTP 409', 'That name is already taken. Try another.'],
     ['name_taken', '', 'That name is already taken. Try another.'],
     ['bribe_refused', '', "That move isn't possible any more. The queue may have changed."],
     ['network', 'socket hang up', "Can't reach the KJ's system right now. Please try again in a moment."],

@@ -36,15 +36,14 @@ const RAW_CODES = new Set([
 /** The "HTTP {status}" a refusal without text of its own carries. */
 export const isBareStatus = (text: string | undefined): boolean => /^HTTP \d+$/.test(text ?? '');
 
-const rawFailure = (code: string, engineText: string | undefined) =>
-  RAW_CODES.has(code) || isBareStatus(engineText);
-
 export function kioskErrorText(code: string | undefined, engineText: string | undefined): string {
   const fixed = ownEntry(FIXED, code);
   if (fixed !== undefined) return fixed;
-  if (rawFailure(code ?? '', engineText)) return NOT_ANSWERING;
-  if (engineText) return engineText;
-  return ownEntry(ENGINE_FIRST, code) ?? FALLBACK;
+  if (RAW_CODES.has(code ?? '')) return NOT_ANSWERING;
+  // a refusal with the engine's own code but no words of its own still says what it refused
+  const bare = isBareStatus(engineText);
+  if (engineText && !bare) return engineText;
+  return ownEntry(ENGINE_FIRST, code) ?? (bare ? NOT_ANSWERING : FALLBACK);
 }
 
 /** The engine's own words for a failure, on one line, for staff. */
