@@ -63,6 +63,17 @@ export function fakeEngine(routes: Record<string, EngineRoute> = {}) {
 
 export const KIOSK_CLAIM = '/api/kiosk_claim_native.php';
 
+/** Answers with each reply in turn, and with the last one from then on. */
+export const inTurn = (replies: readonly EngineReply[]): EngineRoute => {
+  let next = 0;
+  return () => {
+    const reply = replies[Math.min(next, replies.length - 1)];
+    next++;
+    if (!reply) throw new Error('a route in turn needs a reply');
+    return reply;
+  };
+};
+
 /**
  * The same engine as the kiosk meets it: its claim succeeds unless a route
  * says otherwise, and `hold` keeps the next answer to one path back until released.
@@ -73,7 +84,9 @@ export function kioskEngine(routes: Record<string, EngineRoute> = {}) {
     ...routes,
   });
   const held = new Map<string, Promise<void>>();
+  const requests: PinnedRequest[] = [];
   const http = async (request: PinnedRequest): Promise<PinnedResponse> => {
+    requests.push(request);
     const answer = engine.http(request);
     const path = new URL(request.url).pathname;
     const gate = held.get(path);
@@ -84,6 +97,8 @@ export function kioskEngine(routes: Record<string, EngineRoute> = {}) {
   return {
     ...engine,
     http,
+    /** Every request as the transport got it, claims included. */
+    requests,
     /** Sets what a path answers from now on. */
     route: (path: string, route: EngineRoute) => {
       engine.routes[path] = route;
