@@ -26,12 +26,33 @@ import {
 } from './engine/pairingReaders';
 import { readPaired } from './engine/pairingReplies';
 import { validateUpdateManifest } from './engine/updateCheck';
-import { readKioskConfig } from './kiosk/kioskConfig';
-import { readDetails } from './kiosk/patron/account';
+import {
+  readCardFormatReply,
+  readConfigReply,
+  readCostTable,
+  readCostTableReply,
+  readCreditsReply,
+  readDetails,
+  readDownloadProgress,
+  readDownloadReply,
+  readDryRunReply,
+  readIdentifyRefusal,
+  readKioskConfig,
+  readNameReply,
+  readPlaylist,
+  readPlaylistReply,
+  readProfile,
+  readPurchase,
+  readSongs,
+  readSongsReply,
+  readStateReply,
+  readStoreSongs,
+  readStoreSongsReply,
+  readStoreStateReply,
+  readSubmissions,
+  readVenueStateReply,
+} from './kiosk/kioskReplies';
 import { normaliseName } from './kiosk/patron/karaokeName';
-import { readPlaylist, readSubmissions } from './kiosk/patron/mySongs';
-import { readSongs } from './kiosk/patron/songLists';
-import { readDownloadStatus, readPurchase, readStoreSongs } from './kiosk/patron/songStore';
 import { parseKioskCode, parseKioskQr } from './kiosk/setup/kioskPairing';
 import { decodedSize } from './shared/downscalePhoto';
 import { unmaskPin } from './shared/pinMask';
@@ -286,12 +307,36 @@ describe('reply readers take any JSON without throwing and give out sane values'
     ['readVolume', replyWith('volume'), readVolume],
     ['readKioskConfig', json, readKioskConfig],
     ['readDetails', jsonObject, readDetails],
+    ['readProfile', jsonObject, readProfile],
     ['readSongs', json, readSongs],
     ['readSubmissions', json, readSubmissions],
     ['readPlaylist', json, readPlaylist],
     ['readStoreSongs', json, readStoreSongs],
+    ['readCostTable', json, readCostTable],
     ['readPurchase', result, readPurchase],
-    ['readDownloadStatus', result, readDownloadStatus],
+    ['readDownloadProgress', jsonObject, readDownloadProgress],
+    ...(
+      [
+        ['readConfigReply', readConfigReply],
+        ['readVenueStateReply', readVenueStateReply],
+        ['readPlaylistReply', readPlaylistReply],
+        ['readCardFormatReply', readCardFormatReply],
+        ['readCreditsReply', readCreditsReply],
+        ['readSongsReply', readSongsReply],
+        ['readDryRunReply', readDryRunReply],
+        ['readStateReply', readStateReply],
+        ['readNameReply', readNameReply],
+        ['readStoreStateReply', readStoreStateReply],
+        ['readStoreSongsReply', readStoreSongsReply],
+        ['readDownloadReply', readDownloadReply],
+        ['readCostTableReply', readCostTableReply],
+        ['readIdentifyRefusal', readIdentifyRefusal],
+      ] as const
+    ).map(([name, read]): [string, fc.Arbitrary<unknown>, (value: never) => unknown] => [
+      name,
+      jsonObject,
+      read,
+    ]),
     ['asSingerState', jsonObject, asSingerState],
     ['asVenueState', jsonObject, asVenueState],
     ['asPlaylist', jsonObject, asPlaylist],

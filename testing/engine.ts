@@ -1,5 +1,6 @@
 import { BarClient } from '../src/bar/barClient';
 import type { PinnedRequest, PinnedResponse } from '../src/engine/pinnedRequest';
+import { KioskClient } from '../src/kiosk/kioskClient';
 
 export type EngineReply = { status: number; json?: unknown; html?: string } | PinnedResponse;
 
@@ -55,6 +56,69 @@ export function fakeEngine(routes: Record<string, EngineRoute> = {}) {
         { host: 'engine.local', port: 443, sha256: 'ab'.repeat(32) },
         { kind: 'device', id: 'd', secret: 's' },
         'bar-1',
+        http,
+      ),
+  };
+}
+
+export const KIOSK_CLAIM = '/api/kiosk_claim_native.php';
+
+/** Answers with each reply in turn, and with the last one from then on. */
+export const inTurn = (replies: readonly EngineReply[]): EngineRoute => {
+  let next = 0;
+  return () => {
+    const reply = replies[Math.min(next, replies.length - 1)];
+    next++;
+    if (!reply) throw new Error('a route in turn needs a reply');
+    return reply;
+  };
+};
+
+/**
+ * The same engine as the kiosk meets it: its claim succeeds unless a route
+ * says otherwise, and `hold` keeps the next answer to one path back until released.
+ */
+export function kioskEngine(routes: Record<string, EngineRoute> = {}) {
+  const engine = fakeEngine({
+    [KIOSK_CLAIM]: okReply({ session_hash: 'h', session_secret: 's', venue_name: 'The Velvet Room' }),
+    ...routes,
+  });
+  const held = new Map<string, Promise<void>>();
+  const requests: PinnedRequest[] = [];
+  const http = async (request: PinnedRequest): Promise<PinnedResponse> => {
+    requests.push(request);
+    const answer = engine.http(request);
+    const path = new URL(request.url).pathname;
+    const gate = held.get(path);
+    held.delete(path);
+    await gate;
+    return answer;
+  };
+  return {
+    ...engine,
+    http,
+    /** Every request as the transport got it, claims included. */
+    requests,
+    /** Sets what a path answers from now on. */
+    route: (path: string, route: EngineRoute) => {
+      engine.routes[path] = route;
+    },
+    /** Holds the next answer to the path back; the returned function lets it go. */
+    hold: (path: string) => {
+      let release = () => {};
+      held.set(
+        path,
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+      );
+      return () => release();
+    },
+    client: () =>
+      new KioskClient(
+        { host: 'engine.local', port: 443, sha256: 'ab'.repeat(32) },
+        { kind: 'device', id: 'd', secret: 's' },
+        'kiosk-1',
         http,
       ),
   };

@@ -11,6 +11,7 @@ import {
 } from '../engine/engineClient';
 import type { CodeClaim, PairRequest } from '../engine/pairingReplies';
 import { pairFields, provenCode, readPairReply } from '../engine/pairingReplies';
+import { readSuccess } from '../shared/replyReading';
 import type { ApiFailure, ApiResult, EngineCredential, EnginePairing } from '../shared/types';
 import { type CallKind, decideWrite, type WriteResult } from '../shared/writeOutcome';
 
@@ -35,6 +36,25 @@ export interface ProfileChanges {
   pin?: string;
   current_pin?: string;
 }
+
+import {
+  readCardFormatReply,
+  readConfigReply,
+  readCostTableReply,
+  readCreditsReply,
+  readDownloadReply,
+  readDryRunReply,
+  readIdentifyRefusal,
+  readNameReply,
+  readPlaylistReply,
+  readProfile,
+  readPurchase,
+  readSongsReply,
+  readStateReply,
+  readStoreSongsReply,
+  readStoreStateReply,
+  readVenueStateReply,
+} from './kioskReplies';
 
 const CLAIM_PATH = '/api/kiosk_claim_native.php';
 const PAIR_PATH = '/api/kiosk_pair.php';
@@ -192,8 +212,9 @@ export class KioskClient extends EngineClient {
     return this.send(method, path, body, true);
   }
 
-  private async write(path: string, body: Fields): Promise<WriteResult> {
-    return decideWrite(await this.call('POST', path, body));
+  /** A write whose success the kiosk reads nothing from. */
+  private async write(path: string, body: Fields): Promise<WriteResult<object>> {
+    return decideWrite<object>(await this.call('POST', path, body));
   }
 
   private loseSession(): void {
@@ -203,26 +224,29 @@ export class KioskClient extends EngineClient {
     for (const listener of [...this.lostListeners]) listener();
   }
 
-  config(kioskVersion: string, uptimeSeconds: number) {
+  async config(report: { kioskVersion: string; uptimeSeconds: number }) {
+    const { uptimeSeconds } = report;
     const uptime = Number.isFinite(uptimeSeconds) ? Math.max(0, Math.trunc(uptimeSeconds)) : 0;
-    return this.call('POST', '/api/kiosk_config.php', {
-      kiosk_version: kioskVersion,
+    const result = await this.call('POST', '/api/kiosk_config.php', {
+      kiosk_version: report.kioskVersion,
       uptime: String(uptime),
       kiosk_uuid: this.kioskUuid,
       dbv_port: '',
     });
+    return readSuccess(result, readConfigReply);
   }
 
-  venueState() {
-    return this.call('GET', '/api/kiosk_venue_state.php');
+  async venueState() {
+    return readSuccess(await this.call('GET', '/api/kiosk_venue_state.php'), readVenueStateReply);
   }
 
-  playlist() {
-    return this.call('GET', '/api/kiosk_playlist.php');
+  async playlist() {
+    return readSuccess(await this.call('GET', '/api/kiosk_playlist.php'), readPlaylistReply);
   }
 
-  cardFormat(idCard: string) {
-    return this.call('GET', `/api/kiosk_card_format.php${query({ id_card: idCard })}`);
+  async cardFormat(idCard: string) {
+    const result = await this.call('GET', `/api/kiosk_card_format.php${query({ id_card: idCard })}`);
+    return readSuccess(result, readCardFormatReply);
   }
 
   async identify(who: { name?: string; idCard?: string; pin?: string }): Promise<IdentifyResult> {
@@ -236,82 +260,79 @@ export class KioskClient extends EngineClient {
       if (this.visit === visit) this.patronSignedIn = true;
       return { kind: 'signed_in' };
     }
-    const reply = result.body ?? {};
+    const asked = readIdentifyRefusal(result.body);
     if (result.code === 'needs_signup')
-      return {
-        kind: 'needs_signup',
-        id_card: typeof reply.id_card === 'string' ? reply.id_card : (who.idCard?.trim() ?? ''),
-      };
-    if (result.code === 'pin_required')
-      return {
-        kind: 'pin_required',
-        karaoke_name: typeof reply.karaoke_name === 'string' ? reply.karaoke_name : '',
-      };
+      return { kind: 'needs_signup', id_card: asked.idCard ?? who.idCard?.trim() ?? '' };
+    if (result.code === 'pin_required') return { kind: 'pin_required', karaoke_name: asked.karaokeName };
     return { kind: 'refused', refusal: result };
   }
 
-  profile() {
-    return this.call('GET', '/api/kiosk_profile.php');
+  async profile() {
+    return readSuccess(await this.call('GET', '/api/kiosk_profile.php'), readProfile);
   }
 
-  credits() {
-    return this.call('GET', '/api/kiosk_credits.php');
+  async credits() {
+    return readSuccess(await this.call('GET', '/api/kiosk_credits.php'), readCreditsReply);
   }
 
-  search(q: string, limit?: number) {
-    return this.call('GET', `/api/kiosk_search.php${query({ q, limit: clampWhole(limit, 30, 1, 50) })}`);
+  async search(asked: { q: string; limit?: number }) {
+    const limit = clampWhole(asked.limit, 30, 1, 50);
+    const result = await this.call('GET', `/api/kiosk_search.php${query({ q: asked.q, limit })}`);
+    return readSuccess(result, readSongsReply);
   }
 
-  dryRun(songId: string) {
-    return this.call('POST', '/api/kiosk_submit.php', { song_id: songId, dry_run: true });
+  async dryRun(songHash: string) {
+    const result = await this.call('POST', '/api/kiosk_submit.php', { song_id: songHash, dry_run: true });
+    return readSuccess(result, readDryRunReply);
   }
 
-  submit(songId: string, options: SubmitOptions = {}) {
-    const body: Fields = { song_id: songId };
-    if (options.allowDuplicate) body.allow_duplicate = true;
-    const pitch = clampWhole(Number.isFinite(options.pitch) ? options.pitch : 0, 0, -12, 12);
-    const tempo = clampWhole(Number.isFinite(options.tempo) ? options.tempo : 0, 0, -10, 10);
+  submit(song: { songHash: string } & SubmitOptions) {
+    const body: Fields = { song_id: song.songHash };
+    if (song.allowDuplicate) body.allow_duplicate = true;
+    const pitch = clampWhole(Number.isFinite(song.pitch) ? song.pitch : 0, 0, -12, 12);
+    const tempo = clampWhole(Number.isFinite(song.tempo) ? song.tempo : 0, 0, -10, 10);
     if (pitch !== 0) body.pitch = pitch;
     if (tempo !== 0) body.tempo = tempo;
     return this.write('/api/kiosk_submit.php', body);
   }
 
-  state() {
-    return this.call('GET', '/api/kiosk_state.php');
+  async state() {
+    return readSuccess(await this.call('GET', '/api/kiosk_state.php'), readStateReply);
   }
 
   remove(submissionId: string) {
     return this.write('/api/kiosk_remove.php', { submission_id: submissionId });
   }
 
-  swap(submissionId: string, otherSubmissionId: string) {
+  swap(pair: { submissionId: string; otherSubmissionId: string }) {
     return this.write('/api/kiosk_swap.php', {
-      submission_id: submissionId,
-      other_submission_id: otherSubmissionId,
+      submission_id: pair.submissionId,
+      other_submission_id: pair.otherSubmissionId,
     });
   }
 
-  songChange(submissionId: string, newSongId: string) {
+  songChange(change: { submissionId: string; newSongHash: string }) {
     return this.write('/api/kiosk_song_change.php', {
-      submission_id: submissionId,
-      new_song_id: newSongId,
+      submission_id: change.submissionId,
+      new_song_id: change.newSongHash,
     });
   }
 
-  favorites() {
-    return this.call('GET', '/api/kiosk_favorites.php');
+  async favorites() {
+    return readSuccess(await this.call('GET', '/api/kiosk_favorites.php'), readSongsReply);
   }
 
-  history() {
-    return this.call('GET', '/api/kiosk_history.php');
+  async history() {
+    return readSuccess(await this.call('GET', '/api/kiosk_history.php'), readSongsReply);
   }
 
   addFavorite(songHash: string) {
     return this.write('/api/kiosk_favorite_add.php', { song_hash: songHash });
   }
 
-  nameAvailable(name: string) {
-    return this.call('GET', `/api/kiosk_name_available.php${query({ name })}`);
+  async nameAvailable(name: string) {
+    const result = await this.call('GET', `/api/kiosk_name_available.php${query({ name })}`);
+    return readSuccess(result, readNameReply);
   }
 
   accountCreate(account: { karaokeName: string; pin?: string; idCard?: string }) {
@@ -332,34 +353,38 @@ export class KioskClient extends EngineClient {
     return this.write('/api/kiosk_profile_update.php', body);
   }
 
-  storeState() {
-    return this.call('GET', '/api/kiosk_store_state.php');
+  async storeState() {
+    return readSuccess(await this.call('GET', '/api/kiosk_store_state.php'), readStoreStateReply);
   }
 
-  storeSearch(q: string, limit?: number) {
-    return this.call(
+  async storeSearch(asked: { q: string; limit?: number }) {
+    const limit = clampWhole(asked.limit, 20, 1, 50);
+    const result = await this.call('GET', `/api/kiosk_store_search.php${query({ q: asked.q, limit })}`);
+    return readSuccess(result, readStoreSongsReply);
+  }
+
+  async storePurchase(storeSongId: string) {
+    return readPurchase(await this.call('POST', '/api/kiosk_store_purchase.php', { song_id: storeSongId }));
+  }
+
+  async storeStatus(downloadId: string) {
+    const result = await this.call('GET', `/api/kiosk_store_status.php${query({ download_id: downloadId })}`);
+    return readSuccess(result, readDownloadReply);
+  }
+
+  async bribeTable(submissionId: string | number) {
+    const result = await this.call(
       'GET',
-      `/api/kiosk_store_search.php${query({ q, limit: clampWhole(limit, 20, 1, 50) })}`,
+      `/api/kiosk_bribe_table.php${query({ submission_id: String(submissionId) })}`,
     );
+    return readSuccess(result, readCostTableReply);
   }
 
-  storePurchase(storeSongId: string) {
-    return this.write('/api/kiosk_store_purchase.php', { song_id: storeSongId });
-  }
-
-  storeStatus(downloadId: string) {
-    return this.call('GET', `/api/kiosk_store_status.php${query({ download_id: downloadId })}`);
-  }
-
-  bribeTable(submissionId: string | number) {
-    return this.call('GET', `/api/kiosk_bribe_table.php${query({ submission_id: String(submissionId) })}`);
-  }
-
-  bribeSubmit(submissionId: string | number, skipEntryHash: string, costCents: number) {
+  bribeSubmit(payment: { submissionId: string | number; skipEntryHash: string; costCents: number }) {
     return this.write('/api/kiosk_bribe_submit.php', {
-      submission_id: submissionId,
-      skip_entry_hash: skipEntryHash,
-      cost_cents: Math.trunc(costCents),
+      submission_id: payment.submissionId,
+      skip_entry_hash: payment.skipEntryHash,
+      cost_cents: Math.trunc(payment.costCents),
     });
   }
 

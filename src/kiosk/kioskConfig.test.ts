@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardSignInAllowed, idleTimeoutMs, joinStrip, kioskMode, readKioskConfig } from './kioskConfig';
+import { cardSignInAllowed, idleTimeoutMs, joinStrip, kioskMode } from './kioskConfig';
+import { readKioskConfig } from './kioskReplies';
 
 const config = (fields: Record<string, unknown>) => readKioskConfig(fields);
 

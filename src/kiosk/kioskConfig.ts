@@ -1,55 +1,6 @@
-import { isRecord } from '../shared/types';
-
-/** The engine's kiosk settings as the kiosk reads them: flags are true only when the engine says exactly true. */
-export interface KioskConfig {
-  party_mode: boolean;
-  use_id_cards: boolean;
-  browse_only: boolean;
-  use_credits: boolean;
-  cost_to_sing_cents: number | undefined;
-  use_pincodes: boolean;
-  photos_enabled: boolean;
-  bribes_enabled: boolean;
-  store_enabled: boolean;
-  store_download_timeout_seconds: number | undefined;
-  kiosk_timeout_off: boolean;
-  kiosk_timeout_seconds: number | undefined;
-  join_code: string;
-  join_site: string;
-}
+import type { KioskConfig } from './kioskReplies';
 
 export type KioskMode = 'party' | 'database' | 'patron';
-
-const FLAGS = [
-  'party_mode',
-  'use_id_cards',
-  'browse_only',
-  'use_credits',
-  'use_pincodes',
-  'photos_enabled',
-  'bribes_enabled',
-  'store_enabled',
-  'kiosk_timeout_off',
-] as const;
-
-const number = (value: unknown) => (typeof value === 'number' ? value : undefined);
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
-export function readKioskConfig(reply: unknown): KioskConfig {
-  const r = isRecord(reply) ? reply : {};
-  const flags = Object.fromEntries(FLAGS.map((f) => [f, r[f] === true])) as Record<
-    (typeof FLAGS)[number],
-    boolean
-  >;
-  return {
-    ...flags,
-    cost_to_sing_cents: number(r.cost_to_sing_cents),
-    store_download_timeout_seconds: number(r.store_download_timeout_seconds),
-    kiosk_timeout_seconds: number(r.kiosk_timeout_seconds),
-    join_code: textOf(r.join_code),
-    join_site: textOf(r.join_site),
-  };
-}
 
 export function kioskMode(config: KioskConfig): KioskMode {
   if (config.party_mode) return 'party';

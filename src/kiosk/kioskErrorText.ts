@@ -1,4 +1,5 @@
 import { ownEntry } from '../shared/ownEntry';
+import { BAD_REPLY } from '../shared/replyReading';
 
 /** Sentences the kiosk shows patrons for a refusal, by code. */
 const FIXED: Record<string, string> = {
@@ -24,19 +25,25 @@ const FALLBACK = 'Something went wrong. Please try again.';
 export const NOT_ANSWERING = "The karaoke system isn't answering right now. Try again in a moment.";
 
 /** Failures whose text is the transport's or a status line, never a sentence the engine meant for people. */
-const RAW_CODES = new Set(['bad_json', 'no_kiosk_api', 'not_found', 'engine_not_pinned', 'bad_request']);
+const RAW_CODES = new Set([
+  'bad_json',
+  BAD_REPLY,
+  'no_kiosk_api',
+  'not_found',
+  'engine_not_pinned',
+  'bad_request',
+]);
 /** The "HTTP {status}" a refusal without text of its own carries. */
 export const isBareStatus = (text: string | undefined): boolean => /^HTTP \d+$/.test(text ?? '');
-
-const rawFailure = (code: string, engineText: string | undefined) =>
-  RAW_CODES.has(code) || isBareStatus(engineText);
 
 export function kioskErrorText(code: string | undefined, engineText: string | undefined): string {
   const fixed = ownEntry(FIXED, code);
   if (fixed !== undefined) return fixed;
-  if (rawFailure(code ?? '', engineText)) return NOT_ANSWERING;
-  if (engineText) return engineText;
-  return ownEntry(ENGINE_FIRST, code) ?? FALLBACK;
+  if (RAW_CODES.has(code ?? '')) return NOT_ANSWERING;
+  // a refusal with the engine's own code but no words of its own still says what it refused
+  const bare = isBareStatus(engineText);
+  if (engineText && !bare) return engineText;
+  return ownEntry(ENGINE_FIRST, code) ?? (bare ? NOT_ANSWERING : FALLBACK);
 }
 
 /** The engine's own words for a failure, on one line, for staff. */

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type EngineReply, KIOSK_CLAIM, kioskEngine, okReply, refusal } from '../../../testing/engine';
+import { dana, IDENTIFY, identifyReply, LOST } from '../../../testing/kioskFixtures';
 import { sleep } from '../../shared/sleep';
-import type { ApiResult } from '../../shared/types';
-import type { IdentifyResult } from '../kioskClient';
-import { readKioskConfig } from '../kioskConfig';
+import { readKioskConfig } from '../kioskReplies';
 import {
-  type AttractClient,
   AttractController,
   CAMERA_BOUND_MS,
   CARD_UNREADABLE,
@@ -15,70 +14,36 @@ import {
 } from './attractController';
 
 const CONFIG = {
-  ok: true,
   use_id_cards: true,
   use_credits: true,
   photos_enabled: true,
   kiosk_timeout_seconds: 30,
 };
+const SETTINGS = '/api/kiosk_config.php';
+const VENUE = '/api/kiosk_venue_state.php';
+const CARD = '/api/kiosk_card_format.php';
+const PROFILE = '/api/kiosk_profile.php';
+const CREDITS = '/api/kiosk_credits.php';
 
-/** A client whose answers a test sets per operation; a pending answer lets a test end the visit first. */
+/** A kiosk client over an engine whose answers a test sets per path; `ended` counts the visits it ended. */
 function fakeClient() {
-  const answers = {
-    config: { ...CONFIG } as ApiResult,
-    venueState: { ok: true, song_queues_left: 4 } as ApiResult,
-    cardFormat: { ok: true, valid: true } as ApiResult,
-    identify: { kind: 'signed_in' } as IdentifyResult,
-    profile: { ok: true, karaoke_name: 'Dana', ok_to_queue: true } as ApiResult,
-    credits: { ok: true, balance_cents: 1250 } as ApiResult,
-  };
-  let gate: Promise<void> = Promise.resolve();
-  const ended: number[] = [];
-  const client: AttractClient & {
-    stopped: boolean;
-    stoppedOn: AttractClient['stoppedOn'];
-    venueName: string | null;
-  } = {
-    stopped: false,
-    stoppedOn: null,
-    venueName: 'The Velvet Room',
-    config: async () => answers.config,
-    venueState: async () => answers.venueState,
-    cardFormat: async () => answers.cardFormat,
-    identify: async () => {
-      const answer = answers.identify;
-      await take();
-      return answer;
-    },
-    profile: async () => {
-      const answer = answers.profile;
-      await take();
-      return answer;
-    },
-    credits: async () => answers.credits,
-    endPatronSession: () => {
-      ended.push(1);
-    },
-  };
-  /** The next identify or profile waits for the release; later ones do not. */
-  const take = () => {
-    const held = gate;
-    gate = Promise.resolve();
-    return held;
-  };
-  const hold = () => {
-    let release = () => {};
-    gate = new Promise((r) => {
-      release = r;
-    });
-    return () => release();
-  };
-  return { client, answers, ended, hold };
+  const engine = kioskEngine({
+    [SETTINGS]: okReply(CONFIG),
+    [VENUE]: okReply({ song_queues_left: 4 }),
+    [CARD]: okReply({ valid: true }),
+    [IDENTIFY]: identifyReply.signedIn,
+    [PROFILE]: okReply({ karaoke_name: 'Dana', ok_to_queue: true }),
+    [CREDITS]: okReply({ balance_cents: 1250 }),
+  });
+  const client = engine.client();
+  const ended = vi.spyOn(client, 'endPatronSession').mock.calls;
+  const answer = (path: string, reply: EngineReply) => engine.route(path, reply);
+  return { client, engine, answer, ended };
 }
 
 async function ready(fields: Partial<typeof CONFIG> & Record<string, unknown> = {}) {
   const fake = fakeClient();
-  fake.answers.config = { ...CONFIG, ...fields } as ApiResult;
+  fake.answer(SETTINGS, okReply({ ...CONFIG, ...fields }));
   const clock = { t: 10_000 };
   const kiosk = new AttractController(fake.client, () => clock.t);
   await kiosk.pollConfig();
@@ -96,7 +61,7 @@ function touch(kiosk: AttractController, clock: { t: number }) {
 async function timed(fields: Partial<typeof CONFIG> = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   const fake = fakeClient();
-  fake.answers.config = { ...CONFIG, ...fields } as ApiResult;
+  fake.answer(SETTINGS, okReply({ ...CONFIG, ...fields }));
   const kiosk = new AttractController(fake.client, Date.now, sleep);
   kiosk.activate();
   await kiosk.pollConfig();
@@ -190,47 +155,49 @@ describe('the timers', () => {
 
 describe('the polls', () => {
   it('keeps the last settings when a poll is refused, and tells unreachable from refused', async () => {
-    const { kiosk, answers } = await ready();
+    const { kiosk, answer } = await ready();
     expect(kiosk.state).toMatchObject({
       reachable: true,
       configError: undefined,
       venueName: 'The Velvet Room',
     });
-    answers.config = { ok: false, status: 0, code: 'network', error: 'timed out' };
+    answer(SETTINGS, LOST);
     await kiosk.pollConfig();
     expect(kiosk.state).toMatchObject({ reachable: false, configError: undefined });
-    answers.venueState = { ok: true };
+    answer(VENUE, okReply());
     await kiosk.pollVenue();
     expect(kiosk.state).toMatchObject({ reachable: true, songQueuesLeft: undefined });
-    answers.config = { ok: false, status: 500, code: 'http_500', error: 'Database is busy.' };
+    answer(SETTINGS, { status: 500, json: { ok: false, error: 'Database is busy.' } });
     await kiosk.pollConfig();
     expect(kiosk.state.configError).toBe('Database is busy.');
     expect(kiosk.state.config?.use_id_cards).toBe(true);
-    answers.venueState = { ok: false, status: 0, code: 'engine_not_pinned', error: '' };
+    answer(VENUE, { ok: false, refusal: 'engine_not_pinned', message: '' });
     await kiosk.pollVenue();
     expect(kiosk.state.reachable).toBe(false);
   });
 
   it('reads the list as full only from a number', async () => {
-    const { kiosk, answers } = await ready();
-    answers.venueState = { ok: true, song_queues_left: 0 };
+    const { kiosk, answer } = await ready();
+    answer(VENUE, okReply({ song_queues_left: 0 }));
     await kiosk.pollVenue();
     expect(kiosk.state.songQueuesLeft).toBe(0);
-    answers.venueState = { ok: true, song_queues_left: '0' };
+    answer(VENUE, okReply({ song_queues_left: '0' }));
     await kiosk.pollVenue();
     expect(kiosk.state.songQueuesLeft).toBeUndefined();
   });
 
   it('shows a stopped client as stopped', async () => {
-    const { kiosk, client, answers } = await ready();
-    client.stopped = true;
-    answers.config = { ok: false, status: 401, code: 'bad_token', error: 'x' };
-    await kiosk.pollConfig();
-    expect(kiosk.state.stopped).toBe(true);
-    expect(kiosk.state.forgotten).toBe(false);
-    client.stoppedOn = { ok: false, status: 403, code: 'device_forgotten', error: 'Forgotten.' };
-    await kiosk.pollConfig();
-    expect(kiosk.state.forgotten).toBe(true);
+    // the session is refused, and so is the claim made again for it: the pairing is no more use
+    const refused = await ready();
+    refused.answer(SETTINGS, { status: 401, json: {} });
+    refused.answer(KIOSK_CLAIM, { status: 401, json: { error: 'no' } });
+    await refused.kiosk.pollConfig();
+    expect(refused.kiosk.state).toMatchObject({ stopped: true, forgotten: false });
+    const forgotten = await ready();
+    forgotten.answer(SETTINGS, { status: 401, json: {} });
+    forgotten.answer(KIOSK_CLAIM, refusal(403, 'device_forgotten', 'Forgotten.'));
+    await forgotten.kiosk.pollConfig();
+    expect(forgotten.kiosk.state).toMatchObject({ stopped: true, forgotten: true });
   });
 });
 
@@ -249,14 +216,14 @@ describe('a touch on the attract view', () => {
     [
       'while the engine is unreachable',
       async (k: AttractController, f: ReturnType<typeof fakeClient>) => {
-        f.answers.config = { ok: false, status: 0, code: 'network', error: '' };
+        f.answer(SETTINGS, LOST);
         await k.pollConfig();
       },
     ],
     [
       'while the settings are refused',
       async (k: AttractController, f: ReturnType<typeof fakeClient>) => {
-        f.answers.config = { ok: false, status: 403, code: 'kiosk_off', error: 'Off tonight.' };
+        f.answer(SETTINGS, refusal(403, 'kiosk_off', 'Off tonight.'));
         await k.pollConfig();
       },
     ],
@@ -363,32 +330,25 @@ describe('a card read', () => {
   });
 
   it('opens sign-up with the swiped number when the engine gives none', async () => {
-    const { kiosk, answers } = await ready();
-    answers.identify = { kind: 'needs_signup', id_card: '' };
+    const { kiosk, answer } = await ready();
+    answer(IDENTIFY, identifyReply.needsSignup());
     await kiosk.cardRead('555');
     expect(kiosk.state.screen).toEqual({ kind: 'signup', idCard: '555' });
   });
 
   it.each([
-    ['a card the engine cannot use', { ok: true, valid: false }, CARD_UNREADABLE],
-    [
-      'a failed check',
-      { ok: false, status: 0, code: 'network', error: '' },
-      "Can't reach the KJ's system right now. Please try again in a moment.",
-    ],
+    ['a card the engine cannot use', okReply({ valid: false }), CARD_UNREADABLE],
+    ['a failed check', LOST, "Can't reach the KJ's system right now. Please try again in a moment."],
   ])('shows a message for %s and stays', async (_name, format, text) => {
-    const { kiosk, answers } = await ready();
-    answers.cardFormat = format as ApiResult;
+    const { kiosk, answer } = await ready();
+    answer(CARD, format);
     await kiosk.cardRead('555');
     expect(kiosk.state).toMatchObject({ screen: { kind: 'idle' }, busy: false, message: { text } });
   });
 
   it('ends the visit on a refused sign-in', async () => {
-    const { kiosk, answers, ended } = await ready();
-    answers.identify = {
-      kind: 'refused',
-      refusal: { ok: false, status: 403, code: 'banned', error: 'See the KJ.' },
-    };
+    const { kiosk, answer, ended } = await ready();
+    answer(IDENTIFY, refusal(403, 'banned', 'See the KJ.'));
     await kiosk.cardRead('100200302');
     expect(kiosk.state).toMatchObject({
       screen: { kind: 'idle' },
@@ -402,13 +362,10 @@ describe('a card read', () => {
     ['while the card is checked', false],
     ['while its holder is signed in', true],
   ])('leaves the staff menu alone when staff opened it %s', async (_when, afterCheck) => {
-    const { kiosk, answers, hold } = await ready();
-    for (const outcome of [
-      { kind: 'signed_in' },
-      { kind: 'refused', refusal: { ok: false, status: 403, code: 'banned', error: 'See the KJ.' } },
-    ] as IdentifyResult[]) {
-      answers.identify = outcome;
-      const release = hold();
+    const { kiosk, answer, engine } = await ready();
+    for (const outcome of [identifyReply.signedIn, refusal(403, 'banned', 'See the KJ.')]) {
+      answer(IDENTIFY, outcome);
+      const release = engine.hold(IDENTIFY);
       const reading = kiosk.cardRead('100200300');
       // the card check answers at once; identify waits for the release
       if (afterCheck) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -438,12 +395,12 @@ describe('a card read', () => {
 
 describe('sign-in outcomes', () => {
   it('asks for the PIN, greeting by the engine name, else the typed name', async () => {
-    const { kiosk, clock, answers } = await ready();
+    const { kiosk, clock, answer } = await ready();
     touch(kiosk, clock);
-    answers.identify = { kind: 'pin_required', karaoke_name: '' };
+    answer(IDENTIFY, identifyReply.pinRequired(''));
     await kiosk.signIn({ name: 'dana' });
     expect(kiosk.state.screen).toEqual({ kind: 'pin', signingIn: { name: 'dana' }, greet: 'dana' });
-    answers.identify = { kind: 'refused', refusal: { ok: false, status: 403, code: 'bad_pin', error: '' } };
+    answer(IDENTIFY, refusal(403, 'bad_pin', "That PIN isn't right."));
     await kiosk.signIn({ name: 'dana', pin: '0000' });
     expect(kiosk.state.screen.kind).toBe('pin');
     expect(kiosk.state.message?.text).toBe("That PIN isn't right.");
@@ -451,7 +408,7 @@ describe('sign-in outcomes', () => {
 
   it('goes to the photo step after a sign-up when photos are on', async () => {
     const { kiosk } = await ready();
-    const patron = { name: 'Sam', balanceCents: 0, okToQueue: true, hasCard: false };
+    const patron = dana({ name: 'Sam', balanceCents: 0 });
     kiosk.go({ kind: 'signup', idCard: '' });
     kiosk.handleOutcome({ kind: 'signed_in', patron }, { name: 'Sam' }, true);
     expect(kiosk.state.screen).toEqual({ kind: 'photo' });
@@ -461,9 +418,9 @@ describe('sign-in outcomes', () => {
   });
 
   it('drops a sign-in that finishes after the visit ended', async () => {
-    const { kiosk, clock, hold } = await ready();
+    const { kiosk, clock, engine } = await ready();
     touch(kiosk, clock);
-    const release = hold();
+    const release = engine.hold(IDENTIFY);
     const signing = kiosk.signIn({ name: 'Dana' });
     kiosk.endVisit();
     release();
@@ -474,22 +431,23 @@ describe('sign-in outcomes', () => {
 
 describe('refreshing the patron', () => {
   it('takes the new balance while the patron is signed in, and never hands it to the next patron', async () => {
-    const { kiosk, answers, hold } = await ready();
+    const { kiosk, answer, engine } = await ready();
     await kiosk.cardRead('100200300');
-    answers.credits = { ok: true, balance_cents: 900 };
+    answer(CREDITS, okReply({ balance_cents: 900 }));
     await kiosk.refreshPatron();
     expect(kiosk.state.patron?.balanceCents).toBe(900);
 
-    const release = hold();
+    const release = engine.hold(PROFILE);
     const late = kiosk.refreshPatron();
+    await vi.waitFor(() => expect(engine.to(PROFILE)).toHaveLength(3));
     kiosk.endVisit();
-    answers.profile = { ok: true, karaoke_name: 'Eli' };
+    answer(PROFILE, okReply({ karaoke_name: 'Eli' }));
     await kiosk.cardRead('100200301');
     release();
     await late;
     expect(kiosk.state.patron?.name).toBe('Eli');
 
-    answers.profile = { ok: false, status: 0, code: 'network', error: '' };
+    answer(PROFILE, LOST);
     await kiosk.refreshPatron();
     expect(kiosk.state.patron?.name).toBe('Eli');
   });

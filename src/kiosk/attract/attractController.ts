@@ -2,9 +2,9 @@ import { NamedTimers } from '../../shared/namedTimers';
 import { sleep as kitSleep, type Sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
-import { cardSignInAllowed, idleTimeoutMs, type KioskConfig, readKioskConfig } from '../kioskConfig';
+import { cardSignInAllowed, idleTimeoutMs } from '../kioskConfig';
 import { kioskErrorText, staffErrorLine } from '../kioskErrorText';
-import type { Song, StoreSong } from '../songs';
+import type { KioskConfig, Song, StoreSong } from '../kioskReplies';
 import { loadPatron, type Patron, type SignInOutcome, type SigningIn, signIn } from './signIn';
 
 /** The inner screen the attract screen shows, with its data. */
@@ -198,10 +198,10 @@ export class AttractController extends Store<AttractState> {
   /** The settings poll: one run. */
   async pollConfig(): Promise<void> {
     const uptime = (this.now() - this.state.openedAt) / 1000;
-    const result = await this.client.config(KIOSK_VERSION, uptime);
+    const result = await this.client.config({ kioskVersion: KIOSK_VERSION, uptimeSeconds: uptime });
     if (result.ok) {
       this.update({
-        config: readKioskConfig(result),
+        config: result.config,
         configError: undefined,
         engineProblem: undefined,
         reachable: true,
@@ -221,8 +221,7 @@ export class AttractController extends Store<AttractState> {
   async pollVenue(): Promise<void> {
     const result = await this.client.venueState();
     if (result.ok) {
-      const left = result.song_queues_left;
-      this.update({ reachable: true, songQueuesLeft: typeof left === 'number' ? left : undefined });
+      this.update({ reachable: true, songQueuesLeft: result.songQueuesLeft });
     } else if (UNREACHABLE.has(result.code ?? '')) {
       this.update({ reachable: false });
     }
@@ -260,7 +259,7 @@ export class AttractController extends Store<AttractState> {
     this.syncClient();
     if (!this.stillOn(generation, s.screen)) return;
     if (!format.ok) return this.refuseCard(kioskErrorText(format.code, format.error));
-    if (format.valid !== true) return this.refuseCard(CARD_UNREADABLE);
+    if (!format.valid) return this.refuseCard(CARD_UNREADABLE);
     await this.signIn({ idCard });
   }
 

@@ -1,5 +1,5 @@
 import type { KioskClient } from '../kioskClient';
-import type { KioskConfig } from '../kioskConfig';
+import type { KioskConfig } from '../kioskReplies';
 
 /** The patron signed in at the kiosk for this visit. */
 export interface Patron {
@@ -64,18 +64,16 @@ export async function loadPatron(
 ): Promise<SignInOutcome> {
   const profile = await client.profile();
   if (!profile.ok) return { kind: 'refused', code: profile.code ?? '', message: profile.error };
-  const name = typeof profile.karaoke_name === 'string' ? profile.karaoke_name : '';
-  if (!name && typeof profile.status === 'string' && profile.status.toUpperCase() === 'INACTIVE')
-    return { kind: 'new_card', idCard: typeof profile.id_card === 'string' ? profile.id_card : '' };
+  const name = profile.karaokeName;
+  if (!name && profile.inactive) return { kind: 'new_card', idCard: profile.idCard };
   let balanceCents: number | undefined;
   if (config.use_credits) {
     const credits = await client.credits();
-    if (credits.ok && typeof credits.balance_cents === 'number' && Number.isFinite(credits.balance_cents))
-      balanceCents = Math.trunc(credits.balance_cents);
+    if (credits.ok) balanceCents = credits.balanceCents;
   }
-  const hasCard = typeof profile.id_card === 'string' && profile.id_card.trim() !== '';
+  const hasCard = profile.idCard.trim() !== '';
   return {
     kind: 'signed_in',
-    patron: { name, balanceCents, okToQueue: profile.ok_to_queue !== false, hasCard },
+    patron: { name, balanceCents, okToQueue: profile.okToQueue, hasCard },
   };
 }

@@ -2,7 +2,7 @@ import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { useController } from '../../shared/useController';
 import type { KioskClient } from '../kioskClient';
-import type { KioskConfig } from '../kioskConfig';
+import type { KioskConfig } from '../kioskReplies';
 import { PinPad } from '../PinPad';
 import { BusyButton, ErrorLine } from './ActionFeedback';
 import { ACCOUNT_TEXT, DETAIL_FIELDS } from './account';

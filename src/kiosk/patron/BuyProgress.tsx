@@ -1,13 +1,12 @@
 import { IonButton, IonSpinner, IonText } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { IonProgressBar } from '../../shared/ionic/progressBar';
-import { sleep } from '../../shared/sleep';
+import { useController } from '../../shared/useController';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
-import type { KioskConfig } from '../kioskConfig';
-import type { StoreSong } from '../songs';
-import { type BuyPhase, downloadingText, runPurchase } from './buyProgressFlow';
-import { receiptText, withReceipt } from './receipt';
+import type { KioskConfig, StoreSong } from '../kioskReplies';
+import { BuyProgressController, downloadingText } from './buyProgressController';
+import { withReceipt } from './receipt';
 import { SongHeading } from './SongLabels';
 import { STORE_TEXT } from './songStore';
 import { TopBar } from './TopBar';
@@ -36,35 +35,14 @@ export function BuyProgress({
   onDone,
   onOver,
 }: BuyProgressProps) {
-  const [phase, setPhase] = useState<BuyPhase>({ phase: 'starting' });
-  const [receipt, setReceipt] = useState<string | undefined>();
-  // The purchase runs once per opening, with what the screen was opened with.
-  const opening = useRef({ client, config, song, balanceCents, onRefresh, onOver });
+  // the purchase runs once per opening, with what the screen was opened with
+  const [{ phase, receipt }, buying] = useController(
+    () => new BuyProgressController(client, config, song, balanceCents, { refresh: onRefresh, over: onOver }),
+  );
 
   useEffect(() => {
-    const abort = new AbortController();
-    const { client, config, song, balanceCents, onRefresh, onOver } = opening.current;
-    const over = async (phase: BuyPhase) => {
-      onOver();
-      if (phase.phase !== 'done') return;
-      const after = await onRefresh();
-      if (!abort.signal.aborted) setReceipt(receiptText(balanceCents, after?.balanceCents));
-    };
-    void runPurchase({
-      client,
-      config,
-      song,
-      now: Date.now,
-      sleep,
-      signal: abort.signal,
-      refresh: async () => (await onRefresh())?.balanceCents,
-      onPhase: (next) => {
-        setPhase(next);
-        if (next.phase === 'done' || next.phase === 'failed') void over(next);
-      },
-    });
-    return () => abort.abort();
-  }, []);
+    void buying.start();
+  }, [buying]);
 
   return (
     <section className="kiosk-panel patron-panel">

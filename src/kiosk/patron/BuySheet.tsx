@@ -1,8 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { Patron } from '../attract/signIn';
 import { KioskSheet } from '../KioskSheet';
-import type { KioskConfig } from '../kioskConfig';
-import type { StoreSong } from '../songs';
+import type { KioskConfig, StoreSong } from '../kioskReplies';
 import { ErrorLine } from './ActionFeedback';
 import { SongHeading } from './SongLabels';
 import { buyBlock, buyLabel, chargeText, STORE_TEXT } from './songStore';

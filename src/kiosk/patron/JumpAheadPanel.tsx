@@ -7,10 +7,10 @@ import { shownPeerText } from '../../shared/shownPeerText';
 import { useController } from '../../shared/useController';
 import { KioskSheet } from '../KioskSheet';
 import type { KioskClient } from '../kioskClient';
+import type { JumpOffer, Submission } from '../kioskReplies';
 import { BusyButton, ErrorLine } from './ActionFeedback';
-import { balanceText, canAfford, JUMP_TEXT, type JumpOffer, payLabel, payQuestion } from './jumpAhead';
+import { balanceText, canAfford, JUMP_TEXT, payLabel, payQuestion } from './jumpAhead';
 import { JumpAheadController } from './jumpAheadController';
-import type { Submission } from './mySongs';
 import { TopBar } from './TopBar';
 
 export function JumpAheadPanel({

@@ -5,9 +5,10 @@ import { PeerText } from '../../shared/PeerText';
 import { useController } from '../../shared/useController';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
+import type { PlaylistEntry } from '../kioskReplies';
 import { ErrorLine } from './ActionFeedback';
 import { JumpAheadPanel } from './JumpAheadPanel';
-import { comingUp, keyAndTempo, MY_SONGS_TEXT, type PlaylistEntry, songRows } from './mySongs';
+import { comingUp, keyAndTempo, MY_SONGS_TEXT, songRows } from './mySongs';
 import { MySongsController } from './mySongsController';
 import { TopBar } from './TopBar';
 

@@ -2,7 +2,7 @@ import { IonButton, IonInput, IonText } from '@ionic/react';
 import { useController } from '../../shared/useController';
 import type { SignInOutcome } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
-import type { KioskConfig } from '../kioskConfig';
+import type { KioskConfig } from '../kioskReplies';
 import { PinPad } from '../PinPad';
 import { BusyButton, ErrorLine } from './ActionFeedback';
 import { NAME_MAX } from './karaokeName';

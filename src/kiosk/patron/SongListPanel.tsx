@@ -2,7 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { useController } from '../../shared/useController';
 import type { KioskClient } from '../kioskClient';
-import type { Song } from '../songs';
+import type { Song } from '../kioskReplies';
 import { ErrorLine } from './ActionFeedback';
 import { SongButton } from './SongLabels';
 import { type SongList, SongListController } from './songListController';

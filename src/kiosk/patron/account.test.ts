@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ACCOUNT_TEXT,
-  changedDetails,
-  detailsProblem,
-  EMPTY_DETAILS,
-  type PinStep,
-  pinAdvance,
-  readDetails,
-} from './account';
+import { ACCOUNT_TEXT, changedDetails, detailsProblem, type PinStep, pinAdvance } from './account';
 
 describe('account details', () => {
   it.each([
@@ -34,13 +26,6 @@ describe('account details', () => {
     },
   ])('sends $name', ({ edited, sent }) => {
     expect(changedDetails(loaded, edited)).toEqual(sent);
-  });
-
-  it('reads missing or odd profile fields as empty text and a PIN only when has_pin is true', () => {
-    expect(readDetails({ first_name: 7, phone: '1', has_pin: 'yes' })).toEqual({
-      details: { ...EMPTY_DETAILS, phone: '1' },
-      hasPin: false,
-    });
   });
 });
 

@@ -1,12 +1,5 @@
 import { validEmail, validPhone } from '../../shared/contactRules';
-
-/** The details the patron can edit, as the profile gives them. */
-export interface AccountDetails {
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone: string;
-}
+import type { AccountDetails } from '../kioskReplies';
 
 export const DETAIL_FIELDS = [
   { key: 'first_name', label: 'First name', type: 'text' },
@@ -38,19 +31,6 @@ export const ACCOUNT_TEXT = {
 } as const;
 
 export const EMPTY_DETAILS: AccountDetails = { first_name: '', last_name: '', email: '', phone: '' };
-
-export function readDetails(profile: Record<string, unknown>): { details: AccountDetails; hasPin: boolean } {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return {
-    details: {
-      first_name: text(profile.first_name),
-      last_name: text(profile.last_name),
-      email: text(profile.email),
-      phone: text(profile.phone),
-    },
-    hasPin: profile.has_pin === true,
-  };
-}
 
 /** Only what differs from the details as loaded is sent; a cleared field is sent as empty text. */
 export function changedDetails(loaded: AccountDetails, edited: AccountDetails): Partial<AccountDetails> {

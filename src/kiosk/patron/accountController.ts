@@ -4,16 +4,15 @@ import { sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
+import type { AccountDetails } from '../kioskReplies';
 import {
   ACCOUNT_TEXT,
-  type AccountDetails,
   changedDetails,
   detailsProblem,
   EMPTY_DETAILS,
   type PinEvent,
   type PinStep,
   pinAdvance,
-  readDetails,
 } from './account';
 
 export interface AccountState {
@@ -60,7 +59,7 @@ export class AccountController extends Store<AccountState> {
     if (this.disposed) return;
     this.update({ loading: false });
     if (!result.ok) return this.update({ error: kioskErrorText(result.code, result.error) });
-    const { details, hasPin } = readDetails(result);
+    const { details, hasPin } = result;
     this.update({ loaded: details, edited: details, hasPin });
   }
 
@@ -112,7 +111,7 @@ export class AccountController extends Store<AccountState> {
 
   private async readFresh(): Promise<{ details: AccountDetails; hasPin: boolean } | null> {
     const profile = await this.client.profile();
-    return profile.ok && !this.disposed ? readDetails(profile) : null;
+    return profile.ok && !this.disposed ? profile : null;
   }
 
   async pin(event: PinEvent): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nth } from '../../../testing/present';
+import { readCostTable } from '../kioskReplies';
 import { canAfford, jumpOffers } from './jumpAhead';
 
 const offer = (singer_name: string, fields: Record<string, unknown> = {}) => ({
@@ -39,7 +40,7 @@ describe('jump offers', () => {
     },
     { name: 'no table at all', table: undefined, me: 'Dana', left: [] },
   ])('leaves out $name', ({ table, me, left }) => {
-    expect(jumpOffers(table, me).map((o) => o.singerName)).toEqual(left);
+    expect(jumpOffers(readCostTable(table), me).map((o) => o.singerName)).toEqual(left);
   });
 
   it.each([
@@ -47,7 +48,7 @@ describe('jump offers', () => {
     [500, 500, true],
     [600, undefined, true],
   ])('an offer of %s with a balance of %s can be chosen: %s', (cost, balance, ok) => {
-    const o = nth(jumpOffers([offer('Eli', { cost_cents: cost })], 'Dana'), 0);
+    const o = nth(jumpOffers(readCostTable([offer('Eli', { cost_cents: cost })]), 'Dana'), 0);
     expect(canAfford(o, balance)).toBe(ok);
   });
 });

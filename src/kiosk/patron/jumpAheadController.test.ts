@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../shared/types';
-import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
+import { type EngineRoute, kioskEngine, okReply, refusal } from '../../../testing/engine';
+import { LOST } from '../../../testing/kioskFixtures';
 import { kioskErrorText } from '../kioskErrorText';
 import { JUMP_TEXT, movedAheadText } from './jumpAhead';
 import { JumpAheadController } from './jumpAheadController';
@@ -15,22 +15,21 @@ const submission = {
   pitch: 0,
   tempo: 0,
 };
-const table: ApiResult = {
-  ok: true,
+const TABLE = '/api/kiosk_bribe_table.php';
+const SUBMIT = '/api/kiosk_bribe_submit.php';
+const table = okReply({
   cost_table: [
     { singer_name: 'Ann', song_title: 'Fly', entry_hash: 'e1', cost_cents: 200, available: true },
     { singer_name: 'Dana', song_title: 'Mine', entry_hash: 'e2', cost_cents: 100, available: true },
   ],
-};
+});
 
-function jumpAhead(payment: ApiResult) {
-  const client = {
-    bribeTable: vi.fn(async () => table),
-    bribeSubmit: vi.fn(async () => decideWrite(payment)),
-  };
+function jumpAhead(payment: EngineRoute) {
+  const engine = kioskEngine({ [TABLE]: table, [SUBMIT]: payment });
   const reports = { paid: vi.fn(), unconfirmed: vi.fn(async () => {}), answered: vi.fn() };
   const late = { sleep: vi.fn(async () => true), lateMs: 1 };
-  return { controller: new JumpAheadController(client, submission, 'Dana', reports, late), client, reports };
+  const controller = new JumpAheadController(engine.client(), submission, 'Dana', reports, late);
+  return { controller, engine, reports };
 }
 
 async function firstOffer(controller: JumpAheadController) {
@@ -46,26 +45,28 @@ async function payFirst(controller: JumpAheadController) {
 
 describe('JumpAheadController', () => {
   it('pays the quoted price and reports the move with the balance shown when paying', async () => {
-    const { controller, client, reports } = jumpAhead({ ok: true });
+    const { controller, engine, reports } = jumpAhead(okReply());
     await payFirst(controller);
-    expect(client.bribeSubmit).toHaveBeenCalledWith('s1', 'e1', 200);
+    expect(engine.to(SUBMIT).map((r) => r.body)).toEqual([
+      { submission_id: 's1', skip_entry_hash: 'e1', cost_cents: 200 },
+    ]);
     expect(reports.paid).toHaveBeenCalledWith(movedAheadText('Blue Moon', 'Ann'), 500);
     expect(reports.answered).toHaveBeenCalledTimes(1);
     expect(controller.state.paying).toBe(false);
   });
 
   it.each([
-    { answer: 'no answer', status: 0, code: 'network' },
-    { answer: 'a server error', status: 502, code: undefined },
+    { answer: 'no answer', payment: LOST },
+    { answer: 'a server error', payment: { status: 502, html: '<h1>Bad gateway</h1>' } },
   ])(
     'after $answer takes no offer until prices and balance are read again, now and once settled',
-    async ({ status, code }) => {
-      const { controller, client, reports } = jumpAhead({ ok: false, status, code, error: 'x' });
+    async ({ payment }) => {
+      const { controller, engine, reports } = jumpAhead(payment);
       await payFirst(controller);
       expect(reports.paid).not.toHaveBeenCalled();
       expect(reports.unconfirmed).toHaveBeenCalledTimes(2);
-      expect(client.bribeTable).toHaveBeenCalledTimes(3);
-      expect(client.bribeSubmit).toHaveBeenCalledTimes(1);
+      expect(engine.to(TABLE)).toHaveLength(3);
+      expect(engine.to(SUBMIT)).toHaveLength(1);
       expect(controller.state.error).toBe(JUMP_TEXT.unconfirmed);
     },
   );
@@ -76,28 +77,22 @@ describe('JumpAheadController', () => {
   ])(
     'shows the refusal $code, reading the prices again only when the queue moved',
     async ({ code, reads }) => {
-      const { controller, client, reports } = jumpAhead({
-        ok: false,
-        status: 409,
-        code,
-        error: 'No.',
-        body: { ok: false, code, error: 'No.' },
-      });
+      const { controller, engine, reports } = jumpAhead(refusal(409, code, 'No.'));
       await payFirst(controller);
       expect(controller.state.error).toBe(kioskErrorText(code, 'No.'));
-      expect(client.bribeTable).toHaveBeenCalledTimes(reads);
+      expect(engine.to(TABLE)).toHaveLength(reads);
       expect(reports.unconfirmed).not.toHaveBeenCalled();
     },
   );
 
   it('drops a payment answer that comes after the panel has gone', async () => {
-    const { controller, client, reports } = jumpAhead({ ok: true });
+    const { controller, engine, reports } = jumpAhead(okReply());
     const offer = await firstOffer(controller);
-    let release: (reply: WriteResult) => void = () => {};
-    client.bribeSubmit.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const release = engine.hold(SUBMIT);
     const paying = controller.pay(offer, 500);
+    await vi.waitFor(() => expect(engine.to(SUBMIT)).toHaveLength(1));
     controller.dispose();
-    release({ ok: true });
+    release();
     await paying;
     expect(reports.paid).not.toHaveBeenCalled();
     expect(reports.answered).not.toHaveBeenCalled();

@@ -4,8 +4,8 @@ import { sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
-import { JUMP_TEXT, type JumpOffer, jumpOffers, movedAheadText, RELOAD_AFTER } from './jumpAhead';
-import type { Submission } from './mySongs';
+import type { JumpOffer, Submission } from '../kioskReplies';
+import { JUMP_TEXT, jumpOffers, movedAheadText, RELOAD_AFTER } from './jumpAhead';
 
 export interface JumpAheadState {
   offers: JumpOffer[];
@@ -41,18 +41,18 @@ export class JumpAheadController extends Store<JumpAheadState> {
     const result = await this.client.bribeTable(this.submission.submissionId);
     if (this.disposed) return;
     this.update({ loading: false });
-    if (result.ok) this.update({ offers: jumpOffers(result.cost_table, this.patronName) });
+    if (result.ok) this.update({ offers: jumpOffers(result.offers, this.patronName) });
     else this.update({ offers: [], error: kioskErrorText(result.code, result.error) });
   }
 
   /** Pays for the offer; `balanceBefore` is the balance in view, for the receipt. */
   async pay(offer: JumpOffer, balanceBefore: number | undefined): Promise<void> {
     this.update({ paying: true, error: '' });
-    const result = await this.client.bribeSubmit(
-      this.submission.submissionId,
-      offer.entryHash,
-      offer.costCents,
-    );
+    const result = await this.client.bribeSubmit({
+      submissionId: this.submission.submissionId,
+      skipEntryHash: offer.entryHash,
+      costCents: offer.costCents,
+    });
     if (this.disposed) return;
     this.update({ paying: false });
     this.reports.answered();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nth } from '../../../testing/present';
-import { comingUp, keyAndTempo, readPlaylist, readSubmissions, songRows } from './mySongs';
+import { readPlaylist, readSubmissions } from '../kioskReplies';
+import { comingUp, keyAndTempo, songRows } from './mySongs';
 
 const sub = (id: string, fields: Record<string, unknown> = {}) => ({
   submission_id: id,

@@ -1,28 +1,6 @@
 import { shownPeerText } from '../../shared/shownPeerText';
-import { isRecord } from '../../shared/types';
+import type { PlaylistEntry, Submission } from '../kioskReplies';
 import { KEY_RANGE, stepText, TEMPO_RANGE } from './stepRanges';
-
-/** One of the patron's songs as the engine's state gives it. */
-export interface Submission {
-  submissionId: string;
-  songTitle: string;
-  songArtist: string;
-  nowSinging: boolean;
-  status: string;
-  rotationPosition: number | undefined;
-  /** Key and tempo the song was queued with; 0 when the engine gives none. */
-  pitch: number;
-  tempo: number;
-}
-
-/** One entry of the evening's playlist. */
-export interface PlaylistEntry {
-  played: boolean;
-  isMine: boolean;
-  singerName: string;
-  songTitle: string;
-  entryHash: string;
-}
 
 export const MY_SONGS_TEXT = {
   heading: 'My songs',
@@ -49,41 +27,6 @@ export const removedText = (title: string) => `"${shownPeerText(title)}" is out 
 
 /** How many of the evening's next songs are listed. */
 const COMING_UP_MAX = 15;
-
-const wholeOf = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-const idOf = (value: unknown) =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-
-export function readSubmissions(list: unknown): Submission[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((s) => ({
-    submissionId: idOf(s.submission_id),
-    songTitle: textOf(s.song_title),
-    songArtist: textOf(s.song_artist),
-    nowSinging: s.now_singing === true,
-    status: typeof s.status === 'string' ? s.status : 'approved',
-    rotationPosition: typeof s.rotation_position === 'number' ? s.rotation_position : undefined,
-    pitch: wholeOf(s.pitch),
-    tempo: wholeOf(s.tempo),
-  }));
-}
-
-export function readPlaylist(list: unknown): PlaylistEntry[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((e) => ({
-    played: e.played === true,
-    isMine: e.is_mine === true,
-    singerName: textOf(e.singer_name),
-    songTitle: textOf(e.song_title),
-    entryHash: textOf(e.entry_hash),
-  }));
-}
 
 const sortKey = (s: Submission) =>
   s.rotationPosition !== undefined && s.rotationPosition > 0 ? s.rotationPosition : Number.POSITIVE_INFINITY;

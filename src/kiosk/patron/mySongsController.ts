@@ -6,14 +6,8 @@ import type { WriteResult } from '../../shared/writeOutcome';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
-import {
-  MY_SONGS_TEXT,
-  type PlaylistEntry,
-  readPlaylist,
-  readSubmissions,
-  removedText,
-  type Submission,
-} from './mySongs';
+import type { PlaylistEntry, Submission } from '../kioskReplies';
+import { MY_SONGS_TEXT, removedText } from './mySongs';
 import { receiptText, withReceipt } from './receipt';
 
 export interface MySongsState {
@@ -56,13 +50,13 @@ export class MySongsController extends Store<MySongsState> {
   async load(): Promise<void> {
     const [state, list] = await Promise.all([this.client.state(), this.client.playlist()]);
     if (this.disposed) return;
-    if (state.ok) this.update({ submissions: readSubmissions(state.submissions), error: '' });
+    if (state.ok) this.update({ submissions: state.submissions, error: '' });
     else
       this.update((current) => ({
         submissions: current.submissions ?? [],
         error: kioskErrorText(state.code, state.error),
       }));
-    if (list.ok) this.update({ playlist: readPlaylist(list.playlist) });
+    if (list.ok) this.update({ playlist: list.playlist });
   }
 
   /** Once a write that may have landed late no longer can, the list and the balance are read again. */
@@ -83,7 +77,7 @@ export class MySongsController extends Store<MySongsState> {
   /** Swaps the song with its neighbour above or below. */
   move(submission: Submission, neighbour: Submission, direction: 'up' | 'down'): Promise<void> {
     return this.run(
-      this.client.swap(submission.submissionId, neighbour.submissionId),
+      this.client.swap({ submissionId: submission.submissionId, otherSubmissionId: neighbour.submissionId }),
       direction === 'up' ? MY_SONGS_TEXT.movedUp : MY_SONGS_TEXT.movedDown,
     );
   }
@@ -107,7 +101,7 @@ export class MySongsController extends Store<MySongsState> {
     await Promise.all([this.reports.refreshPatron(), this.load()]);
   }
 
-  private async run(request: Promise<WriteResult>, success: string): Promise<void> {
+  private async run(request: Promise<WriteResult<object>>, success: string): Promise<void> {
     this.update({ busy: true });
     const result = await request;
     if (this.disposed) return;

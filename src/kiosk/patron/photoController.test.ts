@@ -1,17 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../shared/types';
-import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
+import { type EngineRoute, kioskEngine, okReply, refusal } from '../../../testing/engine';
 import { kioskErrorText } from '../kioskErrorText';
 import { PHOTO_TEXT } from './photo';
 import { PhotoController } from './photoController';
 
 const shot = { dataUrl: 'data:image/jpeg;base64,AAAA', base64: 'AAAA' };
 
-function photoStep(takePicture: () => Promise<string | undefined>, upload: ApiResult = { ok: true }) {
-  const client = { photoUpload: vi.fn(async () => decideWrite(upload)) };
+const UPLOAD = '/api/kiosk_photo_upload.php';
+
+function photoStep(takePicture: () => Promise<string | undefined>, upload: EngineRoute = okReply()) {
+  const engine = kioskEngine({ [UPLOAD]: upload });
   const reports = { camera: vi.fn(), done: vi.fn() };
-  const controller = new PhotoController(client, { takePicture, downscale: async () => shot }, reports);
-  return { controller, client, reports };
+  const controller = new PhotoController(
+    engine.client(),
+    { takePicture, downscale: async () => shot },
+    reports,
+  );
+  return { controller, engine, reports };
 }
 
 describe('PhotoController', () => {
@@ -33,16 +38,10 @@ describe('PhotoController', () => {
   it('saves the photo and moves on, or stays with the refusal', async () => {
     const saved = photoStep(async () => undefined);
     await saved.controller.use(shot);
-    expect(saved.client.photoUpload).toHaveBeenCalledWith('AAAA');
+    expect(saved.engine.to(UPLOAD).map((r) => r.body?.photo_base64)).toEqual(['AAAA']);
     expect(saved.reports.done).toHaveBeenCalledWith(PHOTO_TEXT.saved);
 
-    const refused = photoStep(async () => undefined, {
-      ok: false,
-      status: 413,
-      code: 'photo_too_large',
-      error: '',
-      body: { ok: false, code: 'photo_too_large' },
-    });
+    const refused = photoStep(async () => undefined, refusal(413, 'photo_too_large'));
     await refused.controller.use(shot);
     expect(refused.reports.done).not.toHaveBeenCalled();
     expect(refused.controller.state).toMatchObject({
@@ -52,12 +51,12 @@ describe('PhotoController', () => {
   });
 
   it('drops an upload answer that comes after the step has gone', async () => {
-    const { controller, client, reports } = photoStep(async () => undefined);
-    let release: (reply: WriteResult) => void = () => {};
-    client.photoUpload.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const { controller, engine, reports } = photoStep(async () => undefined);
+    const release = engine.hold(UPLOAD);
     const saving = controller.use(shot);
+    await vi.waitFor(() => expect(engine.to(UPLOAD)).toHaveLength(1));
     controller.dispose();
-    release({ ok: true });
+    release();
     await saving;
     expect(reports.done).not.toHaveBeenCalled();
   });

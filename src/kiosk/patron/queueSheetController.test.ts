@@ -1,38 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
-import { peerRefusal } from '../../../testing/peerRefusal';
-import type { ApiResult } from '../../shared/types';
-import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
-import { readKioskConfig } from '../kioskConfig';
+import { type EngineReply, kioskEngine, okReply, refusal } from '../../../testing/engine';
+import { dana, LOST, realSubmits, SUBMIT, MOON as song, submitRoute } from '../../../testing/kioskFixtures';
 import { kioskErrorText } from '../kioskErrorText';
+import { readKioskConfig } from '../kioskReplies';
 import { favouredText, QUEUE_TEXT } from './queueing';
 import { QueueSheetController } from './queueSheetController';
 
-const song = { song_hash: 'h1', title: 'Blue Moon', artist: 'Nora Quill' };
-const context = {
-  config: readKioskConfig({}),
-  patron: { name: 'Dana', okToQueue: true, balanceCents: undefined, hasCard: false },
-};
-const refused = peerRefusal(409, 'The queue is full.', 'queue_full');
+const context = { config: readKioskConfig({}), patron: dana() };
+const refused = refusal(409, 'queue_full', 'The queue is full.');
+const STATE = '/api/kiosk_state.php';
+const FAVOURITE = '/api/kiosk_favorite_add.php';
 
-const queued = (copies: number): ApiResult => ({
-  ok: true,
-  submissions: Array.from({ length: copies }, (_, i) => ({
-    submission_id: i + 1,
-    song_title: song.title,
-    song_artist: song.artist,
-  })),
-});
+const queued = (copies: number) =>
+  okReply({
+    submissions: Array.from({ length: copies }, (_, i) => ({
+      submission_id: i + 1,
+      song_title: song.title,
+      song_artist: song.artist,
+    })),
+  });
 
 function sheet(
-  replies: { dry?: ApiResult; submit?: ApiResult; favourite?: ApiResult; state?: ApiResult[] } = {},
+  replies: { dry?: EngineReply; submit?: EngineReply; favourite?: EngineReply; state?: EngineReply } = {},
 ) {
-  const states = [...(replies.state ?? [queued(0)])];
-  const client = {
-    dryRun: vi.fn(async (): Promise<ApiResult> => replies.dry ?? { ok: true }),
-    submit: vi.fn(async () => decideWrite(replies.submit ?? { ok: true })),
-    addFavorite: vi.fn(async () => decideWrite(replies.favourite ?? { ok: true })),
-    state: vi.fn(async () => (states.length > 1 ? states.shift() : states[0]) ?? queued(0)),
-  };
+  const engine = kioskEngine({
+    [SUBMIT]: submitRoute(replies.dry ?? okReply(), replies.submit ?? okReply()),
+    [FAVOURITE]: replies.favourite ?? okReply(),
+    [STATE]: replies.state ?? queued(0),
+  });
   let balance = 150;
   const reports = {
     message: vi.fn(),
@@ -44,8 +39,9 @@ function sheet(
     lateMs: 1,
   };
   return {
-    controller: new QueueSheetController(client, song, reports, late),
-    client,
+    controller: new QueueSheetController(engine.client(), song, reports, late),
+    engine,
+    submits: () => realSubmits(engine.sent),
     reports,
     setBalance: (cents: number) => {
       balance = cents;
@@ -57,24 +53,24 @@ function sheet(
 
 describe('QueueSheetController', () => {
   it('queues with the chosen key and tempo, then reports and reads the balance again', async () => {
-    const { controller, client, reports } = sheet();
+    const { controller, submits, reports } = sheet();
     controller.setPitch(2);
     controller.setTempo(-1);
     await controller.queue(false, context);
-    expect(client.submit).toHaveBeenCalledWith('h1', { allowDuplicate: false, pitch: 2, tempo: -1 });
+    expect(submits()).toEqual([{ song_id: 'h1', pitch: 2, tempo: -1 }]);
     expect(reports.message).toHaveBeenCalledWith('"Blue Moon" is in the queue!');
     expect(reports.refresh).toHaveBeenCalledTimes(1);
     expect(controller.state).toMatchObject({ busy: false, error: '', question: undefined });
   });
 
   it('asks about a duplicate and sends nothing until the patron says yes', async () => {
-    const { controller, client, reports } = sheet({ dry: { ok: true, own_duplicate: true } });
+    const { controller, submits, reports } = sheet({ dry: okReply({ own_duplicate: true }) });
     await controller.queue(false, context);
     expect(controller.state.question).toBe(QUEUE_TEXT.ownDuplicate);
-    expect(client.submit).not.toHaveBeenCalled();
+    expect(submits()).toEqual([]);
     expect(reports.message).not.toHaveBeenCalled();
     await controller.queue(true, context);
-    expect(client.submit).toHaveBeenCalledWith('h1', expect.objectContaining({ allowDuplicate: true }));
+    expect(submits()).toEqual([expect.objectContaining({ song_id: 'h1', allow_duplicate: true })]);
     expect(controller.state.question).toBeUndefined();
   });
 
@@ -93,8 +89,7 @@ describe('QueueSheetController', () => {
   });
 
   it('after a lost answer reads the queue and the balance before it speaks, and reads them again once settled', async () => {
-    const cut: ApiResult = { ok: false, status: 0, code: 'network', error: 'cut off' };
-    const t = sheet({ dry: { ok: true, own_duplicate: true }, submit: cut, state: [queued(2), queued(2)] });
+    const t = sheet({ dry: okReply({ own_duplicate: true }), submit: LOST, state: queued(2) });
     await t.controller.queue(false, context);
     t.setBalance(0);
     const queueing = t.controller.queue(true, context);
@@ -110,15 +105,15 @@ describe('QueueSheetController', () => {
     expect(t.controller.state.checked).toBe(
       'It may have gone through: you now have $0.00 and "Blue Moon" is in your queue 2 times.',
     );
-    expect(t.client.submit).toHaveBeenCalledTimes(1);
-    expect(t.client.state).toHaveBeenCalledTimes(2);
+    expect(t.submits()).toHaveLength(1);
+    expect(t.engine.to(STATE)).toHaveLength(2);
     expect(t.reports.message).not.toHaveBeenCalled();
   });
 
   it('after a lost answer it cannot check, says it may have gone through and where to look', async () => {
     const t = sheet({
-      submit: { ok: false, status: 500, code: 'bad_json', error: 'HTTP 500' },
-      state: [refused],
+      submit: { status: 500, html: '<h1>500</h1>' },
+      state: refused,
     });
     const queueing = t.controller.queue(false, context);
     await vi.waitFor(() => expect(t.sleep).toHaveBeenCalled());
@@ -130,7 +125,7 @@ describe('QueueSheetController', () => {
 
   it('a favourite whose answer was lost says it may be there, never that it is not', async () => {
     const { controller, reports } = sheet({
-      favourite: { ok: false, status: 0, code: 'network', error: 'cut off' },
+      favourite: LOST,
     });
     await controller.favourite();
     expect(controller.state.error).toBe(QUEUE_TEXT.favouriteUnsure);
@@ -144,13 +139,13 @@ describe('QueueSheetController', () => {
   });
 
   it('drops a reply that comes after the sheet has gone', async () => {
-    let release: (reply: WriteResult) => void = () => {};
-    const { controller, client, reports } = sheet();
-    client.submit.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const { controller, engine, submits, reports } = sheet();
+    const release = engine.hold(SUBMIT);
     const queued = controller.queue(true, context);
     expect(controller.state.busy).toBe(true);
+    await vi.waitFor(() => expect(submits()).toHaveLength(1));
     controller.dispose();
-    release({ ok: true });
+    release();
     await queued;
     expect(reports.message).not.toHaveBeenCalled();
     expect(reports.refresh).not.toHaveBeenCalled();

@@ -4,10 +4,8 @@ import { sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
-import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
-import type { Song } from '../songs';
-import { readSubmissions } from './mySongs';
+import type { KioskConfig, Song } from '../kioskReplies';
 import { copiesIn, favouredText, mayHaveQueuedText, QUEUE_TEXT, queueSong } from './queueing';
 
 export interface QueueSheetState {
@@ -85,7 +83,7 @@ export class QueueSheetController extends Store<QueueSheetState> {
         const [state, patron] = await Promise.all([this.client.state(), this.reports.refresh()]);
         if (!state.ok || !patron) return null;
         return {
-          copies: copiesIn(readSubmissions(state.submissions), this.song),
+          copies: copiesIn(state.submissions, this.song),
           balance: patron.balanceCents,
         };
       },

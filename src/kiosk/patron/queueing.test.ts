@@ -1,16 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../shared/types';
-import { decideWrite } from '../../shared/writeOutcome';
-import { readKioskConfig } from '../kioskConfig';
+import { describe, expect, it } from 'vitest';
+import { type EngineReply, kioskEngine, okReply, refusal } from '../../../testing/engine';
+import { dana, LOST, realSubmits, SUBMIT, MOON as song, submitRoute } from '../../../testing/kioskFixtures';
+import { readKioskConfig } from '../kioskReplies';
 import { QUEUE_TEXT, queueCheck, queueSong } from './queueing';
 
-const song = { song_hash: 'h1', title: 'Blue Moon', artist: 'Nora Quill' };
-const patron = (okToQueue: boolean, balanceCents?: number) => ({
-  name: 'Dana',
-  okToQueue,
-  balanceCents,
-  hasCard: false,
-});
+const patron = (okToQueue: boolean, balanceCents?: number) => dana({ okToQueue, balanceCents });
 
 describe('queueCheck', () => {
   it.each([
@@ -51,56 +45,57 @@ describe('queueCheck', () => {
 });
 
 describe('queueing a song from the sheet', () => {
-  const fakeClient = (dry: ApiResult, submitted: ApiResult = { ok: true }) => ({
-    dryRun: vi.fn(async () => dry),
-    submit: vi.fn(async () => decideWrite(submitted)),
-  });
+  const fakeClient = (dry: EngineReply, submitted: EngineReply = okReply()) => {
+    const engine = kioskEngine({ [SUBMIT]: submitRoute(dry, submitted) });
+    const client = engine.client();
+    return Object.assign(client, {
+      submits: () => realSubmits(engine.sent),
+      dryRuns: () => engine.to(SUBMIT).length - realSubmits(engine.sent).length,
+    });
+  };
   const config = readKioskConfig({});
   const request = { song, pitch: 3, tempo: 0, allowDuplicate: false };
 
   it('asks about duplicates after the dry run, the patron’s own one first', async () => {
-    const client = fakeClient({ ok: true, own_duplicate: true, other_duplicate: true });
+    const client = fakeClient(okReply({ own_duplicate: true, other_duplicate: true }));
     expect(await queueSong(client, config, patron(true), request)).toEqual({
       kind: 'ask',
       question: QUEUE_TEXT.ownDuplicate,
     });
-    const other = fakeClient({ ok: true, own_duplicate: false, other_duplicate: true });
+    const other = fakeClient(okReply({ own_duplicate: false, other_duplicate: true }));
     expect(await queueSong(other, config, patron(true), request)).toEqual({
       kind: 'ask',
       question: QUEUE_TEXT.otherDuplicate,
     });
-    expect(client.submit).not.toHaveBeenCalled();
+    expect(client.submits()).toEqual([]);
   });
 
   it('submits with key and tempo after a clean dry run, and without one once duplicates are allowed', async () => {
-    const client = fakeClient({ ok: true });
+    const client = fakeClient(okReply());
     expect(await queueSong(client, config, patron(true), request)).toEqual({
       kind: 'queued',
       message: '"Blue Moon" is in the queue!',
     });
-    expect(client.submit).toHaveBeenLastCalledWith('h1', { allowDuplicate: false, pitch: 3, tempo: 0 });
-    client.dryRun.mockClear();
+    expect(client.submits()).toEqual([{ song_id: 'h1', pitch: 3 }]);
+    expect(client.dryRuns()).toBe(1);
     await queueSong(client, config, patron(true), { ...request, allowDuplicate: true });
-    expect(client.dryRun).not.toHaveBeenCalled();
-    expect(client.submit).toHaveBeenLastCalledWith('h1', { allowDuplicate: true, pitch: 3, tempo: 0 });
+    expect(client.dryRuns()).toBe(1);
+    expect(client.submits().at(-1)).toEqual({ song_id: 'h1', allow_duplicate: true, pitch: 3 });
   });
 
   it('reports a refused dry run or submit through the message table, and sends nothing when the kiosk refuses', async () => {
-    const refusedDry = fakeClient({ ok: false, status: 0, code: 'network', error: 'offline' });
+    const refusedDry = fakeClient(LOST);
     expect(await queueSong(refusedDry, config, patron(true), request)).toEqual({
       kind: 'error',
       message: "Can't reach the KJ's system right now. Please try again in a moment.",
     });
-    const refusedSubmit = fakeClient(
-      { ok: true },
-      { ok: false, status: 409, code: 'queue_limit', error: 'Full up.', body: { code: 'queue_limit' } },
-    );
+    const refusedSubmit = fakeClient(okReply(), refusal(409, 'queue_limit', 'Full up.'));
     expect(await queueSong(refusedSubmit, config, patron(true), request)).toEqual({
       kind: 'error',
       message: 'Full up.',
     });
-    const untouched = fakeClient({ ok: true });
+    const untouched = fakeClient(okReply());
     expect((await queueSong(untouched, config, patron(false), request)).kind).toBe('error');
-    expect(untouched.dryRun).not.toHaveBeenCalled();
+    expect(untouched.dryRuns()).toBe(0);
   });
 });

@@ -3,10 +3,8 @@ import { shownPeerText } from '../../shared/shownPeerText';
 import type { ApiResult } from '../../shared/types';
 import type { Patron } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
-import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
-import type { Song } from '../songs';
-import type { Submission } from './mySongs';
+import type { KioskConfig, Song, Submission } from '../kioskReplies';
 
 export const QUEUE_TEXT = {
   sheetLabel: 'Queue this song',
@@ -60,7 +58,8 @@ export type QueueOutcome =
   /** The submit's answer was lost: it may have queued the song and charged for it. */
   | { kind: 'unsure' };
 
-const failureText = (result: ApiResult) => (result.ok ? '' : kioskErrorText(result.code, result.error));
+const failureText = (result: ApiResult<object>) =>
+  result.ok ? '' : kioskErrorText(result.code, result.error);
 
 /** Queues a song from the sheet: the kiosk's checks, the dry run unless duplicates are allowed, then submit. */
 export async function queueSong(
@@ -75,10 +74,11 @@ export async function queueSong(
   if (!request.allowDuplicate) {
     const dry = await client.dryRun(song.song_hash);
     if (!dry.ok) return { kind: 'error', message: failureText(dry) };
-    if (dry.own_duplicate === true) return { kind: 'ask', question: QUEUE_TEXT.ownDuplicate };
-    if (dry.other_duplicate === true) return { kind: 'ask', question: QUEUE_TEXT.otherDuplicate };
+    if (dry.ownDuplicate) return { kind: 'ask', question: QUEUE_TEXT.ownDuplicate };
+    if (dry.otherDuplicate) return { kind: 'ask', question: QUEUE_TEXT.otherDuplicate };
   }
-  const result = await client.submit(song.song_hash, {
+  const result = await client.submit({
+    songHash: song.song_hash,
     allowDuplicate: request.allowDuplicate,
     pitch: request.pitch,
     tempo: request.tempo,

@@ -3,10 +3,9 @@ import { Store } from '../../shared/store';
 import type { ApiResult } from '../../shared/types';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
-import type { Song } from '../songs';
+import type { Song } from '../kioskReplies';
 import { LatestLookup } from './latestLookup';
 import { changedText, MAYBE_CHANGED } from './searchTexts';
-import { readSongs } from './songLists';
 
 export const SEARCH_WAIT_MS = 300;
 export const SEARCH_LIMIT = 40;
@@ -50,7 +49,7 @@ export interface ChooseContext {
  * patron dismisses must close as an ordinary React update, after the overlay's own.
  */
 export class SearchController extends Store<SearchState> {
-  private readonly lookup: LatestLookup<string, ApiResult>;
+  private readonly lookup: LatestLookup<string, ApiResult<{ songs: Song[] }>>;
 
   constructor(
     private readonly client: Pick<KioskClient, 'search' | 'songChange'>,
@@ -66,11 +65,11 @@ export class SearchController extends Store<SearchState> {
     });
     this.lookup = new LatestLookup(
       SEARCH_WAIT_MS,
-      (q) => client.search(q, SEARCH_LIMIT),
+      (q) => client.search({ q, limit: SEARCH_LIMIT }),
       () => this.update({ searching: true }),
       (result, q) => {
         this.update({ searching: false });
-        if (result.ok) this.update({ results: readSongs(result.results), lastQuery: q });
+        if (result.ok) this.update({ results: result.songs, lastQuery: q });
         else this.reports.message(kioskErrorText(result.code, result.error));
       },
     );
@@ -98,7 +97,10 @@ export class SearchController extends Store<SearchState> {
     if (browsing) return;
     if (!change) return this.reports.pick(song);
     this.update({ changing: true });
-    const result = await this.client.songChange(change.submissionId, song.song_hash);
+    const result = await this.client.songChange({
+      submissionId: change.submissionId,
+      newSongHash: song.song_hash,
+    });
     if (this.disposed) return;
     this.update({ changing: false });
     if (!result.ok && result.outcome === 'refused')

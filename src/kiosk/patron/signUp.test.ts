@@ -1,39 +1,41 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../shared/types';
-import { decideWrite } from '../../shared/writeOutcome';
-import type { IdentifyResult } from '../kioskClient';
-import { readKioskConfig } from '../kioskConfig';
+import { describe, expect, it } from 'vitest';
+import { type EngineReply, kioskEngine, okReply, refusal } from '../../../testing/engine';
+import { IDENTIFY, identifyReply, LOST, signedInAs } from '../../../testing/kioskFixtures';
+import { readKioskConfig } from '../kioskReplies';
 import { ACCOUNT_UNSURE, availabilityOf, createAndSignIn } from './signUp';
 
-const fakeClient = (created: ApiResult, identified: IdentifyResult = { kind: 'signed_in' }) => ({
-  accountCreate: vi.fn(async () => decideWrite(created)),
-  identify: vi.fn(async () => identified),
-  profile: vi.fn(async (): Promise<ApiResult> => ({ ok: true, karaoke_name: 'Mary Jo' })),
-  credits: vi.fn(async (): Promise<ApiResult> => ({ ok: true, balance_cents: 0 })),
-  endPatronSession: vi.fn(),
-});
+const CREATE = '/api/kiosk_account_create.php';
+
+/** An engine for Mary Jo's sign-up: the creation answers as given, the sign-in after it as given. */
+function signUpEngine(created: EngineReply, identified: EngineReply = identifyReply.signedIn) {
+  const engine = kioskEngine({ ...signedInAs('Mary Jo'), [CREATE]: created, [IDENTIFY]: identified });
+  return { engine, client: engine.client() };
+}
 
 describe('sign-up', () => {
-  it.each<[ApiResult, string]>([
-    [{ ok: true, available: true }, 'free'],
-    [{ ok: true, available: false, yours: true }, 'free'],
-    [{ ok: true, available: false }, 'taken'],
-    [{ ok: true, available: 'yes' }, 'taken'],
-    [{ ok: false, status: 0, code: 'network', error: 'offline' }, 'open'],
-  ])('availability of %j is %s', (result, availability) => {
-    expect(availabilityOf(result)).toBe(availability);
+  it.each<[EngineReply, string]>([
+    [okReply({ available: true }), 'free'],
+    [okReply({ available: false, yours: true }), 'free'],
+    [okReply({ available: false }), 'taken'],
+    [okReply({ available: 'yes' }), 'taken'],
+    [LOST, 'open'],
+  ])('availability of %j is %s', async (reply, availability) => {
+    const client = kioskEngine({ '/api/kiosk_name_available.php': reply }).client();
+    expect(availabilityOf(await client.nameAvailable('Mary Jo'))).toBe(availability);
   });
 
   it('creates the account with the card and signs in by name and PIN only', async () => {
-    const client = fakeClient({ ok: true });
+    const { engine, client } = signUpEngine(okReply());
     const outcome = await createAndSignIn(
       client,
       { name: 'Mary Jo', pin: '4321', idCard: '77' },
       readKioskConfig({}),
       {},
     );
-    expect(client.accountCreate).toHaveBeenCalledWith({ karaokeName: 'Mary Jo', pin: '4321', idCard: '77' });
-    expect(client.identify).toHaveBeenCalledWith({ name: 'Mary Jo', pin: '4321' });
+    expect(engine.to(CREATE).map((r) => r.body)).toEqual([
+      { karaoke_name: 'Mary Jo', status: 'ACTIVE', pin: '4321', id_card: '77' },
+    ]);
+    expect(engine.to(IDENTIFY).map((r) => r.body)).toEqual([{ karaoke_name: 'Mary Jo', pin: '4321' }]);
     expect(outcome).toEqual({
       kind: 'signed_in',
       patron: { name: 'Mary Jo', balanceCents: undefined, okToQueue: true, hasCard: false },
@@ -41,26 +43,20 @@ describe('sign-up', () => {
   });
 
   it('hands back a refused creation without signing in, and a PIN request as it comes', async () => {
-    const taken = fakeClient({
-      ok: false,
-      status: 409,
-      code: 'name_taken',
-      error: '',
-      body: { ok: false, code: 'name_taken', error: '' },
-    });
+    const taken = signUpEngine(refusal(409, 'name_taken', 'Taken.'));
     expect(
       await createAndSignIn(
-        taken,
+        taken.client,
         { name: 'Dana', pin: undefined, idCard: undefined },
         readKioskConfig({}),
         {},
       ),
-    ).toEqual({ kind: 'refused', code: 'name_taken', message: '' });
-    expect(taken.identify).not.toHaveBeenCalled();
-    const pin = fakeClient({ ok: true }, { kind: 'pin_required', karaoke_name: 'Mary Jo' });
+    ).toEqual({ kind: 'refused', code: 'name_taken', message: 'Taken.' });
+    expect(taken.engine.to(IDENTIFY)).toHaveLength(0);
+    const pin = signUpEngine(okReply(), identifyReply.pinRequired('Mary Jo'));
     expect(
       await createAndSignIn(
-        pin,
+        pin.client,
         { name: 'Mary Jo', pin: undefined, idCard: undefined },
         readKioskConfig({}),
         {},
@@ -69,32 +65,32 @@ describe('sign-up', () => {
   });
 
   it('signs in to an account whose creation answer was lost instead of making it twice', async () => {
-    const client = fakeClient({ ok: false, status: 0, code: 'network', error: 'timed out' });
+    const { engine, client } = signUpEngine(LOST);
     // not there yet when read back at once: it landed later
-    client.identify.mockResolvedValueOnce({ kind: 'needs_signup', id_card: '' });
+    let signIns = 0;
+    engine.route(IDENTIFY, () => (++signIns === 1 ? identifyReply.needsSignup() : identifyReply.signedIn));
     const memory = {};
     const account = { name: 'Mary Jo', pin: '4321', idCard: '77' };
     const config = readKioskConfig({});
     expect(await createAndSignIn(client, account, config, memory)).toMatchObject({ kind: 'refused' });
     expect(await createAndSignIn(client, account, config, memory)).toMatchObject({ kind: 'signed_in' });
-    expect(client.accountCreate).toHaveBeenCalledTimes(1);
-    expect(client.identify).toHaveBeenCalledWith({ name: 'Mary Jo', pin: '4321' });
+    expect(engine.to(CREATE)).toHaveLength(1);
+    expect(engine.to(IDENTIFY).map((r) => r.body)).toEqual([
+      { karaoke_name: 'Mary Jo', pin: '4321' },
+      { karaoke_name: 'Mary Jo', pin: '4321' },
+    ]);
     // another name or PIN is a new account, never a sign-in to the one that may exist
-    const other = fakeClient({ ok: true });
-    await createAndSignIn(other, account, config, { made: { name: 'Mary Jo', pin: '1234' } });
-    expect(other.accountCreate).toHaveBeenCalledTimes(1);
+    const other = signUpEngine(okReply());
+    await createAndSignIn(other.client, account, config, { made: { name: 'Mary Jo', pin: '1234' } });
+    expect(other.engine.to(CREATE)).toHaveLength(1);
   });
 
-  it.each<[string, IdentifyResult, string]>([
-    ['made', { kind: 'signed_in' }, 'signed_in'],
-    ['not made (yet)', { kind: 'needs_signup', id_card: '' }, 'refused'],
-    [
-      'not readable',
-      { kind: 'refused', refusal: { ok: false, status: 0, code: 'network', error: '' } },
-      'refused',
-    ],
+  it.each<[string, EngineReply, string]>([
+    ['made', identifyReply.signedIn, 'signed_in'],
+    ['not made (yet)', identifyReply.needsSignup(), 'refused'],
+    ['not readable', LOST, 'refused'],
   ])('after a lost answer, an account that is %s is said as it was found', async (_, identified, kind) => {
-    const client = fakeClient({ ok: false, status: 500, code: 'bad_json', error: '' }, identified);
+    const { client } = signUpEngine({ status: 500, html: '<h1>500</h1>' }, identified);
     const outcome = await createAndSignIn(
       client,
       { name: 'Mary Jo', pin: '4321', idCard: undefined },
@@ -106,7 +102,7 @@ describe('sign-up', () => {
   });
 
   it('makes the account after all when the engine never got it', async () => {
-    const client = fakeClient({ ok: true }, { kind: 'needs_signup', id_card: '' });
+    const { engine, client } = signUpEngine(okReply(), identifyReply.needsSignup());
     const memory = { made: { name: 'Mary Jo', pin: undefined } };
     await createAndSignIn(
       client,
@@ -114,6 +110,6 @@ describe('sign-up', () => {
       readKioskConfig({}),
       memory,
     );
-    expect(client.accountCreate).toHaveBeenCalledTimes(1);
+    expect(engine.to(CREATE)).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import type { ApiResult } from '../../shared/types';
 import { mayHaveLanded } from '../../shared/writeOutcome';
 import { type SignInClient, type SignInOutcome, signIn } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
-import type { KioskConfig } from '../kioskConfig';
+import type { KioskConfig } from '../kioskReplies';
 
 export type Availability = 'open' | 'looking' | 'free' | 'taken';
 
@@ -24,9 +24,9 @@ export const ACCOUNT_UNSURE = 'account_unsure';
 export const AVAILABILITY_LOOKUP_MS = 350;
 
 /** A failed lookup says nothing, so it never blocks sign-up. */
-export function availabilityOf(result: ApiResult): Availability {
+export function availabilityOf(result: ApiResult<{ free: boolean }>): Availability {
   if (!result.ok) return 'open';
-  return result.available === true || result.yours === true ? 'free' : 'taken';
+  return result.free ? 'free' : 'taken';
 }
 
 /** A refusal saying the name went to someone else meanwhile: the panel goes back to the name step. */

@@ -1,32 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../shared/types';
-import { decideWrite, type WriteResult } from '../../shared/writeOutcome';
-import type { IdentifyResult } from '../kioskClient';
-import { readKioskConfig } from '../kioskConfig';
+import { type EngineReply, kioskEngine, okReply, refusal } from '../../../testing/engine';
+import { signedInAs } from '../../../testing/kioskFixtures';
 import { kioskErrorText } from '../kioskErrorText';
+import { readKioskConfig } from '../kioskReplies';
 import { AVAILABILITY_LOOKUP_MS } from './signUp';
 import { SignUpController } from './signUpController';
 
 const withPins = readKioskConfig({ use_pincodes: true });
-const taken: ApiResult = {
-  ok: false,
-  status: 409,
-  code: 'name_taken',
-  error: 'Taken.',
-  body: { ok: false, code: 'name_taken', error: 'Taken.' },
-};
+const taken = refusal(409, 'name_taken', 'Taken.');
+const AVAILABLE = '/api/kiosk_name_available.php';
+const CREATE = '/api/kiosk_account_create.php';
 
-function signUp(available: ApiResult = { ok: true, available: true }, created: ApiResult = { ok: true }) {
-  const client = {
-    nameAvailable: vi.fn(async () => available),
-    accountCreate: vi.fn(async () => decideWrite(created)),
-    identify: vi.fn(async (): Promise<IdentifyResult> => ({ kind: 'signed_in' })),
-    profile: vi.fn(async (): Promise<ApiResult> => ({ ok: true, karaoke_name: 'Mary Jo' })),
-    credits: vi.fn(async (): Promise<ApiResult> => ({ ok: true, balance_cents: 0 })),
-    endPatronSession: vi.fn(),
-  };
+function signUp(available: EngineReply = okReply({ available: true }), created: EngineReply = okReply()) {
+  const engine = kioskEngine({ ...signedInAs('Mary Jo'), [AVAILABLE]: available, [CREATE]: created });
   const done = vi.fn();
-  return { controller: new SignUpController(client, '77', done), client, done };
+  return { controller: new SignUpController(engine.client(), '77', done), engine, done };
 }
 
 async function typeName(controller: SignUpController, text: string) {
@@ -43,18 +31,18 @@ describe('SignUpController', () => {
   });
 
   it('looks the typed name up after a pause and holds "Next" until it is known free', async () => {
-    const { controller, client } = signUp();
+    const { controller, engine } = signUp();
     controller.typed('  Mary   Jo ');
     expect(controller.state.availability).toBe('looking');
     expect(controller.usable).toBe(false);
     await vi.advanceTimersByTimeAsync(AVAILABILITY_LOOKUP_MS);
-    expect(client.nameAvailable).toHaveBeenCalledWith('Mary Jo');
+    expect(engine.to(AVAILABLE).map((r) => r.query.get('name'))).toEqual(['Mary Jo']);
     expect(controller.state.availability).toBe('free');
     expect(controller.usable).toBe(true);
   });
 
   it('takes the PIN twice and starts over on a mismatch', async () => {
-    const { controller, client, done } = signUp();
+    const { controller, engine, done } = signUp();
     await typeName(controller, 'Mary Jo');
     controller.next(withPins);
     controller.firstPin('1234');
@@ -64,7 +52,9 @@ describe('SignUpController', () => {
     expect(controller.state.mismatch).toBe(false);
     controller.secondPin('1234', withPins);
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
-    expect(client.accountCreate).toHaveBeenCalledWith({ karaokeName: 'Mary Jo', pin: '1234', idCard: '77' });
+    expect(engine.to(CREATE).map((r) => r.body)).toEqual([
+      { karaoke_name: 'Mary Jo', status: 'ACTIVE', pin: '1234', id_card: '77' },
+    ]);
     expect(done.mock.calls[0]?.slice(1)).toEqual(['Mary Jo', '1234']);
   });
 
@@ -84,17 +74,17 @@ describe('SignUpController', () => {
   });
 
   it('drops a lookup or a sign-up that ends after the panel has gone', async () => {
-    const { controller, client, done } = signUp();
+    const { controller, engine, done } = signUp();
     await typeName(controller, 'Mary Jo');
-    let release: (reply: WriteResult) => void = () => {};
-    client.accountCreate.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const release = engine.hold(CREATE);
     controller.next(readKioskConfig({ use_pincodes: false }));
     expect(controller.state.busy).toBe(true);
+    await vi.waitFor(() => expect(engine.to(CREATE)).toHaveLength(1));
     controller.typed('Mary Jane');
     controller.dispose();
-    release({ ok: true });
+    release();
     await vi.advanceTimersByTimeAsync(AVAILABILITY_LOOKUP_MS);
-    expect(client.nameAvailable).toHaveBeenCalledTimes(1);
+    expect(engine.to(AVAILABLE)).toHaveLength(1);
     expect(done).not.toHaveBeenCalled();
   });
 });

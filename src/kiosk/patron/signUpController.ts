@@ -1,8 +1,8 @@
 import { Store } from '../../shared/store';
 import type { SignInClient, SignInOutcome } from '../attract/signIn';
 import type { KioskClient } from '../kioskClient';
-import type { KioskConfig } from '../kioskConfig';
 import { kioskErrorText } from '../kioskErrorText';
+import type { KioskConfig } from '../kioskReplies';
 import { normaliseName } from './karaokeName';
 import { LatestLookup } from './latestLookup';
 import {

@@ -1,28 +1,36 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../shared/types';
+import { describe, expect, it } from 'vitest';
+import { kioskEngine, okReply } from '../../../testing/engine';
+import { LOST, MOON } from '../../../testing/kioskFixtures';
 import { kioskErrorText } from '../kioskErrorText';
 import { SongListController } from './songListController';
 
-const moon = { song_hash: 'h1', title: 'Blue Moon', artist: 'Nora Quill' };
+const FAVORITES = '/api/kiosk_favorites.php';
+const HISTORY = '/api/kiosk_history.php';
 
 describe('SongListController', () => {
   it.each([
-    { which: 'favorites', reply: { ok: true, results: [moon] }, songs: [moon], error: '' },
+    {
+      which: 'favorites',
+      read: FAVORITES,
+      other: HISTORY,
+      reply: okReply({ results: [MOON] }),
+      songs: [MOON],
+      error: '',
+    },
     {
       which: 'history',
-      reply: { ok: false, status: 0, code: 'network', error: 'offline' },
+      read: HISTORY,
+      other: FAVORITES,
+      reply: LOST,
       songs: [],
       error: kioskErrorText('network', 'offline'),
     },
-  ] as const)('reads $which', async ({ which, reply, songs, error }) => {
-    const read = vi.fn(async (): Promise<ApiResult> => reply);
-    const other = vi.fn(async (): Promise<ApiResult> => ({ ok: true, results: [] }));
-    const client =
-      which === 'favorites' ? { favorites: read, history: other } : { favorites: other, history: read };
-    const controller = new SongListController(client);
+  ] as const)('reads $which', async ({ which, read, other, reply, songs, error }) => {
+    const engine = kioskEngine({ [read]: reply, [other]: okReply({ results: [] }) });
+    const controller = new SongListController(engine.client());
     await controller.load(which);
-    expect(read).toHaveBeenCalledTimes(1);
-    expect(other).not.toHaveBeenCalled();
+    expect(engine.to(read)).toHaveLength(1);
+    expect(engine.to(other)).toHaveLength(0);
     expect(controller.state).toEqual({ songs, error });
   });
 });

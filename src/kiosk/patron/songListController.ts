@@ -1,8 +1,7 @@
 import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
 import { kioskErrorText } from '../kioskErrorText';
-import type { Song } from '../songs';
-import { readSongs } from './songLists';
+import type { Song } from '../kioskReplies';
 
 export type SongList = 'favorites' | 'history';
 
@@ -20,7 +19,7 @@ export class SongListController extends Store<SongListState> {
 
   async load(which: SongList): Promise<void> {
     const result = await (which === 'favorites' ? this.client.favorites() : this.client.history());
-    if (result.ok) this.update({ songs: readSongs(result.results) });
+    if (result.ok) this.update({ songs: result.songs });
     else this.update({ songs: [], error: kioskErrorText(result.code, result.error) });
   }
 }

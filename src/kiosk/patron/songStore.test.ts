@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResult } from '../../shared/types';
-import { readKioskConfig } from '../kioskConfig';
+import { type EngineReply, kioskEngine, okReply } from '../../../testing/engine';
+import { LOST } from '../../../testing/kioskFixtures';
+import { readKioskConfig } from '../kioskReplies';
 import {
   buyBlock,
   buyLabel,
   chargeText,
   downloadDeadlineMs,
-  hashFromDetail,
-  readDownloadStatus,
-  readPurchase,
-  readStoreSongs,
+  downloadStatusOf,
   STORE_TEXT,
   storeAllowed,
   totalCharge,
@@ -23,12 +21,9 @@ const song = (price: number | undefined) => ({
   artist: 'Neon Tide',
   price_cents: price ?? Number.NaN,
 });
-const refusal = (code: string, error: string, body?: Record<string, unknown>): ApiResult => ({
-  ok: false,
+const fail = (code: string, error: string): EngineReply => ({
   status: 409,
-  code,
-  error,
-  body: { ok: false, code, error, ...body },
+  json: { ok: false, code, error },
 });
 
 describe('what a store song costs', () => {
@@ -151,147 +146,70 @@ describe('downloadDeadlineMs', () => {
   });
 });
 
-describe('reading store replies', () => {
-  it.each([
-    ['OK [HASH]=0123abcdef more', '0123abcdef'],
-    ['[HASH]=abc1234 (7 digits)', ''],
-    ['[HASH]=ABCDEF12 [HASH]=99999999', 'ABCDEF12'],
-    ['HASH=0123abcdef', ''],
-    [42, ''],
-    [undefined, ''],
-  ])('hashFromDetail(%j) is %j', (detail, hash) => {
-    expect(hashFromDetail(detail)).toBe(hash);
-  });
-
-  it.each<{ name: string; result: ApiResult; outcome: unknown }>([
-    {
-      name: 'a started download',
-      result: { ok: true, download_id: 'd1', message: 'x' },
-      outcome: { kind: 'started', downloadId: 'd1' },
-    },
-    {
-      name: 'a download id only in the message',
-      result: { ok: true, download_id: '', message: '  d77  ' },
-      outcome: { kind: 'started', downloadId: 'd77' },
-    },
-    {
-      name: 'a message of spaces',
-      result: { ok: true, message: '   ' },
-      outcome: { kind: 'refused', code: 'store_failed', message: 'The store gave no answer.' },
-    },
-    {
-      name: 'a duplicate success',
-      result: { ok: true, duplicate: true, library_hash: 'aa11', download_id: 'd2' },
-      outcome: { kind: 'owned', libraryHash: 'aa11' },
-    },
-    {
-      name: 'a library hash without the duplicate flag',
-      result: { ok: true, duplicate: 'yes', library_hash: 'aa11', download_id: 'd3' },
-      outcome: { kind: 'started', downloadId: 'd3' },
-    },
-    {
-      name: 'a refusal whose detail names the duplicate',
-      result: refusal('store_error', 'no', { detail: 'DUPLICATE song [HASH]=00ff00ff00' }),
-      outcome: { kind: 'owned', libraryHash: '00ff00ff00' },
-    },
-    {
-      name: 'a detail with a hash but no DUPLICATE',
-      result: refusal('store_error', 'The store is busy.', { detail: '[HASH]=00ff00ff00' }),
-      outcome: { kind: 'refused', code: 'store_error', message: 'The store is busy.' },
-    },
-    {
-      name: 'a refusal with no more than its code',
-      result: refusal('no_credit', 'offline'),
-      outcome: { kind: 'refused', code: 'no_credit', message: 'offline' },
-    },
-    ...[
-      { ok: false, status: 0, code: 'network', error: 'offline' },
-      { ok: false, status: 502, code: 'bad_json', error: 'HTTP 502' },
-      { ok: false, status: 500, code: 'store_error', error: 'Busy' },
-    ].map((result) => ({
-      name: `a lost answer (${result.code})`,
-      result: result as ApiResult,
-      outcome: { kind: 'unsure' },
-    })),
-  ])('readPurchase: $name', ({ result, outcome }) => {
-    expect(readPurchase(result)).toEqual(outcome);
-  });
-
-  it.each<{ name: string; result: ApiResult; status: unknown }>([
+describe('following a download', () => {
+  it.each<{ name: string; reply: EngineReply; status: unknown }>([
     {
       name: 'a number of percent',
-      result: { ok: true, progress: 42.8 },
+      reply: okReply({ progress: 42.8 }),
       status: { kind: 'progress', percent: 42 },
     },
     {
       name: 'Progress= in the message',
-      result: { ok: true, message: 'busy progress=57 left' },
+      reply: okReply({ message: 'busy progress=57 left' }),
       status: { kind: 'progress', percent: 57 },
     },
     {
       name: '100 without a hash',
-      result: { ok: true, message: 'Progress=100' },
+      reply: okReply({ message: 'Progress=100' }),
       status: { kind: 'progress', percent: 99 },
     },
-    { name: 'nothing known', result: { ok: true }, status: { kind: 'progress', percent: 0 } },
+    { name: 'nothing known', reply: okReply(), status: { kind: 'progress', percent: 0 } },
     {
       name: 'a negative number',
-      result: { ok: true, progress: -5 },
+      reply: okReply({ progress: -5 }),
       status: { kind: 'progress', percent: 0 },
     },
     {
       name: 'a library hash',
-      result: { ok: true, library_hash: 'beef', progress: 12 },
+      reply: okReply({ library_hash: 'beef', progress: 12 }),
       status: { kind: 'done', libraryHash: 'beef' },
     },
     {
       name: 'a hash in the detail',
-      result: { ok: true, detail: 'saved [HASH]=deadbeef01' },
+      reply: okReply({ detail: 'saved [HASH]=deadbeef01' }),
       status: { kind: 'done', libraryHash: 'deadbeef01' },
     },
     {
       name: 'complete without a hash',
-      result: { ok: true, complete: true },
+      reply: okReply({ complete: true }),
       status: { kind: 'unsure' },
     },
     {
       name: 'DOWNLOAD COMPLETE in capitals without a hash',
-      result: { ok: true, message: 'DOWNLOAD COMPLETE' },
+      reply: okReply({ message: 'DOWNLOAD COMPLETE' }),
       status: { kind: 'unsure' },
     },
     {
       name: 'a failure with text',
-      result: refusal('store_error', 'Disk full'),
+      reply: fail('store_error', 'Disk full'),
       status: { kind: 'failed', message: 'Disk full' },
     },
     ...[
-      { ok: false, status: 0, code: 'network', error: 'offline' },
-      { ok: false, status: 500, code: 'bad_json', error: 'HTTP 500' },
-      { ok: false, status: 503, code: 'store_error', error: 'Busy' },
-    ].map((result) => ({
-      name: `a read without an answer (${result.code}, ${result.status})`,
-      result: result as ApiResult,
+      { name: 'no answer', reply: LOST },
+      { name: 'a 500 page', reply: { status: 500, html: 'HTTP 500' } },
+      { name: 'a 503 page', reply: { status: 503, html: 'Busy' } },
+    ].map(({ name, reply }) => ({
+      name: `a read without an answer (${name})`,
+      reply,
       status: { kind: 'unanswered' },
     })),
     {
       name: 'a failure without text',
-      result: refusal('store_error', ''),
+      reply: fail('store_error', ''),
       status: { kind: 'failed', message: 'The download stopped.' },
     },
-  ])('readDownloadStatus: $name', ({ result, status }) => {
-    expect(readDownloadStatus(result)).toEqual(status);
-  });
-
-  it('keeps store results that are for sale and have a store id', () => {
-    expect(
-      readStoreSongs([
-        { song_id: 'st1', title: 'A', artist: 'B', price_cents: 199, owned: false },
-        { song_id: 'st2', title: 'Owned', owned: true },
-        { title: 'No id' },
-        { song_id: '', title: 'Empty id' },
-        'junk',
-      ]),
-    ).toEqual([{ song_id: 'st1', title: 'A', artist: 'B', price_cents: 199 }]);
-    expect(readStoreSongs(undefined)).toEqual([]);
+  ])('the download status after $name', async ({ reply, status }) => {
+    const client = kioskEngine({ '/api/kiosk_store_status.php': reply }).client();
+    expect(downloadStatusOf(await client.storeStatus('d1'))).toEqual(status);
   });
 });

@@ -1,28 +1,17 @@
 import { moneyText } from '../../shared/money';
 import { withSettling } from '../../shared/readBack';
-import { type ApiFailure, type ApiResult, isRecord } from '../../shared/types';
+import type { ApiFailure, ApiResult } from '../../shared/types';
 import { mayHaveLanded, neverSent } from '../../shared/writeOutcome';
 import type { Patron } from '../attract/signIn';
-import type { KioskConfig } from '../kioskConfig';
 import { isBareStatus } from '../kioskErrorText';
-import type { StoreSong } from '../songs';
+import type { DownloadProgress, KioskConfig, StoreSong } from '../kioskReplies';
 import { singCost, wholeCents } from './queueing';
 
-export type PurchaseOutcome =
-  | { kind: 'owned'; libraryHash: string }
-  | { kind: 'started'; downloadId: string }
-  | { kind: 'refused'; code: string; message: string }
-  /** The answer was lost: the engine may have started the download, and charges when it arrives. */
-  | { kind: 'unsure' };
-
 export type DownloadStatus =
-  | { kind: 'done'; libraryHash: string }
+  | DownloadProgress
   | { kind: 'failed'; message: string }
-  | { kind: 'progress'; percent: number }
   /** This read got no answer; the download goes on regardless. */
-  | { kind: 'unanswered' }
-  /** Arrived, and so charged, but the engine did not say where it is. */
-  | { kind: 'unsure' };
+  | { kind: 'unanswered' };
 
 export const STORE_TEXT = {
   heading: 'Not here yet? Buy it for the venue',
@@ -88,71 +77,14 @@ export function downloadDeadlineMs(config: KioskConfig): number {
   return (Number.isFinite(seconds) && seconds >= 30 ? Math.min(seconds, 1800) : 180) * 1000;
 }
 
-const HASH = /\[HASH\]=([0-9a-fA-F]{8,})/;
-
-export function hashFromDetail(detail: unknown): string {
-  return typeof detail === 'string' ? (HASH.exec(detail)?.[1] ?? '') : '';
-}
-
-const nonEmptyText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : '');
-
-export function readPurchase(result: ApiResult): PurchaseOutcome {
-  const reply: Record<string, unknown> = result.ok ? result : (result.body ?? {});
-  const detail = typeof reply.detail === 'string' ? reply.detail : '';
-  const owned =
-    typeof reply.library_hash === 'string' && reply.duplicate === true
-      ? reply.library_hash
-      : detail.includes('DUPLICATE')
-        ? hashFromDetail(detail)
-        : '';
-  if (owned !== '') return { kind: 'owned', libraryHash: owned };
-  if (!result.ok && mayHaveLanded(result)) return { kind: 'unsure' };
-  if (!result.ok) return { kind: 'refused', code: result.code ?? '', message: result.error };
-  const downloadId =
-    nonEmptyText(result.download_id) || (typeof result.message === 'string' ? result.message.trim() : '');
-  return downloadId !== ''
-    ? { kind: 'started', downloadId }
-    : { kind: 'refused', code: 'store_failed', message: STORE_TEXT.noAnswer };
-}
-
-function percentOf(reply: Record<string, unknown>): number {
-  const fromMessage =
-    typeof reply.message === 'string' ? /progress=(\d+)/i.exec(reply.message)?.[1] : undefined;
-  const raw = typeof reply.progress === 'number' ? reply.progress : fromMessage ? Number(fromMessage) : 0;
-  return Number.isFinite(raw) ? Math.min(99, Math.max(0, Math.trunc(raw))) : 0;
-}
-
 /** The engine's own sentence for a failure; none for a bare status or the transport's words. */
 const engineWords = (result: ApiFailure): string =>
   neverSent(result) || isBareStatus(result.error) ? '' : result.error;
 
-export function readDownloadStatus(result: ApiResult): DownloadStatus {
-  if (!result.ok)
-    return mayHaveLanded(result)
-      ? { kind: 'unanswered' }
-      : { kind: 'failed', message: engineWords(result) || STORE_TEXT.stopped };
-  const hash = nonEmptyText(result.library_hash) || hashFromDetail(result.detail);
-  const finished =
-    hash !== '' ||
-    result.complete === true ||
-    (typeof result.message === 'string' && result.message.toLowerCase().includes('download complete'));
-  if (finished) return hash !== '' ? { kind: 'done', libraryHash: hash } : { kind: 'unsure' };
-  return { kind: 'progress', percent: percentOf(result) };
-}
-
-/** Store search results the patron may buy: not owned, and with a store id. */
-export function readStoreSongs(results: unknown): StoreSong[] {
-  if (!Array.isArray(results)) return [];
-  return results.flatMap((r) =>
-    isRecord(r) && r.owned !== true && typeof r.song_id === 'string' && r.song_id !== ''
-      ? [
-          {
-            song_id: r.song_id,
-            title: typeof r.title === 'string' ? r.title : '',
-            artist: typeof r.artist === 'string' ? r.artist : '',
-            price_cents: typeof r.price_cents === 'number' ? r.price_cents : 0,
-          },
-        ]
-      : [],
-  );
+/** A read of the download, answered or not. */
+export function downloadStatusOf(result: ApiResult<{ progress: DownloadProgress }>): DownloadStatus {
+  if (result.ok) return result.progress;
+  return mayHaveLanded(result)
+    ? { kind: 'unanswered' }
+    : { kind: 'failed', message: engineWords(result) || STORE_TEXT.stopped };
 }

@@ -1,9 +1,8 @@
 import { Store } from '../../shared/store';
 import type { KioskClient } from '../kioskClient';
-import type { KioskConfig } from '../kioskConfig';
-import type { StoreSong } from '../songs';
+import type { KioskConfig, StoreSong } from '../kioskReplies';
 import { LatestLookup } from './latestLookup';
-import { readStoreSongs, storeAllowed } from './songStore';
+import { storeAllowed } from './songStore';
 
 const STORE_LOOKUP_MS = 350;
 const STORE_LIMIT = 20;
@@ -28,8 +27,8 @@ export class StoreResultsController extends Store<StoreResultsState> {
     this.lookup = new LatestLookup(
       STORE_LOOKUP_MS,
       async (q) => {
-        const result = await client.storeSearch(q, STORE_LIMIT);
-        return result.ok ? readStoreSongs(result.results) : [];
+        const result = await client.storeSearch({ q, limit: STORE_LIMIT });
+        return result.ok ? result.songs : [];
       },
       () => {},
       (songs) => this.update({ songs }),
@@ -46,7 +45,7 @@ export class StoreResultsController extends Store<StoreResultsState> {
     const mine = ++this.checks;
     if (!storeAllowed(config)) return this.enable(false);
     const result = await this.client.storeState();
-    if (mine === this.checks) this.enable(result.ok && result.enabled === true);
+    if (mine === this.checks) this.enable(result.ok && result.enabled);
   }
 
   typed(text: string): void {
