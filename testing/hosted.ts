@@ -11,10 +11,11 @@ export interface SentRequest {
 }
 
 /**
- * The venue API over a scripted service: each request is answered by
- * `answer` (status and JSON body) and kept in `sent`.
+ * The hosted service answering by path, under the real venue API and its
+ * transport: each request is answered by `answer` (status and JSON body) and
+ * kept in `sent`. A read's query fields come as its body.
  */
-export function scriptedClient(
+export function hostedService(
   answer: (path: string, body: Record<string, unknown>) => { status?: number; body: unknown } | 'network',
   options: { session?: Session | null; device?: DeviceIdentity } = {},
 ) {
@@ -34,8 +35,11 @@ export function scriptedClient(
     credentials,
     () => {},
     async (url, init) => {
-      const path = new URL(url).pathname;
-      const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>;
+      const { pathname: path, searchParams } = new URL(url);
+      const body =
+        init.body === undefined || init.body === null
+          ? Object.fromEntries(searchParams)
+          : (JSON.parse(String(init.body)) as Record<string, unknown>);
       const headers = init.headers as Record<string, string>;
       sent.push({ path, body, authorization: headers.Authorization });
       const reply = answer(path, body);

@@ -2,17 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nth } from '../../../../testing/present';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
+import { type PriceRow, readPriceTable } from '../../session/venueReplies';
 import { BribesInFlight } from '../../state/bribesInFlight';
-import { BribeFlow } from './bribeFlow';
-import {
-  canPick,
-  costLine,
-  lockText,
-  type PriceRow,
-  priceRows,
-  BRIBE_TEXTS as T,
-  whyNotText,
-} from './bribeRules';
+import { BribeController } from './bribeController';
+import { canPick, costLine, lockText, priceRows, BRIBE_TEXTS as T, whyNotText } from './bribeRules';
 
 // the fake answers by path: the hosted endpoints this flow reaches through the venue API
 const SINGER_STATE_PATH = '/api/kiosk_singer_state.php';
@@ -132,7 +125,7 @@ describe('what can be bought', () => {
       },
     },
   ])('a price list with $name', ({ data, result }) => {
-    expect(priceRows(data)).toEqual(result);
+    expect(priceRows(readPriceTable(data))).toEqual(result);
   });
 });
 
@@ -218,7 +211,7 @@ describe('the bribe screen’s work', () => {
       ...service,
       goHome,
       handleResult,
-      bribe: new BribeFlow({ api: new VenueApi(service.client), goHome, handleResult, ...held }),
+      bribe: new BribeController({ api: new VenueApi(service.client), goHome, handleResult, ...held }),
     };
   }
 

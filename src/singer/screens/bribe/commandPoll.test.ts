@@ -4,6 +4,7 @@ import { VenueApi } from '../../session/venueApi';
 import { type CommandOutcome, CommandPoll } from './commandPoll';
 
 const COMMAND_STATUS_PATH = '/api/kiosk_submission_status.php';
+const noPrices = { listed: 0, rows: [] };
 
 const pending: ApiResult = { ok: true, status: 'queued' };
 const done: ApiResult = { ok: true, status: 'done', message: 'ok', data: { cost_table: [] } };
@@ -38,7 +39,7 @@ describe('CommandPoll', () => {
 
   async function poll(replies: ApiResult[], signal = new AbortController().signal, latencyMs = 0) {
     const endpoint = statusEndpoint(replies, latencyMs);
-    const outcome = new CommandPoll(new VenueApi(endpoint)).run(42, signal);
+    const outcome = new CommandPoll(new VenueApi(endpoint)).run('42', signal);
     let settled: CommandOutcome | undefined;
     void outcome.then((o) => {
       settled = o;
@@ -51,19 +52,19 @@ describe('CommandPoll', () => {
     {
       name: 'a command that settles done',
       replies: [pending, pending, done],
-      outcome: { kind: 'resolved', status: 'done', message: 'ok', data: { cost_table: [] } },
+      outcome: { kind: 'resolved', status: 'done', message: 'ok', prices: noPrices },
       asked: [0, 3000, 6000],
     },
     {
       name: 'a command that fails',
       replies: [failed],
-      outcome: { kind: 'resolved', status: 'failed', message: 'Not enough credit' },
+      outcome: { kind: 'resolved', status: 'failed', message: 'Not enough credit', prices: noPrices },
       asked: [0],
     },
     {
       name: 'failures that are waited out',
       replies: [serverError, offline, gone, done],
-      outcome: { kind: 'resolved', status: 'done' },
+      outcome: { kind: 'resolved', status: 'done', prices: noPrices },
       asked: [0, 3000, 6000, 9000],
     },
     {
@@ -96,7 +97,7 @@ describe('CommandPoll', () => {
   it('an abort during the wait ends the poll at once, without another request', async () => {
     const abort = new AbortController();
     const endpoint = statusEndpoint([]);
-    const outcome = new CommandPoll(new VenueApi(endpoint)).run(42, abort.signal);
+    const outcome = new CommandPoll(new VenueApi(endpoint)).run('42', abort.signal);
     await vi.advanceTimersByTimeAsync(1000);
     abort.abort();
     await expect(outcome).resolves.toEqual({ kind: 'cancelled' });
@@ -108,7 +109,7 @@ describe('CommandPoll', () => {
   it('an abort while a reply is on its way drops the reply, even a settled one', async () => {
     const abort = new AbortController();
     const endpoint = statusEndpoint([done], 500);
-    const outcome = new CommandPoll(new VenueApi(endpoint)).run(42, abort.signal);
+    const outcome = new CommandPoll(new VenueApi(endpoint)).run('42', abort.signal);
     await vi.advanceTimersByTimeAsync(100);
     abort.abort();
     await vi.advanceTimersByTimeAsync(500);
@@ -119,7 +120,7 @@ describe('CommandPoll', () => {
     const abort = new AbortController();
     abort.abort();
     const endpoint = statusEndpoint([done]);
-    await expect(new CommandPoll(new VenueApi(endpoint)).run(42, abort.signal)).resolves.toEqual({
+    await expect(new CommandPoll(new VenueApi(endpoint)).run('42', abort.signal)).resolves.toEqual({
       kind: 'cancelled',
     });
     expect(endpoint.get).not.toHaveBeenCalled();

@@ -11,7 +11,7 @@ import {
   submissionParam,
   CHANGE_SONG_TEXTS as T,
 } from './changeSong';
-import { ChangeSongFlow } from './changeSongFlow';
+import { ChangeSongController } from './changeSongController';
 
 const request = (id: string, canChange = true, hash = `h${id}`): Submission => ({
   submission_id: id,
@@ -103,7 +103,7 @@ describe('the change-song screen', () => {
     const sleep = vi.fn(() => new Promise<boolean>((resolve) => (settle = () => resolve(true))));
     const readBack = { sleep, lateMs: 1 };
     return {
-      flow: new ChangeSongFlow({ api, handleResult, goHome, readBack }),
+      flow: new ChangeSongController({ api, handleResult, goHome, readBack }),
       api,
       goHome,
       handleResult,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
-import { PhotoFlow } from './photoFlow';
+import { PhotoController } from './photoController';
 import { cameraFailureText, PHOTO_TEXTS as T, uploadRefusal } from './photoRules';
 
 const PHOTO_PATH = '/api/photo.php';
@@ -53,7 +53,7 @@ describe('the photo screen’s steps', () => {
     bytesAfter: 6,
   };
 
-  function flow(overrides: Partial<ConstructorParameters<typeof PhotoFlow>[0]> = {}) {
+  function flow(overrides: Partial<ConstructorParameters<typeof PhotoController>[0]> = {}) {
     const post = vi.fn(async (): Promise<ApiResult> => ({ ok: true }));
     const get = vi.fn(async (): Promise<ApiResult> => ({ ok: true }));
     const deps = {
@@ -65,7 +65,7 @@ describe('the photo screen’s steps', () => {
       lateMs: 1,
       ...overrides,
     };
-    return { photo: new PhotoFlow(deps), deps, post, get };
+    return { photo: new PhotoController(deps), deps, post, get };
   }
 
   it.each([

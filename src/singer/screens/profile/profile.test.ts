@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { peerRefusal } from '../../../../testing/peerRefusal';
 import type { ApiResult } from '../../../shared/types';
 import { VenueApi } from '../../session/venueApi';
-import { ProfileFlow } from './profileFlow';
+import { ProfileController } from './profileController';
 import {
   contactChanges,
   deletePinInput,
@@ -102,7 +102,7 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
   // a clock that only the waits move
   let clock = 0;
   const waits: number[] = [];
-  const flow = new ProfileFlow({
+  const flow = new ProfileController({
     api: new VenueApi(client),
     handleResult,
     venueName: async () => 'The Velvet Room',
@@ -197,7 +197,7 @@ describe('saving contact details', () => {
 
 describe('changing the PIN', () => {
   async function typed(
-    flow: ProfileFlow,
+    flow: ProfileController,
     pins: { newPin: string; confirmPin?: string; currentPin?: string },
   ) {
     flow.setPins({ confirmPin: pins.newPin, ...pins });

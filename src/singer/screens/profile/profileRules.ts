@@ -199,8 +199,8 @@ const SETTLED_NOTICES: Record<Exclude<PinChangeState, 'none'>, string> = {
 };
 
 /** The state a status read reports, when it is one the phone knows. */
-export function pinChangeState(value: unknown): Exclude<PinChangeState, 'none'> | null {
-  return typeof value === 'string' && ownEntry(SETTLED_NOTICES, value) !== undefined
+export function pinChangeState(value: string | null): Exclude<PinChangeState, 'none'> | null {
+  return value !== null && ownEntry(SETTLED_NOTICES, value) !== undefined
     ? (value as Exclude<PinChangeState, 'none'>)
     : null;
 }

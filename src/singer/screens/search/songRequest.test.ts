@@ -1,21 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { peerRefusal } from '../../../../testing/peerRefusal';
+import { readSuccess } from '../../../shared/replyReading';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import { decideWrite } from '../../../shared/writeOutcome';
-import {
-  dryRunBody,
-  mayHaveSentText,
-  REQUEST_TEXTS,
-  requestBody,
-  requestErrorText,
-  SongRequest,
-} from './songRequest';
-import type { SongResult } from './songResult';
+import { readSubmitted, type SongResult } from '../../session/venueReplies';
+import { dryRunBody, mayHaveSentText, REQUEST_TEXTS, requestBody, requestErrorText } from './songRequest';
+import { SongRequestController } from './songRequestController';
 
 const song: SongResult = { song_hash: 'h1', title: 'Golden Road', artist: 'Nora Quill' };
 const catalogSong: SongResult = { ...song, song_hash: 'k1', source: 'karafun', token: 't1' };
 
-type Dry = ApiResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>;
+// the dry run's reply as the service sends it, read by the client's own reader
+type Dry = ApiResult;
 
 function flow(
   options: {
@@ -27,7 +23,9 @@ function flow(
 ) {
   let releaseDry: (r: Dry) => void = () => {};
   const dryRun = vi.fn(() =>
-    options.dry ? Promise.resolve(options.dry) : new Promise<Dry>((r) => (releaseDry = r)),
+    (options.dry ? Promise.resolve(options.dry) : new Promise<Dry>((r) => (releaseDry = r))).then((reply) =>
+      readSuccess(reply, readSubmitted),
+    ),
   );
   const replies = [...(options.submit ?? [{ ok: true as const }])];
   const submit = vi.fn(async (_s: SongResult, _own: boolean) => decideWrite(replies.shift() ?? { ok: true }));
@@ -36,7 +34,7 @@ function flow(
   const lists = [...(options.lists ?? [])];
   const onSent = vi.fn();
   const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
-  const request = new SongRequest({
+  const request = new SongRequestController({
     dryRun,
     submit,
     handleResult,
@@ -97,7 +95,7 @@ describe('requestErrorText', () => {
   });
 });
 
-describe('SongRequest', () => {
+describe('SongRequestController', () => {
   it('opens before the dry run answers with the local guess, then follows the reply', async () => {
     const { request, releaseDry } = flow({ own: ['h1'] });
     const picking = request.pick(song);

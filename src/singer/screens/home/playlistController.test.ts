@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../../../testing/fakePage';
 import type { ApiResult } from '../../../shared/types';
 import type { Playlist, PlaylistEntry } from '../../state/stateReplies';
-import { PLAYLIST_REFRESH_MS, PlaylistLoader, playlistRows } from './playlistLoader';
+import { PLAYLIST_REFRESH_MS, PlaylistController, playlistRows } from './playlistController';
 
 const rows = (title: string): ApiResult<Playlist> => ({
   ok: true,
@@ -14,7 +14,7 @@ const rows = (title: string): ApiResult<Playlist> => ({
 const failed: ApiResult<Playlist> = { ok: false, status: 0, error: 'network error' };
 
 function loader(replies: ApiResult<Playlist>[]) {
-  return new PlaylistLoader({ read: async () => replies.shift() ?? failed, handleResult: () => false });
+  return new PlaylistController({ read: async () => replies.shift() ?? failed, handleResult: () => false });
 }
 
 describe('the open playlist read again', () => {
@@ -46,7 +46,7 @@ describe('the open playlist on its own clock', () => {
     vi.useFakeTimers();
     const page = fakePage();
     const read = vi.fn(async () => replies.shift() ?? failed);
-    const sheet = new PlaylistLoader({ read, handleResult: () => false, visibility: page.visibility });
+    const sheet = new PlaylistController({ read, handleResult: () => false, visibility: page.visibility });
     return { sheet, read, show: page.show };
   }
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSuccess } from '../../../shared/replyReading';
 import { sleep } from '../../../shared/sleep';
 import type { ApiResult } from '../../../shared/types';
-import { KaraFunSearch, type VenueFlags } from './karaFunSearch';
+import { readSourceSearchBegun, readSourceSearchResult } from '../../session/venueReplies';
+import { KaraFunSearchController, type VenueFlags } from './karaFunSearchController';
 
-type Poll = ApiResult<{ status?: unknown; results?: unknown; message?: unknown }>;
+// the replies as the service sends them, read by the client's own readers
+type Poll = ApiResult;
 
 const offered: ApiResult<VenueFlags> = { ok: true, karafun_enabled: true, karafun_cached: false };
 const hit = { song_hash: 'k1', title: 'Disco Diary', artist: 'Cora Vale', source: 'karafun', token: 't1' };
@@ -11,13 +14,13 @@ const hit = { song_hash: 'k1', title: 'Disco Diary', artist: 'Cora Vale', source
 /** A catalog search against scripted replies; polls answer `poll` unless a test changes it. */
 function catalog(flags: ApiResult<VenueFlags> = offered) {
   const replies = {
-    begin: { ok: true, search_id: 's1' } as ApiResult<{ search_id?: unknown }>,
+    begin: { ok: true, search_id: 's1' } as ApiResult,
     poll: (): Poll => ({ ok: true, status: 'pending' }),
   };
-  const begin = vi.fn(async (_q: string) => replies.begin);
-  const result = vi.fn(async (_id: string) => replies.poll());
+  const begin = vi.fn(async (_q: string) => readSuccess(replies.begin, readSourceSearchBegun));
+  const result = vi.fn(async (_id: string) => readSuccess(replies.poll(), readSourceSearchResult));
   const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
-  const search = new KaraFunSearch({
+  const search = new KaraFunSearchController({
     readFlags: async () => flags,
     begin,
     result,
@@ -28,9 +31,13 @@ function catalog(flags: ApiResult<VenueFlags> = offered) {
   return { search, replies, begin, result, handleResult };
 }
 
-const shown = (s: KaraFunSearch) => [s.state.state, s.state.error, s.state.results.map((r) => r.title)];
+const shown = (s: KaraFunSearchController) => [
+  s.state.state,
+  s.state.error,
+  s.state.results.map((r) => r.title),
+];
 
-describe('KaraFunSearch', () => {
+describe('KaraFunSearchController', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   afterEach(() => vi.useRealTimers());
 
@@ -81,7 +88,7 @@ describe('KaraFunSearch', () => {
     expect(shown(search)).toEqual(['error', "The venue didn't answer in time — give it another go.", []]);
   });
 
-  it.each<[string, ApiResult<{ search_id?: unknown }> | null, Poll | null, string]>([
+  it.each<[string, ApiResult | null, Poll | null, string]>([
     [
       'start unreachable',
       { ok: false, status: 0, error: 'network error' },
@@ -154,7 +161,9 @@ describe('KaraFunSearch', () => {
     await vi.advanceTimersByTimeAsync(800 + 1000);
     let release: (p: Poll) => void = () => {};
     replies.poll = () => ({ ok: true, status: 'pending' });
-    result.mockImplementationOnce(() => new Promise<Poll>((r) => (release = r)));
+    result.mockImplementationOnce(() =>
+      new Promise<Poll>((r) => (release = r)).then((p) => readSuccess(p, readSourceSearchResult)),
+    );
     await vi.advanceTimersByTimeAsync(1000);
     search.setQuery('disc', true);
     release({ ok: true, status: 'done', results: [hit] });

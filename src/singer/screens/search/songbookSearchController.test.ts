@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSuccess } from '../../../shared/replyReading';
 import type { ApiResult } from '../../../shared/types';
-import { SongbookSearch } from './songbookSearch';
+import { readSongSearch } from '../../session/venueReplies';
+import { SongbookSearchController } from './songbookSearchController';
 
-type Reply = ApiResult<{ results?: unknown }>;
+// the replies as the service sends them, read by the client's own reader
+type Reply = ApiResult;
 
 const song = (title: string) => ({ song_hash: title.toLowerCase(), title, artist: 'A' });
 const found = (...titles: string[]): Reply => ({ ok: true, results: titles.map(song) });
@@ -11,10 +14,12 @@ const found = (...titles: string[]): Reply => ({ ok: true, results: titles.map(s
 function scripted(suggestions: Reply = found('Suggested')) {
   const waiting = new Map<string, (r: Reply) => void>();
   const search = vi.fn((q: string) =>
-    q === '' ? Promise.resolve(suggestions) : new Promise<Reply>((resolve) => waiting.set(q, resolve)),
+    (q === '' ? Promise.resolve(suggestions) : new Promise<Reply>((resolve) => waiting.set(q, resolve))).then(
+      (reply) => readSuccess(reply, readSongSearch),
+    ),
   );
   const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
-  const box = new SongbookSearch({ search, handleResult });
+  const box = new SongbookSearchController({ search, handleResult });
   const answer = async (q: string, reply: Reply) => {
     waiting.get(q)?.(reply);
     await vi.advanceTimersByTimeAsync(0);
@@ -23,9 +28,9 @@ function scripted(suggestions: Reply = found('Suggested')) {
   return { box, search, handleResult, answer, sent };
 }
 
-const titles = (box: SongbookSearch) => box.state.results.map((r) => r.title);
+const titles = (box: SongbookSearchController) => box.state.results.map((r) => r.title);
 
-describe('SongbookSearch', () => {
+describe('SongbookSearchController', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
