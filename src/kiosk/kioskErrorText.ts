@@ -1,4 +1,4 @@
-import { ownEntry } from '../shared/ownEntry';
+import { lookUp } from '../shared/tableLookup';
 
 /** Sentences the kiosk shows patrons for a refusal, by code. */
 const FIXED: Record<string, string> = {
@@ -32,11 +32,11 @@ const rawFailure = (code: string, engineText: string | undefined) =>
   RAW_CODES.has(code) || isBareStatus(engineText);
 
 export function kioskErrorText(code: string | undefined, engineText: string | undefined): string {
-  const fixed = ownEntry(FIXED, code);
+  const fixed = lookUp(FIXED, code);
   if (fixed !== undefined) return fixed;
   if (rawFailure(code ?? '', engineText)) return NOT_ANSWERING;
   if (engineText) return engineText;
-  return ownEntry(ENGINE_FIRST, code) ?? FALLBACK;
+  return lookUp(ENGINE_FIRST, code) ?? FALLBACK;
 }
 
 /** The engine's own words for a failure, on one line, for staff. */

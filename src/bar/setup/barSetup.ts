@@ -2,7 +2,7 @@ import type { EngineHttp } from '../../engine/engineClient';
 import type { PairingTerminal, PairingTexts } from '../../engine/pairingFlow';
 import { parseBarCode, parseBarPairingQr } from '../../engine/pairingReaders';
 import type { ProbeResult } from '../../engine/pinnedRequest';
-import { ownEntry } from '../../shared/ownEntry';
+import { lookUp } from '../../shared/tableLookup';
 import { BarClient } from '../barClient';
 import { type BarStores, barDeviceId, barDeviceName, saveBarPairing } from '../barPairing';
 
@@ -38,7 +38,7 @@ const PAIRING_ERRORS: Readonly<Record<string, string>> = {
 
 /** What the setup screen says for a refused pairing; unknown codes (and the engine's own) show the text. */
 export function barPairingErrorText(code: string | undefined, text: string): string {
-  return ownEntry(PAIRING_ERRORS, code) ?? (text || (code ?? ''));
+  return lookUp(PAIRING_ERRORS, code) ?? (text || (code ?? ''));
 }
 
 export interface BarSetupDeps {

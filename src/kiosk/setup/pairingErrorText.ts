@@ -1,4 +1,4 @@
-import { ownEntry } from '../../shared/ownEntry';
+import { lookUp } from '../../shared/tableLookup';
 
 /** What the setup screen says when pairing fails, by code. */
 const MESSAGES: Record<string, string> = {
@@ -17,5 +17,5 @@ const MESSAGES: Record<string, string> = {
 
 /** Every other code (too_many_devices and rate_limited among them) shows the engine's own text. */
 export function pairingErrorText(code: string | undefined, engineText: string | undefined): string {
-  return ownEntry(MESSAGES, code) ?? (engineText || (code ?? ''));
+  return lookUp(MESSAGES, code) ?? (engineText || (code ?? ''));
 }
