@@ -138,6 +138,7 @@ describe('claimJoin', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[0]).toMatchObject({ path: '/api/kiosk_claim_code.php', body: { code: 'K7Q4MX' } });
     expect(sent[1]).toEqual({
+      method: 'POST',
       path: '/api/kiosk_register_device.php',
       body: { device_id: 'dev-1', platform: 'android', vendor_id: 'vendor-1', app_version: '1.0.0' },
       authorization: 'Bearer h1:s1',
