@@ -45,10 +45,10 @@ import {
   statusBadge,
   waitText,
 } from '../../state/homeRules';
-import { HOME_TEXTS } from '../../state/homeTexts';
 import type { SingerState, Submission } from '../../state/stateReplies';
 import { findSongState } from './findSongLink';
 import { HomeController } from './homeController';
+import { HOME_TEXTS } from './homeScreenTexts';
 import { PlaylistSheet } from './PlaylistSheet';
 import './home.css';
 import { PeerText } from '../../../shared/PeerText';

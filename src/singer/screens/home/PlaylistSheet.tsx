@@ -14,7 +14,7 @@ import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresh
 import { useController } from '../../../shared/useController';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { PLAYLIST_TEXTS } from '../../state/homeTexts';
+import { PLAYLIST_TEXTS } from './homeScreenTexts';
 import { PlaylistRows } from './PlaylistRows';
 import { PlaylistController, playlistRows } from './playlistController';
 
