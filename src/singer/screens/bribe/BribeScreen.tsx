@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonLabel, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useLocation } from 'react-router-dom';
 import { IonItem } from '../../../shared/ionic/item';
 import { IonModal } from '../../../shared/ionic/modal';
 import { moneyText } from '../../../shared/money';
@@ -14,6 +13,7 @@ import { RequestPicker } from '../common/RequestPicker';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { AlertText, ProgressLine, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
+import { useScreenVisit } from '../common/useScreenVisit';
 import { BribeController } from './bribeController';
 import { canPick, costLine, lockText, BRIBE_TEXTS as T, whyNotText } from './bribeRules';
 
@@ -39,14 +39,8 @@ export function BribeScreen() {
         owner: async () => (await credentials.getSession())?.sessionHash ?? '',
       }),
   );
-  const here = useLocation().pathname === BRIBE_PATH;
+  useScreenVisit(BRIBE_PATH, flow);
   const modal = useRef<HTMLIonModalElement>(null);
-
-  useEffect(() => {
-    if (!here) return;
-    void flow.open();
-    return () => flow.leave();
-  }, [here, flow]);
 
   const { chosen, requests, selected } = view;
   const { cost, rest } =

@@ -1,11 +1,11 @@
 import { IonContent, IonNote, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useRef } from 'react';
 import { useController } from '../../../shared/useController';
 import { buildCardCode } from '../../session/cardKey';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { SubScreenHeader } from '../common/subScreenFrame';
+import { useScreenVisit } from '../common/useScreenVisit';
 import { CountdownRing } from './CountdownRing';
 import { CardController } from './cardController';
 import { cardQrSvg } from './cardQr';
@@ -22,7 +22,6 @@ export function CardScreen() {
   const guard = useSessionGuard();
   const guardRef = useRef(guard);
   guardRef.current = guard;
-  const here = useLocation().pathname === CARD_PATH;
   const [{ name, card: state, seconds, drawing }, screen] = useController(
     () =>
       new CardController({
@@ -35,12 +34,7 @@ export function CardScreen() {
           svgImage(await cardQrSvg(await buildCardCode(record.key, record.venueId, record.kid, period))),
       }),
   );
-
-  useEffect(() => {
-    if (!here) return;
-    screen.open();
-    return () => screen.leave();
-  }, [here, screen]);
+  useScreenVisit(CARD_PATH, screen);
 
   return (
     <IonPage>

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonNote, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { camera, image, personCircle } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useRef } from 'react';
 import { getPhoto } from '../../../native/camera';
 import { downscalePhoto } from '../../../shared/downscalePhoto';
 import { IonIcon } from '../../../shared/ionic/icon';
@@ -9,6 +8,7 @@ import { useController } from '../../../shared/useController';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { AlertText, DoneNotice, SubScreenHeader } from '../common/subScreenFrame';
+import { useScreenVisit } from '../common/useScreenVisit';
 import { PhotoController } from './photoController';
 import { NOTICE_MS, PHOTO_TEXTS as T } from './photoRules';
 
@@ -32,13 +32,7 @@ export function PhotoScreen() {
       }),
   );
 
-  // each visit starts over, also when the page was kept under another one
-  const here = useLocation().pathname === PHOTO_SCREEN_PATH;
-  useEffect(() => {
-    if (!here) return;
-    void flow.open();
-    return () => flow.leave();
-  }, [here, flow]);
+  useScreenVisit(PHOTO_SCREEN_PATH, flow);
 
   const { preview, uploading } = view;
   const shown = view.current ?? view.onFile;

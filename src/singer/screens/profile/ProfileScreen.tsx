@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonLabel, IonNote, IonPage, IonText, useIonRouter } from '@ionic/react';
-import { useEffect, useId, useRef } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useId, useRef } from 'react';
 import { IonSegment, IonSegmentButton } from '../../../shared/ionic/segment';
 import { useController } from '../../../shared/useController';
 import { config } from '../../../shell/config';
@@ -16,6 +15,7 @@ import {
   ProgressLine,
   SubScreenHeader,
 } from '../common/subScreenFrame';
+import { useScreenVisit } from '../common/useScreenVisit';
 import { ConfirmSheet } from './ConfirmSheet';
 import { ProfileController } from './profileController';
 import {
@@ -75,14 +75,8 @@ export function ProfileScreen() {
       }),
   );
   const shownTheme = useTheme();
-  const here = useLocation().pathname === PROFILE_SCREEN_PATH;
+  useScreenVisit(PROFILE_SCREEN_PATH, flow);
   const appearance = useId();
-
-  useEffect(() => {
-    if (!here) return;
-    void flow.open();
-    return () => flow.leave();
-  }, [here, flow]);
 
   return (
     <IonPage>
