@@ -20,7 +20,7 @@ export type HostedReply = { status?: number; body: unknown } | 'network';
  * service's own refusal (a failure with its body), a page that is not the service's (one
  * without), or no answer (status 0).
  */
-export function sentAs(result: ApiResult): HostedReply {
+export function sentAs<T extends object>(result: ApiResult<T>): HostedReply {
   if (result.ok) return { body: result };
   if (result.status === 0) return 'network';
   return { status: result.status, body: result.body ?? '<html></html>' };
