@@ -110,7 +110,7 @@ describe('import circles', () => {
 
 describe('the source tree', () => {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const CHECKED = ['src/', 'sim/', 'devhost/'];
+  const CHECKED = ['src/', 'testing/', 'sim/', 'devhost/'];
   const inScope = (path: string) => CHECKED.some((folder) => path.startsWith(folder));
 
   const sources = sourceTree(root, ['src', 'sim', 'devhost', 'testing']);

@@ -58,9 +58,9 @@ import { decodedSize } from './shared/downscalePhoto';
 import { unmaskPin } from './shared/pinMask';
 import type { ApiResult } from './shared/types';
 import { pinChangeState, pinNotice } from './singer/screens/profile/profileRules';
-import { songResults } from './singer/screens/search/songResult';
 import { recordFields } from './singer/session/cardKey';
 import { JOIN_MESSAGES, parseVenueCode, parseVenueToken, readJoinInput } from './singer/session/join';
+import { readPinChangeStatus, songResults } from './singer/session/venueReplies';
 import { asPlaylist, asSingerState, asVenueState } from './singer/state/stateReplies';
 
 const RUNS = { numRuns: 500 };
@@ -376,7 +376,7 @@ describe('reply readers take any JSON without throwing and give out sane values'
     );
     fc.assert(
       fc.property(statusWords, (value) => {
-        const state = pinChangeState(value);
+        const state = pinChangeState(readPinChangeStatus({ state: value }).state);
         if (state !== null) expect(typeof pinNotice(state)).toBe('string');
       }),
       RUNS,

@@ -1,4 +1,4 @@
-import { ownEntry } from '../shared/ownEntry';
+import { lookUp } from '../shared/tableLookup';
 import { BALANCE_MAX_RULE } from './balanceLimit';
 
 const MESSAGES: Readonly<Record<string, string>> = {
@@ -16,5 +16,5 @@ const MESSAGES: Readonly<Record<string, string>> = {
 
 /** The message every bar operation falls back on; codes it does not know show the engine's own text. */
 export function engineErrorText(code: string | undefined, engineText: string | undefined): string {
-  return ownEntry(MESSAGES, code) ?? (engineText || code || '');
+  return lookUp(MESSAGES, code) ?? (engineText || code || '');
 }

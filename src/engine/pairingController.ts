@@ -1,6 +1,6 @@
-import { ownEntry } from '../shared/ownEntry';
 import { BAD_REPLY } from '../shared/replyReading';
 import { Store } from '../shared/store';
+import { lookUp } from '../shared/tableLookup';
 import type { ApiResult, EngineCredential, EnginePairing } from '../shared/types';
 import type { WriteResult } from '../shared/writeOutcome';
 import type { EngineHttp } from './engineClient';
@@ -86,7 +86,7 @@ export function pairingRefusalText(
   code: string | undefined,
   engineText: string,
 ): string {
-  return ownEntry(refusals, code) ?? (engineText || (code ?? ''));
+  return lookUp(refusals, code) ?? (engineText || (code ?? ''));
 }
 
 const START: PairingState = {

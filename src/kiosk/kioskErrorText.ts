@@ -1,5 +1,5 @@
-import { ownEntry } from '../shared/ownEntry';
 import { BAD_REPLY } from '../shared/replyReading';
+import { lookUp } from '../shared/tableLookup';
 
 /** Sentences the kiosk shows patrons for a refusal, by code. */
 const FIXED: Record<string, string> = {
@@ -37,13 +37,13 @@ const RAW_CODES = new Set([
 export const isBareStatus = (text: string | undefined): boolean => /^HTTP \d+$/.test(text ?? '');
 
 export function kioskErrorText(code: string | undefined, engineText: string | undefined): string {
-  const fixed = ownEntry(FIXED, code);
+  const fixed = lookUp(FIXED, code);
   if (fixed !== undefined) return fixed;
   if (RAW_CODES.has(code ?? '')) return NOT_ANSWERING;
   // a refusal with the engine's own code but no words of its own still says what it refused
   const bare = isBareStatus(engineText);
   if (engineText && !bare) return engineText;
-  return ownEntry(ENGINE_FIRST, code) ?? (bare ? NOT_ANSWERING : FALLBACK);
+  return lookUp(ENGINE_FIRST, code) ?? (bare ? NOT_ANSWERING : FALLBACK);
 }
 
 /** The engine's own words for a failure, on one line, for staff. */

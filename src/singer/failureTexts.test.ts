@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readSuccess } from '../shared/replyReading';
 import type { ApiFailure } from '../shared/types';
-import { BRIBE_TEXTS, refusalText } from './screens/bribe/bribeRules';
+import { BRIBE_TEXTS, failureText } from './screens/bribe/bribeRules';
 import { changeRefusalText } from './screens/changeSong/changeSong';
 import { uploadRefusal } from './screens/photo/photoRules';
 import { deleteRefusal, pinRefusal, saveRefusal } from './screens/profile/profileRules';
@@ -61,7 +62,7 @@ const texts: [string, (failure: ApiFailure) => string | null][] = [
       return 'error' in r ? r.error : 'name prompt';
     },
   ],
-  ['a bribe', (f) => refusalText(f.error, BRIBE_TEXTS.submitFailed)],
+  ['a bribe', (f) => failureText(f, BRIBE_TEXTS.submitFailed)],
 ];
 
 describe('what a singer is told after a failure', () => {
@@ -71,6 +72,16 @@ describe('what a singer is told after a failure', () => {
       const shown = text(failure);
       expect(shown, screen).toBeTruthy();
       expect(shown, screen).not.toMatch(TRANSPORT_WORDS);
+    }
+  });
+
+  it('after a success that lacks what it should hold, no screen shows the reader’s own words', () => {
+    const failure = readSuccess({ ok: true }, () => null);
+    if (failure.ok) throw new Error('expected a failure');
+    for (const [screen, text] of texts) {
+      const shown = text(failure);
+      expect(shown, screen).toBeTruthy();
+      expect(shown, screen).not.toContain(failure.error);
     }
   });
 });

@@ -20,7 +20,7 @@ function ScreenNotLoaded() {
   );
 }
 
-const later = {
+const lazyScreens = {
   '/identify': new CodeLoader(() => import('./session/IdentifyScreen').then((m) => m.IdentifyScreen)),
   '/home': new CodeLoader(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen)),
   '/search': new CodeLoader(() => import('./screens/search/RequestScreen').then((m) => m.RequestScreen)),
@@ -33,14 +33,14 @@ const later = {
   '/profile': new CodeLoader(() => import('./screens/profile/ProfileScreen').then((m) => m.ProfileScreen)),
 };
 
-type LaterPath = keyof typeof later;
-const isLater = (path: string): path is LaterPath => Object.hasOwn(later, path);
+type LazyPath = keyof typeof lazyScreens;
+const isLazyPath = (path: string): path is LazyPath => Object.hasOwn(lazyScreens, path);
 
 /** The singer's screens; each path matches exactly and nothing else shows a screen. */
 export const singerRoutes: { path: string; element: ReactElement }[] = [
   { path: '/scan', element: <JoinScreen /> },
   // fetched when first opened; on a weak link the screen says so while its code is tried again
-  ...Object.entries(later).map(([path, code]) => ({
+  ...Object.entries(lazyScreens).map(([path, code]) => ({
     path,
     element: <LoadedScreen code={code} props={{}} failed={<ScreenNotLoaded />} />,
   })),
@@ -48,7 +48,7 @@ export const singerRoutes: { path: string; element: ReactElement }[] = [
 
 /** Whether the path is one of the singer's screens. */
 export function isScreenPath(path: string): boolean {
-  return path === '/scan' || isLater(path);
+  return path === '/scan' || isLazyPath(path);
 }
 
 /**
@@ -56,7 +56,7 @@ export function isScreenPath(path: string): boolean {
  * at once. A screen that does not come is fetched again when it opens.
  */
 export async function fetchScreen(path: string): Promise<void> {
-  if (isLater(path)) await later[path].prefetch();
+  if (isLazyPath(path)) await lazyScreens[path].prefetch();
 }
 
 /** How long the next screens wait for an idle moment before they are fetched anyway. */

@@ -1,5 +1,5 @@
 import { moneyText } from '../../shared/money';
-import { ownEntry } from '../../shared/ownEntry';
+import { lookUp } from '../../shared/tableLookup';
 import { type ApiFailure, isRecord } from '../../shared/types';
 import { BALANCE_MAX_RULE } from '../balanceLimit';
 import { type PeerLine, peer } from '../peerLine';
@@ -43,7 +43,7 @@ function clockOffText(minutes: unknown): string {
 export function phoneCardErrorText(result: ApiFailure): string {
   const code = result.code ?? '';
   if (code === 'clock_off') return clockOffText(isRecord(result.body) ? result.body.minutes : undefined);
-  return ownEntry(SCAN_REFUSALS, code) ?? (result.error || code);
+  return lookUp(SCAN_REFUSALS, code) ?? (result.error || code);
 }
 
 const ADD_REFUSALS: Record<string, string> = {
@@ -54,7 +54,7 @@ const ADD_REFUSALS: Record<string, string> = {
 
 /** Why adding credit to a scan was refused; nothing for codes the general table covers. */
 export function creditsAddErrorText(code: string | undefined): string | null {
-  return ownEntry(ADD_REFUSALS, code) ?? null;
+  return lookUp(ADD_REFUSALS, code) ?? null;
 }
 
 /** "{before}{name} now has {balance}.", or "They now have" without a name. */

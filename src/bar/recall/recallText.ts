@@ -1,5 +1,5 @@
 import { moneyText } from '../../shared/money';
-import { ownEntry } from '../../shared/ownEntry';
+import { lookUp } from '../../shared/tableLookup';
 import { type ApiFailure, isRecord } from '../../shared/types';
 import { BALANCE_MAX_RULE } from '../balanceLimit';
 import type { Txn } from '../barReplies';
@@ -27,7 +27,7 @@ export const txnName = (txn: Pick<Txn, 'singerName'>): string => txn.singerName 
 
 /** The one-line wording of a recalled transaction, its singer's name kept apart. */
 export function describeTxn(txn: Pick<Txn, 'path' | 'deltaCents' | 'singerName'>): PeerLine {
-  const [added, taken] = ownEntry(PHRASES, txn.path) ?? PLAIN;
+  const [added, taken] = lookUp(PHRASES, txn.path) ?? PLAIN;
   const phrase = (txn.deltaCents >= 0 ? added : taken).replace(
     '{amount}',
     moneyText(Math.abs(txn.deltaCents)),
@@ -51,7 +51,7 @@ const FIXED: Record<string, string> = {
 /** A recall or correction refusal as a sentence; nothing for codes the general table covers. */
 export function recallErrorText(code: string | undefined, engineText?: string | null): string | null {
   if (code === 'txn_too_old') return 'Too old to change here, ask the KJ to adjust the balance.';
-  const fixed = ownEntry(FIXED, code);
+  const fixed = lookUp(FIXED, code);
   if (fixed === undefined) return null;
   return engineText?.trim() || fixed;
 }

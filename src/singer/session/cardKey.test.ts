@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { cardDatabase } from '../../native/cardDatabase';
+import { readSuccess } from '../../shared/replyReading';
 import { SecureStoreJson } from '../../shell/prefStore';
 import {
   base64url,
@@ -14,6 +15,7 @@ import {
   PhoneCard,
 } from './cardKey';
 import { chooseCardStore, databaseCardStore, secureCardStore } from './cardStores';
+import { readIdentify } from './venueReplies';
 
 const bytes = (n: number, fill = 0xfb) => new Uint8Array(n).fill(fill);
 
@@ -69,7 +71,7 @@ describe('cardKeyAccepted', () => {
     [{ ok: true, qr_key_state: 'rejected' }, false],
     [{ ok: false, status: 403, error: 'x' }, false],
   ] as const)('%j → %s', (reply, accepted) => {
-    expect(cardKeyAccepted(reply, 4021)).toBe(accepted);
+    expect(cardKeyAccepted(readSuccess(reply, readIdentify), 4021)).toBe(accepted);
   });
 });
 

@@ -1,4 +1,5 @@
 import { type ApiResult, isRecord } from '../../shared/types';
+import type { IdentifyReply } from './venueReplies';
 
 /** A card code is valid for one period of this many seconds. */
 export const CARD_PERIOD_SECONDS = 30;
@@ -74,7 +75,7 @@ export async function buildCardCode(
 }
 
 /** Whether an identify reply confirms the key registered with it for the session's venue. */
-export function cardKeyAccepted(reply: ApiResult, venueId: unknown): boolean {
+export function cardKeyAccepted(reply: ApiResult<IdentifyReply>, venueId: unknown): boolean {
   if (!reply.ok) return false;
   const state = reply.qr_key_state;
   if (state !== 'pending' && state !== 'ready') return false;

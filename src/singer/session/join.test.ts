@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { scriptedClient } from '../../../testing/hosted';
+import { hostedService } from '../../../testing/hosted';
 import { nth } from '../../../testing/present';
 import {
   claimJoin,
@@ -118,7 +118,7 @@ describe('claimJoin', () => {
   };
 
   it('stores the session and registers the device in the background on a native platform', async () => {
-    const { api, credentials, sent, stored } = scriptedClient(() => ({ body: claimReply }));
+    const { api, credentials, sent, stored } = hostedService(() => ({ body: claimReply }));
     const warn = vi.fn();
     expect(
       await claimJoin(
@@ -138,6 +138,7 @@ describe('claimJoin', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[0]).toMatchObject({ path: '/api/kiosk_claim_code.php', body: { code: 'K7Q4MX' } });
     expect(sent[1]).toEqual({
+      method: 'POST',
       path: '/api/kiosk_register_device.php',
       body: { device_id: 'dev-1', platform: 'android', vendor_id: 'vendor-1', app_version: '1.0.0' },
       authorization: 'Bearer h1:s1',
@@ -146,7 +147,7 @@ describe('claimJoin', () => {
   });
 
   it('sends no registration from the web platform', async () => {
-    const { api, credentials, sent } = scriptedClient(() => ({ body: claimReply }));
+    const { api, credentials, sent } = hostedService(() => ({ body: claimReply }));
     const warn = vi.fn();
     await claimJoin(
       { api, credentials, platform: () => 'web', warn },
@@ -161,7 +162,7 @@ describe('claimJoin', () => {
   });
 
   it('joins even when the background registration fails, with one warning', async () => {
-    const { api, credentials } = scriptedClient(() => ({ body: claimReply }));
+    const { api, credentials } = hostedService(() => ({ body: claimReply }));
     // the claim's own headers read the device first; the registration's read fails
     vi.spyOn(credentials, 'getDevice')
       .mockResolvedValueOnce({ deviceId: 'd', vendorId: null, fingerprint: null })
@@ -178,7 +179,7 @@ describe('claimJoin', () => {
   });
 
   it('keeps no session when the venue cannot be reached', async () => {
-    const { api, credentials, stored } = scriptedClient(() => 'network');
+    const { api, credentials, stored } = hostedService(() => 'network');
     const outcome = await claimJoin(
       { api, credentials, platform: () => 'web', warn: () => {} },
       { kind: 'code', code: 'K7Q4MX' },

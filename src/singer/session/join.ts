@@ -1,8 +1,9 @@
 import type { ApiResult } from '../../shared/types';
-import { mayHaveLanded } from '../../shared/writeOutcome';
+import { mayHaveLanded, type WriteResult } from '../../shared/writeOutcome';
 import type { CredentialStore } from './credentialStore';
 import type { DeviceIdentity, Warn } from './deviceIdentity';
 import type { DeviceRegistration, VenueApi } from './venueApi';
+import type { ClaimReply, Done } from './venueReplies';
 
 const HEX32 = /^[0-9a-f]{32}$/i;
 /** 32 hex digits after "/k/", ended by "/", "?", "#" or the end of the text. */
@@ -107,16 +108,19 @@ export function joinFailureText(sent: JoinInput['kind'], result: ApiResult & { o
 }
 
 /** Keeps the session a successful claim hands out. */
-async function keepClaimed(credentials: CredentialStore, result: ApiResult): Promise<ApiResult> {
+async function keepClaimed<R extends ApiResult<ClaimReply>>(
+  credentials: CredentialStore,
+  result: R,
+): Promise<R> {
   if (result.ok) {
     // a store that fails to write still leaves the session held for this run
     await credentials
       .setSession({
-        sessionHash: String(result.session_hash ?? ''),
-        sessionSecret: String(result.session_secret ?? ''),
+        sessionHash: result.session_hash,
+        sessionSecret: result.session_secret,
         venueId: result.venue_id,
-        venueName: typeof result.venue_name === 'string' ? result.venue_name : '',
-        expiresAt: typeof result.expires_at === 'string' ? result.expires_at : '',
+        venueName: result.venue_name,
+        expiresAt: result.expires_at,
       })
       .catch(() => undefined);
   }
@@ -140,7 +144,7 @@ export async function registerWithVersion(
   api: Pick<VenueApi, 'registerDevice'>,
   credentials: Pick<CredentialStore, 'getDevice'>,
   platform: string,
-): Promise<ApiResult> {
+): Promise<WriteResult<Done>> {
   const device = await credentials.getDevice();
   return api.registerDevice({ ...registrationOf(device, platform), app_version: APP_VERSION });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { scriptedClient } from '../../../testing/hosted';
+import { hostedService } from '../../../testing/hosted';
 import { claimOpenedLink, JOIN_MESSAGES } from './join';
 import { OpenedLinks, readVenueLink, SAME_OPENING_MS } from './openedLinks';
 import type { Session } from './singerRecords';
@@ -74,8 +74,8 @@ describe('claimOpenedLink', () => {
     expiresAt: '2999-01-01T00:00:00Z',
   };
 
-  function setUp(answer: Parameters<typeof scriptedClient>[0], session: Session | null) {
-    const scripted = scriptedClient(answer, { session });
+  function setUp(answer: Parameters<typeof hostedService>[0], session: Session | null) {
+    const scripted = hostedService(answer, { session });
     const card = { clearCard: vi.fn(async () => undefined) };
     const deps = { ...scripted, card, platform: () => 'web', warn: () => {} };
     return { ...scripted, card, follow: () => claimOpenedLink(deps, TOKEN) };

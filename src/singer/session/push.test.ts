@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { scriptedClient } from '../../../testing/hosted';
+import { hostedService } from '../../../testing/hosted';
 import { nth } from '../../../testing/present';
 import type { PushNotice, PushService } from '../../native/pushNotifications';
 import { foregroundAction } from './PushHost';
@@ -44,7 +44,7 @@ function setup(
   configured: () => Promise<{ value: boolean }> = async () => ({ value: true }),
 ) {
   const push = fakePush(permission, answer);
-  const { api, credentials, sent } = scriptedClient(() => ({ body: { ok: true } }));
+  const { api, credentials, sent } = hostedService(() => ({ body: { ok: true } }));
   const warn = vi.fn();
   const getEnvironment = vi.fn(environment ?? (async () => ({ value: 'production' })));
   const singerPush = new SingerPush({

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { scriptedClient } from '../../../testing/hosted';
+import { hostedService } from '../../../testing/hosted';
 import { nth } from '../../../testing/present';
 import { OneShotSlot } from './homeGreeting';
 import {
@@ -172,7 +172,7 @@ describe('signIn', () => {
     session = SESSION as Session | null,
     platform = 'web',
   } = {}) {
-    const { api, credentials, sent } = scriptedClient(
+    const { api, credentials, sent } = hostedService(
       (path) => (path.endsWith('identify.php') ? { status, body: reply } : { body: { ok: true } }),
       { session },
     );
@@ -232,7 +232,7 @@ describe('signIn', () => {
   ] as const)('%s', async (_label, oneTap, status, written) => {
     const t = setup({ reply: { ok: false, error: 'wrong_pin' }, status });
     if (status === 0) {
-      const { api, credentials } = scriptedClient(() => 'network');
+      const { api, credentials } = hostedService(() => 'network');
       t.deps.api = api;
       t.deps.credentials = credentials;
     }

@@ -1,5 +1,5 @@
-import type { ApiFailure, ApiResult } from '../../shared/types';
-import { mayHaveLanded } from '../../shared/writeOutcome';
+import type { ApiFailure } from '../../shared/types';
+import { mayHaveLanded, type WriteResult } from '../../shared/writeOutcome';
 import { type CardKey, cardKeyAccepted, type PhoneCard } from './cardKey';
 import type { CredentialStore } from './credentialStore';
 import type { Warn } from './deviceIdentity';
@@ -8,6 +8,7 @@ import { registerWithVersion } from './join';
 import type { SingerPush } from './push';
 import type { RememberedSignIn, SingerRecords } from './singerRecords';
 import type { VenueApi } from './venueApi';
+import type { IdentifyReply } from './venueReplies';
 
 export const SIGN_IN_MESSAGES = {
   nameLimit: 'A karaoke name is at most 24 characters.',
@@ -47,7 +48,7 @@ export function identify(
   pin: string,
   cardKey?: CardKey | null,
   pinConfirm?: string,
-): Promise<ApiResult> {
+): Promise<WriteResult<IdentifyReply>> {
   return api.identify({
     karaoke_name: name.trim(),
     pin,
@@ -79,9 +80,8 @@ function refusesPin(result: ApiFailure): boolean {
   return refusalOf(result) === 'failed' && status >= 400 && status < 500 && status !== 401 && status !== 410;
 }
 
-function greetingFor(reply: ApiResult & { ok: true }): string {
-  const name = typeof reply.karaoke_name === 'string' ? reply.karaoke_name : '';
-  return reply.status === 'created' ? `Welcome, ${name}! 🎤` : `Welcome back, ${name}!`;
+function greetingFor({ karaoke_name: name, status }: IdentifyReply): string {
+  return status === 'created' ? `Welcome, ${name}! 🎤` : `Welcome back, ${name}!`;
 }
 
 export interface SignInDeps {
@@ -108,7 +108,7 @@ export interface SignInAttempt {
  * and on success the remembered pair, the greeting and the background
  * registration. Gives the result; the screen decides where to go.
  */
-export async function signIn(deps: SignInDeps, attempt: SignInAttempt): Promise<ApiResult> {
+export async function signIn(deps: SignInDeps, attempt: SignInAttempt): Promise<WriteResult<IdentifyReply>> {
   const session = await deps.credentials.getSession();
   const key = session ? await deps.card.createCardKey(session.sessionHash, session.venueId) : null;
   const pinConfirm = attempt.oneTap ? attempt.pin : attempt.confirmPin;

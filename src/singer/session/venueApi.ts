@@ -1,5 +1,6 @@
+import { type ReplyReader, readSuccess, readWriteSuccess } from '../../shared/replyReading';
 import type { ApiResult } from '../../shared/types';
-import { type CallKind, decideWrite, type WriteResult } from '../../shared/writeOutcome';
+import type { CallKind, WriteResult } from '../../shared/writeOutcome';
 import {
   asPlaylist,
   asSingerState,
@@ -9,6 +10,35 @@ import {
   type VenueState,
 } from '../state/stateReplies';
 import type { QueryParams } from './serviceClient';
+import {
+  type BribeOrder,
+  type BribeSent,
+  type BribeTableBegun,
+  type ClaimReply,
+  type CommandStatus,
+  type Done,
+  type IdentifyReply,
+  type PhotoOnFile,
+  type PinChangeStatus,
+  type ProfileDetails,
+  readBribeSent,
+  readBribeTableBegun,
+  readClaim,
+  readCommandStatus,
+  readDone,
+  readIdentify,
+  readPhoto,
+  readPinChangeStatus,
+  readProfile,
+  readSongSearch,
+  readSourceSearchBegun,
+  readSourceSearchResult,
+  readSubmitted,
+  type SongSearch,
+  type SourceSearchBegun,
+  type SourceSearchResult,
+  type Submitted,
+} from './venueReplies';
 
 /** What the API sends its requests through: the service client, or a test's scripted service. */
 export interface VenueTransport {
@@ -64,28 +94,28 @@ export function wireId(id: string): number | string {
   return id !== '' && Number.isSafeInteger(n) ? n : id;
 }
 
-/** The hosted venue service as the singer uses it: one method per endpoint. */
+/** The hosted venue service as the singer uses it: one method per endpoint, each reply read into the app's type. */
 export class VenueApi {
   constructor(private readonly service: VenueTransport) {}
 
-  claimByToken(token: string): Promise<WriteResult> {
-    return this.write('/api/kiosk_claim_native.php', { token });
+  claimByToken(token: string): Promise<WriteResult<ClaimReply>> {
+    return this.write('/api/kiosk_claim_native.php', { token }, readClaim);
   }
 
-  claimByCode(code: string): Promise<WriteResult> {
-    return this.write('/api/kiosk_claim_code.php', { code });
+  claimByCode(code: string): Promise<WriteResult<ClaimReply>> {
+    return this.write('/api/kiosk_claim_code.php', { code }, readClaim);
   }
 
-  registerDevice(body: DeviceRegistration): Promise<WriteResult> {
-    return this.write('/api/kiosk_register_device.php', body);
+  registerDevice(body: DeviceRegistration): Promise<WriteResult<Done>> {
+    return this.write('/api/kiosk_register_device.php', body, readDone);
   }
 
-  identify(body: IdentifyBody): Promise<WriteResult> {
-    return this.write('/api/kiosk_identify.php', body);
+  identify(body: IdentifyBody): Promise<WriteResult<IdentifyReply>> {
+    return this.write('/api/kiosk_identify.php', body, readIdentify);
   }
 
-  signOut(): Promise<WriteResult> {
-    return this.write('/api/kiosk_sign_out.php', {});
+  signOut(): Promise<WriteResult<Done>> {
+    return this.write('/api/kiosk_sign_out.php', {}, readDone);
   }
 
   /** The singer's requests, their place in the rotation, credit and phone card state. */
@@ -103,70 +133,88 @@ export class VenueApi {
     return this.read('/api/kiosk_playlist.php', asPlaylist);
   }
 
-  searchSongbook(q: string, limit: number): Promise<ApiResult<{ results?: unknown }>> {
-    return this.service.get('/api/kiosk_search.php', { q, limit });
+  searchSongbook({ query, limit }: { query: string; limit: number }): Promise<ApiResult<SongSearch>> {
+    return this.read('/api/kiosk_search.php', readSongSearch, { q: query, limit });
   }
 
-  beginSourceSearch(q: string): Promise<ApiResult<{ search_id?: unknown }>> {
-    return this.service.post('/api/kiosk_source_search.php', { q });
+  /** Hands a search of the venue's live catalog to the venue; its answer is asked for by the id. */
+  async beginSourceSearch(query: string): Promise<ApiResult<SourceSearchBegun>> {
+    return readSuccess(
+      await this.service.post('/api/kiosk_source_search.php', { q: query }),
+      readSourceSearchBegun,
+    );
   }
 
-  sourceSearchResult(id: string): Promise<ApiResult> {
-    return this.service.get('/api/kiosk_source_search_result.php', { id });
+  sourceSearchResult(searchId: string): Promise<ApiResult<SourceSearchResult>> {
+    return this.read('/api/kiosk_source_search_result.php', readSourceSearchResult, { id: searchId });
   }
 
-  submit(body: SubmitBody): Promise<WriteResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>> {
-    return this.write('/api/kiosk_submit.php', body);
+  submit(body: SubmitBody): Promise<WriteResult<Submitted>> {
+    return this.write('/api/kiosk_submit.php', body, readSubmitted);
   }
 
-  changeSong(body: SongChangeBody): Promise<WriteResult> {
-    return this.write('/api/kiosk_song_change.php', body);
+  changeSong(body: SongChangeBody): Promise<WriteResult<Done>> {
+    return this.write('/api/kiosk_song_change.php', body, readDone);
   }
 
-  bribeTable(submissionId: string): Promise<ApiResult> {
-    return this.service.post('/api/kiosk_bribe_table.php', { submission_id: wireId(submissionId) });
+  /** Asks the venue for the price list of moving a request up. */
+  async bribeTable(submissionId: string): Promise<ApiResult<BribeTableBegun>> {
+    const reply = await this.service.post('/api/kiosk_bribe_table.php', {
+      submission_id: wireId(submissionId),
+    });
+    return readSuccess(reply, readBribeTableBegun);
   }
 
-  submitBribe(body: Record<string, unknown>): Promise<WriteResult> {
-    return this.write('/api/kiosk_bribe_submit.php', body);
+  submitBribe({ bribeSubmissionId, skipHash, costCents }: BribeOrder): Promise<WriteResult<BribeSent>> {
+    const body = {
+      ...(bribeSubmissionId !== null ? { bribe_submission_id: bribeSubmissionId } : {}),
+      skip_hash: skipHash,
+      cost: costCents,
+    };
+    return this.write('/api/kiosk_bribe_submit.php', body, readBribeSent);
   }
 
   /** Where a command the venue runs for the singer (a bribe's table or payment) has got to. */
-  commandStatus(commandId: unknown): Promise<ApiResult> {
-    return this.service.get('/api/kiosk_submission_status.php', { id: String(commandId) });
+  commandStatus(commandId: string): Promise<ApiResult<CommandStatus>> {
+    return this.read('/api/kiosk_submission_status.php', readCommandStatus, { id: commandId });
   }
 
-  photo(): Promise<ApiResult> {
-    return this.service.get('/api/photo.php');
+  photo(): Promise<ApiResult<PhotoOnFile>> {
+    return this.read('/api/photo.php', readPhoto);
   }
 
-  uploadPhoto(base64: string): Promise<WriteResult> {
-    return this.write('/api/photo.php', { photo: base64 });
+  uploadPhoto(base64: string): Promise<WriteResult<Done>> {
+    return this.write('/api/photo.php', { photo: base64 }, readDone);
   }
 
   /** With no changes it reads the profile as it stands. */
-  updateProfile(changes: ProfileChanges = {}): Promise<WriteResult> {
-    return this.write('/api/kiosk_profile_update.php', changes);
+  updateProfile(changes: ProfileChanges = {}): Promise<WriteResult<ProfileDetails>> {
+    return this.write('/api/kiosk_profile_update.php', changes, readProfile);
   }
 
-  pinChangeStatus(): Promise<ApiResult> {
-    return this.service.get('/api/kiosk_pin_change_status.php');
+  pinChangeStatus(): Promise<ApiResult<PinChangeStatus>> {
+    return this.read('/api/kiosk_pin_change_status.php', readPinChangeStatus);
   }
 
-  deleteAccount(pin: string): Promise<WriteResult> {
-    return this.write('/api/kiosk_account_delete.php', { pin });
+  deleteAccount(pin: string): Promise<WriteResult<Done>> {
+    return this.write('/api/kiosk_account_delete.php', { pin }, readDone);
   }
 
-  private async write(path: string, body: object): Promise<WriteResult> {
-    return decideWrite(await this.service.post(path, body));
+  private async write<T extends object>(
+    path: string,
+    body: object,
+    read: ReplyReader<T>,
+  ): Promise<WriteResult<T>> {
+    return readWriteSuccess(await this.service.post(path, body), read);
   }
 
   private async read<T extends object>(
     path: string,
-    parse: (reply: Record<string, unknown>) => T,
+    read: ReplyReader<T>,
+    params?: QueryParams,
   ): Promise<ApiResult<T>> {
-    const result = await this.service.get(path);
-    return result.ok ? { ...parse(result), ok: true } : result;
+    const reply = params ? await this.service.get(path, params) : await this.service.get(path);
+    return readSuccess(reply, read);
   }
 }
 

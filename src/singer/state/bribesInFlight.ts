@@ -1,3 +1,4 @@
+import type { BribeOrder } from '../session/venueReplies';
 import type { Submission } from './stateReplies';
 
 /**
@@ -5,7 +6,7 @@ import type { Submission } from './stateReplies';
  * answer was lost. Until it settles as failed, no new price list is loaded, so it cannot be paid twice.
  */
 export type Unsettled =
-  { request: Submission; commandId: unknown } | { request: Submission; submit: Record<string, unknown> };
+  { request: Submission; commandId: string } | { request: Submission; submit: BribeOrder };
 
 /** Bribes not seen to settle, kept by the singer root for the run, each under the session that sent it. */
 export class BribesInFlight {

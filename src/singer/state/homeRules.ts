@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../shared/types';
-import { BADGES, HEADLINES, HOME_TEXTS } from './homeTexts';
+import { BADGES, HEADLINES, TURN_TEXTS } from './homeTexts';
 import type { SingerState, Submission } from './stateReplies';
 
 export type TurnState = 'performing' | 'up-next' | 'on-deck' | 'waiting' | 'none';
@@ -105,7 +105,7 @@ export function waitText(state: SingerState | null): string | null {
   const turn = turnState(state);
   if (turn !== 'waiting' && turn !== 'on-deck') return null;
   const ahead = state.songs_ahead ?? 0;
-  return HOME_TEXTS.wait(ahead * SONG_MINUTES[0], ahead * SONG_MINUTES[1]);
+  return TURN_TEXTS.wait(ahead * SONG_MINUTES[0], ahead * SONG_MINUTES[1]);
 }
 
 /** The headline card is a success while the singer performs or is next. */
@@ -121,7 +121,7 @@ export function isStale(now: number, lastOkAt: number | null): boolean {
 
 /** The reason line of a request that could not be played. */
 export function notPlayedReason(submission: Submission): string {
-  return submission.reason?.trim() || HOME_TEXTS.notPlayedFallback(submission.song_title);
+  return submission.reason?.trim() || TURN_TEXTS.notPlayedFallback(submission.song_title);
 }
 
 /** Why a failed request failed, as the venue gave it; nothing for any other request. */

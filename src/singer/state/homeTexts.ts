@@ -1,28 +1,7 @@
-import { moneyText } from '../../shared/money';
-
-/** Every text the home screen and its playlist sheet show or speak. */
-export const HOME_TEXTS = {
-  defaultTitle: 'ZIB Karaoke',
-  signedInAs: (name: string) => `Signed in as ${name}`,
-  credit: (cents: number) => `${moneyText(cents)} credit`,
-  reconnecting: 'Reconnecting…',
-  toLight: 'Switch to light mode',
-  toDark: 'Switch to dark mode',
-  findSong: 'Find a Song',
-  changeSong: 'Change Song',
-  changeSongFor: (title: string) => `Change song for ${title || 'this entry'}`,
-  bribe: 'Bribe',
-  card: 'My ZIB card',
-  untilRead: 'Bribes and your ZIB card show here once the venue answers.',
-  photo: 'Photo',
-  profile: 'Profile',
-  viewPlaylist: 'View Playlist',
-  earlierTonight: 'Earlier tonight',
-  requestsClosed: 'This venue takes requests at the kiosk.',
-  requestsOpenAgain: 'You can request songs from your phone again.',
+/** The rules' own words: a request's wait and the note on a song that could not be played. */
+export const TURN_TEXTS = {
   notPlayedFallback: (title: string) =>
     `Sorry, ${title || 'Your song'} couldn't be played here. Pick another song to keep your place.`,
-  askKj: 'Ask the KJ to pick another song.',
   wait: (least: number, most: number) => `about ${least}–${most} min`,
 } as const;
 
@@ -59,17 +38,4 @@ export const SPOKEN = {
   performing: "You're on! Time to sing.",
   upNext: "You're up next.",
   onDeck: '1 song ahead of you.',
-} as const;
-
-export const PLAYLIST_TEXTS = {
-  title: 'Tonight’s playlist',
-  close: 'Close',
-  empty: "The rotation's empty — get a song in! 🎤",
-  error: "Couldn't load the playlist — try again.",
-  tryAgain: 'Try again',
-  loading: 'Loading…',
-  upNext: 'Up next',
-  you: 'You',
-  alreadySung: (count: number) => `Already sung — ${count}`,
-  nowSinging: '🎤 Now singing',
 } as const;

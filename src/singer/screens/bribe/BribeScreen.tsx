@@ -1,11 +1,10 @@
 import { IonButton, IonContent, IonLabel, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useEffect, useRef } from 'react';
 import { IonItem } from '../../../shared/ionic/item';
 import { IonModal } from '../../../shared/ionic/modal';
 import { moneyText } from '../../../shared/money';
 import { PeerText } from '../../../shared/PeerText';
-import { useStore } from '../../../shared/useStore';
+import { useController } from '../../../shared/useController';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
@@ -14,7 +13,8 @@ import { RequestPicker } from '../common/RequestPicker';
 import { SheetBody, sheetAttributes } from '../common/SheetBody';
 import { AlertText, ProgressLine, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
-import { BribeFlow } from './bribeFlow';
+import { useScreenVisit } from '../common/useScreenVisit';
+import { BribeController } from './bribeController';
 import { canPick, costLine, lockText, BRIBE_TEXTS as T, whyNotText } from './bribeRules';
 
 export const BRIBE_PATH = '/bribe';
@@ -26,9 +26,9 @@ export function BribeScreen() {
   const router = useIonRouter();
   const latest = useRef({ guard, router });
   latest.current = { guard, router };
-  const [flow] = useState(
+  const [view, flow] = useController(
     () =>
-      new BribeFlow({
+      new BribeController({
         api,
         handleResult: (result) => latest.current.guard.handleResult(result),
         goHome: (text) => {
@@ -39,15 +39,8 @@ export function BribeScreen() {
         owner: async () => (await credentials.getSession())?.sessionHash ?? '',
       }),
   );
-  const view = useStore(flow);
-  const here = useLocation().pathname === BRIBE_PATH;
+  useScreenVisit(BRIBE_PATH, flow);
   const modal = useRef<HTMLIonModalElement>(null);
-
-  useEffect(() => {
-    if (!here) return;
-    void flow.open();
-    return () => flow.leave();
-  }, [here, flow]);
 
   const { chosen, requests, selected } = view;
   const { cost, rest } =

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostedService, sentAs } from '../../../../testing/hosted';
 import { nth } from '../../../../testing/present';
 import type { ApiResult } from '../../../shared/types';
-import { VenueApi } from '../../session/venueApi';
+import { type PriceRow, readPriceTable } from '../../session/venueReplies';
 import { BribesInFlight } from '../../state/bribesInFlight';
-import { BribeFlow } from './bribeFlow';
-import {
-  canPick,
-  costLine,
-  lockText,
-  type PriceRow,
-  priceRows,
-  BRIBE_TEXTS as T,
-  whyNotText,
-} from './bribeRules';
+import { BribeController } from './bribeController';
+import { canPick, costLine, lockText, priceRows, BRIBE_TEXTS as T, whyNotText } from './bribeRules';
 
 // the fake answers by path: the hosted endpoints this flow reaches through the venue API
 const SINGER_STATE_PATH = '/api/kiosk_singer_state.php';
@@ -132,7 +125,7 @@ describe('what can be bought', () => {
       },
     },
   ])('a price list with $name', ({ data, result }) => {
-    expect(priceRows(data)).toEqual(result);
+    expect(priceRows(readPriceTable(data))).toEqual(result);
   });
 });
 
@@ -176,28 +169,28 @@ function fakeService() {
         ],
       ],
     ]),
-    posts: [] as [string, unknown][],
-    gets: [] as string[],
+    /** What the phone sent, by method: the paths it read, the paths and bodies it wrote. */
+    get gets() {
+      return hosted.sent.filter((r) => r.method === 'GET').map((r) => r.path);
+    },
+    get posts() {
+      return hosted.sent.filter((r) => r.method === 'POST').map((r): [string, unknown] => [r.path, r.body]);
+    },
   };
-  const client = {
-    get: vi.fn(async (path: string, params?: Record<string, unknown>): Promise<ApiResult> => {
-      service.gets.push(path);
-      if (path === VENUE_STATE_PATH) return service.venue;
-      if (path === SINGER_STATE_PATH) return service.singer;
-      if (path === COMMAND_STATUS_PATH) {
-        const replies = service.commands.get(String(params?.id)) ?? [];
-        return (replies.length > 1 ? replies.shift() : replies[0]) ?? { ok: false, status: 404, error: 'x' };
-      }
-      throw new Error(`unexpected GET ${path}`);
-    }),
-    post: vi.fn(async (path: string, body?: object): Promise<ApiResult> => {
-      service.posts.push([path, body]);
-      if (path === BRIBE_TABLE_PATH) return service.table;
-      if (path === BRIBE_SUBMIT_PATH) return service.submit;
-      throw new Error(`unexpected POST ${path}`);
-    }),
-  };
-  return { service, client };
+  const hosted = hostedService((path, body) => {
+    if (path === VENUE_STATE_PATH) return sentAs(service.venue);
+    if (path === SINGER_STATE_PATH) return sentAs(service.singer);
+    if (path === COMMAND_STATUS_PATH) {
+      const replies = service.commands.get(String(body.id)) ?? [];
+      return sentAs(
+        (replies.length > 1 ? replies.shift() : replies[0]) ?? { ok: false, status: 404, error: 'x' },
+      );
+    }
+    if (path === BRIBE_TABLE_PATH) return sentAs(service.table);
+    if (path === BRIBE_SUBMIT_PATH) return sentAs(service.submit);
+    throw new Error(`unexpected request ${path}`);
+  });
+  return { service, api: hosted.api };
 }
 
 /** What the fake service's singer state says once a bribe's answer was lost and the figures have settled. */
@@ -218,7 +211,7 @@ describe('the bribe screen’s work', () => {
       ...service,
       goHome,
       handleResult,
-      bribe: new BribeFlow({ api: new VenueApi(service.client), goHome, handleResult, ...held }),
+      bribe: new BribeController({ api: service.api, goHome, handleResult, ...held }),
     };
   }
 
@@ -259,8 +252,8 @@ describe('the bribe screen’s work', () => {
   it.each([
     {
       name: 'a price list refused for lack of a connection',
-      table: { ok: false, status: 0, error: 'network error' },
-      error: 'network error',
+      table: { ok: false, status: 0, error: '' },
+      error: T.startFailed,
     },
     {
       name: 'a price list refused without a text',

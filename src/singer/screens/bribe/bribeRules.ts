@@ -1,5 +1,7 @@
 import { moneyText } from '../../../shared/money';
-import { isRecord } from '../../../shared/types';
+import { BAD_REPLY } from '../../../shared/replyReading';
+import type { ApiFailure } from '../../../shared/types';
+import type { PriceRow, PriceTable } from '../../session/venueReplies';
 import type { Submission } from '../../state/stateReplies';
 
 export const BRIBE_TEXTS = {
@@ -54,15 +56,9 @@ export function refusalText(said: string | undefined, fallback: string): string 
   return said || fallback;
 }
 
-/** One entry the singer could pay to move ahead of; `cost_cents` is whole cents above 0. */
-export interface PriceRow {
-  entry_hash: string;
-  singer_name: string;
-  song_title: string;
-  cost_cents: number;
-  locked: boolean;
-  available?: boolean;
-  reason?: string;
+/** A refused call's sentence; a reply the phone could not read says nothing of the service's own. */
+export function failureText(failure: ApiFailure, fallback: string): string {
+  return failure.code === BAD_REPLY ? fallback : refusalText(failure.error, fallback);
 }
 
 /** The requests that may be bribed forward, newest first. */
@@ -72,32 +68,9 @@ export function bribableRequests(submissions: Submission[]): Submission[] {
     .sort((a, b) => Number(b.submission_id) - Number(a.submission_id));
 }
 
-/**
- * The price list from a settled command's data. An absent or empty table
- * means there is no one ahead; rows that cost nothing, or whose price is not
- * a whole number of cents, or that cannot be named, are no offer.
- */
-export function priceRows(
-  data: Record<string, unknown> | undefined,
-): { rows: PriceRow[] } | { error: string } {
-  const table = Array.isArray(data?.cost_table) ? data.cost_table : [];
-  if (table.length === 0) return { error: BRIBE_TEXTS.noOneTop };
-  const rows = table.filter(isRecord).flatMap((row): PriceRow[] => {
-    const cost = row.cost_cents;
-    if (typeof cost !== 'number' || !Number.isSafeInteger(cost) || cost <= 0) return [];
-    if (typeof row.entry_hash !== 'string' || row.entry_hash === '') return [];
-    return [
-      {
-        entry_hash: row.entry_hash,
-        singer_name: typeof row.singer_name === 'string' ? row.singer_name : '',
-        song_title: typeof row.song_title === 'string' ? row.song_title : '',
-        cost_cents: cost,
-        locked: row.locked === true,
-        ...(typeof row.available === 'boolean' ? { available: row.available } : {}),
-        ...(typeof row.reason === 'string' ? { reason: row.reason } : {}),
-      },
-    ];
-  });
+/** The price list of a settled command: an absent or empty table means there is no one ahead. */
+export function priceRows({ listed, rows }: PriceTable): { rows: PriceRow[] } | { error: string } {
+  if (listed === 0) return { error: BRIBE_TEXTS.noOneTop };
   return rows.length > 0 ? { rows } : { error: BRIBE_TEXTS.noOne };
 }
 

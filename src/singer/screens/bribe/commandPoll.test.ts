@@ -1,31 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../../shared/types';
-import { VenueApi } from '../../session/venueApi';
+import { type HostedReply, hostedService } from '../../../../testing/hosted';
 import { type CommandOutcome, CommandPoll } from './commandPoll';
 
 const COMMAND_STATUS_PATH = '/api/kiosk_submission_status.php';
+const noPrices = { listed: 0, rows: [] };
 
-const pending: ApiResult = { ok: true, status: 'queued' };
-const done: ApiResult = { ok: true, status: 'done', message: 'ok', data: { cost_table: [] } };
-const failed: ApiResult = { ok: true, status: 'failed', message: 'Not enough credit' };
-const serverError: ApiResult = { ok: false, status: 500, error: 'HTTP 500' };
-const gone: ApiResult = { ok: false, status: 404, error: 'command_not_found' };
-const expired: ApiResult = { ok: false, status: 401, error: 'Session expired' };
-const offline: ApiResult = { ok: false, status: 0, error: 'network error' };
+const pending: HostedReply = { body: { ok: true, status: 'queued' } };
+const done: HostedReply = { body: { ok: true, status: 'done', message: 'ok', data: { cost_table: [] } } };
+const failed: HostedReply = { body: { ok: true, status: 'failed', message: 'Not enough credit' } };
+const serverError: HostedReply = { status: 500, body: '<html>500</html>' };
+const gone: HostedReply = { status: 404, body: { ok: false, error: 'command_not_found' } };
+const expired: HostedReply = { status: 401, body: { ok: false, error: 'Session expired' } };
+const offline: HostedReply = 'network';
 
-/** A status endpoint that answers the given replies in turn, then stays pending. */
-function statusEndpoint(replies: ApiResult[], latencyMs = 0) {
+/** The status endpoint of the hosted service, answering the given replies in turn, then pending. */
+function statusEndpoint(replies: HostedReply[], latencyMs = 0) {
   const times: number[] = [];
-  const get = vi.fn(async (path: string, params?: Record<string, unknown>) => {
-    expect([path, params]).toEqual([COMMAND_STATUS_PATH, { id: '42' }]);
+  const hosted = hostedService(async (path, body, method) => {
+    expect([method, path, body]).toEqual(['GET', COMMAND_STATUS_PATH, { id: '42' }]);
     times.push(Date.now());
     if (latencyMs) await new Promise((r) => setTimeout(r, latencyMs));
     return replies.shift() ?? pending;
   });
-  const post = async (path: string): Promise<ApiResult> => {
-    throw new Error(`unexpected POST ${path}`);
-  };
-  return { get, post, times };
+  return { api: hosted.api, times, asked: () => hosted.sent.length };
 }
 
 describe('CommandPoll', () => {
@@ -36,9 +33,9 @@ describe('CommandPoll', () => {
     vi.useRealTimers();
   });
 
-  async function poll(replies: ApiResult[], signal = new AbortController().signal, latencyMs = 0) {
+  async function poll(replies: HostedReply[], signal = new AbortController().signal, latencyMs = 0) {
     const endpoint = statusEndpoint(replies, latencyMs);
-    const outcome = new CommandPoll(new VenueApi(endpoint)).run(42, signal);
+    const outcome = new CommandPoll(endpoint.api).run('42', signal);
     let settled: CommandOutcome | undefined;
     void outcome.then((o) => {
       settled = o;
@@ -51,25 +48,25 @@ describe('CommandPoll', () => {
     {
       name: 'a command that settles done',
       replies: [pending, pending, done],
-      outcome: { kind: 'resolved', status: 'done', message: 'ok', data: { cost_table: [] } },
+      outcome: { kind: 'resolved', status: 'done', message: 'ok', prices: noPrices },
       asked: [0, 3000, 6000],
     },
     {
       name: 'a command that fails',
       replies: [failed],
-      outcome: { kind: 'resolved', status: 'failed', message: 'Not enough credit' },
+      outcome: { kind: 'resolved', status: 'failed', message: 'Not enough credit', prices: noPrices },
       asked: [0],
     },
     {
       name: 'failures that are waited out',
       replies: [serverError, offline, gone, done],
-      outcome: { kind: 'resolved', status: 'done' },
+      outcome: { kind: 'resolved', status: 'done', prices: noPrices },
       asked: [0, 3000, 6000, 9000],
     },
     {
       name: 'an ended session',
       replies: [pending, expired],
-      outcome: { kind: 'error', result: expired },
+      outcome: { kind: 'error', result: { ok: false, status: 401, error: 'Session expired' } },
       asked: [0, 3000],
     },
   ])('$name', async ({ replies, outcome, asked }) => {
@@ -96,19 +93,19 @@ describe('CommandPoll', () => {
   it('an abort during the wait ends the poll at once, without another request', async () => {
     const abort = new AbortController();
     const endpoint = statusEndpoint([]);
-    const outcome = new CommandPoll(new VenueApi(endpoint)).run(42, abort.signal);
+    const outcome = new CommandPoll(endpoint.api).run('42', abort.signal);
     await vi.advanceTimersByTimeAsync(1000);
     abort.abort();
     await expect(outcome).resolves.toEqual({ kind: 'cancelled' });
     expect(Date.now()).toBe(1000);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(endpoint.get).toHaveBeenCalledTimes(1);
+    expect(endpoint.asked()).toBe(1);
   });
 
   it('an abort while a reply is on its way drops the reply, even a settled one', async () => {
     const abort = new AbortController();
     const endpoint = statusEndpoint([done], 500);
-    const outcome = new CommandPoll(new VenueApi(endpoint)).run(42, abort.signal);
+    const outcome = new CommandPoll(endpoint.api).run('42', abort.signal);
     await vi.advanceTimersByTimeAsync(100);
     abort.abort();
     await vi.advanceTimersByTimeAsync(500);
@@ -119,9 +116,9 @@ describe('CommandPoll', () => {
     const abort = new AbortController();
     abort.abort();
     const endpoint = statusEndpoint([done]);
-    await expect(new CommandPoll(new VenueApi(endpoint)).run(42, abort.signal)).resolves.toEqual({
+    await expect(new CommandPoll(endpoint.api).run('42', abort.signal)).resolves.toEqual({
       kind: 'cancelled',
     });
-    expect(endpoint.get).not.toHaveBeenCalled();
+    expect(endpoint.asked()).toBe(0);
   });
 });

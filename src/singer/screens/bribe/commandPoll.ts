@@ -1,13 +1,14 @@
 import { type Sleep, sleep } from '../../../shared/sleep';
-import { type ApiFailure, isRecord } from '../../../shared/types';
+import type { ApiFailure } from '../../../shared/types';
 import type { VenueApi } from '../../session/venueApi';
+import type { PriceTable } from '../../session/venueReplies';
 
 export const COMMAND_INTERVAL_MS = 3000;
 export const COMMAND_TIMEOUT_MS = 60_000;
 
 /** How a command the service handed to the venue ended, as far as the phone could tell. */
 export type CommandOutcome =
-  | { kind: 'resolved'; status: 'done' | 'failed'; message?: string; data?: Record<string, unknown> }
+  | { kind: 'resolved'; status: 'done' | 'failed'; message?: string; prices: PriceTable }
   | { kind: 'timeout' }
   | { kind: 'error'; result: ApiFailure }
   | { kind: 'cancelled' };
@@ -40,7 +41,7 @@ export class CommandPoll {
     this.sleep = options.sleep ?? sleep;
   }
 
-  async run(commandId: unknown, signal: AbortSignal): Promise<CommandOutcome> {
+  async run(commandId: string, signal: AbortSignal): Promise<CommandOutcome> {
     const deadline = this.now() + this.timeoutMs;
     while (!signal.aborted) {
       if (this.now() >= deadline) return { kind: 'timeout' };
@@ -51,8 +52,8 @@ export class CommandPoll {
           return {
             kind: 'resolved',
             status: reply.status,
-            ...(typeof reply.message === 'string' ? { message: reply.message } : {}),
-            ...(isRecord(reply.data) ? { data: reply.data } : {}),
+            ...(reply.message !== null ? { message: reply.message } : {}),
+            prices: reply.prices,
           };
         }
       } else if (reply.status === 401 || reply.status === 410) {

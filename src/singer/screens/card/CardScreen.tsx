@@ -1,16 +1,15 @@
 import { IonContent, IonNote, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import { documentVisibility } from '../../../shared/pageVisibility';
+import { useRef } from 'react';
+import { useController } from '../../../shared/useController';
 import { buildCardCode } from '../../session/cardKey';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { SubScreenHeader } from '../common/subScreenFrame';
+import { useScreenVisit } from '../common/useScreenVisit';
 import { CountdownRing } from './CountdownRing';
-import { type CardState, CardWatcher } from './cardCheck';
+import { CardController } from './cardController';
 import { cardQrSvg } from './cardQr';
 import { CARD_TEXTS as T } from './cardTexts';
-import { CardTicker } from './cardTicker';
 import './card.css';
 
 export const CARD_PATH = '/card';
@@ -23,60 +22,19 @@ export function CardScreen() {
   const guard = useSessionGuard();
   const guardRef = useRef(guard);
   guardRef.current = guard;
-  const here = useLocation().pathname === CARD_PATH;
-  const [name, setName] = useState<string | null>(null);
-  const [state, setState] = useState<CardState>({ kind: 'loading' });
-  const [seconds, setSeconds] = useState(0);
-  const [drawing, setDrawing] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!here) return;
-    let shown = true;
-    setState({ kind: 'loading' });
-    setDrawing(null);
-    void records
-      .readName()
-      .catch(() => null)
-      .then((found) => {
-        if (shown) setName(found);
-      });
-    const watcher = new CardWatcher(
-      {
+  const [{ name, card: state, seconds, drawing }, screen] = useController(
+    () =>
+      new CardController({
         session: () => credentials.getSession(),
         loadCard: (sessionHash) => card.loadCard(sessionHash),
         readState: () => api.singerState(),
         handleResult: (result) => guardRef.current.handleResult(result),
-      },
-      setState,
-      documentVisibility,
-    );
-    watcher.start();
-    return () => {
-      shown = false;
-      watcher.stop();
-    };
-  }, [here, api, credentials, card, records]);
-
-  const record = state.kind === 'ready' ? state.record : null;
-
-  useEffect(() => {
-    if (!here || !record) return;
-    const ticker = new CardTicker({
-      now: Date.now,
-      render: async (period) =>
-        svgImage(await cardQrSvg(await buildCardCode(record.key, record.venueId, record.kid, period))),
-      onSecondsLeft: setSeconds,
-      onDrawing: setDrawing,
-    });
-    // nothing runs while the page is hidden; shown again, it catches up at once
-    const follow = () => (documentVisibility.visible() ? ticker.start() : ticker.stop());
-    follow();
-    const unwatch = documentVisibility.watch(follow);
-    return () => {
-      unwatch();
-      ticker.dispose();
-    };
-  }, [here, record]);
+        readName: () => records.readName(),
+        render: async ({ record }, period) =>
+          svgImage(await cardQrSvg(await buildCardCode(record.key, record.venueId, record.kid, period))),
+      }),
+  );
+  useScreenVisit(CARD_PATH, screen);
 
   return (
     <IonPage>

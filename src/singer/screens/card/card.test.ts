@@ -4,6 +4,7 @@ import type { ApiResult } from '../../../shared/types';
 import type { CardRecord } from '../../session/cardKey';
 import type { SingerState } from '../../state/stateReplies';
 import { type CardCheckDeps, type CardState, CardWatcher, checkCard, RECHECK_MS } from './cardCheck';
+import { CardController } from './cardController';
 import { cardQrSvg } from './cardQr';
 import { CardTicker } from './cardTicker';
 
@@ -209,5 +210,68 @@ describe('the card as a QR drawing', () => {
     expect(svg).toContain('viewBox="0 0 41 41"');
     expect(svg).toContain('fill="#ffffff"');
     expect(svg).toContain('stroke="#000000"');
+  });
+});
+
+describe('the card screen', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  function screen(replies: ApiResult<SingerState>[]) {
+    let shown = true;
+    const watchers = new Set<() => void>();
+    const visibility = {
+      visible: () => shown,
+      watch: (onChange: () => void) => {
+        watchers.add(onChange);
+        return () => watchers.delete(onChange);
+      },
+    };
+    const render = vi.fn(async (_card: CardState, period: number) => `drawing ${period}`);
+    let now = 0;
+    const controller = new CardController({
+      ...deps(replies),
+      readName: async () => 'Dana',
+      render,
+      now: () => now,
+      visibility,
+    });
+    const setShown = (value: boolean) => {
+      shown = value;
+      for (const watcher of watchers) watcher();
+    };
+    const tick = async (ms: number) => {
+      now += ms;
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    return { controller, render, setShown, tick, watchers };
+  }
+
+  it('checks until the card is ready, then shows its code and the seconds left of its period', async () => {
+    const { controller, tick } = screen([state('pending'), state('ready')]);
+    controller.open();
+    await tick(0);
+    expect(controller.state).toMatchObject({ name: 'Dana', card: { kind: 'pending' }, drawing: null });
+    await tick(RECHECK_MS);
+    expect(controller.state).toMatchObject({ card: { kind: 'ready' }, drawing: 'drawing 0', seconds: 25 });
+    await tick(1000);
+    expect(controller.state.seconds).toBe(24);
+  });
+
+  it('draws nothing while the page is hidden, and nothing at all once left', async () => {
+    const { controller, render, setShown, tick, watchers } = screen([state('ready')]);
+    controller.open();
+    await tick(0);
+    setShown(false);
+    await tick(60_000);
+    expect(render).toHaveBeenCalledTimes(1);
+    setShown(true);
+    await tick(0);
+    expect(render).toHaveBeenCalledTimes(2);
+    controller.leave();
+    await tick(60_000);
+    expect([render.mock.calls.length, watchers.size]).toEqual([2, 0]);
   });
 });

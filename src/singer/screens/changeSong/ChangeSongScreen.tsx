@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonChip } from '../../../shared/ionic/chip';
 import { IonModal } from '../../../shared/ionic/modal';
 import { PeerText } from '../../../shared/PeerText';
-import { useStore } from '../../../shared/useStore';
+import { useController } from '../../../shared/useController';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
@@ -15,7 +15,7 @@ import { AlertText, SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { SongSearchBox } from '../search/SongSearchBox';
 import { CHANGE_SONG_TEXTS as T } from './changeSong';
-import { ChangeSongFlow } from './changeSongFlow';
+import { ChangeSongController } from './changeSongController';
 
 export const CHANGE_SONG_PATH = '/change-song';
 
@@ -28,9 +28,9 @@ export function ChangeSongScreen() {
   const here = pathname === CHANGE_SONG_PATH;
   const latest = useRef({ guard, router });
   latest.current = { guard, router };
-  const [flow] = useState(
+  const [{ requests, loadFailed, chosen, newSong, sending, sameSong, error }, flow] = useController(
     () =>
-      new ChangeSongFlow({
+      new ChangeSongController({
         api,
         handleResult: (result) => latest.current.guard.handleResult(result),
         goHome: () => {
@@ -39,7 +39,6 @@ export function ChangeSongScreen() {
         },
       }),
   );
-  const { requests, loadFailed, chosen, newSong, sending, sameSong, error } = useStore(flow);
   const modal = useRef<HTMLIonModalElement>(null);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { type HostedReply, hostedService, sentAs } from '../../../../testing/hosted';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import { decideWrite } from '../../../shared/writeOutcome';
-import type { SingerState, Submission } from '../../state/stateReplies';
+import type { Submission } from '../../state/stateReplies';
 import {
   changeableRequests,
   changeRefusalText,
@@ -11,7 +11,7 @@ import {
   submissionParam,
   CHANGE_SONG_TEXTS as T,
 } from './changeSong';
-import { ChangeSongFlow } from './changeSongFlow';
+import { ChangeSongController } from './changeSongController';
 
 const request = (id: string, canChange = true, hash = `h${id}`): Submission => ({
   submission_id: id,
@@ -52,14 +52,19 @@ describe('which request the screen changes', () => {
   });
 });
 
+const STATE_PATH = '/api/kiosk_singer_state.php';
+const CHANGE_PATH = '/api/kiosk_song_change.php';
+
 describe('the song change request', () => {
   it.each([
     { song: { song_hash: 'kf1', title: 'A', token: 'tok' }, body: { source_token: 'tok' } },
     { song: { song_hash: 'kf1', title: 'A' }, body: {} },
   ])('sends the source token only when the song has one', async ({ song, body }) => {
-    const changeSong = vi.fn(async () => ({ ok: true as const }));
-    await sendSongChange({ changeSong }, request('12'), song);
-    expect(changeSong).toHaveBeenCalledWith({ submission_id: 12, new_song_id: 'kf1', ...body });
+    const hosted = hostedService(() => ({ body: { ok: true } }));
+    await sendSongChange(hosted.api, request('12'), song);
+    expect(hosted.sent.map((r) => [r.path, r.body])).toEqual([
+      [CHANGE_PATH, { submission_id: 12, new_song_id: 'kf1', ...body }],
+    ]);
   });
 });
 
@@ -89,22 +94,30 @@ describe('a refused change', () => {
 
 describe('the change-song screen', () => {
   const song = (hash: string) => ({ song_hash: hash, title: `Title ${hash}`, artist: 'Band' });
-  const state = (submissions: Submission[]) => ({ ok: true, submissions }) as ApiResult<SingerState>;
-  const failed: ApiFailure = { ok: false, status: 0, error: 'network error' };
+  const state = (submissions: Submission[]): ApiResult => ({ ok: true, submissions });
+  const failed: ApiFailure = { ok: false, status: 0, error: '' };
 
-  function screen(read: ApiResult<SingerState>, sent: ApiResult = { ok: true }, guardTakes = false) {
-    const api = {
-      singerState: vi.fn(async () => read),
-      changeSong: vi.fn(async () => decideWrite(sent)),
-    };
+  function screen(read: ApiResult, sent: ApiResult = { ok: true }, guardTakes = false) {
+    // the service's state reply, and one answer that a test holds back for the next read
+    const service: { read: ApiResult; held: Promise<HostedReply> | null } = { read, held: null };
+    const hosted = hostedService((path) => {
+      if (path === CHANGE_PATH) return sentAs(sent);
+      expect(path).toBe(STATE_PATH);
+      const held = service.held;
+      service.held = null;
+      return held ?? sentAs(service.read);
+    });
+    const api = hosted.api;
+    const changes = () => hosted.sent.filter((r) => r.path === CHANGE_PATH).length;
     const goHome = vi.fn();
     const handleResult = vi.fn(() => guardTakes);
     let settle: () => void = () => {};
     const sleep = vi.fn(() => new Promise<boolean>((resolve) => (settle = () => resolve(true))));
     const readBack = { sleep, lateMs: 1 };
     return {
-      flow: new ChangeSongFlow({ api, handleResult, goHome, readBack }),
-      api,
+      flow: new ChangeSongController({ api, handleResult, goHome, readBack }),
+      service,
+      changes,
       goHome,
       handleResult,
       sleep,
@@ -113,19 +126,19 @@ describe('the change-song screen', () => {
   }
 
   it('loads the changeable requests on each visit, chooses the named one, and drops a reply after leaving', async () => {
-    const { flow, api } = screen(state([request('5'), request('7'), request('8', false)]));
+    const { flow, service } = screen(state([request('5'), request('7'), request('8', false)]));
     await flow.open('?submission=5');
     expect(flow.state).toMatchObject({
       requests: [{ submission_id: '7' }, { submission_id: '5' }],
       loadFailed: false,
     });
     expect(flow.state.chosen?.submission_id).toBe('5');
-    let answer: (r: ApiResult<SingerState>) => void = () => undefined;
-    api.singerState.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let answer: (r: HostedReply) => void = () => undefined;
+    service.held = new Promise((resolve) => (answer = resolve));
     const later = flow.open('');
     expect(flow.state).toMatchObject({ requests: null, chosen: null });
     flow.leave();
-    answer(state([request('9')]));
+    answer(sentAs(state([request('9')])));
     await later;
     expect(flow.state.requests).toBeNull();
   });
@@ -145,7 +158,7 @@ describe('the change-song screen', () => {
   });
 
   it('points out the same song, asks about another, and sends it once; home when changed', async () => {
-    const { flow, api, goHome } = screen(state([request('7', true, 'old')]));
+    const { flow, changes, goHome } = screen(state([request('7', true, 'old')]));
     await flow.open('');
     flow.pick(song('old'));
     expect(flow.state).toMatchObject({ sameSong: true, newSong: null });
@@ -153,7 +166,7 @@ describe('the change-song screen', () => {
     flow.pick(song('new'));
     expect(flow.state).toMatchObject({ sameSong: false, newSong: { song_hash: 'new' } });
     await Promise.all([flow.change(), flow.change()]);
-    expect(api.changeSong).toHaveBeenCalledTimes(1);
+    expect(changes()).toBe(1);
     expect(goHome).toHaveBeenCalledTimes(1);
   });
 
@@ -180,7 +193,7 @@ describe('the change-song screen', () => {
   ] as const)('a change whose answer was %s reads the request again before it speaks', async (_, lost) => {
     const t = screen(state([request('7', true, 'old')]), lost);
     await t.flow.open('');
-    t.api.singerState.mockResolvedValue(state([request('7', true, 'new')]));
+    t.service.read = state([request('7', true, 'new')]);
     t.flow.pick(song('new'));
     const changing = t.flow.change();
     await vi.waitFor(() => expect(t.sleep).toHaveBeenCalled());
@@ -195,6 +208,6 @@ describe('the change-song screen', () => {
     t.flow.pick(song('new'));
     expect(t.flow.state).toMatchObject({ sameSong: true, newSong: null });
     await t.flow.change();
-    expect(t.api.changeSong).toHaveBeenCalledTimes(1);
+    expect(t.changes()).toBe(1);
   });
 });

@@ -12,7 +12,7 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { IonBadge } from '../../../shared/ionic/badge';
 import {
@@ -26,7 +26,10 @@ import { IonChip } from '../../../shared/ionic/chip';
 import { IonIcon } from '../../../shared/ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresher';
 import { useIonToast } from '../../../shared/ionic/toast';
+import { useController } from '../../../shared/useController';
+import { useViewActive } from '../../../shared/useViewActive';
 import { useTheme } from '../../../shell/themeStore';
+import { earlyOrFresh } from '../../session/earlyRead';
 import { useSinger } from '../../session/SingerContext';
 import {
   type ColourRole,
@@ -42,18 +45,17 @@ import {
   statusBadge,
   waitText,
 } from '../../state/homeRules';
-import { HOME_TEXTS } from '../../state/homeTexts';
 import type { SingerState, Submission } from '../../state/stateReplies';
 import { findSongState } from './findSongLink';
+import { HomeController } from './homeController';
+import { HOME_TEXTS } from './homeScreenTexts';
 import { PlaylistSheet } from './PlaylistSheet';
-import { useHomePoller } from './useHomePoller';
 import './home.css';
 import { PeerText } from '../../../shared/PeerText';
 import { shownPeerText } from '../../../shared/shownPeerText';
 import { PeerPhrase } from '../common/PeerPhrase';
 
 const GREETING_MS = 2500;
-const REFRESH_GESTURE_MS = 600;
 
 const COLOUR: Record<ColourRole, string> = {
   neutral: 'medium',
@@ -126,33 +128,34 @@ function RequestCard({
 
 /** "/home": where the singer follows the night. */
 export function HomeScreen() {
-  const { credentials, records, homeGreeting, events, theme: themeStore } = useSinger();
+  const {
+    api,
+    announce,
+    vibrate,
+    firstStateRead,
+    credentials,
+    records,
+    homeGreeting,
+    events,
+    theme: themeStore,
+  } = useSinger();
   const theme = useTheme();
   const router = useIonRouter();
   const navigate = useNavigate();
-  const { state, stale, readFailed, refresh } = useHomePoller();
-  const [venueName, setVenueName] = useState('');
-  const [signedInAs, setSignedInAs] = useState<string | null>(null);
+  const [{ state, stale, readFailed, venueName, signedInAs }, home] = useController(
+    () =>
+      new HomeController({
+        read: () =>
+          earlyOrFresh(firstStateRead.take(credentials.sessionCache?.sessionHash), () => api.singerState()),
+        venueName: async () => (await credentials.getSession())?.venueName ?? '',
+        signedInAs: () => records.readName(),
+        announce,
+        vibrate,
+      }),
+  );
+  useViewActive(home);
   const [presentNotice, dismissNotice] = useIonToast();
   const [playlistOpen, setPlaylistOpen] = useState(false);
-  const gesture = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const refreshRef = useRef(refresh);
-  refreshRef.current = refresh;
-
-  useEffect(() => {
-    let alive = true;
-    void credentials
-      .getSession()
-      .catch(() => null)
-      .then((s) => alive && setVenueName(s?.venueName ?? ''));
-    void records
-      .readName()
-      .catch(() => null)
-      .then((name) => alive && setSignedInAs(name));
-    return () => {
-      alive = false;
-    };
-  }, [credentials, records]);
 
   useIonViewDidEnter(() => {
     const greeting = homeGreeting.take();
@@ -163,17 +166,10 @@ export function HomeScreen() {
   useEffect(() => () => void dismissNotice(), [dismissNotice]);
 
   useEffect(() => {
-    const onPush = () => refreshRef.current();
+    const onPush = () => home.refresh();
     events.addEventListener('zib:push-on-home', onPush);
     return () => events.removeEventListener('zib:push-on-home', onPush);
-  }, [events]);
-
-  useEffect(
-    () => () => {
-      if (gesture.current) clearTimeout(gesture.current);
-    },
-    [],
-  );
+  }, [events, home]);
 
   const open = (path: string) => router.push(path, 'forward', 'push');
   const requests = state?.submissions ?? [];
@@ -202,8 +198,7 @@ export function HomeScreen() {
           slot="fixed"
           onIonRefresh={(e) => {
             const done = e.detail;
-            refresh();
-            gesture.current = setTimeout(() => done.complete(), REFRESH_GESTURE_MS);
+            void home.pullToRefresh().then((waited) => waited && done.complete());
           }}
         >
           <IonRefresherContent />

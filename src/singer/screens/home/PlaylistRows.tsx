@@ -5,9 +5,9 @@ import { IonBadge } from '../../../shared/ionic/badge';
 import { IonChip } from '../../../shared/ionic/chip';
 import { IonItem } from '../../../shared/ionic/item';
 import { PeerText } from '../../../shared/PeerText';
-import { PLAYLIST_TEXTS } from '../../state/homeTexts';
 import type { PlaylistEntry } from '../../state/stateReplies';
-import type { PlaylistRow } from './playlistLoader';
+import { PLAYLIST_TEXTS } from './homeScreenTexts';
+import type { PlaylistRow } from './playlistController';
 
 /** A two-line row; rows are measured once drawn, so this only places the ones not yet drawn. */
 const ROW_ESTIMATE_PX = 64;

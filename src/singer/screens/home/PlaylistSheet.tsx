@@ -8,15 +8,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { IonModal } from '../../../shared/ionic/modal';
 import { IonRefresher, IonRefresherContent } from '../../../shared/ionic/refresher';
-import { useStore } from '../../../shared/useStore';
+import { useController } from '../../../shared/useController';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { PLAYLIST_TEXTS } from '../../state/homeTexts';
+import { PLAYLIST_TEXTS } from './homeScreenTexts';
 import { PlaylistRows } from './PlaylistRows';
-import { PlaylistLoader, playlistRows } from './playlistLoader';
+import { PlaylistController, playlistRows } from './playlistController';
 
 /**
  * Tonight's rotation in a sheet. Its session guard is part of the home screen
@@ -29,9 +29,9 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
   guardRef.current = guard;
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
-  const [loader] = useState(
+  const [view, loader] = useController(
     () =>
-      new PlaylistLoader({
+      new PlaylistController({
         read: () => api.playlist(),
         handleResult: (r) => {
           const taken = guardRef.current.handleResult(r);
@@ -40,7 +40,6 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
         },
       }),
   );
-  const view = useStore(loader);
   // rows are made anew only when a read or the fold changes the view, not on every render of the sheet
   const rows = useMemo(
     () => (view.kind === 'loaded' ? playlistRows(view.playlist, view.expanded) : []),
@@ -51,7 +50,6 @@ export function PlaylistSheet({ isOpen, onClose }: { isOpen: boolean; onClose: (
     if (isOpen) void loader.open();
     else loader.close();
   }, [isOpen, loader]);
-  useEffect(() => () => loader.close(), [loader]);
 
   function body() {
     switch (view.kind) {

@@ -6,8 +6,9 @@ import {
   type TurnState,
   turnState,
 } from '../../state/homeRules';
-import { HOME_TEXTS, SPOKEN } from '../../state/homeTexts';
+import { SPOKEN } from '../../state/homeTexts';
 import type { SingerState } from '../../state/stateReplies';
+import { HOME_TEXTS } from './homeScreenTexts';
 
 export interface Announcement {
   text: string;

@@ -1,15 +1,15 @@
 import { IonButton, IonContent, IonNote, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { camera, image, personCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useRef } from 'react';
 import { getPhoto } from '../../../native/camera';
 import { downscalePhoto } from '../../../shared/downscalePhoto';
 import { IonIcon } from '../../../shared/ionic/icon';
-import { useStore } from '../../../shared/useStore';
+import { useController } from '../../../shared/useController';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { AlertText, DoneNotice, SubScreenHeader } from '../common/subScreenFrame';
-import { PhotoFlow } from './photoFlow';
+import { useScreenVisit } from '../common/useScreenVisit';
+import { PhotoController } from './photoController';
 import { NOTICE_MS, PHOTO_TEXTS as T } from './photoRules';
 
 const CIRCLE = { width: 180, height: 180 };
@@ -22,24 +22,17 @@ export function PhotoScreen() {
   const router = useIonRouter();
   const guardRef = useRef(guard);
   guardRef.current = guard;
-  const [flow] = useState(
+  const [view, flow] = useController(
     () =>
-      new PhotoFlow({
+      new PhotoController({
         getPhoto,
         downscale: (dataUrl, longestSide, quality) => downscalePhoto(dataUrl, longestSide, quality),
         api,
         handleResult: (result) => guardRef.current.handleResult(result),
       }),
   );
-  const view = useStore(flow);
 
-  // each visit starts over, also when the page was kept under another one
-  const here = useLocation().pathname === PHOTO_SCREEN_PATH;
-  useEffect(() => {
-    if (!here) return;
-    void flow.open();
-    return () => flow.leave();
-  }, [here, flow]);
+  useScreenVisit(PHOTO_SCREEN_PATH, flow);
 
   const { preview, uploading } = view;
   const shown = view.current ?? view.onFile;

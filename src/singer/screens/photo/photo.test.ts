@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiFailure, ApiResult } from '../../../shared/types';
-import { VenueApi } from '../../session/venueApi';
-import { PhotoFlow } from './photoFlow';
+import { type HostedReply, hostedService } from '../../../../testing/hosted';
+import type { ApiFailure } from '../../../shared/types';
+import { PhotoController } from './photoController';
 import { cameraFailureText, PHOTO_TEXTS as T, uploadRefusal } from './photoRules';
 
 const PHOTO_PATH = '/api/photo.php';
@@ -53,43 +53,48 @@ describe('the photo screen’s steps', () => {
     bytesAfter: 6,
   };
 
-  function flow(overrides: Partial<ConstructorParameters<typeof PhotoFlow>[0]> = {}) {
-    const post = vi.fn(async (): Promise<ApiResult> => ({ ok: true }));
-    const get = vi.fn(async (): Promise<ApiResult> => ({ ok: true }));
+  function flow(overrides: Partial<ConstructorParameters<typeof PhotoController>[0]> = {}) {
+    // the service's next answers to the photo's read and its upload; then it answers a bare success
+    const replies: Record<string, (HostedReply | Promise<HostedReply>)[]> = { GET: [], POST: [] };
+    const hosted = hostedService((path, _body, method) => {
+      expect(path).toBe(PHOTO_PATH);
+      return replies[method]?.shift() ?? { body: { ok: true } };
+    });
+    const calls = (method: string) => hosted.sent.filter((r) => r.method === method);
     const deps = {
       getPhoto: vi.fn(async () => 'data:image/png;base64,iVBOR'),
       downscale: vi.fn(async () => shrunk),
-      api: new VenueApi({ get, post }),
+      api: hosted.api,
       handleResult: vi.fn(() => false),
       sleep: vi.fn(async () => true),
       lateMs: 1,
       ...overrides,
     };
-    return { photo: new PhotoFlow(deps), deps, post, get };
+    return { photo: new PhotoController(deps), deps, replies, calls };
   }
 
-  it.each([
-    { reply: { ok: true, photo: '/9j/4AAQ' }, shown: 'data:image/jpeg;base64,/9j/4AAQ' },
-    { reply: { ok: true }, shown: null },
-    { reply: { ok: true, photo: 'javascript:alert(1)' }, shown: null },
-    { reply: { ok: true, photo: 'iVBORw0K' }, shown: null },
-    { reply: { ok: false, status: 404, error: 'HTTP 404' }, shown: null },
-  ] as const)('opening shows the photo on file only as a JPEG: $reply', async ({ reply, shown }) => {
-    const { photo, get } = flow();
-    get.mockResolvedValueOnce(reply);
+  it.each<{ reply: HostedReply; shown: string | null }>([
+    { reply: { body: { ok: true, photo: '/9j/4AAQ' } }, shown: 'data:image/jpeg;base64,/9j/4AAQ' },
+    { reply: { body: { ok: true } }, shown: null },
+    { reply: { body: { ok: true, photo: 'javascript:alert(1)' } }, shown: null },
+    { reply: { body: { ok: true, photo: 'iVBORw0K' } }, shown: null },
+    { reply: { status: 404, body: '<html>Not found</html>' }, shown: null },
+  ])('opening shows the photo on file only as a JPEG: $reply', async ({ reply, shown }) => {
+    const { photo, replies, calls } = flow();
+    replies.GET?.push(reply);
     await photo.open();
-    expect(get).toHaveBeenCalledWith(PHOTO_PATH);
+    expect(calls('GET').map((r) => r.body)).toEqual([{}]);
     expect(photo.state).toMatchObject({ onFile: shown, current: null });
   });
 
   it('shrinks what the camera gave, uploads only the JPEG text, and shows it as the current photo', async () => {
-    const { photo, deps, post } = flow();
+    const { photo, deps, calls } = flow();
     await photo.take('camera');
     expect(deps.getPhoto).toHaveBeenCalledWith('camera', 90);
     expect(deps.downscale).toHaveBeenCalledWith('data:image/png;base64,iVBOR', 800, 0.8);
     expect(photo.state.preview).toEqual(shrunk);
     await photo.use();
-    expect(post).toHaveBeenCalledWith(PHOTO_PATH, { photo: '/9j/AAAA' });
+    expect(calls('POST').map((r) => r.body)).toEqual([{ photo: '/9j/AAAA' }]);
     expect(photo.state).toMatchObject({
       current: shrunk.dataUrl,
       preview: null,
@@ -99,7 +104,7 @@ describe('the photo screen’s steps', () => {
   });
 
   it('an image that cannot be decoded shows the bad-image text and sends nothing', async () => {
-    const { photo, post } = flow({
+    const { photo, calls } = flow({
       downscale: vi.fn(async () => {
         throw new Error('image decode failed');
       }),
@@ -107,7 +112,7 @@ describe('the photo screen’s steps', () => {
     await photo.take('library');
     expect(photo.state).toMatchObject({ error: T.badImage, preview: null });
     await photo.use();
-    expect(post).not.toHaveBeenCalled();
+    expect(calls('POST')).toEqual([]);
   });
 
   it('a backed-out camera shows nothing; a refused one the permission text', async () => {
@@ -123,14 +128,8 @@ describe('the photo screen’s steps', () => {
   });
 
   it('an upload refused for a missing name raises the name prompt and keeps the preview', async () => {
-    const { photo, post } = flow();
-    post.mockResolvedValueOnce({
-      ok: false,
-      status: 409,
-      error: 'Sign in first',
-      code: 'not_identified',
-      body: { ok: false, error: 'Sign in first', code: 'not_identified' },
-    });
+    const { photo, replies } = flow();
+    replies.POST?.push({ status: 409, body: { ok: false, error: 'Sign in first', code: 'not_identified' } });
     await photo.take('camera');
     await photo.use();
     expect(photo.state).toMatchObject({ notIdentified: true, error: '', preview: shrunk });
@@ -150,25 +149,25 @@ describe('the photo screen’s steps', () => {
   ])(
     'an upload whose answer was lost reads the photo on file before it speaks: $name',
     async ({ onFile, shown }) => {
-      const { photo, post, get } = flow();
-      post.mockResolvedValueOnce({ ok: false, status: 0, error: '' });
-      get.mockResolvedValue({ ok: true, photo: onFile });
+      const { photo, replies, calls } = flow();
+      replies.POST?.push('network');
+      replies.GET?.push(...Array.from({ length: 3 }, () => ({ body: { ok: true, photo: onFile } })));
       await photo.take('camera');
       await photo.use();
       expect(photo.state).toMatchObject(shown);
-      expect(post).toHaveBeenCalledTimes(1);
+      expect(calls('POST')).toHaveLength(1);
     },
   );
 
   it('a result that arrives after the screen went away changes nothing', async () => {
-    let answer: (r: ApiResult) => void = () => undefined;
-    const { photo, post } = flow();
-    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let answer: (r: HostedReply) => void = () => undefined;
+    const { photo, replies } = flow();
+    replies.POST?.push(new Promise((resolve) => (answer = resolve)));
     await photo.take('camera');
     const upload = photo.use();
     expect(photo.state.uploading).toBe(true);
     photo.leave();
-    answer({ ok: true });
+    answer({ body: { ok: true } });
     await upload;
     expect(photo.state.current).toBeNull();
   });

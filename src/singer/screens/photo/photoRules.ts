@@ -49,8 +49,8 @@ export function cameraFailureText(message: string): string | null {
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /** The photo on file, as the service keeps it (JPEG in Base64), made a data URL; nothing else is shown. */
-export function photoOnFile(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length % 4 !== 0 || !BASE64.test(value) || !value.startsWith('/9j/'))
+export function photoOnFile(value: string | null): string | null {
+  if (value === null || value.length % 4 !== 0 || !BASE64.test(value) || !value.startsWith('/9j/'))
     return null;
   return `data:image/jpeg;base64,${value}`;
 }

@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonLabel, IonNote, IonPage, IonText, useIonRouter } from '@ionic/react';
-import { useEffect, useId, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useId, useRef } from 'react';
 import { IonSegment, IonSegmentButton } from '../../../shared/ionic/segment';
-import { useStore } from '../../../shared/useStore';
+import { useController } from '../../../shared/useController';
 import { config } from '../../../shell/config';
 import { useTheme } from '../../../shell/themeStore';
 import { FormField } from '../../session/FormField';
@@ -16,8 +15,9 @@ import {
   ProgressLine,
   SubScreenHeader,
 } from '../common/subScreenFrame';
+import { useScreenVisit } from '../common/useScreenVisit';
 import { ConfirmSheet } from './ConfirmSheet';
-import { ProfileFlow } from './profileFlow';
+import { ProfileController } from './profileController';
 import {
   deletePinReady,
   EMAIL_MAX,
@@ -51,9 +51,9 @@ export function ProfileScreen() {
     afterSheets.current = null;
     latest.current.router.navigateRoot(path);
   };
-  const [flow] = useState(
+  const [view, flow] = useController(
     () =>
-      new ProfileFlow({
+      new ProfileController({
         api,
         handleResult: (result) => latest.current.guard.handleResult(result),
         venueName: async () => (await credentials.getSession())?.venueName || null,
@@ -74,16 +74,9 @@ export function ProfileScreen() {
         support: config.supportEmail,
       }),
   );
-  const view = useStore(flow);
   const shownTheme = useTheme();
-  const here = useLocation().pathname === PROFILE_SCREEN_PATH;
+  useScreenVisit(PROFILE_SCREEN_PATH, flow);
   const appearance = useId();
-
-  useEffect(() => {
-    if (!here) return;
-    void flow.open();
-    return () => flow.leave();
-  }, [here, flow]);
 
   return (
     <IonPage>

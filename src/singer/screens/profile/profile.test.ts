@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { hostedService, sentAs } from '../../../../testing/hosted';
 import { peerRefusal } from '../../../../testing/peerRefusal';
 import type { ApiResult } from '../../../shared/types';
-import { VenueApi } from '../../session/venueApi';
-import { ProfileFlow } from './profileFlow';
+import { ProfileController } from './profileController';
 import {
   contactChanges,
   deletePinInput,
@@ -73,21 +73,15 @@ const lost: ApiResult[] = [
 
 /** A profile service with scripted replies per path, recording every call. */
 function profile(replies: Record<string, ApiResult[]> = {}) {
-  const calls: [string, unknown][] = [];
-  const answer = (path: string): ApiResult => {
+  let onRead = () => {};
+  const hosted = hostedService((path, _body, method) => {
+    if (method === 'GET') onRead();
     const queue = replies[path] ?? [];
-    return (queue.length > 1 ? queue.shift() : queue[0]) ?? { ok: true };
-  };
-  const client = {
-    get: vi.fn(async (path: string) => {
-      calls.push([path, undefined]);
-      return answer(path);
-    }),
-    post: vi.fn(async (path: string, body?: object) => {
-      calls.push([path, body]);
-      return answer(path);
-    }),
-  };
+    return sentAs((queue.length > 1 ? queue.shift() : queue[0]) ?? { ok: true });
+  });
+  /** The paths the phone asked for, with the body of each write. */
+  const calls = () =>
+    hosted.sent.map((r): [string, unknown] => [r.path, r.method === 'GET' ? undefined : r.body]);
   const presence = {
     clearCard: vi.fn(async () => undefined),
     clearSession: vi.fn(async () => {
@@ -102,8 +96,8 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
   // a clock that only the waits move
   let clock = 0;
   const waits: number[] = [];
-  const flow = new ProfileFlow({
-    api: new VenueApi(client),
+  const flow = new ProfileController({
+    api: hosted.api,
     handleResult,
     venueName: async () => 'The Velvet Room',
     presence,
@@ -118,7 +112,17 @@ function profile(replies: Record<string, ApiResult[]> = {}) {
       return !signal.aborted;
     },
   });
-  return { flow, client, calls, presence, replace, joinNotice, handleResult, rememberPin, waits };
+  return {
+    flow,
+    onRead: (then: () => void) => (onRead = then),
+    calls,
+    presence,
+    replace,
+    joinNotice,
+    handleResult,
+    rememberPin,
+    waits,
+  };
 }
 
 const saved = { ok: true, email: 'robin@example.org', phone: '' } as ApiResult;
@@ -130,7 +134,7 @@ describe('saving contact details', () => {
     flow.setEmail('robin@example');
     await flow.save();
     expect(flow.state.emailError).toBe(T.badEmail);
-    expect(calls).toEqual([[PROFILE_PATH, {}]]);
+    expect(calls()).toEqual([[PROFILE_PATH, {}]]);
     flow.setEmail('robin@example.com');
     expect(flow.state.emailError).toBe('');
   });
@@ -142,7 +146,7 @@ describe('saving contact details', () => {
     flow.setEmail('');
     flow.setPhone(' +14155551212 ');
     await flow.save();
-    expect(calls[1]).toEqual([PROFILE_PATH, { email: '', phone: '+14155551212' }]);
+    expect(calls()[1]).toEqual([PROFILE_PATH, { email: '', phone: '+14155551212' }]);
     expect(flow.state).toMatchObject({ email: '', savedPhone: '+14155551212', saves: 1, saving: false });
   });
 
@@ -169,7 +173,7 @@ describe('saving contact details', () => {
       await flow.save();
       expect(waits).toEqual([10_000]);
       expect(flow.state).toMatchObject({ saveError: T.maybeSaved, savedPhone: '5551212', phone: '5551212' });
-      expect(calls.filter(([, body]) => JSON.stringify(body) === '{"phone":"5551212"}')).toHaveLength(1);
+      expect(calls().filter(([, body]) => JSON.stringify(body) === '{"phone":"5551212"}')).toHaveLength(1);
     },
   );
 
@@ -197,7 +201,7 @@ describe('saving contact details', () => {
 
 describe('changing the PIN', () => {
   async function typed(
-    flow: ProfileFlow,
+    flow: ProfileController,
     pins: { newPin: string; confirmPin?: string; currentPin?: string },
   ) {
     flow.setPins({ confirmPin: pins.newPin, ...pins });
@@ -215,7 +219,7 @@ describe('changing the PIN', () => {
     expect(flow.state).toMatchObject({ newPin: '12', pinError: T.pinDigits });
     flow.setPins({ newPin: '123' });
     expect(flow.state.pinError).toBe('');
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
   });
 
   it('asks for the current PIN when the service wants it, and refuses the same one without a request', async () => {
@@ -227,7 +231,7 @@ describe('changing the PIN', () => {
     expect(flow.state).toMatchObject({ currentShown: true, pinError: T.needCurrent });
     await typed(flow, { newPin: '5555', currentPin: '5555' });
     expect(flow.state.pinError).toBe(T.sameAsCurrent);
-    expect(calls.filter(([path]) => path === PROFILE_PATH)).toHaveLength(2);
+    expect(calls().filter(([path]) => path === PROFILE_PATH)).toHaveLength(2);
   });
 
   it.each([
@@ -239,7 +243,7 @@ describe('changing the PIN', () => {
     await typed(flow, pins);
     expect(flow.state.pinError).toBe(error);
     expect(flow.state.newPin === '').toBe(cleared);
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
   });
 
   const waiting = { ok: true, state: 'waiting', reprompt: false } as const;
@@ -282,8 +286,8 @@ describe('changing the PIN', () => {
       const t = profile({ [PROFILE_PATH]: [saved, { ok: true }], [PIN_STATUS_PATH]: [...reads] });
       await t.flow.open();
       await typed(t.flow, { newPin: ' 5555 ' });
-      expect(t.calls[1]).toEqual([PROFILE_PATH, { pin: '5555' }]);
-      expect(t.calls.filter(([path]) => path === PIN_STATUS_PATH)).toHaveLength(polls);
+      expect(t.calls()[1]).toEqual([PROFILE_PATH, { pin: '5555' }]);
+      expect(t.calls().filter(([path]) => path === PIN_STATUS_PATH)).toHaveLength(polls);
       expect(new Set(t.waits)).toEqual(new Set([PIN_POLL_MS]));
       expect(t.flow.state).toMatchObject({ pinNotice: notice, newPin: '', confirmPin: '' });
       expect(pinNoticeWarns(t.flow.state.pinState)).toBe(warns);
@@ -295,14 +299,9 @@ describe('changing the PIN', () => {
     const t = profile({ [PROFILE_PATH]: [saved, { ok: true }], [PIN_STATUS_PATH]: [waiting] });
     await t.flow.open();
     t.flow.setPins({ newPin: '5555', confirmPin: '5555' });
-    const read = t.client.get.getMockImplementation();
-    t.client.get.mockImplementation(async (path: string) => {
-      const reply = await (read as (path: string) => Promise<ApiResult>)(path);
-      t.flow.leave();
-      return reply;
-    });
+    t.onRead(() => t.flow.leave());
     await t.flow.changePin();
-    expect(t.calls.filter(([path]) => path === PIN_STATUS_PATH)).toHaveLength(1);
+    expect(t.calls().filter(([path]) => path === PIN_STATUS_PATH)).toHaveLength(1);
     expect(t.waits).toEqual([]);
   });
 
@@ -317,7 +316,7 @@ describe('changing the PIN', () => {
     await flow.open();
     await typed(flow, { newPin: '5555' });
     await typed(flow, { newPin: '5555', currentPin: '1111' });
-    expect(calls[2]).toEqual([PROFILE_PATH, { pin: '5555', current_pin: '1111' }]);
+    expect(calls()[2]).toEqual([PROFILE_PATH, { pin: '5555', current_pin: '1111' }]);
     expect(flow.state).toMatchObject({ pinError: T.wrongCurrent, currentPin: '', currentShown: true });
   });
 });
@@ -333,7 +332,7 @@ describe('leaving the venue', () => {
     const { flow, calls, presence, replace } = profile({ [SIGN_OUT_PATH]: [reply] });
     flow.openSignOut();
     await flow.signOut();
-    expect(calls).toEqual([[SIGN_OUT_PATH, {}]]);
+    expect(calls()).toEqual([[SIGN_OUT_PATH, {}]]);
     expect(presence.forgetSignIn).toHaveBeenCalledTimes(left ? 1 : 0);
     expect(replace.mock.calls).toEqual(left ? [['/scan']] : []);
     expect(flow.state).toMatchObject({ signOutOpen: !left, signOutUnanswered: !left, signingOut: false });
@@ -391,7 +390,7 @@ describe('leaving the venue', () => {
       flow.setPins({ newPin: '2468', confirmPin: '2468' });
       await flow.changePin();
       expect(flow.state).toMatchObject(shown);
-      const sent = calls.filter(
+      const sent = calls().filter(
         ([path, body]) => path === PROFILE_PATH && JSON.stringify(body).includes('2468'),
       );
       expect(sent).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { validEmail, validPhone } from '../../../shared/contactRules';
-import { ownEntry } from '../../../shared/ownEntry';
+import { lookUp } from '../../../shared/tableLookup';
 import type { ApiFailure } from '../../../shared/types';
 
 export { EMAIL_MAX, PHONE_MAX, validEmail, validPhone } from '../../../shared/contactRules';
@@ -199,8 +199,8 @@ const SETTLED_NOTICES: Record<Exclude<PinChangeState, 'none'>, string> = {
 };
 
 /** The state a status read reports, when it is one the phone knows. */
-export function pinChangeState(value: unknown): Exclude<PinChangeState, 'none'> | null {
-  return typeof value === 'string' && ownEntry(SETTLED_NOTICES, value) !== undefined
+export function pinChangeState(value: string | null): Exclude<PinChangeState, 'none'> | null {
+  return value !== null && lookUp(SETTLED_NOTICES, value) !== undefined
     ? (value as Exclude<PinChangeState, 'none'>)
     : null;
 }

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonNote, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonModal } from '../../../shared/ionic/modal';
 import { PeerText } from '../../../shared/PeerText';
-import { useStore } from '../../../shared/useStore';
+import { useController } from '../../../shared/useController';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
 import { nameDialog } from '../common/dialogName';
@@ -12,7 +12,8 @@ import { SubScreenHeader } from '../common/subScreenFrame';
 import { useProgressOverlay } from '../common/useProgressOverlay';
 import { ownSongsFrom } from '../home/findSongLink';
 import { SongSearchBox } from './SongSearchBox';
-import { dryRunBody, REQUEST_TEXTS, requestBody, SongRequest } from './songRequest';
+import { dryRunBody, REQUEST_TEXTS, requestBody } from './songRequest';
+import { SongRequestController } from './songRequestController';
 
 const SHEET_HEIGHT = 0.4;
 
@@ -28,9 +29,9 @@ export function RequestScreen() {
   const location = useLocation();
   const modal = useRef<HTMLIonModalElement>(null);
 
-  const [request] = useState(
+  const [view, request] = useController(
     () =>
-      new SongRequest({
+      new SongRequestController({
         dryRun: (song) => api.submit(dryRunBody(song)),
         submit: (song, own) => api.submit(requestBody(song, own)),
         readOwnSongs: async () => {
@@ -45,8 +46,6 @@ export function RequestScreen() {
         },
       }),
   );
-  useEffect(() => () => request.dispose(), [request]);
-  const view = useStore(request);
   const song = view.picked;
   const question = view.own ? REQUEST_TEXTS.ownQuestion : REQUEST_TEXTS.singQuestion(song?.artist ?? '');
   const sheetName = song ? `${question.before}${song.title}${question.after}` : '';

@@ -7,13 +7,13 @@ import { IonItem } from '../../../shared/ionic/item';
 import { IonSegment, IonSegmentButton } from '../../../shared/ionic/segment';
 import { PeerText } from '../../../shared/PeerText';
 import { sleep } from '../../../shared/sleep';
-import { useStore } from '../../../shared/useStore';
+import { useController } from '../../../shared/useController';
 import { useSessionGuard } from '../../session/SessionGuard';
 import { useSinger } from '../../session/SingerContext';
-import { KaraFunSearch } from './karaFunSearch';
+import { isKaraFun, type SongResult } from '../../session/venueReplies';
+import { KaraFunSearchController } from './karaFunSearchController';
 import { SEARCH_TEXTS } from './searchTexts';
-import { MIN_QUERY_LENGTH, SONGBOOK_LIMIT, SongbookSearch } from './songbookSearch';
-import { isKaraFun, type SongResult } from './songResult';
+import { MIN_QUERY_LENGTH, SONGBOOK_LIMIT, SongbookSearchController } from './songbookSearchController';
 
 const FOCUS_DELAY_MS = 250;
 
@@ -98,16 +98,16 @@ export function SongSearchBox({
   guardRef.current = guard;
   const input = useRef<HTMLIonInputElement>(null);
 
-  const [songbook] = useState(
+  const [book, songbook] = useController(
     () =>
-      new SongbookSearch({
-        search: (q) => api.searchSongbook(q, SONGBOOK_LIMIT),
+      new SongbookSearchController({
+        search: (q) => api.searchSongbook({ query: q, limit: SONGBOOK_LIMIT }),
         handleResult: (r) => guardRef.current.handleResult(r),
       }),
   );
-  const [karafun] = useState(
+  const [kf, karafun] = useController(
     () =>
-      new KaraFunSearch({
+      new KaraFunSearchController({
         readFlags: () => api.venueState(),
         begin: (q) => api.beginSourceSearch(q),
         result: (id) => api.sourceSearchResult(id),
@@ -116,8 +116,6 @@ export function SongSearchBox({
         sleep,
       }),
   );
-  const book = useStore(songbook);
-  const kf = useStore(karafun);
 
   const [query, setQuery] = useState('');
   const [source, setSource] = useState<Source>('songbook');
@@ -134,11 +132,7 @@ export function SongSearchBox({
     void songbook.loadSuggestions();
     void karafun.loadFlags();
     const focus = setTimeout(() => void input.current?.setFocus(), FOCUS_DELAY_MS);
-    return () => {
-      clearTimeout(focus);
-      songbook.dispose();
-      karafun.dispose();
-    };
+    return () => clearTimeout(focus);
   }, [songbook, karafun]);
 
   useEffect(() => karafun.setQuery(trimmed, karafunView), [karafun, trimmed, karafunView]);

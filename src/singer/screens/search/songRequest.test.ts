@@ -1,57 +1,67 @@
 import { describe, expect, it, vi } from 'vitest';
+import { type HostedReply, hostedService, sentAs } from '../../../../testing/hosted';
 import { peerRefusal } from '../../../../testing/peerRefusal';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
-import { decideWrite } from '../../../shared/writeOutcome';
-import {
-  dryRunBody,
-  mayHaveSentText,
-  REQUEST_TEXTS,
-  requestBody,
-  requestErrorText,
-  SongRequest,
-} from './songRequest';
-import type { SongResult } from './songResult';
+import type { SongResult } from '../../session/venueReplies';
+import { dryRunBody, mayHaveSentText, REQUEST_TEXTS, requestBody, requestErrorText } from './songRequest';
+import { SongRequestController } from './songRequestController';
 
 const song: SongResult = { song_hash: 'h1', title: 'Golden Road', artist: 'Nora Quill' };
 const catalogSong: SongResult = { ...song, song_hash: 'k1', source: 'karafun', token: 't1' };
 
-type Dry = ApiResult<{ own_duplicate?: unknown; other_duplicate?: unknown }>;
+const SUBMIT_PATH = '/api/kiosk_submit.php';
+const STATE_PATH = '/api/kiosk_singer_state.php';
 
+/** The request flow over the hosted service: a dry run answered at once or held back, then the requests in turn. */
 function flow(
   options: {
     own?: string[];
-    dry?: Dry;
-    submit?: ApiResult<object>[];
+    dry?: ApiResult;
+    submit?: ApiResult[];
     lists?: ({ song_hash: string }[] | null)[];
   } = {},
 ) {
-  let releaseDry: (r: Dry) => void = () => {};
-  const dryRun = vi.fn(() =>
-    options.dry ? Promise.resolve(options.dry) : new Promise<Dry>((r) => (releaseDry = r)),
-  );
+  let releaseDry: (r: HostedReply) => void = () => {};
+  const heldDry = new Promise<HostedReply>((r) => (releaseDry = r));
   const replies = [...(options.submit ?? [{ ok: true as const }])];
-  const submit = vi.fn(async (_s: SongResult, _own: boolean) => decideWrite(replies.shift() ?? { ok: true }));
+  const lists = [...(options.lists ?? [])];
+  const hosted = hostedService((path, body) => {
+    if (path === STATE_PATH) {
+      const list = (lists.length > 1 ? lists.shift() : lists[0]) ?? null;
+      return list === null ? 'network' : { body: { ok: true, submissions: list } };
+    }
+    expect(path).toBe(SUBMIT_PATH);
+    if (body.dry_run === true) return options.dry ? sentAs(options.dry) : heldDry;
+    return sentAs(replies.shift() ?? { ok: true });
+  });
+  const api = hosted.api;
+  /** The requests sent (not their dry runs): the song and whether it went as a duplicate of the singer's own. */
+  const submits = () =>
+    hosted.sent
+      .filter((r) => r.path === SUBMIT_PATH && r.body.dry_run !== true)
+      .map((r) => [r.body.song_id, r.body.allow_duplicate === true]);
   let settle: () => void = () => {};
   const sleep = vi.fn(() => new Promise<boolean>((resolve) => (settle = () => resolve(true))));
-  const lists = [...(options.lists ?? [])];
   const onSent = vi.fn();
   const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
-  const request = new SongRequest({
-    dryRun,
-    submit,
+  const request = new SongRequestController({
+    dryRun: (song) => api.submit(dryRunBody(song)),
+    submit: (song, own) => api.submit(requestBody(song, own)),
     handleResult,
     onSent,
     ownSongHashes: new Set(options.own ?? []),
-    readOwnSongs: async () => (lists.length > 1 ? lists.shift() : lists[0]) ?? null,
+    readOwnSongs: async () => {
+      const state = await api.singerState();
+      return state.ok ? state.submissions : null;
+    },
     readBack: { sleep, lateMs: 1 },
   });
   return {
     request,
-    dryRun,
-    submit,
+    submits,
     onSent,
     handleResult,
-    releaseDry: (r: Dry) => releaseDry(r),
+    releaseDry: (r: ApiResult) => releaseDry(sentAs(r)),
     sleep,
     settle: () => settle(),
   };
@@ -97,7 +107,7 @@ describe('requestErrorText', () => {
   });
 });
 
-describe('SongRequest', () => {
+describe('SongRequestController', () => {
   it('opens before the dry run answers with the local guess, then follows the reply', async () => {
     const { request, releaseDry } = flow({ own: ['h1'] });
     const picking = request.pick(song);
@@ -121,14 +131,14 @@ describe('SongRequest', () => {
   });
 
   it('sends once however often the button is tapped, then goes home', async () => {
-    const { request, submit, onSent } = flow({
+    const { request, submits, onSent } = flow({
       dry: { ok: true, own_duplicate: false, other_duplicate: false },
     });
     await request.pick(song);
     const first = request.send();
     expect(request.state).toMatchObject({ picked: null, sending: true });
     await Promise.all([first, request.send(), request.send()]);
-    expect(submit.mock.calls).toEqual([[song, false]]);
+    expect(submits()).toEqual([['h1', false]]);
     expect(onSent).toHaveBeenCalledTimes(1);
   });
 
@@ -136,7 +146,7 @@ describe('SongRequest', () => {
     ['an answer cut off', { ok: false, status: 0, error: '' }],
     ['a page that is not the service’s', { ok: false, status: 500, error: '' }],
   ] as const)('after %s, reads the list before it speaks and once more when settled', async (_, lost) => {
-    const { request, submit, onSent, sleep, settle } = flow({
+    const { request, submits, onSent, sleep, settle } = flow({
       dry: { ok: true },
       submit: [lost],
       lists: [[], [{ song_hash: 'h1' }]],
@@ -148,7 +158,7 @@ describe('SongRequest', () => {
     settle();
     await sending;
     expect(request.state.error).toBe('It may have gone through: "Golden Road" is on your list now.');
-    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submits()).toHaveLength(1);
     expect(onSent).not.toHaveBeenCalled();
   });
 
@@ -167,7 +177,7 @@ describe('SongRequest', () => {
 
   it('reopens on a duplicate refusal with the own wording, keeping the heads-up, and sends again with allow_duplicate', async () => {
     const duplicate = peerRefusal(409, 'duplicate', 'duplicate');
-    const { request, submit, onSent } = flow({
+    const { request, submits, onSent } = flow({
       dry: { ok: true, own_duplicate: false, other_duplicate: true },
       submit: [duplicate, { ok: true }],
     });
@@ -184,7 +194,7 @@ describe('SongRequest', () => {
     request.closeSheet(opening); // the first sheet's late close
     expect(request.state.picked).toBe(song);
     await request.send();
-    expect(submit.mock.calls.map(([, own]) => own)).toEqual([false, true]);
+    expect(submits().map(([, own]) => own)).toEqual([false, true]);
     expect(onSent).toHaveBeenCalledTimes(1);
   });
 

@@ -24,7 +24,7 @@ export interface PlaylistDeps {
  * The playlist sheet's state: each opening starts afresh, and a reply after closing is dropped.
  * While open and its page is shown, the rows on show are read again now and then.
  */
-export class PlaylistLoader extends Store<PlaylistView> {
+export class PlaylistController extends Store<PlaylistView> {
   private loads = 0;
   private refresher: Poller<void> | null = null;
 
@@ -45,6 +45,11 @@ export class PlaylistLoader extends Store<PlaylistView> {
     });
     this.refresher.start();
     return loaded;
+  }
+
+  override dispose(): void {
+    this.close();
+    super.dispose();
   }
 
   close(): void {

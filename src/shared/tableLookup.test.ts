@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ownEntry } from './ownEntry';
+import { lookUp } from './tableLookup';
 
-describe('ownEntry', () => {
+describe('lookUp', () => {
   const table: Record<string, string> = { used: 'That scan was used.' };
   it.each([
     ['used', 'That scan was used.'],
@@ -12,6 +12,6 @@ describe('ownEntry', () => {
     [undefined, undefined],
     [null, undefined],
   ])('%s finds %s', (key, entry) => {
-    expect(ownEntry(table, key)).toBe(entry);
+    expect(lookUp(table, key)).toBe(entry);
   });
 });

@@ -1,7 +1,7 @@
 import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
+import type { SongResult, SongSearch } from '../../session/venueReplies';
 import { SEARCH_TEXTS } from './searchTexts';
-import { type SongResult, songResults } from './songResult';
 
 export const MIN_QUERY_LENGTH = 2;
 export const SONGBOOK_PAUSE_MS = 300;
@@ -9,7 +9,7 @@ export const SONGBOOK_LIMIT = 25;
 
 export interface SongbookDeps {
   /** The songbook search with the trimmed query ("" asks for suggestions). */
-  search(q: string): Promise<ApiResult<{ results?: unknown }>>;
+  search(q: string): Promise<ApiResult<SongSearch>>;
   /** The session guard: true when it took the refusal. */
   handleResult(result: ApiResult<object>): boolean;
 }
@@ -36,7 +36,7 @@ function idleView(suggestions: SongResult[]): SongbookView {
  * The venue's songbook, one request per pause in typing. A request counter
  * drops every reply but the newest; the old results stay on show meanwhile.
  */
-export class SongbookSearch extends Store<SongbookView> {
+export class SongbookSearchController extends Store<SongbookView> {
   private suggestions: SongResult[] = [];
   private trimmed = '';
   private counter = 0;
@@ -53,7 +53,7 @@ export class SongbookSearch extends Store<SongbookView> {
   async loadSuggestions(): Promise<void> {
     const reply = await this.deps.search('');
     if (this.disposed || !reply.ok) return;
-    this.suggestions = songResults(reply.results);
+    this.suggestions = reply.results;
     this.changed();
   }
 
@@ -94,7 +94,7 @@ export class SongbookSearch extends Store<SongbookView> {
       if (!reply.ok && this.deps.handleResult(reply)) return;
       this.searching = false;
       if (reply.ok) {
-        this.results = songResults(reply.results);
+        this.results = reply.results;
         this.error = null;
       } else {
         this.error = reply.status === 0 ? SEARCH_TEXTS.network : SEARCH_TEXTS.songbookFailed;

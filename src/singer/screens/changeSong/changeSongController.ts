@@ -4,8 +4,8 @@ import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
 import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
+import type { SongResult } from '../../session/venueReplies';
 import type { Submission } from '../../state/stateReplies';
-import type { SongResult } from '../search/songResult';
 import {
   CHANGE_SONG_TEXTS,
   changeableRequests,
@@ -50,7 +50,7 @@ const FRESH: ChangeSongView = {
 };
 
 /** The change-song screen's state: each visit starts afresh, and a reply after leaving is dropped. */
-export class ChangeSongFlow extends Store<ChangeSongView> {
+export class ChangeSongController extends Store<ChangeSongView> {
   private visit = new AbortController();
 
   constructor(private readonly deps: ChangeSongDeps) {

@@ -112,8 +112,6 @@ const initialView: ProfileView = {
 
 const CLEARED_PINS = { newPin: '', confirmPin: '', currentPin: '', currentShown: false };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 async function quietly(step: () => Promise<void>): Promise<void> {
   try {
     await step();
@@ -123,7 +121,7 @@ async function quietly(step: () => Promise<void>): Promise<void> {
 }
 
 /** The profile screen's state and its calls to the service. */
-export class ProfileFlow extends Store<ProfileView> {
+export class ProfileController extends Store<ProfileView> {
   private visit = new AbortController();
 
   constructor(private readonly deps: ProfileDeps) {
@@ -146,8 +144,7 @@ export class ProfileFlow extends Store<ProfileView> {
     if (signal.aborted) return;
     this.update({ loading: false });
     if (reply.ok) {
-      const email = text(reply.email);
-      const phone = text(reply.phone);
+      const { email, phone } = reply;
       this.update({ email, phone, savedEmail: email, savedPhone: phone });
     } else if (!this.deps.handleResult(reply)) {
       this.update({ loadFailed: true });
@@ -185,8 +182,7 @@ export class ProfileFlow extends Store<ProfileView> {
     if (signal.aborted) return;
     this.update({ saving: false });
     if (reply.ok) {
-      const email = text(reply.email);
-      const phone = text(reply.phone);
+      const { email, phone } = reply;
       this.update({ email, phone, savedEmail: email, savedPhone: phone, saves: this.state.saves + 1 });
     } else if (this.deps.handleResult(reply)) {
       return;
@@ -211,7 +207,7 @@ export class ProfileFlow extends Store<ProfileView> {
     await readBack(
       async () => {
         const reply = await this.deps.api.updateProfile();
-        return reply.ok ? { email: text(reply.email), phone: text(reply.phone) } : null;
+        return reply.ok ? { email: reply.email, phone: reply.phone } : null;
       },
       (now, settled) => {
         seen = true;
@@ -305,7 +301,7 @@ export class ProfileFlow extends Store<ProfileView> {
       const state = status.ok ? pinChangeState(status.state) : null;
       if (status.ok) {
         if (state) this.update({ pinState: state, pinNotice: pinNotice(state) });
-        if (status.reprompt === true) this.update(CLEARED_PINS);
+        if (status.reprompt) this.update(CLEARED_PINS);
       }
       if (state === 'applied') {
         // the old PIN no longer signs in: the remembered one follows the venue's

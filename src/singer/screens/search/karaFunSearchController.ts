@@ -1,25 +1,22 @@
 import type { Sleep } from '../../../shared/sleep';
 import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
+import type { SongResult, SourceSearchBegun, SourceSearchResult } from '../../session/venueReplies';
+import type { VenueState } from '../../state/stateReplies';
 import { SEARCH_TEXTS } from './searchTexts';
-import { MIN_QUERY_LENGTH } from './songbookSearch';
-import { type SongResult, songResults } from './songResult';
+import { MIN_QUERY_LENGTH } from './songbookSearchController';
 
 export const KARAFUN_PAUSE_MS = 800;
 export const KARAFUN_POLL_MS = 1000;
 export const KARAFUN_DEADLINE_MS = 15_000;
 
-export interface VenueFlags {
-  karafun_enabled?: unknown;
-  karafun_cached?: unknown;
-  has_songbook?: unknown;
-}
+export type VenueFlags = Pick<VenueState, 'karafun_enabled' | 'karafun_cached' | 'has_songbook'>;
 
 export interface KaraFunDeps {
   /** The venue state read; only its three flags are used. */
   readFlags(): Promise<ApiResult<VenueFlags>>;
-  begin(q: string): Promise<ApiResult<{ search_id?: unknown }>>;
-  result(searchId: string): Promise<ApiResult<{ status?: unknown; results?: unknown; message?: unknown }>>;
+  begin(q: string): Promise<ApiResult<SourceSearchBegun>>;
+  result(searchId: string): Promise<ApiResult<SourceSearchResult>>;
   handleResult(result: ApiResult<object>): boolean;
   now(): number;
   sleep: Sleep;
@@ -43,7 +40,7 @@ export interface KaraFunView {
  * venue and the answer is polled for. Every change aborts the running search,
  * and every step after a wait or a reply checks the abort first.
  */
-export class KaraFunSearch extends Store<KaraFunView> {
+export class KaraFunSearchController extends Store<KaraFunView> {
   private query = '';
   private active = false;
   private running: AbortController | null = null;
@@ -100,15 +97,13 @@ export class KaraFunSearch extends Store<KaraFunView> {
       }
       return;
     }
-    const id = begun.search_id;
-    if (typeof id !== 'string' && typeof id !== 'number') return this.fail(SEARCH_TEXTS.karafunFailed);
 
     const deadline = this.deps.now() + KARAFUN_DEADLINE_MS;
     for (;;) {
       await this.deps.sleep(KARAFUN_POLL_MS, signal);
       if (signal.aborted) return;
       if (this.deps.now() > deadline) return this.fail(SEARCH_TEXTS.timedOut);
-      const reply = await this.deps.result(String(id));
+      const reply = await this.deps.result(begun.search_id);
       if (signal.aborted) return;
       if (!reply.ok) {
         if (this.deps.handleResult(reply)) return;
@@ -116,12 +111,11 @@ export class KaraFunSearch extends Store<KaraFunView> {
         continue;
       }
       if (reply.status === 'done') {
-        this.update({ state: 'done', results: songResults(reply.results) });
+        this.update({ state: 'done', results: reply.results });
         return;
       }
       if (reply.status === 'failed') {
-        const message = typeof reply.message === 'string' && reply.message ? reply.message : null;
-        return this.fail(message ?? SEARCH_TEXTS.karafunFailed);
+        return this.fail(reply.message ?? SEARCH_TEXTS.karafunFailed);
       }
     }
   }

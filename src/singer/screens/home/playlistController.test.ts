@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../../../testing/fakePage';
+import { hostedService, sentAs } from '../../../../testing/hosted';
 import type { ApiResult } from '../../../shared/types';
 import type { Playlist, PlaylistEntry } from '../../state/stateReplies';
-import { PLAYLIST_REFRESH_MS, PlaylistLoader, playlistRows } from './playlistLoader';
+import { PLAYLIST_REFRESH_MS, PlaylistController, playlistRows } from './playlistController';
 
 const rows = (title: string): ApiResult<Playlist> => ({
   ok: true,
@@ -11,10 +12,19 @@ const rows = (title: string): ApiResult<Playlist> => ({
   ],
   now_singing: null,
 });
-const failed: ApiResult<Playlist> = { ok: false, status: 0, error: 'network error' };
+const failed: ApiResult<Playlist> = { ok: false, status: 0, error: '' };
+
+/** The playlist read of the venue API over the hosted service, answering the replies in turn, then failing. */
+function playlistRead(replies: ApiResult<Playlist>[]) {
+  const hosted = hostedService((path) => {
+    expect(path).toBe('/api/kiosk_playlist.php');
+    return sentAs(replies.shift() ?? failed);
+  });
+  return vi.fn(() => hosted.api.playlist());
+}
 
 function loader(replies: ApiResult<Playlist>[]) {
-  return new PlaylistLoader({ read: async () => replies.shift() ?? failed, handleResult: () => false });
+  return new PlaylistController({ read: playlistRead(replies), handleResult: () => false });
 }
 
 describe('the open playlist read again', () => {
@@ -45,8 +55,8 @@ describe('the open playlist on its own clock', () => {
   function timed(replies: ApiResult<Playlist>[]) {
     vi.useFakeTimers();
     const page = fakePage();
-    const read = vi.fn(async () => replies.shift() ?? failed);
-    const sheet = new PlaylistLoader({ read, handleResult: () => false, visibility: page.visibility });
+    const read = playlistRead(replies);
+    const sheet = new PlaylistController({ read, handleResult: () => false, visibility: page.visibility });
     return { sheet, read, show: page.show };
   }
 

@@ -4,14 +4,15 @@ import { Store } from '../../../shared/store';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
+import type { BribeOrder, PriceRow } from '../../session/venueReplies';
 import { BribesInFlight, type Unsettled } from '../../state/bribesInFlight';
 import type { Submission } from '../../state/stateReplies';
 import {
   BRIBE_TEXTS,
   bribableRequests,
   canPick,
+  failureText,
   mayHaveMovedText,
-  type PriceRow,
   priceRows,
   refusalText,
 } from './bribeRules';
@@ -64,9 +65,9 @@ const initialView: BribeView = {
  * one abort handle: each new piece aborts the one before, and an aborted
  * piece changes nothing on screen.
  */
-export class BribeFlow extends Store<BribeView> {
+export class BribeController extends Store<BribeView> {
   private work = new AbortController();
-  private bribeSubmissionId: unknown = null;
+  private bribeSubmissionId: string | number | null = null;
   private readonly poll: CommandPoll;
   private readonly inFlight: BribesInFlight;
   private owner = '';
@@ -156,7 +157,7 @@ export class BribeFlow extends Store<BribeView> {
     const outcome = await this.poll.run(reply.pending_command_id, signal);
     if (signal.aborted) return;
     if (outcome.kind === 'resolved' && outcome.status === 'done') {
-      const list = priceRows(outcome.data);
+      const list = priceRows(outcome.prices);
       this.update(
         'rows' in list ? { rows: list.rows, step: 'costlist' } : { error: list.error, step: 'error' },
       );
@@ -200,9 +201,9 @@ export class BribeFlow extends Store<BribeView> {
       {
         request: chosen,
         submit: {
-          bribe_submission_id: this.bribeSubmissionId,
-          skip_hash: row.entry_hash,
-          cost: row.cost_cents,
+          bribeSubmissionId: this.bribeSubmissionId,
+          skipHash: row.entry_hash,
+          costCents: row.cost_cents,
         },
       },
       signal,
@@ -212,7 +213,7 @@ export class BribeFlow extends Store<BribeView> {
 
   /** Sends a bribe (again, after its answer was lost: one price list serves one bribe, so it is not paid twice). */
   private async send(
-    bribe: Unsettled & { submit: Record<string, unknown> },
+    bribe: Unsettled & { submit: BribeOrder },
     signal: AbortSignal,
     again: boolean,
   ): Promise<void> {
@@ -245,7 +246,7 @@ export class BribeFlow extends Store<BribeView> {
   }
 
   /** Follows a sent bribe's command; only a settled one frees the way to a new price list. */
-  private async settle(bribe: Unsettled & { commandId: unknown }, signal: AbortSignal): Promise<void> {
+  private async settle(bribe: Unsettled & { commandId: string }, signal: AbortSignal): Promise<void> {
     this.unsettled = bribe;
     const outcome = await this.poll.run(bribe.commandId, signal);
     if (signal.aborted) return;
@@ -288,7 +289,7 @@ export class BribeFlow extends Store<BribeView> {
 
   private refused(reply: ApiFailure, fallback: string): void {
     if (this.deps.handleResult(reply)) return;
-    this.update({ error: refusalText(reply.error, fallback), step: 'error' });
+    this.update({ error: failureText(reply, fallback), step: 'error' });
   }
 
   private failed(outcome: CommandOutcome, timeoutText: string, failedText: string): void {

@@ -1,31 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HostedReply, hostedService, sentAs } from '../../../../testing/hosted';
 import type { ApiResult } from '../../../shared/types';
-import { SongbookSearch } from './songbookSearch';
+import { SongbookSearchController } from './songbookSearchController';
 
-type Reply = ApiResult<{ results?: unknown }>;
+const SEARCH_PATH = '/api/kiosk_search.php';
 
 const song = (title: string) => ({ song_hash: title.toLowerCase(), title, artist: 'A' });
-const found = (...titles: string[]): Reply => ({ ok: true, results: titles.map(song) });
+const found = (...titles: string[]): ApiResult => ({ ok: true, results: titles.map(song) });
 
-/** A search whose replies the test hands out by query. */
-function scripted(suggestions: Reply = found('Suggested')) {
-  const waiting = new Map<string, (r: Reply) => void>();
-  const search = vi.fn((q: string) =>
-    q === '' ? Promise.resolve(suggestions) : new Promise<Reply>((resolve) => waiting.set(q, resolve)),
-  );
+/** A search over the hosted service, whose replies the test hands out by query. */
+function scripted(suggestions: ApiResult = found('Suggested')) {
+  const waiting = new Map<string, (r: HostedReply) => void>();
+  const hosted = hostedService((path, body) => {
+    expect(path).toBe(SEARCH_PATH);
+    const q = String(body.q);
+    return q === '' ? sentAs(suggestions) : new Promise<HostedReply>((resolve) => waiting.set(q, resolve));
+  });
   const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
-  const box = new SongbookSearch({ search, handleResult });
-  const answer = async (q: string, reply: Reply) => {
-    waiting.get(q)?.(reply);
+  const box = new SongbookSearchController({
+    search: (query) => hosted.api.searchSongbook({ query, limit: 10 }),
+    handleResult,
+  });
+  const answer = async (q: string, reply: ApiResult) => {
+    waiting.get(q)?.(sentAs(reply));
     await vi.advanceTimersByTimeAsync(0);
   };
-  const sent = () => search.mock.calls.map(([q]) => q).filter((q) => q !== '');
-  return { box, search, handleResult, answer, sent };
+  const sent = () => hosted.sent.map((r) => String(r.body.q)).filter((q) => q !== '');
+  return { box, handleResult, answer, sent };
 }
 
-const titles = (box: SongbookSearch) => box.state.results.map((r) => r.title);
+const titles = (box: SongbookSearchController) => box.state.results.map((r) => r.title);
 
-describe('SongbookSearch', () => {
+describe('SongbookSearchController', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
@@ -85,7 +91,12 @@ describe('SongbookSearch', () => {
     const { box, answer, sent } = scripted();
     box.setQuery('rain');
     await vi.advanceTimersByTimeAsync(300);
-    await answer('rain', { ok: false, status, error: 'x' });
+    await answer(
+      'rain',
+      status === 0
+        ? { ok: false, status, error: '' }
+        : { ok: false, status, error: 'x', body: { ok: false, error: 'x' } },
+    );
     expect([box.state.error, box.state.searching]).toEqual([message, false]);
     box.retry();
     expect(box.state.error).toBeNull();
@@ -99,7 +110,7 @@ describe('SongbookSearch', () => {
     const { box, answer, handleResult } = scripted();
     box.setQuery('rain');
     await vi.advanceTimersByTimeAsync(300);
-    await answer('rain', { ok: false, status: 401, error: 'Session expired' });
+    await answer('rain', { ok: false, status: 401, error: '' });
     expect(handleResult).toHaveBeenCalledTimes(1);
     expect(box.state.error).toBeNull();
   });

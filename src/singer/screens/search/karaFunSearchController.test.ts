@@ -1,45 +1,70 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HostedReply, hostedService, sentAs } from '../../../../testing/hosted';
 import { sleep } from '../../../shared/sleep';
 import type { ApiResult } from '../../../shared/types';
-import { KaraFunSearch, type VenueFlags } from './karaFunSearch';
+import { KaraFunSearchController } from './karaFunSearchController';
 
-type Poll = ApiResult<{ status?: unknown; results?: unknown; message?: unknown }>;
+const VENUE_STATE_PATH = '/api/kiosk_venue_state.php';
+const BEGIN_PATH = '/api/kiosk_source_search.php';
+const RESULT_PATH = '/api/kiosk_source_search_result.php';
 
-const offered: ApiResult<VenueFlags> = { ok: true, karafun_enabled: true, karafun_cached: false };
+// the replies as the service sends them
+type Poll = ApiResult;
+
+const offered: ApiResult = { ok: true, karafun_enabled: true, karafun_cached: false };
 const hit = { song_hash: 'k1', title: 'Disco Diary', artist: 'Cora Vale', source: 'karafun', token: 't1' };
 
-/** A catalog search against scripted replies; polls answer `poll` unless a test changes it. */
-function catalog(flags: ApiResult<VenueFlags> = offered) {
-  const replies = {
-    begin: { ok: true, search_id: 's1' } as ApiResult<{ search_id?: unknown }>,
-    poll: (): Poll => ({ ok: true, status: 'pending' }),
+/** A catalog search over the hosted service; polls answer `poll` unless a test changes it or holds one back. */
+function catalog(flags: ApiResult = offered) {
+  const replies: { begin: ApiResult; poll: () => Poll; held: Promise<HostedReply> | null } = {
+    begin: { ok: true, search_id: 's1' },
+    poll: () => ({ ok: true, status: 'pending' }),
+    held: null,
   };
-  const begin = vi.fn(async (_q: string) => replies.begin);
-  const result = vi.fn(async (_id: string) => replies.poll());
+  const hosted = hostedService((path) => {
+    if (path === VENUE_STATE_PATH) return sentAs(flags);
+    if (path === BEGIN_PATH) return sentAs(replies.begin);
+    expect(path).toBe(RESULT_PATH);
+    const held = replies.held;
+    replies.held = null;
+    return held ?? sentAs(replies.poll());
+  });
   const handleResult = vi.fn((r: ApiResult<object>) => !r.ok && (r.status === 401 || r.status === 410));
-  const search = new KaraFunSearch({
-    readFlags: async () => flags,
-    begin,
-    result,
+  const search = new KaraFunSearchController({
+    readFlags: () => hosted.api.venueState(),
+    begin: (q) => hosted.api.beginSourceSearch(q),
+    result: (id) => hosted.api.sourceSearchResult(id),
     handleResult,
     now: Date.now,
     sleep,
   });
-  return { search, replies, begin, result, handleResult };
+  const sentTo = (path: string) =>
+    hosted.sent.filter((r) => r.path === path).map((r) => Object.values(r.body));
+  return {
+    search,
+    replies,
+    begun: () => sentTo(BEGIN_PATH),
+    polled: () => sentTo(RESULT_PATH),
+    handleResult,
+  };
 }
 
-const shown = (s: KaraFunSearch) => [s.state.state, s.state.error, s.state.results.map((r) => r.title)];
+const shown = (s: KaraFunSearchController) => [
+  s.state.state,
+  s.state.error,
+  s.state.results.map((r) => r.title),
+];
 
-describe('KaraFunSearch', () => {
+describe('KaraFunSearchController', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, ApiResult<VenueFlags>, boolean, boolean]>([
+  it.each<[string, ApiResult, boolean, boolean]>([
     ['live catalog', offered, true, true],
     ['cached in the songbook', { ok: true, karafun_enabled: true, karafun_cached: true }, false, true],
     ['catalog only', { ok: true, karafun_enabled: true, has_songbook: false }, true, false],
-    ['flag not exactly true', { ok: true, karafun_enabled: 'yes' as unknown as boolean }, false, true],
-    ['read failed', { ok: false, status: 0, error: 'network error' }, false, true],
+    ['flag not exactly true', { ok: true, karafun_enabled: 'yes' }, false, true],
+    ['read failed', { ok: false, status: 0, error: '' }, false, true],
   ])('flags: %s', async (_case, flags, enabled, hasSongbook) => {
     const { search } = catalog(flags);
     await search.loadFlags();
@@ -47,41 +72,39 @@ describe('KaraFunSearch', () => {
   });
 
   it('starts 800 ms after the last change, polls every second and shows the answer', async () => {
-    const { search, replies, begin, result } = catalog();
+    const { search, replies, begun, polled } = catalog();
     search.setQuery('di', true);
     await vi.advanceTimersByTimeAsync(500);
     search.setQuery('disco', true);
     await vi.advanceTimersByTimeAsync(799);
-    expect(begin).not.toHaveBeenCalled();
+    expect(begun()).toEqual([]);
     expect(search.state.state).toBe('idle');
     await vi.advanceTimersByTimeAsync(1);
-    expect(begin.mock.calls).toEqual([['disco']]);
+    expect(begun()).toEqual([['disco']]);
     expect(search.state.state).toBe('searching');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(result.mock.calls).toEqual([['s1']]);
+    expect(polled()).toEqual([['s1']]);
     replies.poll = () => ({ ok: true, status: 'done', results: [hit] });
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown(search)).toEqual(['done', null, ['Disco Diary']]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(result).toHaveBeenCalledTimes(2);
+    expect(polled()).toHaveLength(2);
   });
 
   it('keeps polling through a 500 and ends with the time-out at the first check past 15 s', async () => {
-    const { search, replies, result } = catalog();
+    const { search, replies, polled } = catalog();
     replies.poll = () =>
-      result.mock.calls.length === 1
-        ? { ok: false, status: 500, error: 'HTTP 500' }
-        : { ok: true, status: 'pending' };
+      polled().length === 1 ? { ok: false, status: 500, error: 'HTTP 500' } : { ok: true, status: 'pending' };
     void search.start('disco');
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(result).toHaveBeenCalledTimes(15);
+    expect(polled()).toHaveLength(15);
     expect(search.state.state).toBe('searching');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(result).toHaveBeenCalledTimes(15);
+    expect(polled()).toHaveLength(15);
     expect(shown(search)).toEqual(['error', "The venue didn't answer in time — give it another go.", []]);
   });
 
-  it.each<[string, ApiResult<{ search_id?: unknown }> | null, Poll | null, string]>([
+  it.each<[string, ApiResult | null, Poll | null, string]>([
     [
       'start unreachable',
       { ok: false, status: 0, error: 'network error' },
@@ -137,31 +160,27 @@ describe('KaraFunSearch', () => {
   });
 
   it('an expired session stops the search and shows nothing', async () => {
-    const { search, replies, result, handleResult } = catalog();
+    const { search, replies, polled, handleResult } = catalog();
     replies.poll = () => ({ ok: false, status: 410, error: 'gone' });
     void search.start('disco');
     await vi.advanceTimersByTimeAsync(5000);
-    expect([result.mock.calls.length, handleResult.mock.calls.length, search.state.error]).toEqual([
-      1,
-      1,
-      null,
-    ]);
+    expect([polled().length, handleResult.mock.calls.length, search.state.error]).toEqual([1, 1, null]);
   });
 
   it('an edit aborts the running search: no reply of it ever shows', async () => {
-    const { search, replies, result } = catalog();
+    const { search, replies, polled } = catalog();
     search.setQuery('disco', true);
     await vi.advanceTimersByTimeAsync(800 + 1000);
-    let release: (p: Poll) => void = () => {};
+    let release: (p: HostedReply) => void = () => {};
     replies.poll = () => ({ ok: true, status: 'pending' });
-    result.mockImplementationOnce(() => new Promise<Poll>((r) => (release = r)));
+    replies.held = new Promise((r) => (release = r));
     await vi.advanceTimersByTimeAsync(1000);
     search.setQuery('disc', true);
-    release({ ok: true, status: 'done', results: [hit] });
+    release(sentAs({ ok: true, status: 'done', results: [hit] }));
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(search)).toEqual(['idle', null, []]);
     search.setQuery('disc', false);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(result).toHaveBeenCalledTimes(2);
+    expect(polled()).toHaveLength(2);
   });
 });

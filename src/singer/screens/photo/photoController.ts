@@ -51,7 +51,7 @@ const firstView: PhotoView = {
 };
 
 /** The photo screen's steps: take or pick, shrink, then upload what was shrunk. */
-export class PhotoFlow extends Store<PhotoView> {
+export class PhotoController extends Store<PhotoView> {
   private visit = new AbortController();
 
   constructor(private readonly deps: PhotoDeps) {
