@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostedService, sentAs } from '../../../../testing/hosted';
 import { nth } from '../../../../testing/present';
+import { submission } from '../../../../testing/singerState';
 import type { ApiResult } from '../../../shared/types';
 import { type PriceRow, readPriceTable } from '../../session/venueReplies';
 import { BribesInFlight } from '../../state/bribesInFlight';
@@ -131,15 +132,13 @@ describe('what can be bought', () => {
 
 /** A hosted service for the bribe screen: scripted replies per path, and command statuses by id. */
 function fakeService() {
-  const song = (id: string, canBribe = true) => ({
-    submission_id: id,
-    status: 'queued',
-    song_title: `Song ${id}`,
-    song_artist: 'A',
-    song_hash: `h${id}`,
-    can_change: false,
-    can_bribe: canBribe,
-  });
+  const song = (id: string, canBribe = true) =>
+    submission('queued', {
+      submission_id: id,
+      song_title: `Song ${id}`,
+      song_hash: `h${id}`,
+      can_bribe: canBribe,
+    });
   const service = {
     venue: { ok: true, bribe_enabled: true, credit_balance: 1000 } as ApiResult,
     singer: {

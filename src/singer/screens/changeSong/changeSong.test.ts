@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type HostedReply, hostedService, sentAs } from '../../../../testing/hosted';
+import { submission } from '../../../../testing/singerState';
 import type { ApiFailure, ApiResult } from '../../../shared/types';
 import type { Submission } from '../../state/stateReplies';
 import {
@@ -13,15 +14,13 @@ import {
 } from './changeSong';
 import { ChangeSongController } from './changeSongController';
 
-const request = (id: string, canChange = true, hash = `h${id}`): Submission => ({
-  submission_id: id,
-  status: 'queued',
-  song_title: `Song ${id}`,
-  song_artist: 'Artist',
-  song_hash: hash,
-  can_change: canChange,
-  can_bribe: false,
-});
+const request = (id: string, canChange = true, hash = `h${id}`): Submission =>
+  submission('queued', {
+    submission_id: id,
+    song_title: `Song ${id}`,
+    song_hash: hash,
+    can_change: canChange,
+  });
 
 describe('which request the screen changes', () => {
   it('lists only changeable requests, newest first by number', () => {
