@@ -3,7 +3,7 @@ import { dana, figuresOf } from '../../testing/barFixtures';
 import { barMainOn } from '../../testing/barMainScreen';
 import { okReply, refusal } from '../../testing/engine';
 import { present } from '../../testing/present';
-import { engineBoundMs, reconcile } from './afterLostAnswer';
+import { engineBoundMs } from './afterLostAnswer';
 import { isResting } from './main/barFrame';
 import { NOT_SURE } from './writeRefusal';
 
@@ -17,7 +17,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('reconciling after a lost answer', () => {
+describe("the bar's bound after a lost answer", () => {
   it('waits 30 s for a slow engine, or twice the bound a device host set for its terminals', () => {
     expect(BOUND_MS).toBe(30_000);
     const __ZIB_DEVICE__ = { appId: 'bar', platform: 'android', build: 1, releaseSite: '', token: '' };
@@ -27,40 +27,6 @@ describe('reconciling after a lost answer', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-  });
-
-  it('reads at once, and again at the bound only while the write could still land', async () => {
-    const sentAt = Date.now();
-    const seen: { at: number; settled: boolean }[] = [];
-    const done = reconcile(sentAt, {
-      now: Date.now,
-      wait: (ms) => new Promise((resolve) => setTimeout(() => resolve(true), ms)),
-      read: async () => Date.now() - sentAt,
-      show: ({ value, settled }) => {
-        seen.push({ at: value, settled });
-        return true;
-      },
-    });
-    await vi.advanceTimersByTimeAsync(BOUND_MS - 1);
-    expect(seen).toEqual([{ at: 0, settled: false }]);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(seen).toEqual([
-      { at: 0, settled: false },
-      { at: BOUND_MS, settled: true },
-    ]);
-  });
-
-  it('a first read begun after the bound is settled; a screen that moved on reads no more', async () => {
-    const reads = vi.fn(async () => 1);
-    await reconcile(Date.now() - BOUND_MS, {
-      now: Date.now,
-      wait: async () => true,
-      read: reads,
-      show: () => true,
-    });
-    await reconcile(Date.now(), { now: Date.now, wait: async () => true, read: reads, show: () => false });
-    expect(reads).toHaveBeenCalledTimes(2);
   });
 });
 

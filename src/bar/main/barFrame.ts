@@ -1,10 +1,11 @@
 import { NamedTimers } from '../../shared/namedTimers';
 import { documentVisibility, type PageVisibility } from '../../shared/pageVisibility';
 import { Poller } from '../../shared/poller';
+import { type Reading, reconcile } from '../../shared/readBack';
 import { type Sleep, sleep } from '../../shared/sleep';
 import { Store } from '../../shared/store';
 import type { ApiResult, JsonStore } from '../../shared/types';
-import { type Reading, reconcile } from '../afterLostAnswer';
+import { engineBoundMs } from '../afterLostAnswer';
 import { type AccountStatus, type BarClient, isStopCode } from '../barClient';
 import type { BarAccount, BarFigures, PhoneScan, Txn } from '../barReplies';
 import { engineErrorText } from '../engineErrorText';
@@ -253,7 +254,7 @@ export abstract class BarFrame extends Store<BarMainState> {
   ): Promise<void> {
     this.cancelTimer(RECHECK);
     this.update({ checking: check });
-    return reconcile(sentAt, {
+    return reconcile(sentAt + engineBoundMs(), {
       now: this.now,
       wait: (ms) => this.wait(RECHECK, ms),
       read,

@@ -197,7 +197,12 @@ export class ProfileController extends Store<ProfileView> {
   }
 
   private readBackOptions(signal: AbortSignal) {
-    return { signal, sleep: this.deps.sleep ?? sleep, lateMs: this.deps.lateMs ?? REQUEST_TIMEOUT_MS };
+    return {
+      signal,
+      sleep: this.deps.sleep ?? sleep,
+      lateMs: this.deps.lateMs ?? REQUEST_TIMEOUT_MS,
+      now: this.deps.now ?? Date.now,
+    };
   }
 
   /** Whether a save went through is not known: the details as the venue has them say, read now and later. */
