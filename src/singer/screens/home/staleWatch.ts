@@ -1,4 +1,8 @@
+import { NamedTimers } from '../../../shared/namedTimers';
+import { sleep as kitSleep, type Sleep } from '../../../shared/sleep';
 import { isStale, STALE_AFTER_MS } from '../../state/homeRules';
+
+const STALE_CLOCK = 'stale';
 
 /** The shortest wait of the clock, so a page shown again has time for its catch-up read. */
 export const CLOCK_TICK_MS = 5000;
@@ -12,10 +16,15 @@ export class StaleWatch {
   private stale = false;
   private lastOkAt: number | null = null;
   private active = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers: NamedTimers;
   private readonly watchers = new Set<() => void>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    sleep: Sleep = kitSleep,
+  ) {
+    this.timers = new NamedTimers(sleep);
+  }
 
   get state(): boolean {
     return this.stale;
@@ -58,17 +67,10 @@ export class StaleWatch {
   private arm(minWaitMs: number): void {
     if (!this.active || this.stale || this.lastOkAt === null) return;
     const due = this.lastOkAt + STALE_AFTER_MS + 1 - this.now();
-    this.timer = setTimeout(
-      () => {
-        this.timer = null;
-        this.check(0);
-      },
-      Math.max(minWaitMs, due),
-    );
+    this.timers.start(STALE_CLOCK, Math.max(minWaitMs, due), () => this.check(0));
   }
 
   private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.timers.cancel(STALE_CLOCK);
   }
 }
