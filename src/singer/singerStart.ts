@@ -1,5 +1,3 @@
-import { deviceHostInfo } from '../native/deviceHost';
-import { hasNativeBridge } from '../native/platform';
 import type { Session } from './session/singerRecords';
 import { createSingerServices, type SingerServices } from './session/singerServices';
 import { isScreenPath } from './singerRoutes';
@@ -41,17 +39,20 @@ function startSinger(): SingerStart {
 }
 
 let startedEarly: SingerStart | null = null;
+let taken = false;
 
 /**
- * On a plain web page the app can only be the singer's, so its start need not wait for the rest
- * of the code to run or for the flavour to be chosen: the first module calls this.
+ * On a plain web page the app can only be the singer's, so its start need not wait for the
+ * flavour to be chosen: the first module calls this once the singer's code has come. A root that
+ * has already taken its start keeps it; a second start would read everything twice.
  */
 export function startSingerEarly(): void {
-  if (!deviceHostInfo() && !hasNativeBridge()) startedEarly = startSinger();
+  if (!taken) startedEarly ??= startSinger();
 }
 
 /** The start begun by the first module, or one begun now. */
 export function singerStart(): SingerStart {
+  taken = true;
   const started = startedEarly ?? startSinger();
   startedEarly = null;
   return started;
