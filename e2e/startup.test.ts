@@ -1,4 +1,4 @@
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, refuseCode, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('the phone opens "/" on the join screen as the singer app, without terminal code', async ({
@@ -20,6 +20,26 @@ test.describe('start-up', () => {
     expect(scripts.filter((u) => /BarApp|KioskApp|PeerName/.test(u))).toEqual([]);
     await expectAccessible(page);
   });
+
+  for (const { device, root, firstScreen } of [
+    { device: 'phone', root: 'SingerApp', firstScreen: 'Venue code' },
+    { device: 'bar', root: 'BarApp', firstScreen: 'Set up the bar terminal' },
+  ] as const)
+    test(`the ${device}'s root, loaded after the start script, is fetched again until it comes`, async ({
+      page,
+      host,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const code = await refuseCode(page, `**/assets/${root}-*.js`);
+      await page.goto(`${host.urls[device]}/`);
+      // the fetch beside the page, the start script's, and its first try again
+      await expect.poll(code.refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(0);
+      code.allow();
+      await expect(page.getByText(firstScreen).first()).toBeVisible({ timeout: 10_000 });
+      expect(errors).toEqual([]);
+    });
 
   test('a path in no row of the singer table shows the join screen, never an empty page', async ({
     page,

@@ -4,7 +4,9 @@ import type { ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './native/appInfo';
+import { deviceHostInfo } from './native/deviceHost';
 import { keepOfflineCopy } from './native/offlineCopy';
+import { hasNativeBridge } from './native/platform';
 import { animationsOff } from './native/testFlags';
 import { fetchUntilLoaded } from './shared/codeLoader';
 import type { Flavour } from './shared/types';
@@ -28,6 +30,12 @@ const ROOTS: Record<Flavour, () => Promise<ComponentType>> = {
   singer: () => fetchUntilLoaded(() => import('./singer/SingerApp')).then((m) => m.readySingerApp()),
 };
 
+/**
+ * A plain web page can only be the phone: its root is made ready from the start (its services, the
+ * stored session and, for a returning patron, home's first state read), not once the flavour is told.
+ */
+const phoneRoot = !deviceHostInfo() && !hasNativeBridge() ? ROOTS.singer() : null;
+
 function allowZoom() {
   document.querySelector('meta[name="viewport"]')?.setAttribute('content', ZOOM_ALLOWED);
 }
@@ -42,7 +50,7 @@ async function start() {
     bar: config.barAppId,
     kiosk: config.kioskAppId,
   });
-  const loaded = ROOTS[flavour]();
+  const loaded = flavour === 'singer' && phoneRoot ? phoneRoot : ROOTS[flavour]();
   await themed;
   const title = WINDOW_TITLES[flavour];
   if (flavour !== 'kiosk') allowZoom();

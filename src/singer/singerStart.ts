@@ -38,22 +38,7 @@ function startSinger(): SingerStart {
   return { services, path, session };
 }
 
-let startedEarly: SingerStart | null = null;
-let taken = false;
-
-/**
- * On a plain web page the app can only be the singer's, so its start need not wait for the
- * flavour to be chosen: the first module calls this once the singer's code has come. A root that
- * has already taken its start keeps it; a second start would read everything twice.
- */
-export function startSingerEarly(): void {
-  if (!taken) startedEarly ??= startSinger();
-}
-
-/** The start begun by the first module, or one begun now. */
+/** The start the singer root takes as it is made ready. */
 export function singerStart(): SingerStart {
-  taken = true;
-  const started = startedEarly ?? startSinger();
-  startedEarly = null;
-  return started;
+  return startSinger();
 }
