@@ -16,7 +16,7 @@ type KeptSession = { kept: false } | { kept: true; session: Session | null };
  * Builds the services and reads the stored session; once one is found and the first screen is
  * home, home's first state read goes out at once, while home's own code is still on its way.
  */
-function startSinger(): SingerStart {
+export function singerStart(): SingerStart {
   const services = createSingerServices();
   // a venue link opened as the address is claimed by the join screen, and leaves the address, so
   // a reload does not claim again; an address that is no screen shows the join screen
@@ -36,9 +36,4 @@ function startSinger(): SingerStart {
   const session = (async (): Promise<KeptSession> =>
     (await services.credentials.sessionMayBeKept()) ? readKept() : { kept: false })();
   return { services, path, session };
-}
-
-/** The start the singer root takes as it is made ready. */
-export function singerStart(): SingerStart {
-  return startSinger();
 }
