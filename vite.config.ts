@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { foreignStartModules, reachableFiles, rootFiles } from './scripts/appChunks';
+import { foreignStartModules, PHONE_ROOT_MARK, reachableFiles, rootFiles } from './scripts/appChunks';
 import { deviceServiceOrigin, readFlavours } from './scripts/flavourSettings';
 import { defineWhenDrawn } from './scripts/ionicDefinitions';
 import { outletFirstPage } from './scripts/outletFirstPage';
@@ -55,7 +55,8 @@ function startsApart(): Plugin {
 
 /**
  * The page fetches the phone's root beside the start script, as the start script loads it only
- * once it has run: a plain web page can only be the phone, and a device has its files at hand.
+ * once it has run: a plain web page can only be the phone. The links are marked, so the device
+ * host's page for an emulated terminal, whose files would be at hand, leaves them out.
  */
 function phoneRootWithPage(): Plugin {
   return {
@@ -69,12 +70,18 @@ function phoneRootWithPage(): Plugin {
         return [
           ...scripts.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, [PHONE_ROOT_MARK]: true },
             injectTo: 'head' as const,
           })),
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
+            attrs: {
+              rel: 'preload',
+              as: 'style',
+              crossorigin: true,
+              href: `/${file}`,
+              [PHONE_ROOT_MARK]: true,
+            },
             injectTo: 'head' as const,
           })),
         ];

@@ -78,6 +78,19 @@ test.describe('start-up', () => {
     await expectAccessible(page);
   });
 
+  for (const device of ['bar', 'kiosk'] as const)
+    test(`the ${device} device's page fetches none of the phone's root, which a device has at hand`, async ({
+      page,
+      host,
+    }) => {
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(r.url()));
+      await page.goto(`${host.urls[device]}/`);
+      await expect(page.locator('.ion-page').first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(fetched.filter((url) => url.includes('/assets/SingerApp-'))).toEqual([]);
+    });
+
   test('the kiosk device keeps its first title and stays zoom-locked', async ({ page, host }) => {
     await page.goto(`${host.urls.kiosk}/`);
     await expect(page.locator('.ion-page').first()).toBeVisible();

@@ -97,6 +97,9 @@ export function foreignStartModules(bundle: Bundle): string[] {
   return faults;
 }
 
+/** The attribute that marks the page's links to the phone's root, which a device's own page leaves out. */
+export const PHONE_ROOT_MARK = 'data-phone-root';
+
 /**
  * The files of a flavour's root that the start script does not already bring, scripts then
  * styles: the page fetches them beside the start script rather than after it has run.
