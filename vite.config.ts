@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { reachableFiles } from './scripts/appChunks';
+import { foreignStartModules, PHONE_ROOT_MARK, reachableFiles, rootFiles } from './scripts/appChunks';
 import { deviceServiceOrigin, readFlavours } from './scripts/flavourSettings';
 import { defineWhenDrawn } from './scripts/ionicDefinitions';
 import { outletFirstPage } from './scripts/outletFirstPage';
@@ -41,6 +41,55 @@ function notePhoneFiles(): Plugin {
   };
 }
 
+/** No flavour's start holds another flavour's code: the build fails if one does. */
+function startsApart(): Plugin {
+  return {
+    name: 'zib-starts-apart',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const faults = foreignStartModules(bundle);
+      if (faults.length) this.error(`a flavour's start holds another's code:\n${faults.join('\n')}`);
+    },
+  };
+}
+
+/**
+ * The page fetches the phone's root beside the start script, as the start script loads it only
+ * once it has run: a plain web page can only be the phone. The links are marked, so the device
+ * host's page for an emulated terminal, whose files would be at hand, leaves them out.
+ */
+function phoneRootWithPage(): Plugin {
+  return {
+    name: 'zib-phone-root-with-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const { scripts, styles } = rootFiles(bundle, 'singer');
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, [PHONE_ROOT_MARK]: true },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'style',
+              crossorigin: true,
+              href: `/${file}`,
+              [PHONE_ROOT_MARK]: true,
+            },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   define: { 'import.meta.env.VITE_SERVICE_BASE': JSON.stringify(serviceBase(mode)) },
   plugins: [
@@ -49,6 +98,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     serviceOrigin(serviceBase(mode)),
     notePhoneFiles(),
+    startsApart(),
+    phoneRootWithPage(),
     VitePWA({
       // registering is decided at run time, by flavour and platform
       injectRegister: false,

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { AppFiles, chooseEncoding, tagMatches } from './appFiles';
+import { AppFiles, chooseEncoding, tagMatches, withoutPhoneRoot } from './appFiles';
 
 describe('chooseEncoding', () => {
   it.each([
@@ -34,6 +34,19 @@ describe('tagMatches', () => {
     [undefined, '"a1"', false],
   ])('%s against %s → %s', (header, tag, expected) => {
     expect(tagMatches(header, tag)).toBe(expected);
+  });
+});
+
+describe('withoutPhoneRoot', () => {
+  it("leaves out only the links to the phone's root", () => {
+    const head =
+      '<script type="module" crossorigin src="/assets/index.js"></script>' +
+      '<link rel="modulepreload" crossorigin href="/assets/runtime.js">' +
+      '<link rel="stylesheet" crossorigin href="/assets/index.css">';
+    const phoneRoot =
+      '<link rel="modulepreload" crossorigin href="/assets/SingerApp.js" data-phone-root>\n' +
+      '<link rel="preload" as="style" crossorigin href="/assets/SingerApp.css" data-phone-root>';
+    expect(withoutPhoneRoot(`<head>${head}${phoneRoot}</head>`)).toBe(`<head>${head}\n</head>`);
   });
 });
 

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { PHONE_ROOT_MARK } from '../scripts/appChunks';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,6 +61,16 @@ interface BuiltChunk {
   isEntry?: boolean;
   imports?: string[];
   css?: string[];
+}
+
+const PHONE_ROOT_LINK = new RegExp(`<link [^>]*\\b${PHONE_ROOT_MARK}\\b[^>]*>`, 'g');
+
+/**
+ * The built page less its links to the phone's root, for an emulated terminal: on its device
+ * those files would be at hand, not fetched over the network beside the start script.
+ */
+export function withoutPhoneRoot(page: string): string {
+  return page.replace(PHONE_ROOT_LINK, '');
 }
 
 /** The built app: files under the build folder, and index.html for every other path. */

@@ -10,7 +10,7 @@ import { flavourSettings } from '../sim/flavourSettings';
 import { isOwnHost, localNames, ownHostOnly } from '../sim/localNames';
 import { simModules } from '../sim/modules';
 import { Simulator } from '../sim/simulator';
-import { AppFiles } from './appFiles';
+import { AppFiles, withoutPhoneRoot } from './appFiles';
 import { appLinkFiles } from './appLinkFiles';
 import { type DeviceContext, serveBridge } from './bridge';
 import type { DevOptions } from './devApp';
@@ -154,7 +154,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     const nonce = randomBytes(16).toString('base64');
     const inject = device ? injection(device, nonce) + (dev ? '' : await files.preloadTags(root)) : '';
     const html = dev ? await dev.page(url.pathname, nonce) : await files.index();
-    const page = html.replace('<head>', `<head>${inject}`);
+    const own = device ? withoutPhoneRoot(html) : html;
+    const page = own.replace('<head>', `<head>${inject}`);
     files.send(req, res, {
       body: Buffer.from(page),
       type: 'text/html; charset=utf-8',

@@ -1,4 +1,4 @@
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, refuseCode, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('the phone opens "/" on the join screen as the singer app, without terminal code', async ({
@@ -20,6 +20,26 @@ test.describe('start-up', () => {
     expect(scripts.filter((u) => /BarApp|KioskApp|PeerName/.test(u))).toEqual([]);
     await expectAccessible(page);
   });
+
+  for (const { device, root, firstScreen } of [
+    { device: 'phone', root: 'SingerApp', firstScreen: 'Venue code' },
+    { device: 'bar', root: 'BarApp', firstScreen: 'Set up the bar terminal' },
+  ] as const)
+    test(`the ${device}'s root, loaded after the start script, is fetched again until it comes`, async ({
+      page,
+      host,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const code = await refuseCode(page, `**/assets/${root}-*.js`);
+      await page.goto(`${host.urls[device]}/`);
+      // the fetch beside the page, the start script's, and its first try again
+      await expect.poll(code.refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(0);
+      code.allow();
+      await expect(page.getByText(firstScreen).first()).toBeVisible({ timeout: 10_000 });
+      expect(errors).toEqual([]);
+    });
 
   test('a path in no row of the singer table shows the join screen, never an empty page', async ({
     page,
@@ -57,6 +77,19 @@ test.describe('start-up', () => {
     await expect(page.locator('.ion-page').first()).toBeVisible();
     await expectAccessible(page);
   });
+
+  for (const device of ['bar', 'kiosk'] as const)
+    test(`the ${device} device's page fetches none of the phone's root, which a device has at hand`, async ({
+      page,
+      host,
+    }) => {
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(r.url()));
+      await page.goto(`${host.urls[device]}/`);
+      await expect(page.locator('.ion-page').first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(fetched.filter((url) => url.includes('/assets/SingerApp-'))).toEqual([]);
+    });
 
   test('the kiosk device keeps its first title and stays zoom-locked', async ({ page, host }) => {
     await page.goto(`${host.urls.kiosk}/`);

@@ -1,9 +1,12 @@
 import type { Rollup } from 'vite';
-import { reachableFiles } from './appChunks';
+import { foreignStartModules, reachableFiles, rootFiles } from './appChunks';
 
-/** A bundle of chunks named by file, each with its module and what it imports. */
+/** A bundle of chunks named by file, each with its module, the modules it holds and what it imports. */
 function bundle(
-  chunks: Record<string, { module: string; imports?: string[]; dynamic?: string[]; css?: string[] }>,
+  chunks: Record<
+    string,
+    { module: string; holds?: string[]; imports?: string[]; dynamic?: string[]; css?: string[] }
+  >,
   entry: string,
 ): Rollup.OutputBundle {
   const out: Record<string, unknown> = {};
@@ -13,6 +16,7 @@ function bundle(
       fileName,
       isEntry: fileName === entry,
       facadeModuleId: c.module,
+      moduleIds: [c.module, ...(c.holds ?? [])],
       imports: c.imports ?? [],
       dynamicImports: c.dynamic ?? [],
       viteMetadata: { importedCss: new Set(c.css ?? []), importedAssets: new Set() },
@@ -51,5 +55,73 @@ describe('reachableFiles', () => {
     expect([...reachableFiles(app, () => false)]).toEqual(
       expect.arrayContaining(['Bar.js', 'Bar.css', 'pinned.js']),
     );
+  });
+});
+
+/** A start script that loads the three roots on demand; `entryHolds` and `shared` say what else it and a shared chunk hold. */
+function flavoursBundle(entryHolds: string[], shared: string[] = []) {
+  return bundle(
+    {
+      'index.js': {
+        module: '/app/src/main.tsx',
+        holds: ['/app/node_modules/react/index.js', ...entryHolds],
+        dynamic: ['SingerApp.js', 'BarApp.js', 'KioskApp.js', 'Home.js'],
+      },
+      'SingerApp.js': {
+        module: '/app/src/singer/SingerApp.tsx',
+        imports: ['index.js', 'start.js', 'kit.js'],
+        css: ['SingerApp.css'],
+      },
+      'start.js': { module: '/app/src/singer/singerStart.ts', imports: ['index.js'], css: ['join.css'] },
+      'kit.js': { module: '/app/src/shared/poller.ts', holds: shared },
+      'BarApp.js': { module: '/app/src/bar/BarApp.tsx', imports: ['index.js', 'kit.js'] },
+      'KioskApp.js': { module: '/app/src/kiosk/KioskApp.tsx', imports: ['index.js'] },
+      'Home.js': { module: '/app/src/singer/screens/home/HomeScreen.tsx', imports: ['SingerApp.js'] },
+    },
+    'index.js',
+  );
+}
+
+describe('foreignStartModules', () => {
+  it("finds none where each root holds only its own code, whatever it loads later or a dependency's folders are called", () => {
+    const app = flavoursBundle(['/app/src/shell/flavour.ts', '/app/node_modules/lib/src/bar/index.js']);
+    expect(foreignStartModules(app)).toEqual([]);
+  });
+
+  it.each([
+    {
+      where: 'the start script',
+      app: flavoursBundle(['/app/src/singer/singerStart.ts']),
+      faults: ['bar: /app/src/singer/singerStart.ts', 'kiosk: /app/src/singer/singerStart.ts'],
+    },
+    {
+      where: 'a chunk two roots share',
+      app: flavoursBundle([], ['/app/src/bar/barClient.ts']),
+      faults: ['singer: /app/src/bar/barClient.ts'],
+    },
+  ])("names each flavour whose start holds another flavour's module: in $where", ({ app, faults }) => {
+    expect(foreignStartModules(app)).toEqual(faults);
+  });
+
+  it('counts a root the build lacks as a fault, so an empty start cannot pass', () => {
+    const app = flavoursBundle([]);
+    delete app['KioskApp.js'];
+    expect(foreignStartModules(app)).toEqual(['kiosk: no chunk for src/kiosk/KioskApp.tsx']);
+  });
+
+  it('reads Windows paths as well', () => {
+    expect(foreignStartModules(flavoursBundle(['C:\\app\\src\\kiosk\\kioskClient.ts']))).toEqual([
+      'singer: C:\\app\\src\\kiosk\\kioskClient.ts',
+      'bar: C:\\app\\src\\kiosk\\kioskClient.ts',
+    ]);
+  });
+});
+
+describe('rootFiles', () => {
+  it("lists the root's own chunks and their styles, not the start script's nor what it loads later", () => {
+    expect(rootFiles(flavoursBundle([]), 'singer')).toEqual({
+      scripts: ['SingerApp.js', 'start.js', 'kit.js'],
+      styles: ['SingerApp.css', 'join.css'],
+    });
   });
 });

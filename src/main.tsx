@@ -4,28 +4,37 @@ import type { ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './native/appInfo';
+import { deviceHostInfo } from './native/deviceHost';
 import { keepOfflineCopy } from './native/offlineCopy';
+import { hasNativeBridge } from './native/platform';
 import { animationsOff } from './native/testFlags';
+import { fetchUntilLoaded } from './shared/codeLoader';
 import type { Flavour } from './shared/types';
 import { config } from './shell/config';
 import { chooseFlavour, WINDOW_TITLES, ZOOM_ALLOWED } from './shell/flavour';
 import { documentPalette } from './shell/theme';
 import { themeStore } from './shell/themeStore';
-import { readySingerApp } from './singer/SingerApp';
 import './shell/ionic.css';
 
 setupIonicReact({ mode: 'md', animated: !animationsOff() });
 
 /**
  * Each flavour's root, made ready for its one render (its stores read, the address set to its
- * first screen); the terminals' are loaded only when chosen. Loaded before the render rather
+ * first screen); each is loaded only when chosen, so a flavour's start script holds none of the
+ * others' code (the page fetches the phone's root beside it). Loaded before the render rather
  * than under a suspense boundary, which would hold the first screen back for its reveal throttle.
  */
 const ROOTS: Record<Flavour, () => Promise<ComponentType>> = {
-  bar: () => import('./bar/BarApp').then((m) => m.readyBarApp()),
-  kiosk: () => import('./kiosk/KioskApp').then((m) => m.readyKioskApp()),
-  singer: readySingerApp,
+  bar: () => fetchUntilLoaded(() => import('./bar/BarApp')).then((m) => m.readyBarApp()),
+  kiosk: () => fetchUntilLoaded(() => import('./kiosk/KioskApp')).then((m) => m.readyKioskApp()),
+  singer: () => fetchUntilLoaded(() => import('./singer/SingerApp')).then((m) => m.readySingerApp()),
 };
+
+/**
+ * A plain web page can only be the phone: its root is made ready from the start (its services, the
+ * stored session and, for a returning patron, home's first state read), not once the flavour is told.
+ */
+const phoneRoot = !deviceHostInfo() && !hasNativeBridge() ? ROOTS.singer() : null;
 
 function allowZoom() {
   document.querySelector('meta[name="viewport"]')?.setAttribute('content', ZOOM_ALLOWED);
@@ -41,7 +50,7 @@ async function start() {
     bar: config.barAppId,
     kiosk: config.kioskAppId,
   });
-  const loaded = ROOTS[flavour]();
+  const loaded = flavour === 'singer' && phoneRoot ? phoneRoot : ROOTS[flavour]();
   await themed;
   const title = WINDOW_TITLES[flavour];
   if (flavour !== 'kiosk') allowZoom();

@@ -67,3 +67,17 @@ export function useLoaded<T>(loader: CodeLoader<T>, wanted: boolean, onFailed?: 
   }, [loader, code, wanted, onFailed]);
   return code;
 }
+
+/**
+ * Code the app cannot start without, fetched again every `RETRY_MS` until it comes: on a weak
+ * link a root that did not come would otherwise leave the page empty until it is loaded again.
+ */
+export async function fetchUntilLoaded<T>(fetch: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await fetch();
+    } catch {
+      await new Promise((wait) => setTimeout(wait, RETRY_MS));
+    }
+  }
+}

@@ -1,5 +1,3 @@
-import { deviceHostInfo } from '../native/deviceHost';
-import { hasNativeBridge } from '../native/platform';
 import type { Session } from './session/singerRecords';
 import { createSingerServices, type SingerServices } from './session/singerServices';
 import { isScreenPath } from './singerRoutes';
@@ -18,7 +16,7 @@ type KeptSession = { kept: false } | { kept: true; session: Session | null };
  * Builds the services and reads the stored session; once one is found and the first screen is
  * home, home's first state read goes out at once, while home's own code is still on its way.
  */
-function startSinger(): SingerStart {
+export function singerStart(): SingerStart {
   const services = createSingerServices();
   // a venue link opened as the address is claimed by the join screen, and leaves the address, so
   // a reload does not claim again; an address that is no screen shows the join screen
@@ -38,21 +36,4 @@ function startSinger(): SingerStart {
   const session = (async (): Promise<KeptSession> =>
     (await services.credentials.sessionMayBeKept()) ? readKept() : { kept: false })();
   return { services, path, session };
-}
-
-let startedEarly: SingerStart | null = null;
-
-/**
- * On a plain web page the app can only be the singer's, so its start need not wait for the rest
- * of the code to run or for the flavour to be chosen: the first module calls this.
- */
-export function startSingerEarly(): void {
-  if (!deviceHostInfo() && !hasNativeBridge()) startedEarly = startSinger();
-}
-
-/** The start begun by the first module, or one begun now. */
-export function singerStart(): SingerStart {
-  const started = startedEarly ?? startSinger();
-  startedEarly = null;
-  return started;
 }
