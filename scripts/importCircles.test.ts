@@ -113,7 +113,7 @@ describe('the source tree', () => {
   const CHECKED = ['src/', 'testing/', 'sim/', 'devhost/'];
   const inScope = (path: string) => CHECKED.some((folder) => path.startsWith(folder));
 
-  const sources = sourceTree(root, ['src', 'sim', 'devhost', 'testing', 'scripts', 'e2e']);
+  const sources = sourceTree(root, ['src', 'sim', 'devhost', 'testing', 'scripts', 'e2e', 'bench']);
   const graph = importGraph(sources);
 
   it('resolves every relative import', () => {

@@ -24,8 +24,9 @@ export interface ImportGraph {
 }
 
 export const SOURCE = /\.tsx?$/;
-// styles, images and data are imported for their side or their URL and import nothing back
-const ASSET = /\.(?:css|svg|png|jpe?g|json|html)$/;
+// styles, images and data are imported for their side or their URL and import nothing back; the
+// plain-JavaScript scripts (`.mjs`) import none of the app's modules
+const ASSET = /\.(?:css|svg|png|jpe?g|json|html|mjs)$/;
 const STRING_LITERAL = /^(['"])(.*)\1$|^`([^`$]*)`$/s;
 
 function specifiers(path: string, text: string): { specifier: string; kind: EdgeKind }[] {
