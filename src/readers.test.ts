@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  clockOffMinutes,
   readAccount,
   readAccountReply,
   readFigures,
@@ -9,6 +10,7 @@ import {
   readScanReply,
   readTxn,
   readVolume,
+  refusalMessage,
 } from './bar/barReplies';
 import { localTime } from './bar/phoneCard/localTime';
 import { parseDollars } from './bar/phoneCard/parseDollars';
@@ -117,15 +119,16 @@ const replyWith = (...keys: string[]) =>
   fc
     .tuple(jsonObject, fc.record(Object.fromEntries(keys.map((key) => [key, json]))))
     .map(([other, named]) => ({ ...other, ...named }));
+const failure = fc.record({
+  ok: fc.constant(false as const),
+  status: fc.integer({ min: 0, max: 599 }),
+  error: fc.string(),
+  code: fc.option(fc.string(), { nil: undefined }),
+  body: fc.option(jsonObject, { nil: undefined }),
+});
 const result: fc.Arbitrary<ApiResult> = fc.oneof(
   jsonObject.map((o) => ({ ...o, ok: true as const })),
-  fc.record({
-    ok: fc.constant(false as const),
-    status: fc.integer({ min: 0, max: 599 }),
-    error: fc.string(),
-    code: fc.option(fc.string(), { nil: undefined }),
-    body: fc.option(jsonObject, { nil: undefined }),
-  }),
+  failure,
 );
 
 const HEX64 = /^[0-9a-f]{64}$/;
@@ -305,6 +308,8 @@ describe('reply readers take any JSON without throwing and give out sane values'
     ['readScanReply', replyWith('scan_id', 'signed_in_at', 'singer'), readScanReply],
     ['readFigures', replyWith('singers_in_queue', 'closing_time_minutes', 'song_credits_used'), readFigures],
     ['readVolume', replyWith('volume'), readVolume],
+    ['refusalMessage', failure, refusalMessage],
+    ['clockOffMinutes', failure, clockOffMinutes],
     ['readKioskConfig', json, readKioskConfig],
     ['readDetails', jsonObject, readDetails],
     ['readProfile', jsonObject, readProfile],

@@ -203,3 +203,15 @@ export const readVolume: ReplyReader<{ volume: number | null }> = (reply) => {
 
 /** A write whose reply carries nothing the bar reads. */
 export const readNothing: ReplyReader<Record<never, never>> = () => ({});
+
+/** The engine's own words in a refusal's "message", when it gave some. */
+export function refusalMessage(failure: ApiFailure): string | undefined {
+  const message = isRecord(failure.body) ? failure.body.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** How far off a phone's clock is, in minutes (positive: fast), as a "clock_off" refusal says. */
+export function clockOffMinutes(failure: ApiFailure): number | undefined {
+  const minutes = isRecord(failure.body) ? failure.body.minutes : undefined;
+  return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : undefined;
+}

@@ -1,7 +1,8 @@
 import { moneyText } from '../../shared/money';
 import { lookUp } from '../../shared/tableLookup';
-import { type ApiFailure, isRecord } from '../../shared/types';
+import type { ApiFailure } from '../../shared/types';
 import { BALANCE_MAX_RULE } from '../balanceLimit';
+import { clockOffMinutes } from '../barReplies';
 import { type PeerLine, peer } from '../peerLine';
 
 export const PHONE_CARD_TEXT = {
@@ -32,17 +33,17 @@ const SCAN_REFUSALS: Record<string, string> = {
 const CLOCK_ADVICE = 'Ask them to set the time automatically and show it again.';
 
 /** The phone's clock error in "minutes" (positive when the phone is ahead), as a sentence. */
-function clockOffText(minutes: unknown): string {
-  const n = typeof minutes === 'number' && Number.isFinite(minutes) ? Math.round(Math.abs(minutes)) : 0;
+function clockOffText(minutes: number | undefined): string {
+  const n = minutes === undefined ? 0 : Math.round(Math.abs(minutes));
   // under half a minute says nothing useful about which way the clock is off
-  if (n === 0 || typeof minutes !== 'number') return `This phone's clock is off. ${CLOCK_ADVICE}`;
+  if (n === 0 || minutes === undefined) return `This phone's clock is off. ${CLOCK_ADVICE}`;
   return `This phone's clock is ${n} minute${n === 1 ? '' : 's'} ${minutes > 0 ? 'fast' : 'slow'}. ${CLOCK_ADVICE}`;
 }
 
 /** Why a phone card scan was refused. */
 export function phoneCardErrorText(result: ApiFailure): string {
   const code = result.code ?? '';
-  if (code === 'clock_off') return clockOffText(isRecord(result.body) ? result.body.minutes : undefined);
+  if (code === 'clock_off') return clockOffText(clockOffMinutes(result));
   return lookUp(SCAN_REFUSALS, code) ?? (result.error || code);
 }
 

@@ -1,8 +1,8 @@
 import { moneyText } from '../../shared/money';
 import { lookUp } from '../../shared/tableLookup';
-import { type ApiFailure, isRecord } from '../../shared/types';
+import type { ApiFailure } from '../../shared/types';
 import { BALANCE_MAX_RULE } from '../balanceLimit';
-import type { Txn } from '../barReplies';
+import { refusalMessage, type Txn } from '../barReplies';
 import { type PeerLine, peer } from '../peerLine';
 import { nowHas } from '../phoneCard/phoneCardText';
 import { isBareStatus, refusedWriteText, withWord } from '../writeRefusal';
@@ -58,9 +58,8 @@ export function recallErrorText(code: string | undefined, engineText?: string | 
 
 /** Why the engine refused a correction, in its own words where it gave some. */
 export function correctionRefusalText(result: ApiFailure): string {
-  const message = isRecord(result.body) ? result.body.message : undefined;
   // a bare status says nothing: the fixed sentence stands in for it
-  const given = typeof message === 'string' && message !== '' ? message : result.error;
+  const given = refusalMessage(result) ?? result.error;
   const known = recallErrorText(result.code, isBareStatus(given) ? '' : given);
   return known ? withWord('NOT DONE:', known) : refusedWriteText('NOT DONE:', result);
 }
