@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { readFlavours } from '../scripts/flavourSettings';
 import { engineCertificate } from '../sim/certificate';
 import { serveConsolePage } from '../sim/consolePage';
 import { flavourSettings } from '../sim/flavourSettings';
@@ -232,9 +232,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return url;
   }
   // the identifiers the Android flavours are built with
-  const { flavours } = JSON.parse(readFileSync(resolve('flavours.json'), 'utf8')) as {
-    flavours: Record<'bar' | 'kiosk', { appId: string }>;
-  };
+  const { flavours } = readFlavours(process.cwd());
   urls.bar = await device('bar', options.barAppId ?? flavours.bar.appId, options.barPort ?? 5174);
   urls.kiosk = await device('kiosk', options.kioskAppId ?? flavours.kiosk.appId, options.kioskPort ?? 5175);
 
