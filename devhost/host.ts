@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { FLAVOUR_ROOTS } from '../scripts/appChunks';
 import { readFlavours } from '../scripts/flavourSettings';
 import { engineCertificate } from '../sim/certificate';
 import { serveConsolePage } from '../sim/consolePage';
@@ -89,12 +90,6 @@ export function permissionsPolicy(camera: boolean): string {
     'usb=()',
   ].join(', ');
 }
-
-/** The root each emulated device's app starts, as the build names its module. */
-const DEVICE_ROOTS: Record<DeviceContext['kind'], string> = {
-  bar: 'src/bar/BarApp.tsx',
-  kiosk: 'src/kiosk/KioskApp.tsx',
-};
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((ok, fail) => {
@@ -224,7 +219,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
           ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
         },
         kind === 'kiosk',
-        DEVICE_ROOTS[kind],
+        // the root the device's app starts, as the build names its module
+        FLAVOUR_ROOTS[kind],
       );
     });
     const url = `http://${host}:${await listen(server, port, host)}`;
