@@ -17,11 +17,16 @@ function serviceBase(mode: string): string {
   return device.origin;
 }
 
-/** The page's own content policy lets it reach the hosted venue service wherever the build points it. */
-function serviceOrigin(base: string): Plugin {
+/**
+ * The app calls the hosted venue service at the build's base, and the page's own content policy
+ * lets it reach it there.
+ */
+function serviceOrigin(mode: string): Plugin {
+  const base = serviceBase(mode);
   const origin = URL.canParse(base) ? new URL(base).origin : '';
   return {
     name: 'zib-service-origin',
+    config: () => ({ define: { 'import.meta.env.VITE_SERVICE_BASE': JSON.stringify(base) } }),
     transformIndexHtml: (html) => html.replace(' %SERVICE_ORIGIN%', origin ? ` ${origin}` : ''),
   };
 }
@@ -91,12 +96,11 @@ function phoneRootWithPage(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  define: { 'import.meta.env.VITE_SERVICE_BASE': JSON.stringify(serviceBase(mode)) },
   plugins: [
     defineWhenDrawn(),
     outletFirstPage(),
     react(),
-    serviceOrigin(serviceBase(mode)),
+    serviceOrigin(mode),
     notePhoneFiles(),
     startsApart(),
     phoneRootWithPage(),

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { FLAVOUR_ROOTS } from '../scripts/appChunks';
+import { readFlavours } from '../scripts/flavourSettings';
 import { engineCertificate } from '../sim/certificate';
 import { serveConsolePage } from '../sim/consolePage';
 import { flavourSettings } from '../sim/flavourSettings';
@@ -89,12 +90,6 @@ export function permissionsPolicy(camera: boolean): string {
     'usb=()',
   ].join(', ');
 }
-
-/** The root each emulated device's app starts, as the build names its module. */
-const DEVICE_ROOTS: Record<DeviceContext['kind'], string> = {
-  bar: 'src/bar/BarApp.tsx',
-  kiosk: 'src/kiosk/KioskApp.tsx',
-};
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((ok, fail) => {
@@ -224,7 +219,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
           ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
         },
         kind === 'kiosk',
-        DEVICE_ROOTS[kind],
+        // the root the device's app starts, as the build names its module
+        FLAVOUR_ROOTS[kind],
       );
     });
     const url = `http://${host}:${await listen(server, port, host)}`;
@@ -232,9 +228,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return url;
   }
   // the identifiers the Android flavours are built with
-  const { flavours } = JSON.parse(readFileSync(resolve('flavours.json'), 'utf8')) as {
-    flavours: Record<'bar' | 'kiosk', { appId: string }>;
-  };
+  const { flavours } = readFlavours(process.cwd());
   urls.bar = await device('bar', options.barAppId ?? flavours.bar.appId, options.barPort ?? 5174);
   urls.kiosk = await device('kiosk', options.kioskAppId ?? flavours.kiosk.appId, options.kioskPort ?? 5175);
 

@@ -47,6 +47,9 @@ function javaFiles(folder) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** The class a source file under `folder` declares, by its path: a/b/C.java is a.b.C. */
+const className = (folder, file) => relative(folder, file).slice(0, -'.java'.length).split(sep).join('.');
+
 /** The BuildConfig Gradle makes from the build's fields; their values do not matter to javac. */
 function buildConfig(root) {
   const gradle = readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8');
@@ -76,9 +79,7 @@ function writeSources(folder, files) {
  */
 export function compileGlue(root, run, out) {
   const hand = javaFiles(join(root, HAND_STUBS));
-  const handNames = new Set(
-    hand.map((file) => relative(join(root, HAND_STUBS), file).slice(0, -'.java'.length).split(sep).join('.')),
-  );
+  const handNames = new Set(hand.map((file) => className(join(root, HAND_STUBS), file)));
   for (const [flavour, sets] of Object.entries(FLAVOUR_SETS)) {
     const glue = ['main', ...sets].flatMap((set) => javaFiles(join(root, SOURCES, set, 'java')));
     const stubs = capacitorStubs(
@@ -115,7 +116,7 @@ export function runJavaTests(root, run) {
     run('javac', ['-cp', [main, ...JUNIT].join(':'), '-d', test, ...tests.map(({ file }) => file)]);
     const classes = tests
       .filter(({ file }) => file.endsWith('Test.java'))
-      .map(({ set, file }) => relative(join(root, set), file).slice(0, -'.java'.length).split(sep).join('.'));
+      .map(({ set, file }) => className(join(root, set), file));
     run('java', ['-cp', [main, test, ...JUNIT].join(':'), 'org.junit.runner.JUnitCore', ...classes]);
     compileGlue(root, run, out);
   } finally {
