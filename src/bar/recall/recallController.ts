@@ -107,9 +107,7 @@ export class RecallController {
         }
         const balance = result.balanceCents ?? recalled.balanceNowCents + correctionCents;
         this.patch({ recalled: null });
-        this.main.showBanner('ok', correctedText(correctionCents, recalled.singerName, balance));
-        void this.main.refreshFigures();
-        this.main.startSuccessTimer();
+        this.main.showLedgerChange(correctedText(correctionCents, recalled.singerName, balance));
       },
       correctsWhat(recalled, correctionCents),
     );
@@ -134,9 +132,7 @@ export class RecallController {
           last.path === 'bar_correction' &&
           last.deltaCents === cents
         ) {
-          this.main.showBanner('ok', correctedText(cents, recalled.singerName, last.balanceNowCents));
-          void this.main.refreshFigures();
-          this.main.startSuccessTimer();
+          this.main.showLedgerChange(correctedText(cents, recalled.singerName, last.balanceNowCents));
           return false;
         }
         if (!settled) {
