@@ -145,12 +145,12 @@ export const readBalanceReply: ReplyReader<{ balanceCents: number | null }> = (r
   balanceCents: wholeNumber(reply.balance_cents),
 });
 
-/** Minutes after midnight the engine reports; null when it sent no number. */
-const minutesOf = (value: unknown): number | null =>
+/** A number the engine sent, such as minutes after midnight; null when it sent none. */
+const finiteNumber = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 export const readClosingTimeReply: ReplyReader<{ closingTimeMinutes: number | null }> = (reply) => ({
-  closingTimeMinutes: minutesOf(reply.closing_time_minutes),
+  closingTimeMinutes: finiteNumber(reply.closing_time_minutes),
 });
 
 /** A count or an amount as the engine sent it: a number, or text from some engines. */
@@ -180,9 +180,9 @@ const figure = (value: unknown): Figure =>
 export const readFigures: ReplyReader<{ figures: BarFigures }> = (reply) => ({
   figures: {
     singersInQueue: figure(reply.singers_in_queue),
-    queuedMinutes: minutesOf(reply.queued_minutes),
-    playlistEndMinutes: minutesOf(reply.playlist_end_minutes),
-    closingTimeMinutes: minutesOf(reply.closing_time_minutes),
+    queuedMinutes: finiteNumber(reply.queued_minutes),
+    playlistEndMinutes: finiteNumber(reply.playlist_end_minutes),
+    closingTimeMinutes: finiteNumber(reply.closing_time_minutes),
     money: {
       song_credits_used: figure(reply.song_credits_used),
       song_purchase_credits_used: figure(reply.song_purchase_credits_used),
@@ -195,10 +195,8 @@ export const readFigures: ReplyReader<{ figures: BarFigures }> = (reply) => ({
 
 /** The deck's volume, 0..100; null when the engine sent no number. */
 export const readVolume: ReplyReader<{ volume: number | null }> = (reply) => {
-  const v = reply.volume;
-  return {
-    volume: typeof v === 'number' && Number.isFinite(v) ? Math.min(100, Math.max(0, Math.round(v))) : null,
-  };
+  const v = finiteNumber(reply.volume);
+  return { volume: v === null ? null : Math.min(100, Math.max(0, Math.round(v))) };
 };
 
 /** A write whose reply carries nothing the bar reads. */
@@ -212,6 +210,6 @@ export function refusalMessage(failure: ApiFailure): string | undefined {
 
 /** How far off a phone's clock is, in minutes (positive: fast), as a "clock_off" refusal says. */
 export function clockOffMinutes(failure: ApiFailure): number | undefined {
-  const minutes = isRecord(failure.body) ? failure.body.minutes : undefined;
-  return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : undefined;
+  const minutes = isRecord(failure.body) ? finiteNumber(failure.body.minutes) : null;
+  return minutes ?? undefined;
 }

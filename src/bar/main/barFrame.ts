@@ -301,6 +301,13 @@ export abstract class BarFrame extends Store<BarMainState> {
     });
   }
 
+  /** A top-up or correction landed: its banner, the figures read again, and the banner goes after 5000 ms. */
+  showLedgerChange(said: string | PeerLine): void {
+    this.showBanner('ok', said);
+    void this.refreshFigures();
+    this.startSuccessTimer();
+  }
+
   // --- dialogs
 
   /**

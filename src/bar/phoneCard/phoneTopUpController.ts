@@ -146,9 +146,7 @@ export class PhoneTopUpController {
         }
         const balance = result.balanceCents ?? phoneScan.singer.balanceCents + topUpCents;
         this.patch({ phoneScan: null });
-        this.main.showBanner('ok', addedText(topUpCents, phoneScan.singer.name, balance));
-        void this.main.refreshFigures();
-        this.main.startSuccessTimer();
+        this.main.showLedgerChange(addedText(topUpCents, phoneScan.singer.name, balance));
       },
       addsWhat(phoneScan, topUpCents),
     );
@@ -164,9 +162,7 @@ export class PhoneTopUpController {
       ({ value, settled }) => {
         const now = lastChange(value);
         if (now.known && now.txn && isThisTopUp(now.txn, before, scan, cents)) {
-          this.main.showBanner('ok', addedText(cents, name, now.txn.balanceNowCents));
-          void this.main.refreshFigures();
-          this.main.startSuccessTimer();
+          this.main.showLedgerChange(addedText(cents, name, now.txn.balanceNowCents));
           return false;
         }
         if (!settled) this.main.showError(AFTER_LOST.addPending(cents, name));

@@ -3,7 +3,7 @@ import { outcomeUnknown } from '../afterLostAnswer';
 import { AFTER_LOST } from '../afterLostAnswerText';
 import type { Txn } from '../barReplies';
 import { engineErrorText } from '../engineErrorText';
-import { type BarFrame, isResting, type StatePatch } from '../main/barFrame';
+import { type BarFrame, isResting, type StatePatch, workingView } from '../main/barFrame';
 import { type PeerLine, peer } from '../peerLine';
 import { parseDollars } from '../phoneCard/parseDollars';
 import { NOT_SURE } from '../writeRefusal';
@@ -15,10 +15,6 @@ export type CorrectionProblem = { error: string; focusField: boolean };
 
 /** Refusals after which the recalled transaction can no longer be corrected here. */
 const ENDS_RECALL = new Set(['txn_used', 'txn_not_found', 'txn_too_old', 'not_this_terminal']);
-
-/** Nothing else is on the working card, so a sheet may open there without hiding it. */
-const workingCardFree = (main: BarFrame) =>
-  !main.state.account && !main.state.phoneScan && !main.state.recalled;
 
 /** What a correction does, for its PIN prompt. */
 export const correctsWhat = (txn: Txn, cents: number): PeerLine =>
@@ -107,9 +103,7 @@ export class RecallController {
         }
         const balance = result.balanceCents ?? recalled.balanceNowCents + correctionCents;
         this.patch({ recalled: null });
-        this.main.showBanner('ok', correctedText(correctionCents, recalled.singerName, balance));
-        void this.main.refreshFigures();
-        this.main.startSuccessTimer();
+        this.main.showLedgerChange(correctedText(correctionCents, recalled.singerName, balance));
       },
       correctsWhat(recalled, correctionCents),
     );
@@ -134,9 +128,7 @@ export class RecallController {
           last.path === 'bar_correction' &&
           last.deltaCents === cents
         ) {
-          this.main.showBanner('ok', correctedText(cents, recalled.singerName, last.balanceNowCents));
-          void this.main.refreshFigures();
-          this.main.startSuccessTimer();
+          this.main.showLedgerChange(correctedText(cents, recalled.singerName, last.balanceNowCents));
           return false;
         }
         if (!settled) {
@@ -144,7 +136,8 @@ export class RecallController {
           return true;
         }
         const untouched = last !== null && last.txnId === recalled.txnId;
-        if (untouched && workingCardFree(this.main)) {
+        // only onto an idle working card: the recall sheet must not hide what the bartender moved on to
+        if (untouched && workingView(this.main.state) === 'idle') {
           this.patch({ recalled: last, correctionCents: null });
           this.main.restartIdleTimer();
         }
