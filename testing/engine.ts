@@ -24,6 +24,15 @@ export const refusal = (status: number, code: string, error = ''): EngineReply =
   json: { ok: false, code, ...(error ? { error } : {}) },
 });
 
+/** The claim both front ends make, answered as a paired terminal's would be. */
+const CLAIMED = okReply({ session_hash: 'h', session_secret: 's', venue_name: 'The Velvet Room' });
+
+/** The pinning and device credential every test client is made with. */
+const TERMINAL = [
+  { host: 'engine.local', port: 443, sha256: 'ab'.repeat(32) },
+  { kind: 'device', id: 'd', secret: 's' },
+] as const;
+
 /**
  * An engine for tests that answers by path. Claims succeed unless a route
  * says otherwise; an unknown path answers 404 with an HTML page, as an old
@@ -32,7 +41,7 @@ export const refusal = (status: number, code: string, error = ''): EngineReply =
 export function fakeEngine(routes: Record<string, EngineRoute> = {}) {
   const sent: SentRequest[] = [];
   const table: Record<string, EngineRoute> = {
-    '/api/bar_claim.php': okReply({ session_hash: 'h', session_secret: 's', venue_name: 'The Velvet Room' }),
+    '/api/bar_claim.php': CLAIMED,
     ...routes,
   };
   const http = async (request: PinnedRequest): Promise<PinnedResponse> => {
@@ -51,13 +60,7 @@ export function fakeEngine(routes: Record<string, EngineRoute> = {}) {
     routes: table,
     /** The requests to one path, claims left out unless asked for. */
     to: (path: string) => sent.filter((r) => r.path === path),
-    client: () =>
-      new BarClient(
-        { host: 'engine.local', port: 443, sha256: 'ab'.repeat(32) },
-        { kind: 'device', id: 'd', secret: 's' },
-        'bar-1',
-        http,
-      ),
+    client: () => new BarClient(...TERMINAL, 'bar-1', http),
   };
 }
 
@@ -80,7 +83,7 @@ export const inTurn = (replies: readonly EngineReply[]): EngineRoute => {
  */
 export function kioskEngine(routes: Record<string, EngineRoute> = {}) {
   const engine = fakeEngine({
-    [KIOSK_CLAIM]: okReply({ session_hash: 'h', session_secret: 's', venue_name: 'The Velvet Room' }),
+    [KIOSK_CLAIM]: CLAIMED,
     ...routes,
   });
   const held = new Map<string, Promise<void>>();
@@ -114,12 +117,6 @@ export function kioskEngine(routes: Record<string, EngineRoute> = {}) {
       );
       return () => release();
     },
-    client: () =>
-      new KioskClient(
-        { host: 'engine.local', port: 443, sha256: 'ab'.repeat(32) },
-        { kind: 'device', id: 'd', secret: 's' },
-        'kiosk-1',
-        http,
-      ),
+    client: () => new KioskClient(...TERMINAL, 'kiosk-1', http),
   };
 }
