@@ -1,11 +1,11 @@
 import { type ReadBackOptions, readBack, withSettling } from '../../../shared/readBack';
 import { sleep } from '../../../shared/sleep';
-import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
 import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
 import type { SongResult } from '../../session/venueReplies';
 import type { Submission } from '../../state/stateReplies';
+import { VisitStore } from '../common/visitStore';
 import {
   CHANGE_SONG_TEXTS,
   changeableRequests,
@@ -50,19 +50,14 @@ const FRESH: ChangeSongView = {
 };
 
 /** The change-song screen's state: each visit starts afresh, and a reply after leaving is dropped. */
-export class ChangeSongController extends Store<ChangeSongView> {
-  private visit = new AbortController();
-
+export class ChangeSongController extends VisitStore<ChangeSongView> {
   constructor(private readonly deps: ChangeSongDeps) {
     super(FRESH);
   }
 
   /** A visit, with the location's query naming the request to change, if any. */
   async open(search: string): Promise<void> {
-    this.visit.abort();
-    this.visit = new AbortController();
-    const { signal } = this.visit;
-    this.set(FRESH);
+    const signal = this.startVisit();
     const param = submissionParam(search);
     const state = await this.deps.api.singerState();
     if (signal.aborted) return;
@@ -72,10 +67,6 @@ export class ChangeSongController extends Store<ChangeSongView> {
     } else if (!this.deps.handleResult(state)) {
       this.update({ loadFailed: true, requests: [] });
     }
-  }
-
-  leave(): void {
-    this.visit.abort();
   }
 
   choose(request: Submission): void {
@@ -102,7 +93,7 @@ export class ChangeSongController extends Store<ChangeSongView> {
   async change(): Promise<void> {
     const { chosen, newSong, sending } = this.state;
     if (!chosen || !newSong || sending) return;
-    const { signal } = this.visit;
+    const signal = this.visitSignal;
     this.update({ newSong: null, sending: true });
     const result = await sendSongChange(this.deps.api, chosen, newSong);
     if (signal.aborted) return;

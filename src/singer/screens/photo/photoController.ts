@@ -2,10 +2,10 @@ import type { PhotoSource } from '../../../native/camera';
 import type { DownscaledPhoto } from '../../../shared/downscalePhoto';
 import { readBack, withSettling } from '../../../shared/readBack';
 import { type Sleep, sleep } from '../../../shared/sleep';
-import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
 import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
+import { VisitStore } from '../common/visitStore';
 import {
   CAMERA_QUALITY,
   cameraFailureText,
@@ -51,9 +51,7 @@ const firstView: PhotoView = {
 };
 
 /** The photo screen's steps: take or pick, shrink, then upload what was shrunk. */
-export class PhotoController extends Store<PhotoView> {
-  private visit = new AbortController();
-
+export class PhotoController extends VisitStore<PhotoView> {
   constructor(private readonly deps: PhotoDeps) {
     super(firstView);
   }
@@ -63,21 +61,14 @@ export class PhotoController extends Store<PhotoView> {
    * visit had in hand is dropped. A failed read leaves the placeholder.
    */
   async open(): Promise<void> {
-    this.visit.abort();
-    this.visit = new AbortController();
-    const { signal } = this.visit;
-    this.set(firstView);
+    const signal = this.startVisit();
     const reply = await this.deps.api.photo();
     if (signal.aborted || !reply.ok) return;
     this.update({ onFile: photoOnFile(reply.photo) });
   }
 
-  leave(): void {
-    this.visit.abort();
-  }
-
   async take(source: PhotoSource): Promise<void> {
-    const { signal } = this.visit;
+    const signal = this.visitSignal;
     this.update({ error: '', notIdentified: false });
     let dataUrl: string | undefined;
     try {
@@ -100,7 +91,7 @@ export class PhotoController extends Store<PhotoView> {
   async use(): Promise<void> {
     const { preview, uploading } = this.state;
     if (!preview?.base64 || uploading) return;
-    const { signal } = this.visit;
+    const signal = this.visitSignal;
     this.update({ uploading: true, error: '' });
     const result = await this.deps.api.uploadPhoto(preview.base64);
     if (signal.aborted) return;

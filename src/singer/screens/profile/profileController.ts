@@ -1,9 +1,9 @@
 import { readBack, withSettling } from '../../../shared/readBack';
 import { type Sleep, sleep } from '../../../shared/sleep';
-import { Store } from '../../../shared/store';
 import type { ApiResult } from '../../../shared/types';
 import { REQUEST_TIMEOUT_MS } from '../../session/serviceClient';
 import type { VenueApi } from '../../session/venueApi';
+import { VisitStore } from '../common/visitStore';
 import {
   contactChanges,
   contactErrors,
@@ -121,19 +121,14 @@ async function quietly(step: () => Promise<void>): Promise<void> {
 }
 
 /** The profile screen's state and its calls to the service. */
-export class ProfileController extends Store<ProfileView> {
-  private visit = new AbortController();
-
+export class ProfileController extends VisitStore<ProfileView> {
   constructor(private readonly deps: ProfileDeps) {
     super(initialView);
   }
 
   /** A new visit: the venue name and the saved details are read again; the PIN change starts over. */
   async open(): Promise<void> {
-    this.visit.abort();
-    this.visit = new AbortController();
-    const { signal } = this.visit;
-    this.set(initialView);
+    const signal = this.startVisit();
     void this.deps
       .venueName()
       .catch(() => null)
@@ -149,10 +144,6 @@ export class ProfileController extends Store<ProfileView> {
     } else if (!this.deps.handleResult(reply)) {
       this.update({ loadFailed: true });
     }
-  }
-
-  leave(): void {
-    this.visit.abort();
   }
 
   changed(): boolean {
@@ -174,7 +165,7 @@ export class ProfileController extends Store<ProfileView> {
     const errors = contactErrors({ email, phone });
     this.update(errors);
     if (errors.emailError || errors.phoneError) return;
-    const { signal } = this.visit;
+    const signal = this.visitSignal;
     this.update({ saveError: '', saving: true });
     const reply = await this.deps.api.updateProfile(
       contactChanges({ email, phone }, { email: savedEmail, phone: savedPhone }),
@@ -248,7 +239,7 @@ export class ProfileController extends Store<ProfileView> {
       this.update({ pinError: problem.error, ...(problem.clearNew ? { newPin: '', confirmPin: '' } : {}) });
       return;
     }
-    const { signal } = this.visit;
+    const signal = this.visitSignal;
     this.update({ pinError: '', pinNotice: '', changing: true });
     const reply = await this.deps.api.updateProfile(pinChangeBody(this.state));
     if (signal.aborted) return;
@@ -390,7 +381,7 @@ export class ProfileController extends Store<ProfileView> {
    * takes over; one still here is said so, read now and later.
    */
   private async checkDeleted(): Promise<void> {
-    const { signal } = this.visit;
+    const signal = this.visitSignal;
     this.update({ deleteError: PROFILE_TEXTS.checking });
     let seen = false;
     await readBack(
