@@ -1,7 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { foreignStartModules, PHONE_ROOT_MARK, reachableFiles, rootFiles } from './scripts/appChunks';
+import {
+  foreignStartModules,
+  PHONE_ROOT_MARK,
+  reachableFiles,
+  startChunks,
+  startFiles,
+} from './scripts/appChunks';
 import { deviceServiceOrigin, readFlavours } from './scripts/flavourSettings';
 import { defineWhenDrawn } from './scripts/ionicDefinitions';
 import { outletFirstPage } from './scripts/outletFirstPage';
@@ -59,36 +65,51 @@ function startsApart(): Plugin {
 }
 
 /**
- * The page fetches the phone's root beside the start script, as the start script loads it only
- * once it has run: a plain web page can only be the phone. The links are marked, so the device
- * host's page for an emulated terminal, whose files would be at hand, leaves them out.
+ * The start's chunks ask the browser to compile all their functions as they arrive (a hint V8
+ * reads; other engines see a comment): nearly all of that code runs before the first screen,
+ * and compiled beside the download it no longer waits, function by function, on the main thread.
  */
-function phoneRootWithPage(): Plugin {
+function compileStartWhole(): Plugin {
   return {
-    name: 'zib-phone-root-with-page',
+    name: 'zib-compile-start-whole',
+    apply: 'build',
+    // after the build's own additions to the chunks' heads: the hint must open the file
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of startChunks(bundle)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
+/**
+ * The page fetches what the start script loads on demand beside it, rather than once it has run:
+ * the start every flavour needs (its styles hold the first paint, as the start script's own did)
+ * and, as a plain web page can only be the phone, the phone's start and root. Those links are
+ * marked, so the device host's page for an emulated terminal, whose files would be at hand,
+ * leaves them out.
+ */
+function startWithPage(): Plugin {
+  const link = (attrs: Record<string, string | boolean>) => ({
+    tag: 'link',
+    attrs: { crossorigin: true, ...attrs },
+    injectTo: 'head' as const,
+  });
+  return {
+    name: 'zib-start-with-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const { scripts, styles } = rootFiles(bundle, 'singer');
+        const { start, phone } = startFiles(bundle);
+        const mark = { [PHONE_ROOT_MARK]: true };
         return [
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, [PHONE_ROOT_MARK]: true },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((file) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'style',
-              crossorigin: true,
-              href: `/${file}`,
-              [PHONE_ROOT_MARK]: true,
-            },
-            injectTo: 'head' as const,
-          })),
+          ...start.scripts.map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
+          ...start.styles.map((file) => link({ rel: 'stylesheet', href: `/${file}` })),
+          ...phone.scripts.map((file) => link({ rel: 'modulepreload', href: `/${file}`, ...mark })),
+          ...phone.styles.map((file) => link({ rel: 'preload', as: 'style', href: `/${file}`, ...mark })),
         ];
       },
     },
@@ -103,7 +124,8 @@ export default defineConfig(({ mode }) => ({
     serviceOrigin(mode),
     notePhoneFiles(),
     startsApart(),
-    phoneRootWithPage(),
+    compileStartWhole(),
+    startWithPage(),
     VitePWA({
       // registering is decided at run time, by flavour and platform
       injectRegister: false,

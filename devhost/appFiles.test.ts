@@ -61,7 +61,11 @@ describe('AppFiles', () => {
     await mkdir(join(dir, 'assets'));
     await writeFile(join(dir, 'assets', 'app.js'), script);
     await writeFile(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
-    await writeFile(join(dir, 'index.html'), '<html></html>');
+    await writeFile(
+      join(dir, 'index.html'),
+      '<html><head><link rel="modulepreload" crossorigin href="/assets/shared.js">' +
+        '<link rel="preload" as="style" crossorigin href="/assets/Bar.css" data-phone-root></head></html>',
+    );
     await mkdir(join(dir, '.vite'));
     await writeFile(
       join(dir, '.vite', 'manifest.json'),
@@ -86,11 +90,10 @@ describe('AppFiles', () => {
     port = (server.address() as AddressInfo).port;
   });
 
-  it('links a root and what it imports for preloading, never the entry, nothing for an unknown root', async () => {
+  it("links a root and what it imports for preloading, never the entry nor what a device's page links, nothing for an unknown root", async () => {
     const files = new AppFiles(dir);
     expect(await files.preloadTags('src/bar/Bar.tsx')).toBe(
       '<link rel="modulepreload" crossorigin href="/assets/Bar.js">' +
-        '<link rel="modulepreload" crossorigin href="/assets/shared.js">' +
         '<link rel="preload" as="style" crossorigin href="/assets/Bar.css">',
     );
     expect(await files.preloadTags('src/kiosk/Kiosk.tsx')).toBe('');

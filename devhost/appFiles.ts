@@ -89,8 +89,8 @@ export class AppFiles {
 
   /**
    * Link tags that fetch a root loaded on demand, with what it imports, beside the start
-   * script rather than after it: a device's page knows which root its app will start.
-   * Nothing when the build has no manifest or no such root.
+   * script rather than after it: a device's page knows which root its app will start. Never
+   * the entry, nor what the page links already; nothing when the build has no manifest or no such root.
    */
   async preloadTags(rootModule: string): Promise<string> {
     this.chunks ??= readFile(join(this.dir, '.vite', 'manifest.json'), 'utf8').then(
@@ -98,18 +98,23 @@ export class AppFiles {
       () => ({}),
     );
     const chunks = await this.chunks;
+    // a device's page has no links to the phone's root
+    const page = withoutPhoneRoot(await this.index().catch(() => ''));
+    const linked = (file: string) => page.includes(`href="/${file}"`);
     const scripts = new Set<string>();
     const styles = new Set<string>();
     const add = (key: string) => {
       const chunk = chunks[key];
       if (!chunk || chunk.isEntry || scripts.has(chunk.file)) return;
       scripts.add(chunk.file);
-      for (const css of chunk.css ?? []) styles.add(css);
+      for (const css of chunk.css ?? []) if (!linked(css)) styles.add(css);
       for (const imported of chunk.imports ?? []) add(imported);
     };
     add(rootModule);
     return [
-      ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+      ...[...scripts]
+        .filter((file) => !linked(file))
+        .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
       ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
     ].join('');
   }

@@ -37,7 +37,7 @@ test('an edit to a source reloads every device', async ({ browser }) => {
   await withDevHost(
     async (dir) => {
       // the app's own page (its content policy included), on a small entry module
-      await writeFile(join(dir, 'index.html'), index.replace('/src/main.tsx', '/main.ts'));
+      await writeFile(join(dir, 'index.html'), index.replace('/src/main.ts', '/main.ts'));
       await writeFile(join(dir, 'main.ts'), "document.getElementById('root')!.textContent = 'first';\n");
       return { root: dir, configFile: false, cacheDir: join(dir, 'vite') };
     },

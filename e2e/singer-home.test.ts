@@ -206,33 +206,42 @@ test.describe('the home screen', () => {
     }
   });
 
-  test('a kept session’s first state read goes out before home’s code has come, and home takes it', async ({
-    page,
-    host,
-    kj,
-  }) => {
-    await joinAndSignIn(page, host, kj);
-    await requestSong(page);
-    await expect(page.getByText('Verifying…', { exact: true })).toBeVisible();
-    // on this visit home's own code comes a second late
-    await page.route(/\/assets\/HomeScreen-[^/]*\.js$/, async (route) => {
-      await new Promise((done) => setTimeout(done, 1000));
-      await route.continue();
+  for (const { late, file } of [
+    { late: "home's code", file: 'HomeScreen' },
+    { late: "the app's start (React, Ionic, the router)", file: 'start' },
+  ]) {
+    test(`a kept session’s first state read goes out before ${late} has come, and home takes it`, async ({
+      page,
+      host,
+      kj,
+    }) => {
+      await joinAndSignIn(page, host, kj);
+      await requestSong(page);
+      await expect(page.getByText('Verifying…', { exact: true })).toBeVisible();
+      // on this visit the file comes a second late
+      const pattern = new RegExp(`/assets/${file}-[^/]*\\.js$`);
+      await page.route(pattern, async (route) => {
+        await new Promise((done) => setTimeout(done, 1000));
+        await route.continue();
+      });
+      const reads = () => host.sim.log.list().filter((r) => r.path === SINGER_STATE).length;
+      const before = reads();
+      await page.reload();
+      await expect(page.getByText('Verifying…', { exact: true })).toBeVisible();
+      // one read, well inside the 5 s poll: home took the early one rather than sending its own
+      expect(reads() - before).toBe(1);
+      const order = await page.evaluate(
+        ({ path, source }) => {
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const read = entries.find((e) => e.name.includes(path));
+          const code = entries.find((e) => new RegExp(source).test(e.name));
+          return read && code ? read.startTime - code.responseEnd : null;
+        },
+        { path: SINGER_STATE, source: pattern.source },
+      );
+      expect(order).toBeLessThan(0);
     });
-    const reads = () => host.sim.log.list().filter((r) => r.path === SINGER_STATE).length;
-    const before = reads();
-    await page.reload();
-    await expect(page.getByText('Verifying…', { exact: true })).toBeVisible();
-    // one read, well inside the 5 s poll: home took the early one rather than sending its own
-    expect(reads() - before).toBe(1);
-    const order = await page.evaluate((path) => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const read = entries.find((e) => e.name.includes(path));
-      const home = entries.find((e) => /\/assets\/HomeScreen-/.test(e.name));
-      return read && home ? read.startTime - home.responseEnd : null;
-    }, SINGER_STATE);
-    expect(order).toBeLessThan(0);
-  });
+  }
 
   test('an expired session found by the poll ends on the join screen', async ({ page, host, kj }) => {
     await joinAndSignIn(page, host, kj);

@@ -23,9 +23,12 @@ test.describe('start-up', () => {
 
   for (const { device, root, firstScreen } of [
     { device: 'phone', root: 'SingerApp', firstScreen: 'Venue code' },
+    { device: 'phone', root: 'singerStart', firstScreen: 'Venue code' },
+    { device: 'phone', root: 'start', firstScreen: 'Venue code' },
     { device: 'bar', root: 'BarApp', firstScreen: 'Set up the bar terminal' },
+    { device: 'bar', root: 'start', firstScreen: 'Set up the bar terminal' },
   ] as const)
-    test(`the ${device}'s root, loaded after the start script, is fetched again until it comes`, async ({
+    test(`the ${device}'s ${root}, loaded after the start script, is fetched again until it comes`, async ({
       page,
       host,
     }) => {

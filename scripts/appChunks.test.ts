@@ -1,5 +1,5 @@
 import type { Rollup } from 'vite';
-import { foreignStartModules, reachableFiles, rootFiles } from './appChunks';
+import { foreignStartModules, reachableFiles, startChunks, startFiles } from './appChunks';
 
 /** A bundle of chunks named by file, each with its module, the modules it holds and what it imports. */
 function bundle(
@@ -58,24 +58,41 @@ describe('reachableFiles', () => {
   });
 });
 
-/** A start script that loads the three roots on demand; `entryHolds` and `shared` say what else it and a shared chunk hold. */
+/**
+ * A start script that loads the start, the phone's start and the three roots on demand;
+ * `entryHolds` and `shared` say what else it and a chunk the roots share hold.
+ */
 function flavoursBundle(entryHolds: string[], shared: string[] = []) {
   return bundle(
     {
       'index.js': {
-        module: '/app/src/main.tsx',
-        holds: ['/app/node_modules/react/index.js', ...entryHolds],
-        dynamic: ['SingerApp.js', 'BarApp.js', 'KioskApp.js', 'Home.js'],
+        module: '/app/src/main.ts',
+        holds: entryHolds,
+        dynamic: ['start.js', 'singerStart.js'],
       },
+      'start.js': {
+        module: '/app/src/start.tsx',
+        holds: ['/app/node_modules/react-dom/index.js'],
+        imports: ['index.js', 'theme.js'],
+        dynamic: ['SingerApp.js', 'BarApp.js', 'KioskApp.js'],
+        css: ['start.css'],
+      },
+      'theme.js': { module: '/app/src/shell/themeStore.ts' },
+      'singerStart.js': { module: '/app/src/singer/singerStart.ts', imports: ['index.js', 'theme.js'] },
       'SingerApp.js': {
         module: '/app/src/singer/SingerApp.tsx',
-        imports: ['index.js', 'start.js', 'kit.js'],
+        imports: ['start.js', 'singerStart.js', 'join.js', 'kit.js'],
+        dynamic: ['Home.js'],
         css: ['SingerApp.css'],
       },
-      'start.js': { module: '/app/src/singer/singerStart.ts', imports: ['index.js'], css: ['join.css'] },
+      'join.js': {
+        module: '/app/src/singer/session/JoinScreen.tsx',
+        imports: ['start.js'],
+        css: ['join.css'],
+      },
       'kit.js': { module: '/app/src/shared/poller.ts', holds: shared },
-      'BarApp.js': { module: '/app/src/bar/BarApp.tsx', imports: ['index.js', 'kit.js'] },
-      'KioskApp.js': { module: '/app/src/kiosk/KioskApp.tsx', imports: ['index.js'] },
+      'BarApp.js': { module: '/app/src/bar/BarApp.tsx', imports: ['start.js', 'kit.js'] },
+      'KioskApp.js': { module: '/app/src/kiosk/KioskApp.tsx', imports: ['start.js'] },
       'Home.js': { module: '/app/src/singer/screens/home/HomeScreen.tsx', imports: ['SingerApp.js'] },
     },
     'index.js',
@@ -91,8 +108,8 @@ describe('foreignStartModules', () => {
   it.each([
     {
       where: 'the start script',
-      app: flavoursBundle(['/app/src/singer/singerStart.ts']),
-      faults: ['bar: /app/src/singer/singerStart.ts', 'kiosk: /app/src/singer/singerStart.ts'],
+      app: flavoursBundle(['/app/src/singer/session/venueApi.ts']),
+      faults: ['bar: /app/src/singer/session/venueApi.ts', 'kiosk: /app/src/singer/session/venueApi.ts'],
     },
     {
       where: 'a chunk two roots share',
@@ -106,7 +123,11 @@ describe('foreignStartModules', () => {
   it('counts a root the build lacks as a fault, so an empty start cannot pass', () => {
     const app = flavoursBundle([]);
     delete app['KioskApp.js'];
-    expect(foreignStartModules(app)).toEqual(['kiosk: no chunk for src/kiosk/KioskApp.tsx']);
+    delete app['singerStart.js'];
+    expect(foreignStartModules(app)).toEqual([
+      'singer: no chunk for src/singer/singerStart.ts',
+      'kiosk: no chunk for src/kiosk/KioskApp.tsx',
+    ]);
   });
 
   it('reads Windows paths as well', () => {
@@ -117,11 +138,34 @@ describe('foreignStartModules', () => {
   });
 });
 
-describe('rootFiles', () => {
-  it("lists the root's own chunks and their styles, not the start script's nor what it loads later", () => {
-    expect(rootFiles(flavoursBundle([]), 'singer')).toEqual({
-      scripts: ['SingerApp.js', 'start.js', 'kit.js'],
-      styles: ['SingerApp.css', 'join.css'],
+describe('startChunks', () => {
+  it("is every flavour's start, and none of what a root loads later", () => {
+    expect(
+      startChunks(flavoursBundle([]))
+        .map((chunk) => chunk.fileName)
+        .sort(),
+    ).toEqual([
+      'BarApp.js',
+      'KioskApp.js',
+      'SingerApp.js',
+      'index.js',
+      'join.js',
+      'kit.js',
+      'singerStart.js',
+      'start.js',
+      'theme.js',
+    ]);
+  });
+});
+
+describe('startFiles', () => {
+  it("lists the start's files for every page and the phone's own apart, none twice, nothing loaded later", () => {
+    expect(startFiles(flavoursBundle([]))).toEqual({
+      start: { scripts: ['start.js', 'theme.js'], styles: ['start.css'] },
+      phone: {
+        scripts: ['singerStart.js', 'SingerApp.js', 'join.js', 'kit.js'],
+        styles: ['SingerApp.css', 'join.css'],
+      },
     });
   });
 });

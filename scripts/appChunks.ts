@@ -40,12 +40,18 @@ export function reachableFiles(bundle: Bundle, fenced: (moduleId: string) => boo
   return files;
 }
 
-/** The flavours' roots, each loaded on demand by the start script once its flavour is chosen. */
+/** The flavours' roots, each loaded on demand by the start once its flavour is chosen. */
 export const FLAVOUR_ROOTS = {
   singer: 'src/singer/SingerApp.tsx',
   bar: 'src/bar/BarApp.tsx',
   kiosk: 'src/kiosk/KioskApp.tsx',
 } as const;
+
+/** The app's start, which every flavour loads from the start script. */
+export const START_MODULE = 'src/start.tsx';
+
+/** The phone's own start (its services, its kept session), begun by the start script on a plain web page. */
+export const PHONE_START_MODULE = 'src/singer/singerStart.ts';
 
 type Flavour = keyof typeof FLAVOUR_ROOTS;
 
@@ -55,13 +61,13 @@ function inFolder(moduleId: string, folder: string): boolean {
   return !path.includes('/node_modules/') && path.includes(`/${folder}`);
 }
 
-/** The chunk a root module starts, if the build has one. */
-function rootChunk(bundle: Bundle, rootModule: string): Chunk | undefined {
-  return chunks(bundle).find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${rootModule}`));
+/** The chunk a module starts, if the build has one. */
+function moduleChunk(bundle: Bundle, module: string): Chunk | undefined {
+  return chunks(bundle).find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
 }
 
-/** The chunk and every chunk it imports statically, each once: all of it runs before the chunk does. */
-function staticChunks(bundle: Bundle, from: Chunk): Chunk[] {
+/** The chunks and every chunk they import statically, each once: all of it runs before they do. */
+function staticChunks(bundle: Bundle, ...from: Chunk[]): Chunk[] {
   const found = new Map<string, Chunk>();
   const visit = (chunk: Chunk) => {
     if (found.has(chunk.fileName)) return;
@@ -71,46 +77,88 @@ function staticChunks(bundle: Bundle, from: Chunk): Chunk[] {
       if (next?.type === 'chunk') visit(next);
     }
   };
-  visit(from);
+  for (const chunk of from) visit(chunk);
   return [...found.values()];
 }
 
+/** The modules a flavour loads on demand before its first screen, besides the start script. */
+function startModules(flavour: Flavour): string[] {
+  return [START_MODULE, FLAVOUR_ROOTS[flavour], ...(flavour === 'singer' ? [PHONE_START_MODULE] : [])];
+}
+
+/** The chunks a flavour runs before its first screen, and the modules of its start the build has no chunk for. */
+function flavourStart(bundle: Bundle, flavour: Flavour): { chunks: Chunk[]; missing: string[] } {
+  const found: Chunk[] = [];
+  const missing: string[] = [];
+  for (const module of startModules(flavour)) {
+    const chunk = moduleChunk(bundle, module);
+    if (chunk) found.push(chunk);
+    else missing.push(module);
+  }
+  return { chunks: staticChunks(bundle, entryChunk(bundle), ...found), missing };
+}
+
+const FLAVOURS = Object.keys(FLAVOUR_ROOTS) as Flavour[];
+
 /**
  * Each module of another flavour's folder in the code a flavour runs before its first screen
- * (the start script, its root and what they import statically), as "flavour: module"; a root the
- * build lacks is a fault too, so the check cannot pass by finding nothing.
+ * (the start script, the start, its root and what they import statically), as "flavour: module";
+ * a part of the start the build lacks is a fault too, so the check cannot pass by finding nothing.
  */
 export function foreignStartModules(bundle: Bundle): string[] {
-  const entry = staticChunks(bundle, entryChunk(bundle));
   const faults: string[] = [];
-  for (const [flavour, rootModule] of Object.entries(FLAVOUR_ROOTS)) {
-    const root = rootChunk(bundle, rootModule);
-    if (!root) {
-      faults.push(`${flavour}: no chunk for ${rootModule}`);
-      continue;
-    }
-    const others = Object.keys(FLAVOUR_ROOTS).filter((other) => other !== flavour);
-    const modules = new Set([...entry, ...staticChunks(bundle, root)].flatMap((chunk) => chunk.moduleIds));
-    for (const id of modules)
+  for (const flavour of FLAVOURS) {
+    const start = flavourStart(bundle, flavour);
+    faults.push(...start.missing.map((module) => `${flavour}: no chunk for ${module}`));
+    const others = FLAVOURS.filter((other) => other !== flavour);
+    for (const id of new Set(start.chunks.flatMap((chunk) => chunk.moduleIds)))
       if (others.some((other) => inFolder(id, `src/${other}/`))) faults.push(`${flavour}: ${id}`);
   }
   return faults;
 }
 
+/**
+ * The chunks some flavour runs before its first screen. Nearly all of their code runs at once,
+ * so each is compiled whole as it arrives.
+ */
+export function startChunks(bundle: Bundle): Chunk[] {
+  const found = new Map<string, Chunk>();
+  for (const flavour of FLAVOURS)
+    for (const chunk of flavourStart(bundle, flavour).chunks) found.set(chunk.fileName, chunk);
+  return [...found.values()];
+}
+
 /** The attribute that marks the page's links to the phone's root, which a device's own page leaves out. */
 export const PHONE_ROOT_MARK = 'data-phone-root';
 
-/**
- * The files of a flavour's root that the start script does not already bring, scripts then
- * styles: the page fetches them beside the start script rather than after it has run.
- */
-export function rootFiles(bundle: Bundle, flavour: Flavour): { scripts: string[]; styles: string[] } {
-  const root = rootChunk(bundle, FLAVOUR_ROOTS[flavour]);
-  if (!root) throw new Error(`the build has no chunk for ${FLAVOUR_ROOTS[flavour]}`);
-  const started = new Set(staticChunks(bundle, entryChunk(bundle)).map((chunk) => chunk.fileName));
-  const own = staticChunks(bundle, root).filter((chunk) => !started.has(chunk.fileName));
+interface PageFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+function filesOfChunks(own: Chunk[]): PageFiles {
   return {
     scripts: own.map((chunk) => chunk.fileName),
     styles: [...new Set(own.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))],
   };
+}
+
+/**
+ * The files the start script loads on demand, scripts then styles, that the page fetches beside
+ * it rather than once it has run: the start's, which every flavour needs, and the phone's own
+ * start and root, which only the phone does.
+ */
+export function startFiles(bundle: Bundle): { start: PageFiles; phone: PageFiles } {
+  const chunkOf = (module: string) => {
+    const chunk = moduleChunk(bundle, module);
+    if (!chunk) throw new Error(`the build has no chunk for ${module}`);
+    return chunk;
+  };
+  const linked = new Set(staticChunks(bundle, entryChunk(bundle)).map((chunk) => chunk.fileName));
+  const start = staticChunks(bundle, chunkOf(START_MODULE)).filter((chunk) => !linked.has(chunk.fileName));
+  for (const chunk of start) linked.add(chunk.fileName);
+  const phone = staticChunks(bundle, chunkOf(PHONE_START_MODULE), chunkOf(FLAVOUR_ROOTS.singer)).filter(
+    (chunk) => !linked.has(chunk.fileName),
+  );
+  return { start: filesOfChunks(start), phone: filesOfChunks(phone) };
 }

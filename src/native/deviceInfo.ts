@@ -1,5 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { platformName } from './platform';
+
+// in a browser the plugin's own web half, at hand rather than fetched on first use: a kept
+// session's first state read carries the device's identity
+const plugin = Capacitor.isNativePlatform() ? Device : new DeviceWeb();
 
 export interface DeviceDescription {
   platform: string;
@@ -18,14 +24,14 @@ export interface DeviceInfoService {
 
 export const deviceInfo: DeviceInfoService = {
   async getInfo() {
-    const info = await Device.getInfo();
+    const info = await plugin.getInfo();
     return { platform: platformName(), model: info.model, osVersion: info.osVersion };
   },
   async getId() {
-    return (await Device.getId()).identifier || undefined;
+    return (await plugin.getId()).identifier || undefined;
   },
   async getLanguageCode() {
-    return (await Device.getLanguageCode()).value;
+    return (await plugin.getLanguageCode()).value;
   },
   screenSize() {
     if (typeof window === 'undefined' || !window.screen) return null;

@@ -10,7 +10,7 @@ import { ScreenFocus } from './session/ScreenFocus';
 import { SingerProvider } from './session/SingerContext';
 import type { SingerServices } from './session/singerServices';
 import { fetchNextScreens, fetchScreen, singerRoutes } from './singerRoutes';
-import { singerStart } from './singerStart';
+import { type SingerStart, singerStart } from './singerStart';
 import './singer.css';
 
 /** The singer app: the announcer outside the router, then the push host, the focus keeper and the screens. */
@@ -38,12 +38,13 @@ export function SingerApp({ services }: { services?: SingerServices }) {
 
 /**
  * The singer root, ready for its first render. Its services are built and the stored session is
- * read while the page starts (unless the mark beside it says none is kept), and the first screen's
+ * read while the page starts (unless the mark beside it says none is kept; on a plain web page
+ * the start script has begun that already, as `started`), and the first screen's
  * code is at hand, so that screen usually draws at once rather than through a spinner. A bare "/",
  * like any address that is no screen, is taken to "/scan" before the router, not by a second render.
  */
-export async function readySingerApp(): Promise<ComponentType> {
-  const { services, path, session } = singerStart();
+export async function readySingerApp(started: SingerStart = singerStart()): Promise<ComponentType> {
+  const { services, path, session } = started;
   startAt(path);
   const ready = async () => {
     const screen = fetchScreen(path);

@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { CodeLoader } from '../shared/codeLoader';
 import { LoadedScreen } from '../shared/LoadedScreen';
+import type { ScreenPath } from './screenPaths';
 import { AppTitleBar, JoinScreen } from './session/JoinScreen';
 
 const SCREEN_NOT_LOADED = "This screen didn't load — check your connection. Trying again…";
@@ -20,7 +21,8 @@ function ScreenNotLoaded() {
   );
 }
 
-const lazyScreens = {
+/** Every screen but the join screen, which the start script brings. */
+const lazyScreens: Record<Exclude<ScreenPath, '/scan'>, CodeLoader<() => ReactElement>> = {
   '/identify': new CodeLoader(() => import('./session/IdentifyScreen').then((m) => m.IdentifyScreen)),
   '/home': new CodeLoader(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen)),
   '/search': new CodeLoader(() => import('./screens/search/RequestScreen').then((m) => m.RequestScreen)),
@@ -45,11 +47,6 @@ export const singerRoutes: { path: string; element: ReactElement }[] = [
     element: <LoadedScreen code={code} props={{}} failed={<ScreenNotLoaded />} />,
   })),
 ];
-
-/** Whether the path is one of the singer's screens. */
-export function isScreenPath(path: string): boolean {
-  return path === '/scan' || isLazyPath(path);
-}
 
 /**
  * Fetches the screen a path shows before the first render, so a run that starts on it draws it

@@ -1,6 +1,6 @@
+import { isScreenPath } from './screenPaths';
 import type { Session } from './session/singerRecords';
 import { createSingerServices, type SingerServices } from './session/singerServices';
-import { isScreenPath } from './singerRoutes';
 
 /** What the singer root starts before its render: its services and the stored session's read. */
 export interface SingerStart {
@@ -8,6 +8,11 @@ export interface SingerStart {
   path: string;
   /** Nothing kept, by the plain mark (the store is not read at all), or what the store held. */
   session: Promise<KeptSession>;
+  /**
+   * Settles once a kept session's first state read waits on nothing but the network (the
+   * session and the device's identity are read), or once it is known none goes out.
+   */
+  firstReadUnderWay: Promise<void>;
 }
 
 type KeptSession = { kept: false } | { kept: true; session: Session | null };
@@ -35,5 +40,8 @@ export function singerStart(): SingerStart {
       });
   const session = (async (): Promise<KeptSession> =>
     (await services.credentials.sessionMayBeKept()) ? readKept() : { kept: false })();
-  return { services, path, session };
+  const firstReadUnderWay = session.then(async (found) => {
+    if (found.kept && found.session) await services.credentials.getDevice().catch(() => undefined);
+  });
+  return { services, path, session, firstReadUnderWay };
 }

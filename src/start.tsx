@@ -1,12 +1,9 @@
-import './startEarly';
 import { setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appInfo } from './native/appInfo';
-import { deviceHostInfo } from './native/deviceHost';
 import { keepOfflineCopy } from './native/offlineCopy';
-import { hasNativeBridge } from './native/platform';
 import { animationsOff } from './native/testFlags';
 import { fetchUntilLoaded } from './shared/codeLoader';
 import type { Flavour } from './shared/types';
@@ -15,32 +12,33 @@ import { chooseFlavour, WINDOW_TITLES, ZOOM_ALLOWED } from './shell/flavour';
 import { documentPalette } from './shell/theme';
 import { themeStore } from './shell/themeStore';
 import './shell/ionic.css';
+import type { SingerStart } from './singer/singerStart';
 
 setupIonicReact({ mode: 'md', animated: !animationsOff() });
 
 /**
  * Each flavour's root, made ready for its one render (its stores read, the address set to its
- * first screen); each is loaded only when chosen, so a flavour's start script holds none of the
- * others' code (the page fetches the phone's root beside it). Loaded before the render rather
- * than under a suspense boundary, which would hold the first screen back for its reveal throttle.
+ * first screen); each is loaded only when chosen, so no flavour's start holds another's code (the
+ * page fetches the phone's root beside the start script). Loaded before the render rather than
+ * under a suspense boundary, which would hold the first screen back for its reveal throttle.
  */
-const ROOTS: Record<Flavour, () => Promise<ComponentType>> = {
+const ROOTS: Record<Flavour, (phoneStart: Promise<SingerStart> | null) => Promise<ComponentType>> = {
   bar: () => fetchUntilLoaded(() => import('./bar/BarApp')).then((m) => m.readyBarApp()),
   kiosk: () => fetchUntilLoaded(() => import('./kiosk/KioskApp')).then((m) => m.readyKioskApp()),
-  singer: () => fetchUntilLoaded(() => import('./singer/SingerApp')).then((m) => m.readySingerApp()),
+  singer: (phoneStart) =>
+    fetchUntilLoaded(() => import('./singer/SingerApp')).then(async (m) =>
+      m.readySingerApp(phoneStart ? await phoneStart : undefined),
+    ),
 };
-
-/**
- * A plain web page can only be the phone: its root is made ready from the start (its services, the
- * stored session and, for a returning patron, home's first state read), not once the flavour is told.
- */
-const phoneRoot = !deviceHostInfo() && !hasNativeBridge() ? ROOTS.singer() : null;
 
 function allowZoom() {
   document.querySelector('meta[name="viewport"]')?.setAttribute('content', ZOOM_ALLOWED);
 }
 
-async function start() {
+/** Starts the app; `phoneStart` is the phone's start, begun by the start script on a plain web page. */
+export async function start(phoneStart: Promise<SingerStart> | null): Promise<void> {
+  // the phone's root is made ready beside the rest of the start, not once the flavour is told
+  const phoneRoot = phoneStart ? ROOTS.singer(phoneStart) : null;
   documentPalette()(true);
   // the saved theme and the identifier each wait on the platform; neither needs the other,
   // and both are settled before any flavour's first screen renders
@@ -50,7 +48,7 @@ async function start() {
     bar: config.barAppId,
     kiosk: config.kioskAppId,
   });
-  const loaded = flavour === 'singer' && phoneRoot ? phoneRoot : ROOTS[flavour]();
+  const loaded = flavour === 'singer' && phoneRoot ? phoneRoot : ROOTS[flavour](null);
   await themed;
   const title = WINDOW_TITLES[flavour];
   if (flavour !== 'kiosk') allowZoom();
@@ -61,5 +59,3 @@ async function start() {
   // browser's work of keeping the start script compiled, and the first screen with it
   flushSync(() => root.render(<Root />));
 }
-
-void start();
