@@ -28,7 +28,7 @@ function bundle(
 const app = bundle(
   {
     'index.js': {
-      module: '/app/src/main.tsx',
+      module: '/app/src/main.ts',
       imports: ['vendor.js'],
       dynamic: ['prefs.js', 'vault.js', 'Bar.js'],
     },
