@@ -92,6 +92,8 @@ test('deleting a profile leaves its credit with the venue and frees the phone fo
   await kj.call('POST', '/sim/singers/credit', { name: 'Robin', cents: 725 });
   await page.goto(`${host.urls.phone}/profile`);
   await page.getByRole('button', { name: 'Delete account' }).click();
+  // typed once the sheet is seen, as a person would
+  await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeVisible();
   await page.getByLabel('Enter your PIN to confirm').pressSequentially('4826');
   await page.getByRole('button', { name: 'Delete permanently' }).click();
   await expect(page).toHaveURL(/\/(home|scan)$/);
