@@ -9,7 +9,8 @@ function headingOf(page: Element): HTMLElement | null {
  * After each screen change, moves the focus to the new screen's heading, so a keyboard or a
  * screen reader starts on the screen now shown rather than on what went away. The first screen
  * of the run is left alone: nothing went away, the page already starts at its top, and moving
- * the focus there would lay the page out once more before it is first drawn. Renders nothing.
+ * the focus there would lay the page out once more before it is first drawn. So is a screen (a
+ * sheet) the person is already in: a field tapped while it slid in keeps the focus. Renders nothing.
  */
 export function ScreenFocus() {
   useEffect(() => {
@@ -21,6 +22,7 @@ export function ScreenFocus() {
         first = false;
         return;
       }
+      if (event.target.contains(document.activeElement)) return;
       const heading = headingOf(event.target);
       if (!heading) return;
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
