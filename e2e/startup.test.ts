@@ -24,6 +24,7 @@ test.describe('start-up', () => {
   for (const { device, root, firstScreen } of [
     { device: 'phone', root: 'SingerApp', firstScreen: 'Venue code' },
     { device: 'phone', root: 'singerStart', firstScreen: 'Venue code' },
+    { device: 'phone', root: 'phoneApp', firstScreen: 'Venue code' },
     { device: 'phone', root: 'start', firstScreen: 'Venue code' },
     { device: 'bar', root: 'BarApp', firstScreen: 'Set up the bar terminal' },
     { device: 'bar', root: 'start', firstScreen: 'Set up the bar terminal' },

@@ -59,7 +59,7 @@ describe('reachableFiles', () => {
 });
 
 /**
- * A start script that loads the start, the phone's start and the three roots on demand;
+ * A start script that loads the start, the phone's start, the phone's app and the three roots on demand;
  * `entryHolds` and `shared` say what else it and a chunk the roots share hold.
  */
 function flavoursBundle(entryHolds: string[], shared: string[] = []) {
@@ -68,8 +68,9 @@ function flavoursBundle(entryHolds: string[], shared: string[] = []) {
       'index.js': {
         module: '/app/src/main.ts',
         holds: entryHolds,
-        dynamic: ['start.js', 'singerStart.js'],
+        dynamic: ['start.js', 'singerStart.js', 'phoneApp.js'],
       },
+      'phoneApp.js': { module: '/app/src/phoneApp.ts', imports: ['start.js', 'SingerApp.js'] },
       'start.js': {
         module: '/app/src/start.tsx',
         holds: ['/app/node_modules/react-dom/index.js'],
@@ -130,6 +131,15 @@ describe('foreignStartModules', () => {
     ]);
   });
 
+  it('finds a part of the start in whichever chunk holds it, not only in one it gives its name', () => {
+    const app = flavoursBundle([]);
+    const start = app['start.js'] as Rollup.OutputChunk;
+    start.facadeModuleId = '/app/node_modules/react-dom/index.js';
+    start.moduleIds = ['/app/node_modules/react-dom/index.js', '/app/src/start.tsx'];
+    expect(foreignStartModules(app)).toEqual([]);
+    expect(startChunks(app).map((chunk) => chunk.fileName)).toContain('start.js');
+  });
+
   it('reads Windows paths as well', () => {
     expect(foreignStartModules(flavoursBundle(['C:\\app\\src\\kiosk\\kioskClient.ts']))).toEqual([
       'singer: C:\\app\\src\\kiosk\\kioskClient.ts',
@@ -151,6 +161,7 @@ describe('startChunks', () => {
       'index.js',
       'join.js',
       'kit.js',
+      'phoneApp.js',
       'singerStart.js',
       'start.js',
       'theme.js',
@@ -163,7 +174,7 @@ describe('startFiles', () => {
     expect(startFiles(flavoursBundle([]))).toEqual({
       start: { scripts: ['start.js', 'theme.js'], styles: ['start.css'] },
       phone: {
-        scripts: ['singerStart.js', 'SingerApp.js', 'join.js', 'kit.js'],
+        scripts: ['singerStart.js', 'phoneApp.js', 'SingerApp.js', 'join.js', 'kit.js'],
         styles: ['SingerApp.css', 'join.css'],
       },
     });

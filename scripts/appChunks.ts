@@ -53,6 +53,9 @@ export const START_MODULE = 'src/start.tsx';
 /** The phone's own start (its services, its kept session), begun by the start script on a plain web page. */
 export const PHONE_START_MODULE = 'src/singer/singerStart.ts';
 
+/** The app's start with the phone's root, which the start script loads on a plain web page. */
+export const PHONE_APP_MODULE = 'src/phoneApp.ts';
+
 type Flavour = keyof typeof FLAVOUR_ROOTS;
 
 /** Whether an app module (not a dependency's) sits in the folder. */
@@ -61,9 +64,13 @@ function inFolder(moduleId: string, folder: string): boolean {
   return !path.includes('/node_modules/') && path.includes(`/${folder}`);
 }
 
-/** The chunk a module starts, if the build has one. */
+/** The chunk that holds a module, if the build has one. */
 function moduleChunk(bundle: Bundle, module: string): Chunk | undefined {
-  return chunks(bundle).find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
+  const isIt = (id: string) => {
+    const path = id.replace(/\\/g, '/');
+    return !path.includes('/node_modules/') && path.endsWith(`/${module}`);
+  };
+  return chunks(bundle).find((chunk) => chunk.moduleIds.some(isIt));
 }
 
 /** The chunks and every chunk they import statically, each once: all of it runs before they do. */
@@ -83,7 +90,8 @@ function staticChunks(bundle: Bundle, ...from: Chunk[]): Chunk[] {
 
 /** The modules a flavour loads on demand before its first screen, besides the start script. */
 function startModules(flavour: Flavour): string[] {
-  return [START_MODULE, FLAVOUR_ROOTS[flavour], ...(flavour === 'singer' ? [PHONE_START_MODULE] : [])];
+  const phone = flavour === 'singer' ? [PHONE_START_MODULE, PHONE_APP_MODULE] : [];
+  return [START_MODULE, FLAVOUR_ROOTS[flavour], ...phone];
 }
 
 /** The chunks a flavour runs before its first screen, and the modules of its start the build has no chunk for. */
@@ -157,7 +165,7 @@ export function startFiles(bundle: Bundle): { start: PageFiles; phone: PageFiles
   const linked = new Set(staticChunks(bundle, entryChunk(bundle)).map((chunk) => chunk.fileName));
   const start = staticChunks(bundle, chunkOf(START_MODULE)).filter((chunk) => !linked.has(chunk.fileName));
   for (const chunk of start) linked.add(chunk.fileName);
-  const phone = staticChunks(bundle, chunkOf(PHONE_START_MODULE), chunkOf(FLAVOUR_ROOTS.singer)).filter(
+  const phone = staticChunks(bundle, chunkOf(PHONE_START_MODULE), chunkOf(PHONE_APP_MODULE)).filter(
     (chunk) => !linked.has(chunk.fileName),
   );
   return { start: filesOfChunks(start), phone: filesOfChunks(phone) };

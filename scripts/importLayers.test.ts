@@ -27,7 +27,7 @@ const clientMayImport = (path: string) =>
     BELOW_FLOWS.some((folder) => path.startsWith(folder)));
 const isSession = (path: string) => path.startsWith('src/singer/session/');
 // the start sets the whole app going, routes and all: it sits above the layers
-const STARTS = ['src/main.ts', 'src/startEarly.ts', 'src/singer/singerStart.ts'];
+const STARTS = ['src/main.ts', 'src/phoneApp.ts', 'src/startEarly.ts', 'src/singer/singerStart.ts'];
 // a hook is React's side of a flow, as a view is
 const isHook = (path: string) => /\/use[A-Z]\w*\.ts$/.test(path);
 /** A plain logic module: every `.ts` of the app but the platform door's, a hook or the start. */

@@ -12,7 +12,7 @@ import { beforeFirstRender } from './shell/firstRender';
  */
 const phoneStart =
   !deviceHostInfo() && !hasNativeBridge()
-    ? fetchUntilLoaded(() => import('./singer/singerStart')).then((m) => m.singerStart())
+    ? fetchUntilLoaded(() => import('./singer/singerStart')).then((m) => m.beginSingerStart())
     : null;
 
 // the read goes out before the rest of the app's code is run, which holds the page for a while;
@@ -21,4 +21,6 @@ const readFirst = phoneStart
   ? beforeFirstRender(phoneStart.then((started) => started.firstReadUnderWay))
   : Promise.resolve();
 
-void readFirst.then(() => fetchUntilLoaded(() => import('./start'))).then((m) => m.start(phoneStart));
+// the phone's app starts itself as it runs, with the start begun here
+if (phoneStart) void readFirst.then(() => fetchUntilLoaded(() => import('./phoneApp')));
+else void fetchUntilLoaded(() => import('./start')).then((m) => m.start(null));

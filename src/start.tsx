@@ -22,23 +22,26 @@ setupIonicReact({ mode: 'md', animated: !animationsOff() });
  * page fetches the phone's root beside the start script). Loaded before the render rather than
  * under a suspense boundary, which would hold the first screen back for its reveal throttle.
  */
-const ROOTS: Record<Flavour, (phoneStart: Promise<SingerStart> | null) => Promise<ComponentType>> = {
+const ROOTS: Record<Flavour, () => Promise<ComponentType>> = {
   bar: () => fetchUntilLoaded(() => import('./bar/BarApp')).then((m) => m.readyBarApp()),
   kiosk: () => fetchUntilLoaded(() => import('./kiosk/KioskApp')).then((m) => m.readyKioskApp()),
-  singer: (phoneStart) =>
-    fetchUntilLoaded(() => import('./singer/SingerApp')).then(async (m) =>
-      m.readySingerApp(phoneStart ? await phoneStart : undefined),
-    ),
+  singer: () => fetchUntilLoaded(() => import('./singer/SingerApp')).then((m) => m.readySingerApp()),
 };
+
+/** The phone's root as the phone's app hands it in: its start begun by the start script, its code at hand. */
+export interface PhoneRoot {
+  started: SingerStart;
+  ready: (started: SingerStart) => Promise<ComponentType>;
+}
 
 function allowZoom() {
   document.querySelector('meta[name="viewport"]')?.setAttribute('content', ZOOM_ALLOWED);
 }
 
-/** Starts the app; `phoneStart` is the phone's start, begun by the start script on a plain web page. */
-export async function start(phoneStart: Promise<SingerStart> | null): Promise<void> {
+/** Starts the app; on a plain web page the phone's app hands in the phone's root. */
+export async function start(phone: PhoneRoot | null): Promise<void> {
   // the phone's root is made ready beside the rest of the start, not once the flavour is told
-  const phoneRoot = phoneStart ? ROOTS.singer(phoneStart) : null;
+  const phoneRoot = phone ? phone.ready(phone.started) : null;
   documentPalette()(true);
   // the saved theme and the identifier each wait on the platform; neither needs the other,
   // and both are settled before any flavour's first screen renders
@@ -48,7 +51,7 @@ export async function start(phoneStart: Promise<SingerStart> | null): Promise<vo
     bar: config.barAppId,
     kiosk: config.kioskAppId,
   });
-  const loaded = flavour === 'singer' && phoneRoot ? phoneRoot : ROOTS[flavour](null);
+  const loaded = flavour === 'singer' && phoneRoot ? phoneRoot : ROOTS[flavour]();
   await themed;
   const title = WINDOW_TITLES[flavour];
   if (flavour !== 'kiosk') allowZoom();

@@ -45,3 +45,19 @@ export function singerStart(): SingerStart {
   });
   return { services, path, session, firstReadUnderWay };
 }
+
+/** The start the start script began, until the phone's app takes it. */
+let begun: SingerStart | null = null;
+
+/** Begins the phone's start from the start script, kept for the phone's app to take. */
+export function beginSingerStart(): SingerStart {
+  begun = singerStart();
+  return begun;
+}
+
+/** The start the start script began, once; null where it began none. */
+export function takeSingerStart(): SingerStart | null {
+  const started = begun;
+  begun = null;
+  return started;
+}
