@@ -15,12 +15,10 @@ const phoneStart =
     ? fetchUntilLoaded(() => import('./singer/singerStart')).then((m) => m.beginSingerStart())
     : null;
 
-// the read goes out before the rest of the app's code is run, which holds the page for a while;
-// a store slow to answer holds the start no longer than the first render would wait for it
-const readFirst = phoneStart
-  ? beforeFirstRender(phoneStart.then((started) => started.firstReadUnderWay))
-  : Promise.resolve();
-
-// the phone's app starts itself as it runs, with the start begun here
-if (phoneStart) void readFirst.then(() => fetchUntilLoaded(() => import('./phoneApp')));
-else void fetchUntilLoaded(() => import('./start')).then((m) => m.start(null));
+if (phoneStart) {
+  // the read goes out before the rest of the app's code is run, which holds the page for a while;
+  // a store slow to answer holds the start no longer than the first render would wait for it
+  const readFirst = beforeFirstRender(phoneStart.then((started) => started.firstReadUnderWay));
+  // the phone's app starts itself as it runs, with the start begun here
+  void readFirst.then(() => fetchUntilLoaded(() => import('./phoneApp')));
+} else void fetchUntilLoaded(() => import('./start')).then((m) => m.start(null));
