@@ -7,4 +7,4 @@ import { start } from './start';
 // comes before the browser's work of keeping the new code compiled: on the first run from the
 // offline copy that work takes a task of its own, which would otherwise come first.
 const started = takeSingerStart();
-void start(started ? { started, ready: readySingerApp } : null);
+void start(started ? readySingerApp(started) : null);

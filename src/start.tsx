@@ -12,7 +12,6 @@ import { chooseFlavour, WINDOW_TITLES, ZOOM_ALLOWED } from './shell/flavour';
 import { documentPalette } from './shell/theme';
 import { themeStore } from './shell/themeStore';
 import './shell/ionic.css';
-import type { SingerStart } from './singer/singerStart';
 
 setupIonicReact({ mode: 'md', animated: !animationsOff() });
 
@@ -28,20 +27,15 @@ const ROOTS: Record<Flavour, () => Promise<ComponentType>> = {
   singer: () => fetchUntilLoaded(() => import('./singer/SingerApp')).then((m) => m.readySingerApp()),
 };
 
-/** The phone's root as the phone's app hands it in: its start begun by the start script, its code at hand. */
-export interface PhoneRoot {
-  started: SingerStart;
-  ready: (started: SingerStart) => Promise<ComponentType>;
-}
-
 function allowZoom() {
   document.querySelector('meta[name="viewport"]')?.setAttribute('content', ZOOM_ALLOWED);
 }
 
-/** Starts the app; on a plain web page the phone's app hands in the phone's root. */
-export async function start(phone: PhoneRoot | null): Promise<void> {
-  // the phone's root is made ready beside the rest of the start, not once the flavour is told
-  const phoneRoot = phone ? phone.ready(phone.started) : null;
+/**
+ * Starts the app; on a plain web page the phone's app hands in the phone's root, already being
+ * made ready beside the rest of the start rather than once the flavour is told.
+ */
+export async function start(phoneRoot: Promise<ComponentType> | null): Promise<void> {
   documentPalette()(true);
   // the saved theme and the identifier each wait on the platform; neither needs the other,
   // and both are settled before any flavour's first screen renders
